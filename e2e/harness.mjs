@@ -1,0 +1,107 @@
+// Brings up what a web end-to-end test needs: a real PocketBase with the demo
+// catalogue, the web export built against it and served by the same server,
+// and headless Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+
+import { chromium } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+const { startPocketBase } = require('../backend/pocketbase-server.js');
+
+export const root = resolve(import.meta.dirname, '..');
+export const artifactsDir = join(root, 'artifacts', 'e2e');
+
+/** Users' browsers live in different places: a setting first, then PATH. */
+export function findChromium() {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it (npm run setup) or set CHROMIUM_PATH');
+}
+
+function exportWeb(outDir, serverUrl) {
+  execFileSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_BACKEND_URL: serverUrl,
+        EXPO_PUBLIC_OPERATORS_HOST: serverUrl,
+        EXPO_PUBLIC_PLACEHOLDER_IMAGE_SERVICE: `${serverUrl}/placeholder`,
+      },
+    },
+  );
+}
+
+/**
+ * Starts the server, exports the app into its public folder and opens a
+ * browser. `stop` tears everything down, in reverse order.
+ */
+export async function startStack() {
+  const publicDir = mkdtempSync(join(tmpdir(), 'vive-darad-public-'));
+  cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
+  const server = await startPocketBase({ publicDir, seed: true });
+  let browser;
+  try {
+    exportWeb(publicDir, server.url);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      // The sandbox cannot start as root; everyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  } catch (error) {
+    await server.stop();
+    rmSync(publicDir, { recursive: true, force: true });
+    throw error;
+  }
+  mkdirSync(artifactsDir, { recursive: true });
+
+  return {
+    server,
+    browser,
+    appUrl: `${server.url}/`,
+    /** A new page that collects console errors and uncaught exceptions. */
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      const errors = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      return { page, errors };
+    },
+    async screenshot(page, name) {
+      await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+    },
+    async stop() {
+      await browser?.close().catch(() => {});
+      await server.stop();
+      rmSync(publicDir, { recursive: true, force: true });
+    },
+  };
+}

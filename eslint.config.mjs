@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// Device libraries are reached only through src/platform, so screens and
+// services stay testable with the in-memory fakes.
+const deviceLibraries = {
+  patterns: [
+    {
+      group: ['expo-*', '!expo-constants', 'react-native-sse', 'idb-keyval', '@react-native-async-storage/*'],
+      message: 'Device libraries are imported only under src/platform; use the platform registry.',
+    },
+  ],
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      '.tools/**',
+      '.run/**',
+      'artifacts/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'backend/pb_migrations/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', deviceLibraries] },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['test/**', '**/*.test.*'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
+    // Playwright runs these callbacks inside the page.
+    files: ['e2e/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+);

@@ -1,0 +1,11 @@
+// Benchmarks run apart from the tests: one at a time, printing their figures.
+module.exports = {
+  displayName: 'bench',
+  preset: 'jest-expo/ios',
+  setupFiles: ['<rootDir>/test/setupEnv.js'],
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testTimeout: 600000,
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|pocketbase))',
+  ],
+};

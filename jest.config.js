@@ -1,0 +1,28 @@
+// Two projects: app logic and screens under the Expo preset with platform
+// fakes, and backend tests that talk to a real PocketBase in plain Node.
+const shared = {
+  setupFiles: ['<rootDir>/test/setupEnv.js'],
+};
+
+module.exports = {
+  globalSetup: '<rootDir>/test/globalSetup.js',
+  projects: [
+    {
+      ...shared,
+      displayName: 'unit',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|pocketbase|@music-metadata/.*))',
+      ],
+    },
+    {
+      ...shared,
+      displayName: 'backend',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/backend/**/*.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!(pocketbase)/)'],
+      setupFilesAfterEnv: ['<rootDir>/test/backendSetup.js'],
+    },
+  ],
+};

@@ -1,0 +1,66 @@
+// Runs the app locally: one PocketBase on loopback holds the catalogue, the
+// operators' files (version file, GIFs, placeholder image) and the web build.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { startPocketBase, seedDemo } = require('../backend/pocketbase-server.js');
+
+const root = resolve(import.meta.dirname, '..');
+const host = '127.0.0.1';
+const port = Number(process.env.PB_PORT ?? 8090);
+const serverUrl = `http://${host}:${port}`;
+const runDir = join(root, '.run');
+const dataDir = join(runDir, 'pb_data');
+const publicDir = join(runDir, 'public');
+
+console.log('==> Building the web app');
+rmSync(publicDir, { recursive: true, force: true });
+mkdirSync(publicDir, { recursive: true });
+cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
+execFileSync(
+  join(root, 'node_modules/.bin/expo'),
+  ['export', '--platform', 'web', '--output-dir', publicDir],
+  {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL ?? serverUrl,
+      EXPO_PUBLIC_OPERATORS_HOST: process.env.EXPO_PUBLIC_OPERATORS_HOST ?? serverUrl,
+      EXPO_PUBLIC_PLACEHOLDER_IMAGE_SERVICE:
+        process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_SERVICE ?? `${serverUrl}/placeholder`,
+    },
+  },
+);
+
+console.log('==> Starting PocketBase');
+mkdirSync(dataDir, { recursive: true });
+const server = await startPocketBase({ host, port, dataDir, publicDir, quiet: false });
+const admin = await server.adminClient();
+const existing = await admin.collection('stations').getList(1, 1, { skipTotal: true });
+if (existing.items.length === 0) {
+  console.log('==> Loading the demo catalogue');
+  await seedDemo(admin);
+}
+
+console.log(`
+Vive Darad is running.
+  App:         ${serverUrl}/
+  API:         ${serverUrl}/api/
+  Admin panel: ${serverUrl}/_/  (superuser from PB_SUPERUSER_EMAIL / PB_SUPERUSER_PASSWORD)
+Press Ctrl+C to stop.`);
+
+let stopping = false;
+async function shutdown() {
+  if (stopping) return;
+  stopping = true;
+  await server.stop();
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# The whole ladder: static checks, logic and screens, the real backend,
+# the Android build checks, then the web build in a real browser.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n==> %s\n' "$1"; }
+
+step "Type check"
+npm run --silent typecheck
+step "Lint"
+npm run --silent lint
+step "Jest (unit and backend)"
+npx jest --ci
+step "Android build checks"
+npm run --silent test:android
+step "Web end-to-end"
+npm run --silent test:e2e

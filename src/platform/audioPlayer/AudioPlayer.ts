@@ -1,0 +1,58 @@
+/** What the media notification and lock screen show for a stream. */
+export interface MediaMetadata {
+  readonly id: string;
+  readonly title: string;
+  readonly album: string;
+  readonly artworkUrl: string;
+}
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerStateEvent {
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
+export interface StreamMetadataEvent {
+  /** The stream's own "now playing" text, when the stream sent one. */
+  readonly title?: string | null;
+}
+
+export interface SequenceStateEvent {
+  /** Address of the current source, absent when the player has none. */
+  readonly currentSourceUrl?: string | null;
+}
+
+export interface AudioPlayerListeners {
+  onPlayerState?(event: PlayerStateEvent): void;
+  onStreamMetadata?(event: StreamMetadataEvent): void;
+  /** Null stands for an empty sequence event. */
+  onSequenceState?(event: SequenceStateEvent | null): void;
+}
+
+/** One audio player with a background playback service and media notification. */
+export interface AudioPlayer {
+  /** Makes the stream, with its metadata, the player's only source. */
+  setSource(url: string, metadata: MediaMetadata): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  release(): Promise<void>;
+  /** Returns a function that removes the listeners again. */
+  subscribe(listeners: AudioPlayerListeners): () => void;
+}
+
+export interface BackgroundPlaybackConfig {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly ongoing: boolean;
+  readonly stopForegroundOnPause: boolean;
+  readonly fastForwardSeconds: number;
+  readonly rewindSeconds: number;
+}
+
+export interface AudioFacility {
+  /** Sets up the background playback service; called once at start-up. */
+  initBackgroundPlayback(config: BackgroundPlaybackConfig): Promise<void>;
+  createPlayer(): AudioPlayer;
+}

@@ -1,0 +1,21 @@
+import type { Platform } from './Platform';
+import { unavailable } from './unavailable';
+
+/** The facilities of the device the app runs on; each arrives with the feature that first needs it. */
+export function createDevicePlatform(): Platform {
+  return {
+    audio: unavailable('audio'),
+    keyValueStore: unavailable('keyValueStore'),
+    localNotifications: unavailable('localNotifications'),
+    backgroundTasks: unavailable('backgroundTasks'),
+    deviceTimeZone: unavailable('deviceTimeZone'),
+    geolocation: unavailable('geolocation'),
+    permissions: unavailable('permissions'),
+    appInfo: unavailable('appInfo'),
+    imageCache: unavailable('imageCache'),
+    haptics: unavailable('haptics'),
+    urlLauncher: unavailable('urlLauncher'),
+    toast: unavailable('toast'),
+    systemBars: unavailable('systemBars'),
+  };
+}

@@ -1,0 +1,66 @@
+import type {
+  AudioFacility,
+  AudioPlayer,
+  AudioPlayerListeners,
+  BackgroundPlaybackConfig,
+  MediaMetadata,
+  PlayerStateEvent,
+  SequenceStateEvent,
+  StreamMetadataEvent,
+} from '../audioPlayer/AudioPlayer';
+
+export type PlayerCall =
+  { op: 'setSource'; url: string; metadata: MediaMetadata } | { op: 'play' | 'pause' | 'stop' | 'release' };
+
+/** A player that records what it was told and lets tests send it player events. */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly calls: PlayerCall[] = [];
+  private listeners = new Set<AudioPlayerListeners>();
+  /** When set, `setSource` rejects with it, as a stream that cannot load does. */
+  sourceError: Error | null = null;
+
+  async setSource(url: string, metadata: MediaMetadata): Promise<void> {
+    this.calls.push({ op: 'setSource', url, metadata });
+    if (this.sourceError) throw this.sourceError;
+  }
+  async play(): Promise<void> {
+    this.calls.push({ op: 'play' });
+  }
+  async pause(): Promise<void> {
+    this.calls.push({ op: 'pause' });
+  }
+  async stop(): Promise<void> {
+    this.calls.push({ op: 'stop' });
+  }
+  async release(): Promise<void> {
+    this.calls.push({ op: 'release' });
+  }
+  subscribe(listeners: AudioPlayerListeners): () => void {
+    this.listeners.add(listeners);
+    return () => this.listeners.delete(listeners);
+  }
+
+  emitPlayerState(event: PlayerStateEvent): void {
+    for (const l of this.listeners) l.onPlayerState?.(event);
+  }
+  emitStreamMetadata(event: StreamMetadataEvent): void {
+    for (const l of this.listeners) l.onStreamMetadata?.(event);
+  }
+  emitSequenceState(event: SequenceStateEvent | null): void {
+    for (const l of this.listeners) l.onSequenceState?.(event);
+  }
+}
+
+export class FakeAudio implements AudioFacility {
+  readonly players: FakeAudioPlayer[] = [];
+  readonly backgroundConfigs: BackgroundPlaybackConfig[] = [];
+
+  async initBackgroundPlayback(config: BackgroundPlaybackConfig): Promise<void> {
+    this.backgroundConfigs.push(config);
+  }
+  createPlayer(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    this.players.push(player);
+    return player;
+  }
+}

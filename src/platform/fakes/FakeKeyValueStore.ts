@@ -1,0 +1,30 @@
+import type { KeyValueStore } from '../keyValueStore/KeyValueStore';
+
+export type KeyValueCall = { op: 'get'; key: string } | { op: 'set'; key: string; value: string };
+
+/** An in-memory store; `failWith` makes the next calls reject, as a broken device store would. */
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  readonly calls: KeyValueCall[] = [];
+  private failure: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  failWith(error: Error | null): void {
+    this.failure = error;
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.calls.push({ op: 'get', key });
+    if (this.failure) throw this.failure;
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.calls.push({ op: 'set', key, value });
+    if (this.failure) throw this.failure;
+    this.values.set(key, value);
+  }
+}

@@ -1,0 +1,56 @@
+import type { AppInfo } from '../appInfo/AppInfo';
+import type { HapticKind, Haptics } from '../haptics/Haptics';
+import type { ImageCache } from '../imageCache/ImageCache';
+import type { SystemBars } from '../systemBars/SystemBars';
+import type { Toast, ToastMessage } from '../toast/Toast';
+import type { UrlLauncher } from '../urlLauncher/UrlLauncher';
+
+export class FakeAppInfo implements AppInfo {
+  constructor(public version: string | Error = '1.0.0') {}
+  async getVersion(): Promise<string> {
+    if (this.version instanceof Error) throw this.version;
+    return this.version;
+  }
+}
+
+export class FakeHaptics implements Haptics {
+  readonly played: HapticKind[] = [];
+  play(kind: HapticKind): void {
+    this.played.push(kind);
+  }
+}
+
+/** Addresses in `failing` reject, as unreachable images do. */
+export class FakeImageCache implements ImageCache {
+  readonly prefetched: string[] = [];
+  readonly failing = new Map<string, Error>();
+  async prefetch(url: string): Promise<void> {
+    this.prefetched.push(url);
+    const error = this.failing.get(url);
+    if (error) throw error;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  answer: boolean | Error = true;
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export class FakeToast implements Toast {
+  readonly shown: ToastMessage[] = [];
+  show(message: ToastMessage): void {
+    this.shown.push(message);
+  }
+}
+
+export class FakeSystemBars implements SystemBars {
+  applied = 0;
+  async applyTransparentLightStyle(): Promise<void> {
+    this.applied += 1;
+  }
+}

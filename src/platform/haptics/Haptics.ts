@@ -1,0 +1,6 @@
+export type HapticKind = 'selection' | 'light' | 'medium';
+
+export interface Haptics {
+  /** Never fails: a device without haptics simply stays still. */
+  play(kind: HapticKind): void;
+}
