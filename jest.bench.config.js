@@ -2,7 +2,9 @@
 module.exports = {
   displayName: 'bench',
   preset: 'jest-expo/ios',
+  testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setupEnv.js'],
+  moduleNameMapper: { '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js' },
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   testTimeout: 600000,
   transformIgnorePatterns: [

@@ -2,6 +2,8 @@
 // fakes, and backend tests that talk to a real PocketBase in plain Node.
 const shared = {
   setupFiles: ['<rootDir>/test/setupEnv.js'],
+  // The SDK's package entry is an ES module; Jest runs its CommonJS build.
+  moduleNameMapper: { '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js' },
 };
 
 module.exports = {
@@ -11,6 +13,7 @@ module.exports = {
       ...shared,
       displayName: 'unit',
       preset: 'jest-expo/ios',
+      testEnvironment: '<rootDir>/test/environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|pocketbase|@music-metadata/.*))',

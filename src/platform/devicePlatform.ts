@@ -1,3 +1,4 @@
+import { createKeyValueStore } from './keyValueStore/device';
 import type { Platform } from './Platform';
 import { unavailable } from './unavailable';
 
@@ -5,7 +6,7 @@ import { unavailable } from './unavailable';
 export function createDevicePlatform(): Platform {
   return {
     audio: unavailable('audio'),
-    keyValueStore: unavailable('keyValueStore'),
+    keyValueStore: createKeyValueStore(),
     localNotifications: unavailable('localNotifications'),
     backgroundTasks: unavailable('backgroundTasks'),
     deviceTimeZone: unavailable('deviceTimeZone'),

@@ -6,7 +6,7 @@ afterEach(() => resetPlatform());
 
 describe('platform registry', () => {
   it('fails loudly for a facility this build does not provide, rather than pretending', () => {
-    expect(() => platform().keyValueStore.getItem('k')).toThrow(FacilityUnavailableError);
+    expect(() => platform().audio.createPlayer()).toThrow(FacilityUnavailableError);
     // An unavailable facility must not look like a promise to `await`.
     expect((platform().audio as unknown as { then?: unknown }).then).toBeUndefined();
   });

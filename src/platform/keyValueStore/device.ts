@@ -1,0 +1,14 @@
+import { SQLiteStorage } from 'expo-sqlite/kv-store';
+
+import type { KeyValueStore } from './KeyValueStore';
+import { withOrderedWrites } from './orderedWrites';
+
+// SQLite keeps values of any size the catalogue reaches (tens of megabytes),
+// where the usual async storage caps single values at 2 MB.
+export function createKeyValueStore(): KeyValueStore {
+  const storage = new SQLiteStorage('vive_darad_store');
+  return withOrderedWrites({
+    getItem: (key) => storage.getItemAsync(key),
+    setItem: (key, value) => storage.setItemAsync(key, value),
+  } satisfies KeyValueStore);
+}

@@ -1,0 +1,6 @@
+// Keys of the device's key-value store; stored values outlive app versions, so these never change.
+export const STATIONS_CACHE_KEY = 'radio_stations_cache';
+export const FAVORITE_IDS_KEY = 'favorite_station_ids';
+export const RECENT_STATIONS_KEY = 'recent_stations';
+export const STATION_PLAY_COUNTS_KEY = 'station_play_counts';
+export const CATEGORY_PLAY_COUNTS_KEY = 'category_play_counts';
