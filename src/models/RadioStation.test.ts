@@ -101,6 +101,12 @@ describe('stations', () => {
   });
 
   it('has an empty form that is the not-found value', () => {
-    expect(RadioStation.empty).toMatchObject({ id: '', name: '', streamUrl: '', tags: [], isFeatured: false });
+    expect(RadioStation.empty).toMatchObject({
+      id: '',
+      name: '',
+      streamUrl: '',
+      tags: [],
+      isFeatured: false,
+    });
   });
 });

@@ -97,7 +97,17 @@ export class RadioStation {
     const category = first === undefined || first === null ? 'General' : textForm(first);
     const isFeatured = optionalFlag(record, 'is_featured');
     const date = textForm(record.created ?? '');
-    return new RadioStation(record.id, name, streamUrl, imageUrl, category, tags.join(', '), isFeatured, tags, date);
+    return new RadioStation(
+      record.id,
+      name,
+      streamUrl,
+      imageUrl,
+      category,
+      tags.join(', '),
+      isFeatured,
+      tags,
+      date,
+    );
   }
 
   toJson(): StationJson {

@@ -1,0 +1,42 @@
+import { createBackendClient } from '../src/backend/client';
+import type { StationJson } from '../src/models/RadioStation';
+import { installFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import { FakeKeyValueStore } from '../src/platform/fakes/FakeKeyValueStore';
+import { withOrderedWrites } from '../src/platform/keyValueStore/orderedWrites';
+import { resetPlatform, setPlatform } from '../src/platform/registry';
+import { RadioProvider, type RadioProviderOptions } from '../src/providers/RadioProvider';
+import { STATIONS_CACHE_KEY } from '../src/providers/storageKeys';
+import { UNREACHABLE_BACKEND } from './silentServer';
+
+/**
+ * Fakes for every device facility, with a store whose writes finish after
+ * random delays behind the app's real write ordering, as on a device.
+ */
+export function installDeviceLikePlatform(initial: Record<string, string> = {}): {
+  fakes: FakePlatform;
+  store: FakeKeyValueStore;
+} {
+  const fakes = installFakePlatform();
+  const store = new FakeKeyValueStore(initial, () => Math.floor(Math.random() * 4));
+  setPlatform({ keyValueStore: withOrderedWrites(store) });
+  return { fakes, store };
+}
+
+export function storedCatalogue(stations: StationJson[]): Record<string, string> {
+  return { [STATIONS_CACHE_KEY]: JSON.stringify(stations) };
+}
+
+const made: RadioProvider[] = [];
+
+/** A provider whose backend is unreachable, so it runs on what the store holds. */
+export async function offlineProvider(options: RadioProviderOptions = {}): Promise<RadioProvider> {
+  const provider = new RadioProvider({ backend: createBackendClient(UNREACHABLE_BACKEND), ...options });
+  made.push(provider);
+  await provider.whenInitialized();
+  return provider;
+}
+
+export function disposeProviders(): void {
+  for (const provider of made.splice(0)) provider.dispose();
+  resetPlatform();
+}
