@@ -1,0 +1,205 @@
+import { startHttpFixture } from '../../test/httpFixture';
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  offlineProvider,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { stationJson } from '../../test/stations';
+import type { StationJson } from '../models/RadioStation';
+import type { FakeAudioPlayer, FakePlatform } from '../platform/fakes';
+import { firstPlaylistEntry, isPlaylistLink } from './playlist';
+import { UNABLE_TO_PLAY_MESSAGE, type RadioProvider } from './RadioProvider';
+
+afterEach(disposeProviders);
+
+let fakes: FakePlatform;
+const logged: string[] = [];
+
+async function providerWith(
+  stations: StationJson[],
+): Promise<{ provider: RadioProvider; player: FakeAudioPlayer }> {
+  fakes = installDeviceLikePlatform(storedCatalogue(stations)).fakes;
+  logged.length = 0;
+  const provider = await offlineProvider({ playLog: { logStationPlay: async (id) => void logged.push(id) } });
+  return { provider, player: fakes.audio.players.at(-1)! };
+}
+
+const byId = (provider: RadioProvider, id: string) => provider.allStations.find((s) => s.id === id)!;
+const sources = (player: FakeAudioPlayer) =>
+  player.calls.flatMap((c) => (c.op === 'setSource' ? [c.url] : []));
+
+describe('switching stations', () => {
+  it('stops, records, loads the stream with its metadata and plays, announcing at least three times', async () => {
+    const { provider, player } = await providerWith([
+      stationJson('a', { name: 'Alpha', tags: ['Jazz', 'Lounge'], image_link: 'https://img.example/a.png' }),
+    ]);
+    const versions: boolean[] = [];
+    provider.subscribe(() => versions.push(provider.isSwitchingStation));
+    await provider.play(byId(provider, 'a'));
+
+    expect(player.calls.map((c) => c.op)).toEqual(['stop', 'setSource', 'play']);
+    expect(player.calls[1]).toEqual({
+      op: 'setSource',
+      url: 'https://streams.example/a',
+      metadata: { id: 'a', title: 'Alpha', album: 'Jazz', artworkUrl: 'https://img.example/a.png' },
+    });
+    expect(provider.currentStation?.id).toBe('a');
+    expect(provider.isSwitchingStation).toBe(false);
+    expect(versions).toEqual([true, true, false]);
+    expect(logged).toEqual(['a']);
+  });
+
+  it('toggles pause and play for the current station, without counting or logging again', async () => {
+    const { provider, player } = await providerWith([stationJson('a')]);
+    await provider.play(byId(provider, 'a'));
+    player.emitPlayerState({ playing: true, processingState: 'ready' });
+    await provider.play(byId(provider, 'a'));
+    player.emitPlayerState({ playing: false, processingState: 'ready' });
+    await provider.play(byId(provider, 'a'));
+    expect(player.calls.map((c) => c.op)).toEqual(['stop', 'setSource', 'play', 'pause', 'play']);
+    expect(provider.stationPlayCounts.get('a')).toBe(1);
+    expect(logged).toEqual(['a']);
+  });
+
+  it('drops a second switch asked for while the first is still running', async () => {
+    const { provider, player } = await providerWith([stationJson('a'), stationJson('b')]);
+    const first = provider.play(byId(provider, 'a'));
+    const second = provider.play(byId(provider, 'b'));
+    await Promise.all([first, second]);
+    expect(sources(player)).toEqual(['https://streams.example/a']);
+    expect(provider.currentStation?.id).toBe('a');
+  });
+
+  it('shows the toast and clears the station when the stream cannot load, keeping the play recorded', async () => {
+    const { provider, player } = await providerWith([stationJson('a', { tags: ['Rock'] })]);
+    player.sourceError = new Error('unsupported stream');
+    await provider.play(byId(provider, 'a'));
+    expect(provider.currentStation).toBeNull();
+    expect(provider.isSwitchingStation).toBe(false);
+    expect(fakes.toast.shown).toEqual([
+      {
+        text: UNABLE_TO_PLAY_MESSAGE,
+        duration: 'short',
+        backgroundColor: '#F44336',
+        textColor: '#FFFFFF',
+        fontSize: 16,
+      },
+    ]);
+    expect(provider.stationPlayCounts.get('a')).toBe(1);
+    expect(provider.categoryPlayCounts.get('Rock')).toBe(1);
+    expect(provider.recentStations.map((s) => s.id)).toEqual(['a']);
+    expect(logged).toEqual(['a']);
+  });
+
+  it.each([
+    ['an address that does not parse', 'not an address'],
+    ['an empty address', ''],
+  ])('fails with the toast for %s', async (_case, link) => {
+    const { provider, player } = await providerWith([stationJson('a', { link })]);
+    await provider.play(byId(provider, 'a'));
+    expect(sources(player)).toEqual([]);
+    expect(fakes.toast.shown.map((t) => t.text)).toEqual([UNABLE_TO_PLAY_MESSAGE]);
+  });
+
+  it('plays a station whose artwork address does not parse, without artwork', async () => {
+    const { provider, player } = await providerWith([stationJson('a', { image_link: '' })]);
+    await provider.play(byId(provider, 'a'));
+    expect(player.calls[1]).toMatchObject({ metadata: { artworkUrl: '' } });
+    expect(provider.currentStation?.id).toBe('a');
+  });
+});
+
+describe('playlists', () => {
+  it.each([
+    [
+      'an M3U with a comment and a blank line',
+      '#EXTM3U\n\n  http://stream.example/live  \n',
+      'http://stream.example/live',
+    ],
+    ['CRLF and CR line ends', '#c\r\n\r\rhttp://a.example/x\r\nhttp://b.example/y', 'http://a.example/x'],
+    [
+      'a comment only after leading blanks is not a comment',
+      '   #not-a-comment\nhttp://x.example',
+      '#not-a-comment',
+    ],
+    [
+      'a PLS file: its first File entry',
+      '[playlist]\nNumberOfEntries=2\nFile1=http://pls.example/one\nTitle1=One\nFile2=http://pls.example/two\n',
+      'http://pls.example/one',
+    ],
+    ['only comments and blanks', '#EXTM3U\n\n#EXTINF:-1,x\n', null],
+  ])('takes the stream address from %s', (_case, body, expected) => {
+    expect(firstPlaylistEntry(body)).toBe(expected);
+  });
+
+  it.each([
+    ['http://x/a.m3u', true],
+    ['http://x/a.pls', true],
+    ['http://x/a.M3U', false],
+    ['http://x/a.m3u?x=1', false],
+    ['http://x/a.mp3', false],
+  ])('recognises %s as a playlist: %s', (address, expected) => {
+    expect(isPlaylistLink(address)).toBe(expected);
+  });
+
+  it('resolves playlist links over HTTP, and plays the link itself when the playlist fails', async () => {
+    const server = await startHttpFixture({
+      '/good.m3u': { body: '#EXTM3U\nhttp://stream.example/good\n' },
+      '/empty.pls': { body: '[playlist]\nNumberOfEntries=0\n' },
+      '/gone.m3u': { status: 404, body: 'http://stream.example/not-this' },
+    });
+    try {
+      const { provider, player } = await providerWith([
+        stationJson('good', { link: `${server.url}/good.m3u` }),
+        stationJson('empty', { link: `${server.url}/empty.pls` }),
+        stationJson('gone', { link: `${server.url}/gone.m3u` }),
+        stationJson('down', { link: 'http://127.0.0.1:9/down.m3u' }),
+      ]);
+      for (const id of ['good', 'empty', 'gone', 'down']) await provider.play(byId(provider, id));
+      expect(sources(player)).toEqual([
+        'http://stream.example/good',
+        `${server.url}/empty.pls`,
+        `${server.url}/gone.m3u`,
+        'http://127.0.0.1:9/down.m3u',
+      ]);
+      expect(fakes.toast.shown).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('player events', () => {
+  it('drive the playing, buffering and title fields', async () => {
+    const { provider, player } = await providerWith([stationJson('a')]);
+    await provider.play(byId(provider, 'a'));
+    player.emitPlayerState({ playing: true, processingState: 'buffering' });
+    expect([provider.isPlaying, provider.isBuffering]).toEqual([true, true]);
+    player.emitPlayerState({ playing: true, processingState: 'ready' });
+    expect(provider.isBuffering).toBe(false);
+
+    player.emitStreamMetadata({ title: 'Artist - Song' });
+    player.emitStreamMetadata({ title: '' });
+    player.emitStreamMetadata({});
+    expect(provider.nowPlayingTitle).toBe('Artist - Song');
+    player.emitSequenceState({ currentSourceUrl: 'https://streams.example/a' });
+    expect(provider.nowPlayingTitle).toBe('Artist - Song');
+    player.emitSequenceState(null);
+    expect(provider.nowPlayingTitle).toBe('');
+  });
+
+  it('closePlayer clears the station and title at once, before the player has stopped', async () => {
+    const { provider, player } = await providerWith([stationJson('a')]);
+    await provider.play(byId(provider, 'a'));
+    player.emitStreamMetadata({ title: 'Song' });
+    const version = provider.getVersion();
+    provider.closePlayer();
+    expect([provider.currentStation, provider.nowPlayingTitle, provider.getVersion()]).toEqual([
+      null,
+      '',
+      version + 1,
+    ]);
+    expect(player.calls.at(-1)).toEqual({ op: 'stop' });
+  });
+});

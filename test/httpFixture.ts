@@ -1,0 +1,27 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
+export type Route = { status?: number; body?: string; headers?: Record<string, string> };
+
+/** A real local HTTP server answering fixed routes; unknown paths get 404. `requests` records every path asked for. */
+export async function startHttpFixture(routes: Record<string, Route>): Promise<{
+  url: string;
+  requests: string[];
+  close(): Promise<void>;
+}> {
+  const requests: string[] = [];
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const path = req.url ?? '/';
+    requests.push(path);
+    const route = routes[path];
+    res.writeHead(route?.status ?? (route ? 200 : 404), route?.headers ?? { 'content-type': 'text/plain' });
+    res.end(route?.body ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    requests,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
