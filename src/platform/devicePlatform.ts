@@ -1,4 +1,6 @@
+import { createGeolocation } from './geolocation/device';
 import { createKeyValueStore } from './keyValueStore/device';
+import { createDeviceTimeZone } from './timeZone/device';
 import type { Platform } from './Platform';
 import { unavailable } from './unavailable';
 
@@ -9,8 +11,8 @@ export function createDevicePlatform(): Platform {
     keyValueStore: createKeyValueStore(),
     localNotifications: unavailable('localNotifications'),
     backgroundTasks: unavailable('backgroundTasks'),
-    deviceTimeZone: unavailable('deviceTimeZone'),
-    geolocation: unavailable('geolocation'),
+    deviceTimeZone: createDeviceTimeZone(),
+    geolocation: createGeolocation(),
     permissions: unavailable('permissions'),
     appInfo: unavailable('appInfo'),
     imageCache: unavailable('imageCache'),

@@ -1,10 +1,13 @@
 import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '../backend/client';
+import { countryFilter } from '../backend/countryFilter';
 import { listAllRecords } from '../backend/listAll';
 import { RadioStation } from '../models/RadioStation';
 import type { AudioPlayer } from '../platform/audioPlayer/AudioPlayer';
 import { platform } from '../platform/registry';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { LocationService } from '../services/LocationService';
 import { resolveStreamUrl } from './playlist';
 import { parseObjectEntries, stringifyMapAsObject } from '../utils/orderedJsonObject';
 import { shuffleInPlace } from '../utils/shuffle';
@@ -30,9 +33,10 @@ export interface RadioProviderOptions {
   /** The app passes nothing; tests hand in a client of their own server. */
   readonly backend?: PocketBase;
   readonly playLog?: PlayLog;
+  readonly location?: Pick<LocationService, 'getUserCountry' | 'getSearchTerms'>;
 }
 
-const noPlayLog: PlayLog = { logStationPlay: async () => {} };
+const LOCAL_FALLBACK_PAGE_SIZE = 20;
 
 export const UNABLE_TO_PLAY_MESSAGE = 'Unable to play stream';
 const ERROR_RED = '#F44336';
@@ -71,12 +75,14 @@ export class RadioProvider {
   private disposed = false;
   private readonly initialized: Promise<void>;
   private readonly playLog: PlayLog;
+  private readonly location: NonNullable<RadioProviderOptions['location']>;
   private readonly stopListeningToPlayer: () => void;
 
   constructor(options: RadioProviderOptions = {}) {
     this.player = platform().audio.createPlayer();
     this.backend = options.backend ?? createBackendClient();
-    this.playLog = options.playLog ?? noPlayLog;
+    this.playLog = options.playLog ?? AnalyticsService.instance;
+    this.location = options.location ?? LocationService.instance;
     this.stopListeningToPlayer = this.player.subscribe({
       onPlayerState: (event) => {
         this.isPlaying = event.playing;
@@ -258,6 +264,7 @@ export class RadioProvider {
       // The rebuild reads the store, so it ends after this announcement and makes one of its own.
       void this._loadRecentFromIds().then(() => this.notifyListeners());
       this.notifyListeners();
+      void this._fetchLocalStations();
     } catch {
       // Offline or a bad record: the stored catalogue stays, and nothing is written.
     }
@@ -265,6 +272,40 @@ export class RadioProvider {
 
   private async _saveToCache(text: string): Promise<void> {
     await platform().keyValueStore.setItem(STATIONS_CACHE_KEY, text);
+  }
+
+  // --- local stations --------------------------------------------------------
+
+  private async _fetchLocalStations(): Promise<void> {
+    try {
+      const country = await this.location.getUserCountry();
+      // An empty name would match every station by substring, so it counts as no country.
+      if (!country) return;
+      this.userCountry = country;
+      const terms = this.location.getSearchTerms(country);
+      const lowerTerms = terms.map((term) => term.toLowerCase());
+      const matches = (text: string) => lowerTerms.some((term) => text.toLowerCase().includes(term));
+      this.localStations = this.allStations.filter(
+        (station) => station.tags.some(matches) || matches(station.name),
+      );
+      if (this.localStations.length === 0) await this._fetchStationsByCountry(terms);
+      this.notifyListeners();
+    } catch {
+      // No country, no local section: nothing to tell the user.
+    }
+  }
+
+  private async _fetchStationsByCountry(terms: readonly string[]): Promise<void> {
+    try {
+      const page = await this.backend.collection('stations').getList(1, LOCAL_FALLBACK_PAGE_SIZE, {
+        filter: countryFilter(this.backend, terms),
+        sort: '-created',
+        skipTotal: true,
+      });
+      this.localStations = page.items.map((record) => RadioStation.fromRecord(record));
+    } catch {
+      // The local list stays empty.
+    }
   }
 
   // --- favourites, recents, play counts --------------------------------------

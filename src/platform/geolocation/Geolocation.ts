@@ -8,6 +8,8 @@ export interface Position {
 export interface Place {
   readonly locality?: string | null;
   readonly country?: string | null;
+  /** Two-letter ISO 3166-1 code. */
+  readonly isoCountryCode?: string | null;
 }
 
 export interface Geolocation {
