@@ -11,7 +11,8 @@ import type PocketBase from 'pocketbase';
  * the server match each term literally.
  */
 export function countryFilter(backend: Pick<PocketBase, 'filter'>, terms: readonly string[]): string {
-  if (terms.length === 0) return 'false';
+  // The server's filter language has no bare boolean; this is its plain "false".
+  if (terms.length === 0) return '1 = 2';
   const params: Record<string, string> = {};
   const alternatives = terms.map((term, i) => {
     params[`t${i}`] = literalLike(term);

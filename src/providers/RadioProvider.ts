@@ -37,6 +37,9 @@ export interface RadioProviderOptions {
 }
 
 const LOCAL_FALLBACK_PAGE_SIZE = 20;
+// Stations made in one batch share a creation time; the id settles their order,
+// so paging neither repeats nor skips a station.
+const NEWEST_FIRST = '-created,-id';
 
 export const UNABLE_TO_PLAY_MESSAGE = 'Unable to play stream';
 const ERROR_RED = '#F44336';
@@ -256,7 +259,7 @@ export class RadioProvider {
 
   private async _fetchStations(): Promise<void> {
     try {
-      const records = await listAllRecords(this.backend, 'stations', { sort: '-created' });
+      const records = await listAllRecords(this.backend, 'stations', { sort: NEWEST_FIRST });
       const stations = records.map((record) => RadioStation.fromRecord(record));
       this.allStations = stations;
       const text = JSON.stringify(stations.map((station) => station.toJson()));
@@ -299,7 +302,7 @@ export class RadioProvider {
     try {
       const page = await this.backend.collection('stations').getList(1, LOCAL_FALLBACK_PAGE_SIZE, {
         filter: countryFilter(this.backend, terms),
-        sort: '-created',
+        sort: NEWEST_FIRST,
         skipTotal: true,
       });
       this.localStations = page.items.map((record) => RadioStation.fromRecord(record));

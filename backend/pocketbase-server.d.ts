@@ -1,0 +1,77 @@
+import type PocketBase from 'pocketbase';
+import type { RecordModel } from 'pocketbase';
+
+export interface SuperuserCredentials {
+  email: string;
+  password: string;
+}
+
+export interface StartOptions {
+  /** TCP port; a free loopback port when omitted. */
+  port?: number;
+  /** Address to listen on; '127.0.0.1' by default. */
+  host?: string;
+  /** PocketBase's data directory; a fresh temporary one, removed on stop, when omitted. */
+  dataDir?: string;
+  /** Static files to serve; backend/pb_public by default. */
+  publicDir?: string;
+  /** Migrations to apply; backend/pb_migrations by default. */
+  migrationsDir?: string;
+  /** Load the demo catalogue into the collections that are still empty. */
+  seed?: boolean;
+  /** Keep the server's output to ourselves (default true); it is still in `output()`. */
+  quiet?: boolean;
+}
+
+export interface RunningPocketBase {
+  /** Base URL without a trailing slash, e.g. http://127.0.0.1:41234 */
+  url: string;
+  port: number;
+  dataDir: string;
+  publicDir: string;
+  superuser: SuperuserCredentials;
+  /** A new SDK client signed in as the superuser, with auto-cancellation off. */
+  adminClient(): Promise<PocketBase>;
+  /** The tail of what the server has printed. */
+  output(): string;
+  /** Ends the server and waits for it to exit; safe to call more than once. */
+  stop(): Promise<void>;
+}
+
+export interface StationInput {
+  /** 15 characters of [a-z0-9]; PocketBase makes one up when omitted. */
+  id?: string;
+  name: string;
+  stream_url: string;
+  image_url?: string;
+  tags?: readonly string[];
+  is_featured?: boolean;
+  country?: string;
+}
+
+export interface SeedDemoOptions {
+  /** Leave a collection alone when it already holds records. */
+  onlyIfEmpty?: boolean;
+  /** The moment future notification times are counted from; now by default. */
+  now?: Date;
+}
+
+export interface SeededDemo {
+  stations: RecordModel[];
+  radioStations: RecordModel[];
+  notifications: RecordModel[];
+}
+
+/** Local-only superuser used when PB_SUPERUSER_EMAIL / PB_SUPERUSER_PASSWORD are unset. */
+export const DEV_SUPERUSER: Readonly<SuperuserCredentials>;
+
+/** POCKETBASE_BIN, else <repo>/.tools/bin/pocketbase; throws when it is not executable. */
+export function pocketbaseBinary(): string;
+
+export function startPocketBase(options?: StartOptions): Promise<RunningPocketBase>;
+
+/** Loads backend/seed/ (stations, cached stations, notifications). */
+export function seedDemo(admin: PocketBase, options?: SeedDemoOptions): Promise<SeededDemo>;
+
+/** Creates the stations through the batch API; returns the records in the order given. */
+export function seedStations(admin: PocketBase, stations: readonly StationInput[]): Promise<RecordModel[]>;

@@ -1,0 +1,65 @@
+// The rate limits from the settings migration, as one client on one address
+// meets them. The tests run in order and share one budget: 30 analytics
+// creates per 10 s.
+import type PocketBase from 'pocketbase';
+
+import { startPocketBase, type RunningPocketBase } from './pocketbase-server';
+import { anonymous, outcome, userId } from './testing';
+
+let server: RunningPocketBase;
+let admin: PocketBase;
+let guest: PocketBase;
+
+beforeAll(async () => {
+  server = await startPocketBase();
+  admin = await server.adminClient();
+  guest = anonymous(server.url);
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+const event = (n: number) => ({ event_type: 'station_play', user_id: userId(n), station_id: `s${n}` });
+
+async function storedCount(): Promise<number> {
+  return (await admin.collection('analytics').getList(1, 1)).totalItems;
+}
+
+describe('analytics:create', () => {
+  it('never throttles a superuser', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => outcome(admin.collection('analytics').create(event(i)))),
+    );
+    expect(results.filter((r) => r.status !== 200)).toEqual([]);
+  });
+
+  // 30 is above the general "*:create" limit of 20, so this also shows the
+  // analytics rule is the one applied.
+  it('lets an anonymous client send 30 events in a burst and refuses the 31st', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => outcome(guest.collection('analytics').create(event(1000 + i)))),
+    );
+    expect(burst.map((r) => r.status)).toEqual(burst.map(() => 200));
+
+    expect(await outcome(guest.collection('analytics').create(event(2000)))).toMatchObject({ status: 429 });
+    expect(await storedCount()).toBe(90);
+  });
+
+  // Sub-requests of a batch are counted in a budget of their own, of the same
+  // size as that of single creates, so batches at most double what one
+  // address can send; they never lift the limit.
+  it('holds a batch to the same limit: 31 creates in one batch are refused whole', async () => {
+    const batch = guest.createBatch();
+    for (let i = 0; i < 31; i++) batch.collection('analytics').create(event(3000 + i));
+    const result = await outcome(batch.send());
+
+    expect(result.status).toBe(400);
+    expect(result.data).toMatchObject({ requests: { 30: { response: { status: 429 } } } });
+    expect(await storedCount()).toBe(90);
+  });
+
+  it('still lets a superuser in while anonymous clients are throttled', async () => {
+    expect(await outcome(admin.collection('analytics').create(event(4000)))).toEqual({ status: 200 });
+  });
+});

@@ -1,0 +1,172 @@
+// The demo data and the catalogue paging the app relies on.
+import type PocketBase from 'pocketbase';
+import type { RecordModel } from 'pocketbase';
+
+import {
+  startPocketBase,
+  seedDemo,
+  seedStations,
+  type RunningPocketBase,
+  type SeededDemo,
+} from './pocketbase-server';
+import { generateStations } from './seed/generate';
+import { anonymous } from './testing';
+
+let server: RunningPocketBase;
+let admin: PocketBase;
+let demo: SeededDemo;
+const seededAt = new Date('2031-05-06T07:08:09.000Z');
+
+beforeAll(async () => {
+  server = await startPocketBase();
+  admin = await server.adminClient();
+  demo = await seedDemo(admin, { now: seededAt });
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+describe('the demo catalogue', () => {
+  it('loads about forty stations, each playable and described', async () => {
+    const stations = await admin.collection('stations').getFullList();
+    expect(stations.length).toBeGreaterThanOrEqual(35);
+    expect(stations.length).toBeLessThanOrEqual(45);
+    for (const s of stations) {
+      expect(s).toMatchObject({
+        name: expect.any(String),
+        stream_url: expect.stringMatching(/^https?:\/\//),
+      });
+      expect(s.image_url).toMatch(/^https?:\/\//);
+      expect(s.tags).toEqual(expect.arrayContaining([expect.any(String)]));
+      expect((s.tags as unknown[]).every((t) => typeof t === 'string')).toBe(true);
+    }
+    expect(new Set(stations.map((s) => s.stream_url)).size).toBe(stations.length);
+  });
+
+  it('has exactly one .m3u and one .pls playlist among its streams', () => {
+    const urls = demo.stations.map((s) => s.stream_url as string);
+    expect(urls.filter((u) => u.endsWith('.m3u'))).toHaveLength(1);
+    expect(urls.filter((u) => u.endsWith('.pls'))).toHaveLength(1);
+  });
+
+  it('names countries in full and features a few stations', () => {
+    const countries = new Set(demo.stations.map((s) => s.country as string));
+    for (const c of ['Germany', 'United States', 'United Kingdom', 'France']) expect(countries).toContain(c);
+    for (const c of countries) expect(c).toMatch(/^[A-Z][a-z]{3,}( [A-Z][a-z]+)*$/);
+    const featured = demo.stations.filter((s) => s.is_featured).length;
+    expect(featured).toBeGreaterThanOrEqual(2);
+    expect(featured).toBeLessThan(demo.stations.length / 2);
+  });
+
+  it('loads cached stations that anyone can open by id', async () => {
+    expect(demo.radioStations.length).toBeGreaterThanOrEqual(2);
+    const guest = anonymous(server.url);
+    for (const r of demo.radioStations) {
+      expect(await guest.collection('radio_stations').getOne(r.id)).toMatchObject({
+        name: r.name,
+        link: expect.stringMatching(/^https?:\/\//),
+        date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/),
+      });
+    }
+  });
+});
+
+describe('the demo notifications', () => {
+  const byTitle = (title: string) => {
+    const found = demo.notifications.find((n) => n.title === title);
+    if (!found) throw new Error(`no notification "${title}"`);
+    return found;
+  };
+  const at = (minutesAfterSeeding: number) =>
+    new Date(seededAt.getTime() + minutesAfterSeeding * 60000).toISOString().replace('T', ' ');
+
+  it.each<[string, Partial<RecordModel>]>([
+    [
+      'Your favourites, all in one place',
+      { type: 'upcoming', is_active: true, payload: 'route:/favorites', scheduled_time: at(120) },
+    ],
+    [
+      'Jazz evening',
+      {
+        type: 'scheduled',
+        is_active: true,
+        payload: { payload: 'route:/category/Jazz' },
+        scheduled_time: at(1440),
+      },
+    ],
+    [
+      'Hello',
+      {
+        type: '',
+        is_active: true,
+        payload: expect.stringMatching(/^popup:Hello\|Welcome to the app\|https?:\/\/\S+$/),
+        scheduled_time: at(30),
+      },
+    ],
+    ['Summer festival live', { is_active: false, scheduled_time: expect.stringMatching(/^20\d\d-/) }],
+  ])('%s', (title, expected) => {
+    expect(byTitle(title)).toMatchObject(expected);
+  });
+
+  it('keeps the inactive one in the past', () => {
+    expect(Date.parse(byTitle('Summer festival live').scheduled_time)).toBeLessThan(seededAt.getTime());
+  });
+});
+
+describe('seeding again', () => {
+  it('leaves collections that already hold records alone when asked to', async () => {
+    const again = await seedDemo(admin, { onlyIfEmpty: true });
+    expect(again).toEqual({ stations: [], radioStations: [], notifications: [] });
+    expect((await admin.collection('stations').getList(1, 1)).totalItems).toBe(demo.stations.length);
+  });
+});
+
+describe('paging the catalogue newest first', () => {
+  // Enough for three pages of 500, created in batches, so many records share
+  // a millisecond in "created".
+  const generated = generateStations(1200, { seed: 11 });
+  let later: RecordModel[];
+
+  beforeAll(async () => {
+    later = await seedStations(admin, generated);
+  });
+
+  async function allPages(sort: string): Promise<RecordModel[]> {
+    const guest = anonymous(server.url);
+    const records: RecordModel[] = [];
+    for (let page = 1; ; page++) {
+      const result = await guest.collection('stations').getList(page, 500, { sort, skipTotal: true });
+      records.push(...result.items);
+      if (result.items.length < 500) return records;
+    }
+  }
+
+  it('returns the stations created in the same batch with equal timestamps', () => {
+    const created = later.map((r) => r.created as string);
+    expect(new Set(created).size).toBeLessThan(created.length);
+  });
+
+  it('visits every station exactly once, newest first, with "-created,-id"', async () => {
+    const records = await allPages('-created,-id');
+    const total = demo.stations.length + generated.length;
+
+    expect(records).toHaveLength(total);
+    expect(new Set(records.map((r) => r.id)).size).toBe(total);
+    for (let i = 1; i < records.length; i++) {
+      const [a, b] = [records[i - 1] as RecordModel, records[i] as RecordModel];
+      const order = a.created === b.created ? (a.id > b.id ? 1 : -1) : a.created > b.created ? 1 : -1;
+      expect(order).toBe(1);
+    }
+    // The second seeding is newer than the demo catalogue.
+    expect(new Set(records.slice(0, generated.length).map((r) => r.id))).toEqual(
+      new Set(later.map((r) => r.id)),
+    );
+  });
+
+  it('gives the same pages on every pass', async () => {
+    const first = (await allPages('-created,-id')).map((r) => r.id);
+    const second = (await allPages('-created,-id')).map((r) => r.id);
+    expect(second).toEqual(first);
+  });
+});

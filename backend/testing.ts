@@ -1,0 +1,37 @@
+// Small helpers shared by the backend tests.
+import PocketBase from 'pocketbase';
+
+/** A client with no credentials, as the app is. */
+export function anonymous(url: string): PocketBase {
+  const client = new PocketBase(url);
+  client.autoCancellation(false);
+  return client;
+}
+
+export interface Outcome {
+  status: number;
+  /** The error body's message and field errors, when the request failed. */
+  message?: string;
+  data?: Record<string, { code?: string; message?: string }>;
+}
+
+/**
+ * What a request came to: 200 for success, else the HTTP status and body.
+ * The SDK's CommonJS build exports no error class, so errors are told apart
+ * by their shape.
+ */
+export async function outcome(request: Promise<unknown>): Promise<Outcome> {
+  try {
+    await request;
+    return { status: 200 };
+  } catch (err) {
+    const e = err as { status?: unknown; response?: { message?: string; data?: Outcome['data'] } };
+    if (typeof e.status !== 'number' || e.status === 0) throw err;
+    return { status: e.status, message: e.response?.message, data: e.response?.data };
+  }
+}
+
+/** A valid 16-character install id. */
+export function userId(n: number): string {
+  return `u${String(n).padStart(15, '0')}`;
+}
