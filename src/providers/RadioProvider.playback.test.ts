@@ -8,7 +8,7 @@ import {
 import { stationJson } from '../../test/stations';
 import type { StationJson } from '../models/RadioStation';
 import type { FakeAudioPlayer, FakePlatform } from '../platform/fakes';
-import { firstPlaylistEntry, isPlaylistLink } from './playlist';
+import { firstM3uEntry, firstPlsEntry, isPlaylistLink } from './playlist';
 import { UNABLE_TO_PLAY_MESSAGE, type RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
@@ -113,24 +113,40 @@ describe('switching stations', () => {
 describe('playlists', () => {
   it.each([
     [
-      'an M3U with a comment and a blank line',
+      'a comment and a blank line before the address',
       '#EXTM3U\n\n  http://stream.example/live  \n',
       'http://stream.example/live',
     ],
     ['CRLF and CR line ends', '#c\r\n\r\rhttp://a.example/x\r\nhttp://b.example/y', 'http://a.example/x'],
     [
-      'a comment only after leading blanks is not a comment',
+      'a "#" after leading blanks, which is no comment',
       '   #not-a-comment\nhttp://x.example',
       '#not-a-comment',
     ],
+    ['only comments and blanks', '#EXTM3U\n\n#EXTINF:-1,x\n', null],
+  ])('M3U: takes the first entry from %s', (_case, body, expected) => {
+    expect(firstM3uEntry(body)).toBe(expected);
+  });
+
+  it.each([
     [
-      'a PLS file: its first File entry',
+      'a plain file',
       '[playlist]\nNumberOfEntries=2\nFile1=http://pls.example/one\nTitle1=One\nFile2=http://pls.example/two\n',
       'http://pls.example/one',
     ],
-    ['only comments and blanks', '#EXTM3U\n\n#EXTINF:-1,x\n', null],
-  ])('takes the stream address from %s', (_case, body, expected) => {
-    expect(firstPlaylistEntry(body)).toBe(expected);
+    [
+      'File2 listed before File1, Windows line ends',
+      '[playlist]\r\nFile2=http://pls.example/two\r\nFile1= http://pls.example/one \r\n',
+      'http://pls.example/one',
+    ],
+    [
+      'comments and blank lines',
+      '; a comment\n\n[playlist]\n# another\nfile3=http://pls.example/three\n',
+      'http://pls.example/three',
+    ],
+    ['no entries', '[playlist]\nNumberOfEntries=0\n', null],
+  ])('PLS: takes the lowest-numbered File entry from %s', (_case, body, expected) => {
+    expect(firstPlsEntry(body)).toBe(expected);
   });
 
   it.each([
@@ -144,24 +160,32 @@ describe('playlists', () => {
   });
 
   it('resolves playlist links over HTTP, and plays the link itself when the playlist fails', async () => {
+    const huge = `http://stream.example/huge\n${'#'.repeat(10 * 1024 * 1024)}`;
     const server = await startHttpFixture({
       '/good.m3u': { body: '#EXTM3U\nhttp://stream.example/good\n' },
+      '/good.pls': { body: '[playlist]\nFile1=http://stream.example/pls\n' },
       '/empty.pls': { body: '[playlist]\nNumberOfEntries=0\n' },
       '/gone.m3u': { status: 404, body: 'http://stream.example/not-this' },
+      '/huge.m3u': { body: huge },
     });
     try {
       const { provider, player } = await providerWith([
         stationJson('good', { link: `${server.url}/good.m3u` }),
+        stationJson('pls', { link: `${server.url}/good.pls` }),
         stationJson('empty', { link: `${server.url}/empty.pls` }),
         stationJson('gone', { link: `${server.url}/gone.m3u` }),
         stationJson('down', { link: 'http://127.0.0.1:9/down.m3u' }),
+        stationJson('huge', { link: `${server.url}/huge.m3u` }),
       ]);
-      for (const id of ['good', 'empty', 'gone', 'down']) await provider.play(byId(provider, id));
+      for (const id of ['good', 'pls', 'empty', 'gone', 'down', 'huge'])
+        await provider.play(byId(provider, id));
       expect(sources(player)).toEqual([
         'http://stream.example/good',
+        'http://stream.example/pls',
         `${server.url}/empty.pls`,
         `${server.url}/gone.m3u`,
         'http://127.0.0.1:9/down.m3u',
+        'http://stream.example/huge',
       ]);
       expect(fakes.toast.shown).toEqual([]);
     } finally {
