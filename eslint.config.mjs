@@ -8,7 +8,17 @@ import tseslint from 'typescript-eslint';
 const deviceLibraries = {
   patterns: [
     {
-      group: ['expo-*', '!expo-constants', 'react-native-sse', 'idb-keyval', '@react-native-async-storage/*'],
+      // expo-image, expo-blur and expo-font draw views and type, like the rest of the UI toolkit.
+      group: [
+        'expo-*',
+        '!expo-constants',
+        '!expo-image',
+        '!expo-blur',
+        '!expo-font',
+        'react-native-sse',
+        'idb-keyval',
+        '@react-native-async-storage/*',
+      ],
       message: 'Device libraries are imported only under src/platform; use the platform registry.',
     },
   ],
@@ -34,7 +44,9 @@ export default tseslint.config(
   {
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      ...reactHooks.configs.recommended.rules,
+      // The classic hook rules; the compiler-oriented ones misread Reanimated's worklets and shared values.
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -18,3 +18,14 @@ export const colors = {
 } as const;
 
 export const APP_TITLE = 'Vive Darad';
+
+/** Poppins in the weights the screens use; each weight is its own family on Android. */
+export const fonts = {
+  regular: 'Poppins_400Regular',
+  medium: 'Poppins_500Medium',
+  semiBold: 'Poppins_600SemiBold',
+  bold: 'Poppins_700Bold',
+} as const;
+
+/** Free space at the end of scrolling screens, so the floating bars never cover the last item. */
+export const END_SPACE = { plain: 120, withMiniPlayer: 200 } as const;
