@@ -37,7 +37,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './assets/icon/icon.png',
   },
-  plugins: [],
+  plugins: [
+    // Android 10+ would otherwise draw a scrim behind three-button navigation.
+    ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
+  ],
   extra: {
     backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
     operatorsHost: process.env.EXPO_PUBLIC_OPERATORS_HOST,

@@ -12,6 +12,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'unit',
+      setupFiles: [...shared.setupFiles, '<rootDir>/test/setupUi.js'],
       preset: 'jest-expo/ios',
       testEnvironment: '<rootDir>/test/environment.js',
       // App code, including *.backend.test.ts files that drive it against a real PocketBase.

@@ -2,13 +2,15 @@
 // catalogue, the web export built against it and served by the same server,
 // and headless Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
+
+import { startStaticServer } from './staticServer.mjs';
 
 const require = createRequire(import.meta.url);
 const { startPocketBase } = require('../backend/pocketbase-server.js');
@@ -49,16 +51,18 @@ function exportWeb(outDir, serverUrl) {
 }
 
 /**
- * Starts the server, exports the app into its public folder and opens a
- * browser. `stop` tears everything down, in reverse order.
+ * Starts the backend with the demo catalogue, exports the app against it,
+ * serves the export from a server of its own, and opens a browser. `stop`
+ * tears everything down, in reverse order.
  */
 export async function startStack() {
-  const publicDir = mkdtempSync(join(tmpdir(), 'vive-darad-public-'));
-  cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
-  const server = await startPocketBase({ publicDir, seed: true });
+  const webDir = mkdtempSync(join(tmpdir(), 'vive-darad-web-'));
+  const server = await startPocketBase({ seed: true });
   let browser;
+  let web;
   try {
-    exportWeb(publicDir, server.url);
+    exportWeb(webDir, server.url);
+    web = await startStaticServer(webDir);
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -74,8 +78,9 @@ export async function startStack() {
       ],
     });
   } catch (error) {
+    await web?.close();
     await server.stop();
-    rmSync(publicDir, { recursive: true, force: true });
+    rmSync(webDir, { recursive: true, force: true });
     throw error;
   }
   mkdirSync(artifactsDir, { recursive: true });
@@ -83,7 +88,7 @@ export async function startStack() {
   return {
     server,
     browser,
-    appUrl: `${server.url}/`,
+    appUrl: `${web.url}/`,
     /** A new page that collects console errors and uncaught exceptions. */
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -100,8 +105,9 @@ export async function startStack() {
     },
     async stop() {
       await browser?.close().catch(() => {});
+      await web.close();
       await server.stop();
-      rmSync(publicDir, { recursive: true, force: true });
+      rmSync(webDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,13 @@
+import { createAppInfo } from './appInfo/device';
 import { createGeolocation } from './geolocation/device';
+import { createHaptics } from './haptics/device';
+import { createImageCache } from './imageCache/device';
 import { createKeyValueStore } from './keyValueStore/device';
+import { createPermissions } from './permissions/device';
+import { createSystemBars } from './systemBars/device';
 import { createDeviceTimeZone } from './timeZone/device';
+import { createToast } from './toast/device';
+import { createUrlLauncher } from './urlLauncher/device';
 import type { Platform } from './Platform';
 import { unavailable } from './unavailable';
 
@@ -13,12 +20,12 @@ export function createDevicePlatform(): Platform {
     backgroundTasks: unavailable('backgroundTasks'),
     deviceTimeZone: createDeviceTimeZone(),
     geolocation: createGeolocation(),
-    permissions: unavailable('permissions'),
-    appInfo: unavailable('appInfo'),
-    imageCache: unavailable('imageCache'),
-    haptics: unavailable('haptics'),
-    urlLauncher: unavailable('urlLauncher'),
-    toast: unavailable('toast'),
-    systemBars: unavailable('systemBars'),
+    permissions: createPermissions(),
+    appInfo: createAppInfo(),
+    imageCache: createImageCache(),
+    haptics: createHaptics(),
+    urlLauncher: createUrlLauncher(),
+    toast: createToast(),
+    systemBars: createSystemBars(),
   };
 }

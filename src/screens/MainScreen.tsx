@@ -1,0 +1,109 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { platform } from '../platform/registry';
+import { useRadioSelector } from '../providers/useRadioSelector';
+import { GifCacheService } from '../services/GifCacheService';
+import { NotificationService } from '../services/NotificationService';
+import { colors } from '../theme';
+import { useScreenContext } from '../widgets/dialogs/ScreenContext';
+import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../widgets/MiniPlayer';
+import { HomeScreen } from './HomeScreen';
+import { SearchScreen } from './SearchScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { ShuffleScrollScreen } from './ShuffleScrollScreen';
+import { TabBar, type TabItem } from './TabBar';
+
+const SHUFFLE_TAB = 2;
+const MINI_PLAYER_BOTTOM = 120;
+
+export const TABS: readonly TabItem[] = [
+  { icon: 'home', label: 'Home' },
+  { icon: 'search', label: 'Search' },
+  { icon: 'shuffle', label: 'Vibe Shuffle' },
+  { icon: 'settings', label: 'Settings' },
+];
+
+/** The four tabs under the floating bar, all kept alive, with the mini player above the bar. */
+export function MainScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
+  const screen = useScreenContext();
+
+  useEffect(() => {
+    // After the first frame, so neither the dialogs nor the downloads hold up the first screen.
+    const frame = requestAnimationFrame(() => {
+      void NotificationService.instance.requestPermissions(screen).catch(() => {});
+      void new GifCacheService().preCacheGifs(screen);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [screen]);
+
+  const _onItemTapped = (index: number) => {
+    platform().haptics.play('selection');
+    setSelectedIndex(index);
+  };
+
+  const tabs = [
+    <HomeScreen key="home" />,
+    <SearchScreen key="search" />,
+    <ShuffleScrollScreen key="shuffle" isActive={selectedIndex === SHUFFLE_TAB} />,
+    <SettingsScreen key="settings" />,
+  ];
+
+  return (
+    <View style={styles.root}>
+      {tabs.map((tab, index) => (
+        <View key={index} style={[styles.tab, index !== selectedIndex && styles.hidden]}>
+          {tab}
+        </View>
+      ))}
+      <MiniPlayerSlot visible={hasStation && selectedIndex !== SHUFFLE_TAB} />
+      <TabBar items={TABS} selectedIndex={selectedIndex} onSelect={_onItemTapped} />
+    </View>
+  );
+}
+
+/** Slides the mini player in from one bar height below, with an overshoot, and out again accelerating. */
+function MiniPlayerSlot({ visible }: { visible: boolean }) {
+  const [mounted, setMounted] = useState(visible);
+  const progress = useSharedValue(visible ? 1 : 0);
+
+  useEffect(() => {
+    if (visible) {
+      setMounted(true);
+      progress.value = withTiming(1, { duration: 400, easing: Easing.out(Easing.back(1.7)) });
+    } else {
+      progress.value = withTiming(0, { duration: 400, easing: Easing.in(Easing.cubic) }, (finished) => {
+        if (finished) scheduleOnRN(setMounted, false);
+      });
+    }
+  }, [visible, progress]);
+
+  const slide = useAnimatedStyle(() => ({
+    transform: [{ translateY: (1 - progress.value) * MINI_PLAYER_HEIGHT }],
+    opacity: progress.value > 0 ? 1 : 0,
+  }));
+
+  if (!mounted) return null;
+  return (
+    <Animated.View style={[styles.miniPlayerSlot, slide]} pointerEvents={visible ? 'box-none' : 'none'}>
+      <MiniPlayer />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  miniPlayerSlot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: MINI_PLAYER_BOTTOM,
+    paddingHorizontal: 0,
+  },
+});

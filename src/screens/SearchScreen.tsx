@@ -1,0 +1,5 @@
+import { TabPlaceholder } from './TabPlaceholder';
+
+export function SearchScreen() {
+  return <TabPlaceholder title="Search" />;
+}

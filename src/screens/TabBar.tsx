@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../theme';
+import { FrostedPanel } from '../widgets/FrostedPanel';
+import { Icon } from '../widgets/Icon';
+
+export const TAB_BAR = { height: 80, bottom: 30, side: 20 } as const;
+
+export interface TabItem {
+  readonly icon: string;
+  readonly label: string;
+}
+
+export function TabBar({
+  items,
+  selectedIndex,
+  onSelect,
+}: {
+  items: readonly TabItem[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <FrostedPanel style={styles.bar} accessibilityRole="tablist">
+      {items.map((item, index) => (
+        <TabBarItem
+          key={item.icon}
+          item={item}
+          selected={index === selectedIndex}
+          onPress={() => onSelect(index)}
+        />
+      ))}
+    </FrostedPanel>
+  );
+}
+
+/** One round item: lime with a black icon when selected, a white icon otherwise. */
+function TabBarItem({ item, selected, onPress }: { item: TabItem; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      style={[styles.item, selected && styles.selected]}
+    >
+      <Icon name={item.icon} size={28} color={selected ? '#000000' : colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: TAB_BAR.side,
+    right: TAB_BAR.side,
+    bottom: TAB_BAR.bottom,
+    height: TAB_BAR.height,
+    borderRadius: TAB_BAR.height / 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  item: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  selected: { backgroundColor: colors.primary },
+});

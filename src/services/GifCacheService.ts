@@ -1,0 +1,30 @@
+import { settings } from '../config';
+import { platform } from '../platform/registry';
+import type { ScreenContext } from '../widgets/dialogs/ScreenContext';
+
+const GIF_COUNT = 19;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Loads the Shuffle backgrounds into the image cache ahead of time, so they show without a wait. */
+export class GifCacheService {
+  static get allGifUrls(): string[] {
+    return Array.from({ length: GIF_COUNT }, (_, n) => `${settings.operatorsHost}/redu_rezir/gifs/${n}.gif`);
+  }
+
+  /** Starts every download and returns; a GIF that fails to load is only logged, as it loads again when shown. */
+  async preCacheGifs(_context: ScreenContext): Promise<void> {
+    console.log('Starting GIF pre-caching...');
+    for (const url of GifCacheService.allGifUrls) {
+      try {
+        platform()
+          .imageCache.prefetch(url)
+          .catch((error: unknown) => console.log('Failed to cache GIF ' + url + ': ' + errorText(error)));
+      } catch (error) {
+        console.log('Error initiating cache for ' + url + ': ' + errorText(error));
+      }
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  offlineProvider,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { renderWithRadio } from '../../test/renderWithRadio';
+import { stationJson } from '../../test/stations';
+import type { FakePlatform } from '../platform/fakes';
+import type { RadioProvider } from '../providers/RadioProvider';
+import { MiniPlayer } from './MiniPlayer';
+
+afterEach(disposeProviders);
+
+let fakes: FakePlatform;
+async function setup(): Promise<RadioProvider> {
+  fakes = installDeviceLikePlatform(
+    storedCatalogue([
+      stationJson('jazz', { name: 'Jazz FM', tags: ['Jazz'] }),
+      stationJson('plain', { name: 'No Art', tags: [], image_link: '' }),
+    ]),
+  ).fakes;
+  return offlineProvider({ playLog: { logStationPlay: async () => {} } });
+}
+const station = (radio: RadioProvider, id: string) => radio.allStations.find((s) => s.id === id)!;
+const player = () => fakes.audio.players.at(-1)!;
+
+describe('MiniPlayer', () => {
+  it('takes no space while nothing is current or switching', async () => {
+    const radio = await setup();
+    renderWithRadio(<MiniPlayer />, radio);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('shows the loading placeholder during a switch, whose buttons only give haptics', async () => {
+    const radio = await setup();
+    renderWithRadio(<MiniPlayer />, radio);
+    let switching!: Promise<void>;
+    act(() => {
+      switching = radio.play(station(radio, 'jazz'));
+    });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByText('Live • ')).toBeTruthy();
+    expect(screen.getByTestId('mini-player-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Add to favourites'));
+    fireEvent.press(screen.getByLabelText('Loading station'));
+    expect(fakes.haptics.played).toEqual(['medium', 'light']);
+    expect(radio.favoriteIds).toEqual([]);
+    await act(() => switching);
+    expect(screen.getByText('Jazz FM')).toBeTruthy();
+  });
+
+  it('shows the stream title in place of the live text, and the live text again when it is cleared', async () => {
+    const radio = await setup();
+    renderWithRadio(<MiniPlayer />, radio);
+    await act(() => radio.play(station(radio, 'jazz')));
+    expect(screen.getByText('Live • Jazz')).toBeTruthy();
+    act(() => player().emitStreamMetadata({ title: 'Miles Davis - So What' }));
+    expect(screen.getByText('Miles Davis - So What')).toBeTruthy();
+    act(() => player().emitSequenceState(null));
+    expect(screen.getByText('Live • Jazz')).toBeTruthy();
+  });
+
+  it('shows the app icon, never the music note, for a station without artwork, and "Live • " for no category', async () => {
+    const radio = await setup();
+    renderWithRadio(<MiniPlayer />, radio);
+    await act(() => radio.play(station(radio, 'plain')));
+    expect(screen.queryByTestId('artwork-fallback')).toBeNull();
+    expect(screen.getByText('Live • General')).toBeTruthy();
+  });
+
+  it('toggles the favourite and the playback of the current station', async () => {
+    const radio = await setup();
+    renderWithRadio(<MiniPlayer />, radio);
+    await act(() => radio.play(station(radio, 'jazz')));
+    fireEvent.press(screen.getByLabelText('Add to favourites'));
+    expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
+    expect(radio.favoriteIds).toEqual(['jazz']);
+
+    act(() => player().emitPlayerState({ playing: true, processingState: 'ready' }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Pause')));
+    expect(player().calls.at(-1)).toEqual({ op: 'pause' });
+    expect(fakes.haptics.played).toEqual(['medium', 'light']);
+  });
+
+  // The close runs on the JS thread after the animation, one microtask later.
+  const swipeDown = () =>
+    act(async () =>
+      fireGestureHandler(getByGestureTestId('mini_player_swipe'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 60 },
+        { state: State.END, translationY: 120, velocityY: 900 },
+      ]),
+    );
+
+  it.each([
+    [true, 'jazz'],
+    [false, null],
+  ])('when playing is %s, a downward swipe leaves the current station %s', async (playing, expected) => {
+    const radio = await setup();
+    await radio.play(station(radio, 'jazz'));
+    player().emitPlayerState({ playing, processingState: 'ready' });
+    renderWithRadio(<MiniPlayer />, radio);
+    await swipeDown();
+    expect(radio.currentStation?.id ?? null).toBe(expected);
+    if (expected === null) expect(screen.toJSON()).toBeNull();
+  });
+});

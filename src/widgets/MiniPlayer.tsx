@@ -1,0 +1,161 @@
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import appIcon from '../../assets/icon/icon.png';
+import { RadioStation } from '../models/RadioStation';
+import { platform } from '../platform/registry';
+import { useRadio } from '../providers/RadioContext';
+import { colors } from '../theme';
+import { AppText } from './AppText';
+import { FrostedPanel } from './FrostedPanel';
+import { Icon } from './Icon';
+import { StationArtwork } from './StationArtwork';
+
+export const MINI_PLAYER_HEIGHT = 80;
+/** A drag past this share of the bar's height dismisses it. */
+const DISMISS_THRESHOLD = 0.4;
+const LOADING_STATION = new RadioStation('loading', 'Loading...', '', '', '', '', false, [], '');
+
+/** The station being switched to has no record yet: a placeholder stands in while the switch runs. */
+function shownStation(current: RadioStation | null, switching: boolean): RadioStation | null {
+  if (current) return current;
+  return switching ? LOADING_STATION : null;
+}
+
+export function MiniPlayer() {
+  const radio = useRadio();
+  const station = shownStation(radio.currentStation, radio.isSwitchingStation);
+  const offset = useSharedValue(0);
+  const collapse = useSharedValue(1);
+  const slide = useAnimatedStyle(() => ({
+    transform: [{ translateY: offset.value }],
+    height: MINI_PLAYER_HEIGHT * collapse.value,
+    opacity: collapse.value,
+  }));
+
+  const close = () => {
+    radio.closePlayer();
+  };
+  // A playing station cannot be swiped away. The handlers run on the JS thread and read the
+  // live flag, since a drag already under way may end after playback started.
+  const swipeAllowed = !radio.isPlaying;
+  const allowed = useRef(swipeAllowed);
+  useEffect(() => {
+    allowed.current = swipeAllowed;
+  }, [swipeAllowed]);
+  const swipeDown = Gesture.Pan()
+    .withTestId('mini_player_swipe')
+    .runOnJS(true)
+    .enabled(swipeAllowed)
+    .activeOffsetY(10)
+    .failOffsetY(-5)
+    .onUpdate((event) => {
+      if (allowed.current) offset.value = Math.max(0, event.translationY);
+    })
+    .onEnd((event) => {
+      if (!allowed.current) return;
+      if (event.translationY > MINI_PLAYER_HEIGHT * DISMISS_THRESHOLD || event.velocityY > 700) {
+        offset.value = withTiming(MINI_PLAYER_HEIGHT * 2, { duration: 200 }, () => {
+          collapse.value = withTiming(0, { duration: 300 }, () => scheduleOnRN(close));
+        });
+      } else {
+        offset.value = withTiming(0, { duration: 200 });
+      }
+    });
+
+  if (!station) return null;
+  const favorite = radio.isFavorite(station.id);
+  const subtitle = radio.nowPlayingTitle !== '' ? radio.nowPlayingTitle : `Live • ${station.category}`;
+
+  const onFavorite = () => {
+    platform().haptics.play('medium');
+    if (radio.currentStation) radio.toggleFavorite(radio.currentStation.id);
+  };
+  const onPlay = () => {
+    platform().haptics.play('light');
+    if (radio.currentStation) void radio.play(radio.currentStation);
+  };
+
+  return (
+    <GestureDetector gesture={swipeDown}>
+      <Animated.View style={slide} testID="mini_player">
+        <FrostedPanel
+          style={styles.bar}
+          accessibilityHint={radio.isPlaying ? undefined : 'Swipe down to close the player'}
+        >
+          <StationArtwork
+            stationId={station.id}
+            imageUrl={station.imageUrl}
+            size={64}
+            radius={32}
+            emptySource={appIcon}
+            contentFit="scale-down"
+          />
+          <View style={styles.texts}>
+            <AppText style={styles.name} numberOfLines={1}>
+              {station.name}
+            </AppText>
+            <AppText style={styles.subtitle} numberOfLines={1}>
+              {subtitle}
+            </AppText>
+          </View>
+          <Pressable
+            onPress={onFavorite}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={favorite ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityState={{ selected: favorite }}
+            style={styles.favorite}
+          >
+            <Icon
+              name={favorite ? 'favorite' : 'favorite_border'}
+              size={28}
+              color={favorite ? colors.primary : colors.text}
+            />
+          </Pressable>
+          <Pressable
+            onPress={onPlay}
+            accessibilityRole="button"
+            accessibilityLabel={
+              radio.isSwitchingStation ? 'Loading station' : radio.isPlaying ? 'Pause' : 'Play'
+            }
+            accessibilityState={{ busy: radio.isSwitchingStation }}
+            style={styles.play}
+          >
+            {radio.isSwitchingStation ? (
+              <ActivityIndicator size={38} color="#000000" testID="mini-player-spinner" />
+            ) : (
+              <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={36} color="#000000" />
+            )}
+          </Pressable>
+        </FrostedPanel>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: MINI_PLAYER_HEIGHT,
+    borderRadius: MINI_PLAYER_HEIGHT / 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    gap: 12,
+  },
+  texts: { flex: 1, justifyContent: 'center' },
+  name: { color: colors.text, fontWeight: '700', fontSize: 16 },
+  subtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  favorite: { padding: 4 },
+  play: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

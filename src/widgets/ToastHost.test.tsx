@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { createToast } from '../platform/toast/device';
+import type { ToastMessage } from '../platform/toast/Toast';
+import { ToastHost } from './ToastHost';
+
+const message = (duration: ToastMessage['duration']): ToastMessage => ({
+  text: 'Added to favourites',
+  duration,
+  backgroundColor: '#D2F65E',
+  textColor: '#000000',
+  fontSize: 15,
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ToastHost with the toast facility', () => {
+  it('announces the message politely in its colours and size', () => {
+    render(<ToastHost />);
+    act(() => createToast().show(message('short')));
+
+    const box = screen.getByRole('alert');
+    expect(box.props.accessibilityLiveRegion).toBe('polite');
+    expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe('#D2F65E');
+    const text = screen.getByText('Added to favourites');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      color: '#000000',
+      fontSize: 15,
+      textAlign: 'center',
+    });
+  });
+
+  it.each<[ToastMessage['duration'], number]>([
+    ['short', 2000],
+    ['long', 3500],
+  ])('keeps a %s message for %i ms', (duration, ms) => {
+    render(<ToastHost />);
+    act(() => createToast().show(message(duration)));
+
+    act(() => jest.advanceTimersByTime(ms - 50));
+    expect(screen.queryByText('Added to favourites')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('Added to favourites')).toBeNull();
+  });
+
+  it('fails loudly when no host is mounted, rather than dropping the message', () => {
+    const view = render(<ToastHost />);
+    view.unmount();
+    expect(() => createToast().show(message('short'))).toThrow(/No ToastHost/);
+  });
+});

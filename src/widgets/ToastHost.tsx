@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { APP_TOAST_TYPE, registerToastHost } from '../platform/toast/device';
+import type { ToastMessage } from '../platform/toast/Toast';
+
+// The library renders the last message while it slides away; hiding it from
+// screen readers then keeps a stale message from being read again.
+function AppToast({ props: message, isVisible }: ToastConfigParams<Partial<ToastMessage>>) {
+  if (message.text === undefined) return null;
+  return (
+    <View
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      accessibilityElementsHidden={!isVisible}
+      importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+      style={[styles.box, { backgroundColor: message.backgroundColor }]}
+    >
+      <Text style={[styles.text, { color: message.textColor, fontSize: message.fontSize }]}>
+        {message.text}
+      </Text>
+    </View>
+  );
+}
+
+const config: ToastConfig = { [APP_TOAST_TYPE]: (params) => <AppToast {...params} /> };
+
+/** Mounted once at the root, after the screens, so toasts draw above them. */
+export function ToastHost() {
+  useEffect(() => registerToastHost(), []);
+  return <Toast config={config} type={APP_TOAST_TYPE} />;
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginHorizontal: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 24,
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  text: { textAlign: 'center', fontFamily: 'Poppins_400Regular' },
+});
