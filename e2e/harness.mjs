@@ -31,10 +31,11 @@ export function findChromium() {
   throw new Error('No Chromium found: install it (npm run setup) or set CHROMIUM_PATH');
 }
 
+// The bundler caches the settings it inlined, so every export starts from a clear cache.
 function exportWeb(outDir, serverUrl) {
   execFileSync(
     join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -89,9 +90,17 @@ export async function startStack() {
     server,
     browser,
     appUrl: `${web.url}/`,
-    /** A new page that collects console errors and uncaught exceptions. */
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    /**
+     * A new page that collects console errors and uncaught exceptions. Its
+     * permissions are granted up front unless asked otherwise, so the app's
+     * own permission dialogs stay out of the way of other tests.
+     */
+    async newPage({ grantPermissions = true } = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        permissions: grantPermissions ? ['notifications', 'geolocation'] : [],
+        geolocation: { latitude: 52.52, longitude: 13.405 },
+      });
       const page = await context.newPage();
       const errors = [];
       page.on('console', (message) => {

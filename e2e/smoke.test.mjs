@@ -28,7 +28,7 @@ test('the app loads on the web: titled, dark, four tabs, no console errors', asy
   assert.equal(background, 'rgb(15, 15, 19)');
 
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await page.getByRole('header', { name: 'Settings' }).waitFor();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
   assert.equal(await page.getByRole('tab', { name: 'Settings' }).getAttribute('aria-selected'), 'true');
   await stack.screenshot(page, 'smoke-settings');
   assert.deepEqual(errors, []);

@@ -22,7 +22,7 @@ mkdirSync(publicDir, { recursive: true });
 cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
 execFileSync(
   join(root, 'node_modules/.bin/expo'),
-  ['export', '--platform', 'web', '--output-dir', publicDir],
+  ['export', '--platform', 'web', '--output-dir', publicDir, '--clear'],
   {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -41,7 +41,7 @@ function TabBarItem({ item, selected, onPress }: { item: TabItem; selected: bool
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.item, selected && styles.selected]}
     >
       <Icon name={item.icon} size={28} color={selected ? '#000000' : colors.text} />

@@ -107,7 +107,7 @@ export function MiniPlayer() {
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel={favorite ? 'Remove from favourites' : 'Add to favourites'}
-            accessibilityState={{ selected: favorite }}
+            aria-selected={favorite}
             style={styles.favorite}
           >
             <Icon
@@ -122,7 +122,7 @@ export function MiniPlayer() {
             accessibilityLabel={
               radio.isSwitchingStation ? 'Loading station' : radio.isPlaying ? 'Pause' : 'Play'
             }
-            accessibilityState={{ busy: radio.isSwitchingStation }}
+            aria-busy={radio.isSwitchingStation}
             style={styles.play}
           >
             {radio.isSwitchingStation ? (
