@@ -38,6 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/icon/icon.png',
   },
   plugins: [
+    // Keeps streams playing with the screen off, under the media notification.
+    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
     // Android 10+ would otherwise draw a scrim behind three-button navigation.
     ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
   ],

@@ -14,9 +14,12 @@ export const EXPECTED_PERMISSIONS = [
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // Background playback under the media notification.
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ];
 const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.9';
-const UNWANTED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
+const UNWANTED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'];
 
 function expo(args, cwd) {
   execFileSync(join(root, 'node_modules/.bin/expo'), args, {

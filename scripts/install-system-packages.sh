@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
-# Debian packages the tests drive for real: the browser for the web tests.
-# Installed only when missing; needs root or sudo.
+# Debian packages the tests drive for real: the browser for the web tests,
+# Icecast and ffmpeg for the radio streams. Installed only when missing;
+# needs root or sudo.
 set -euo pipefail
 
 packages=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || packages+=(chromium)
+command -v icecast2 >/dev/null 2>&1 || [ -n "${ICECAST_BIN:-}" ] || packages+=(icecast2)
+command -v ffmpeg >/dev/null 2>&1 || [ -n "${FFMPEG_BIN:-}" ] || packages+=(ffmpeg)
 
 if [ ${#packages[@]} -eq 0 ]; then
   exit 0

@@ -1,4 +1,5 @@
 import { createAppInfo } from './appInfo/device';
+import { createAudioFacility } from './audioPlayer/device';
 import { createGeolocation } from './geolocation/device';
 import { createHaptics } from './haptics/device';
 import { createImageCache } from './imageCache/device';
@@ -14,7 +15,7 @@ import { unavailable } from './unavailable';
 /** The facilities of the device the app runs on; each arrives with the feature that first needs it. */
 export function createDevicePlatform(): Platform {
   return {
-    audio: unavailable('audio'),
+    audio: createAudioFacility(),
     keyValueStore: createKeyValueStore(),
     localNotifications: unavailable('localNotifications'),
     backgroundTasks: unavailable('backgroundTasks'),

@@ -1,0 +1,88 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+
+import type { AudioFacility, AudioPlayer, BackgroundPlaybackConfig, MediaMetadata } from './AudioPlayer';
+import { createExpoAudioPlayer } from './expoAudioPlayer';
+import { startWebTitleReader } from './webTitleReader';
+
+// A stream that cannot load fails within milliseconds (404, refused,
+// unsupported). One that is merely slow is let through after this long: iOS
+// Safari loads nothing before play(), and Chromium needs some 64 KB before it
+// calls a live MP3 loaded, eight seconds at 64 kbit/s when the server sends
+// no burst. A failure after that arrives as a player-state event.
+const LOAD_WAIT_MS = 3000;
+
+type Action = 'play' | 'pause' | 'stop';
+const ACTIONS: readonly Action[] = ['play', 'pause', 'stop'];
+
+function mediaSession(): MediaSession | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+}
+
+/**
+ * The browser's media controls (keyboard media keys, the tab's and the
+ * phone's media notification). Ours rather than expo-audio's own, whose
+ * handlers drive its player directly and would miss the title reader and
+ * the app's state, and which has no stop action.
+ */
+const controls = {
+  active: false,
+  show(metadata: MediaMetadata, player: AudioPlayer) {
+    const session = mediaSession();
+    if (!session) return;
+    this.active = true;
+    if (typeof MediaMetadata !== 'undefined') {
+      session.metadata = new MediaMetadata({
+        title: metadata.title,
+        album: metadata.album,
+        artwork: metadata.artworkUrl ? [{ src: metadata.artworkUrl }] : [],
+      });
+    }
+    for (const action of ACTIONS) {
+      setHandler(session, action, () => {
+        player[action]().catch(() => {});
+      });
+    }
+  },
+  hide() {
+    const session = mediaSession();
+    if (!session || !this.active) return;
+    this.active = false;
+    session.metadata = null;
+    session.playbackState = 'none';
+    for (const action of ACTIONS) setHandler(session, action, null);
+  },
+  playing(playing: boolean) {
+    const session = mediaSession();
+    if (session && this.active) session.playbackState = playing ? 'playing' : 'paused';
+  },
+};
+
+// Browsers throw for actions they do not know.
+function setHandler(session: MediaSession, action: Action, handler: MediaSessionActionHandler | null) {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // That control just does not appear.
+  }
+}
+
+/** Playback through expo-audio's HTML audio player, titles through the browser's fetch. */
+export function createAudioFacility(): AudioFacility {
+  return {
+    // Browsers keep playing in a background tab without being asked.
+    async initBackgroundPlayback(_config: BackgroundPlaybackConfig) {
+      await setAudioModeAsync({ shouldPlayInBackground: true });
+    },
+    createPlayer() {
+      return createExpoAudioPlayer({
+        createNative: () => createAudioPlayer(null),
+        fetch: (url, init) => globalThis.fetch(url, init),
+        showControls: (_native, metadata, player) => controls.show(metadata, player),
+        hideControls: () => controls.hide(),
+        onPlayingChanged: (playing) => controls.playing(playing),
+        loadTimeout: { ms: LOAD_WAIT_MS, outcome: 'resolve' },
+        startTitleReader: startWebTitleReader,
+      });
+    },
+  } satisfies AudioFacility;
+}

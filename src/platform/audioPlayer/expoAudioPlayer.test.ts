@@ -1,0 +1,325 @@
+/** @jest-environment ./src/platform/audioPlayer/nodeFetchEnvironment.js */
+// expo-audio's player needs a device, so a scripted one stands in for it:
+// it records what it is told and sends the statuses the devices send. The
+// stream titles come from a real ICY server.
+import type { MediaMetadata, PlayerStateEvent, SequenceStateEvent } from './AudioPlayer';
+import {
+  createExpoAudioPlayer,
+  playerStateOf,
+  type NativePlayer,
+  type NativeStatus,
+  type PlayerHost,
+} from './expoAudioPlayer';
+import { delay, filler, metaBlock, realFetch, startStation, waitFor } from './icyStation.fixture';
+
+const idle: NativeStatus = {
+  playing: false,
+  isLoaded: false,
+  isBuffering: false,
+  didJustFinish: false,
+  timeControlStatus: 'paused',
+  error: null,
+};
+const loaded: Partial<NativeStatus> = { isLoaded: true };
+const playing: Partial<NativeStatus> = { isLoaded: true, playing: true, timeControlStatus: 'playing' };
+
+class ScriptedNative implements NativePlayer {
+  readonly calls: string[] = [];
+  private listener: ((status: NativeStatus) => void) | null = null;
+
+  play() {
+    this.calls.push('play');
+  }
+  pause() {
+    this.calls.push('pause');
+  }
+  replace(source: { uri: string }) {
+    this.calls.push(`replace ${source.uri}`);
+  }
+  remove() {
+    this.calls.push('remove');
+  }
+  addListener(_event: 'playbackStatusUpdate', listener: (status: NativeStatus) => void) {
+    this.listener = listener;
+    return { remove: () => (this.listener = null) };
+  }
+  send(status: Partial<NativeStatus>) {
+    this.listener?.({ ...idle, ...status });
+  }
+}
+
+// Players first, then the servers they may still be reading from.
+let closers: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const close of closers.reverse()) await close();
+  closers = [];
+});
+
+const station: MediaMetadata = {
+  id: 's1',
+  title: 'Radio One',
+  album: 'Jazz',
+  artworkUrl: 'http://art/1.png',
+};
+
+function setUp(overrides: Partial<PlayerHost<ScriptedNative>> = {}) {
+  const natives: ScriptedNative[] = [];
+  const controls: string[] = [];
+  const player = createExpoAudioPlayer<ScriptedNative>({
+    createNative: () => {
+      const native = new ScriptedNative();
+      natives.push(native);
+      return native;
+    },
+    fetch: realFetch,
+    showControls: (_native, metadata) => controls.push(`show ${metadata.title}`),
+    hideControls: () => controls.push('hide'),
+    loadTimeout: { ms: 1000, outcome: 'reject' },
+    titleIntervalMs: 100,
+    ...overrides,
+  });
+  closers.push(() => player.release());
+  const states: PlayerStateEvent[] = [];
+  const sequences: Array<SequenceStateEvent | null> = [];
+  const titles: string[] = [];
+  player.subscribe({
+    onPlayerState: (event) => states.push(event),
+    onSequenceState: (event) => sequences.push(event),
+    onStreamMetadata: (event) => titles.push(event.title ?? ''),
+  });
+  const native = (index = natives.length - 1) => {
+    const found = natives[index];
+    if (!found) throw new Error(`no native player #${index}`);
+    return found;
+  };
+  return { player, natives, native, controls, states, sequences, titles };
+}
+
+async function icyStation(title: () => string) {
+  const server = await startStation({
+    metaInt: 300,
+    pieces: () => [filler(300), metaBlock(`StreamTitle='${title()}';`)],
+  });
+  closers.push(server.close);
+  return server;
+}
+describe('setSource', () => {
+  it('resolves once the stream has loaded, and only then shows the controls', async () => {
+    const { player, native, controls, states, sequences } = setUp();
+    let settled = false;
+    const loading = player.setSource('http://radio/one', station).then(() => (settled = true));
+
+    expect(native().calls).toEqual(['replace http://radio/one']);
+    expect(states).toEqual([{ playing: false, processingState: 'loading' }]);
+    expect(sequences).toEqual([{ currentSourceUrl: 'http://radio/one' }]);
+    native().send({ isBuffering: true });
+    await delay(0);
+    expect(settled).toBe(false);
+    expect(controls).toEqual([]);
+
+    native().send(loaded);
+    await loading;
+    expect(controls).toEqual(['show Radio One']);
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+  });
+
+  it('rejects when the stream cannot load, and leaves no source behind', async () => {
+    const { player, native, controls, states, sequences } = setUp();
+    const loading = player.setSource('http://radio/gone', station);
+
+    native().send({ error: 'HTTP 404' });
+
+    await expect(loading).rejects.toThrow(/HTTP 404/);
+    expect(native().calls).toEqual(['replace http://radio/gone', 'pause', 'remove']);
+    expect(controls).toEqual(['hide']);
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    expect(sequences.at(-1)).toBeNull();
+  });
+
+  it('rejects on devices when the stream does not load in time', async () => {
+    const { player, states } = setUp({ loadTimeout: { ms: 30, outcome: 'reject' } });
+    await expect(player.setSource('http://radio/slow', station)).rejects.toThrow(/not loaded within 30 ms/);
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+  });
+
+  it('lets a slow web load through and reports a later failure as an idle state', async () => {
+    const { player, native, controls, states } = setUp({ loadTimeout: { ms: 30, outcome: 'resolve' } });
+    await player.setSource('http://radio/slow', station);
+    expect(controls).toEqual(['show Radio One']);
+    await player.play();
+
+    native().send({ error: 'Playback error (code 4)' });
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+  });
+
+  it('does not fail a load that stop() overtook', async () => {
+    const { player, native } = setUp();
+    const loading = player.setSource('http://radio/one', station);
+    await player.stop();
+    await expect(loading).resolves.toBeUndefined();
+    // The old player's late news is not the app's business any more.
+    native().send({ error: 'cancelled' });
+  });
+
+  it('gives each source its own native player and ignores the old one', async () => {
+    const { player, native, states } = setUp();
+    const first = player.setSource('http://radio/one', station);
+    const second = player.setSource('http://radio/two', station);
+    await expect(first).resolves.toBeUndefined();
+    native(0).send({ error: 'late failure of the first' });
+    native(1).send(loaded);
+    await second;
+
+    expect(native(0).calls).toEqual(['replace http://radio/one', 'pause', 'remove']);
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+  });
+});
+
+describe('player states from native statuses', () => {
+  it.each<[string, Partial<NativeStatus>, boolean, PlayerStateEvent]>([
+    ['not loaded yet', { isBuffering: true }, false, { playing: false, processingState: 'loading' }],
+    ['loaded and paused', loaded, true, { playing: false, processingState: 'ready' }],
+    ['playing', playing, true, { playing: true, processingState: 'ready' }],
+    [
+      'an iOS stall, waiting to play',
+      { isLoaded: true, isBuffering: true, timeControlStatus: 'waitingToPlayAtSpecifiedRate' },
+      true,
+      { playing: true, processingState: 'buffering' },
+    ],
+    [
+      'an Android rebuffer, not ready again yet',
+      { isLoaded: false, isBuffering: true, playing: true },
+      true,
+      { playing: true, processingState: 'buffering' },
+    ],
+    [
+      'an error while playing',
+      { ...playing, error: 'Source error' },
+      true,
+      { playing: false, processingState: 'idle' },
+    ],
+    [
+      'a stream that ended',
+      { isLoaded: true, didJustFinish: true },
+      true,
+      { playing: false, processingState: 'completed' },
+    ],
+  ])('%s', (_case, status, loadedBefore, expected) => {
+    expect(playerStateOf({ ...idle, ...status }, loadedBefore)).toEqual(expected);
+  });
+
+  it('passes a state on once, not at every progress update', async () => {
+    const { player, native, states } = setUp();
+    const loading = player.setSource('http://radio/one', station);
+    native().send(loaded);
+    await loading;
+    for (let i = 0; i < 3; i++) native().send(playing);
+
+    expect(states).toEqual([
+      { playing: false, processingState: 'loading' },
+      { playing: false, processingState: 'ready' },
+      { playing: true, processingState: 'ready' },
+    ]);
+  });
+});
+
+describe('stream titles', () => {
+  async function loadedStation(title: () => string) {
+    const server = await icyStation(title);
+    const setup = setUp();
+    const loading = setup.player.setSource(server.url, station);
+    setup.native().send(loaded);
+    await loading;
+    return { server, ...setup };
+  }
+
+  it('are read while playing and no more once paused', async () => {
+    const { server, player, titles } = await loadedStation(() => 'Song A');
+    expect(server.listeners).toHaveLength(0);
+
+    await player.play();
+    await waitFor(() => titles.length === 1, 'the title');
+    await player.pause();
+    const requests = server.listeners.length;
+    await delay(300);
+
+    expect(titles).toEqual(['Song A']);
+    expect(server.listeners).toHaveLength(requests);
+    expect(server.listeners.every((l) => l.closed)).toBe(true);
+  });
+
+  it('follow play and pause that reach the native player from the lock screen', async () => {
+    const { server, native, titles } = await loadedStation(() => 'Song B');
+
+    native().send(playing);
+    await waitFor(() => titles.length === 1, 'the title');
+    native().send(loaded);
+    await waitFor(() => server.listeners.every((l) => l.closed), 'the reads to end');
+    const requests = server.listeners.length;
+    await delay(300);
+
+    expect(server.listeners).toHaveLength(requests);
+  });
+
+  it('pass on a title once, and again only when it changes', async () => {
+    let current = 'Song C';
+    const { player, titles } = await loadedStation(() => current);
+    await player.play();
+    await waitFor(() => titles.length === 1, 'the title');
+    await delay(250);
+    current = 'Song D';
+    await waitFor(() => titles.length === 2, 'the changed title');
+
+    expect(titles).toEqual(['Song C', 'Song D']);
+  });
+
+  it('stop with their source when another one is set', async () => {
+    const first = await icyStation(() => 'Old Station Song');
+    const second = await icyStation(() => 'New Station Song');
+    const { player, native, titles } = setUp();
+    const loading = player.setSource(first.url, station);
+    native().send(loaded);
+    await loading;
+    await player.play();
+    await waitFor(() => first.listeners.length === 1, 'a read of the first station');
+
+    await player.stop();
+    const next = player.setSource(second.url, station);
+    native().send(loaded);
+    await next;
+    await player.play();
+    await waitFor(() => titles.includes('New Station Song'), 'the new title');
+    await delay(250);
+
+    expect(first.listeners).toHaveLength(1);
+    expect(first.listeners[0]?.closed).toBe(true);
+    expect(titles.filter((t) => t === 'Old Station Song').length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('stop and release', () => {
+  it('stop removes the source: idle, no current source, controls and native player gone', async () => {
+    const { player, native, controls, states, sequences } = setUp();
+    const loading = player.setSource('http://radio/one', station);
+    native().send(loaded);
+    await loading;
+    await player.play();
+
+    await player.stop();
+
+    expect(native().calls).toEqual(['replace http://radio/one', 'play', 'pause', 'remove']);
+    expect(controls).toEqual(['show Radio One', 'hide']);
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    expect(sequences.at(-1)).toBeNull();
+  });
+
+  it('release stops, tells no one anything afterwards and refuses new sources', async () => {
+    const { player, states } = setUp();
+    await player.release();
+    const heard = states.length;
+
+    await expect(player.setSource('http://radio/one', station)).rejects.toThrow(/released/);
+    await player.play();
+    expect(states).toHaveLength(heard);
+  });
+});
