@@ -18,6 +18,14 @@ const { startPocketBase } = require('../backend/pocketbase-server.js');
 export const root = resolve(import.meta.dirname, '..');
 export const artifactsDir = join(root, 'artifacts', 'e2e');
 
+function isLoopback(url) {
+  try {
+    return ['127.0.0.1', 'localhost'].includes(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
 /** Users' browsers live in different places: a setting first, then PATH. */
 export function findChromium() {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -104,7 +112,11 @@ export async function startStack() {
       const page = await context.newPage();
       const errors = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() !== 'error') return;
+        // The demo catalogue's artwork lives on the internet, which this machine cannot reach;
+        // a failed picture there is the network's doing, not the app's.
+        if (message.text().startsWith('Failed to load resource') && !isLoopback(message.location().url)) return;
+        errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(String(error)));
       return { page, errors };
