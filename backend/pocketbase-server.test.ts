@@ -119,23 +119,25 @@ describe('a server on a given data dir', () => {
 });
 
 describe('a server that cannot start', () => {
-  function ourTempDirs(): string[] {
-    return readdirSync(tmpdir()).filter((f) => f.startsWith('vive-darad-pb-'));
-  }
-
   it('is reported with what PocketBase printed, and leaves no temporary files', async () => {
     const migrationsDir = mkdtempSync(join(tmpdir(), 'vive-darad-badmig-'));
     writeFileSync(
       join(migrationsDir, '1_broken.js'),
       'migrate(() => { throw new Error("broken on purpose"); });',
     );
-    const before = new Set(ourTempDirs());
+    // A temporary folder of its own, so servers that other test files start meanwhile are not counted.
+    const privateTmp = mkdtempSync(join(tmpdir(), 'vive-darad-tmp-'));
+    const savedTmp = process.env.TMPDIR;
+    process.env.TMPDIR = privateTmp;
     try {
       await expect(startPocketBase({ migrationsDir })).rejects.toThrow(
         /exited before it was ready[\s\S]*broken on purpose/,
       );
-      expect(ourTempDirs().filter((f) => !before.has(f))).toEqual([]);
+      expect(readdirSync(privateTmp)).toEqual([]);
     } finally {
+      if (savedTmp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = savedTmp;
+      rmSync(privateTmp, { recursive: true, force: true });
       rmSync(migrationsDir, { recursive: true, force: true });
     }
   });

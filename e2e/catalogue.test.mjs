@@ -47,7 +47,15 @@ test('the catalogue is fetched and stored, and survives a reload with the backen
   await page.goto(stack.appUrl);
   const stored = await waitForStoredCatalogue(page, total);
   assert.equal(stored?.length, total);
-  assert.deepEqual(Object.keys(stored[0]), ['id', 'name', 'link', 'image_link', 'is_featured', 'tags', 'date']);
+  assert.deepEqual(Object.keys(stored[0]), [
+    'id',
+    'name',
+    'link',
+    'image_link',
+    'is_featured',
+    'tags',
+    'date',
+  ]);
 
   await stack.server.stop();
   await page.reload();

@@ -24,7 +24,9 @@ test('the app loads on the web: titled, dark, four tabs, no console errors', asy
     'Settings',
   ]);
   assert.equal(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'), 'true');
-  const background = await page.evaluate(() => getComputedStyle(document.body.querySelector('#root > div')).backgroundColor);
+  const background = await page.evaluate(
+    () => getComputedStyle(document.body.querySelector('#root > div')).backgroundColor,
+  );
   assert.equal(background, 'rgb(15, 15, 19)');
 
   await page.getByRole('tab', { name: 'Settings' }).click();

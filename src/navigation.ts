@@ -1,8 +1,12 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import type { StationJson } from './models/RadioStation';
+
 /** Pages of the root navigator and what each is opened with. */
 export type RootStackParamList = {
   Main: undefined;
+  /** Stations travel in their stored form, so the navigation state stays plain data. */
+  StationList: { title: string; stations: StationJson[]; isFavoritesList: boolean };
 };
 
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */

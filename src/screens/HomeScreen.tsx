@@ -1,5 +1,99 @@
-import { TabPlaceholder } from './TabPlaceholder';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function HomeScreen() {
-  return <TabPlaceholder title="Home" />;
+import { useRadio } from '../providers/RadioContext';
+import { NotificationService } from '../services/NotificationService';
+import { colors, END_SPACE } from '../theme';
+import { useScreenContext } from '../widgets/dialogs/ScreenContext';
+import { CuratedSection } from './home/CuratedSection';
+import { HomeTopBar } from './home/HomeTopBar';
+import { HorizontalStationList } from './home/HorizontalStationList';
+import { _initializeRandomSections, type RandomSections } from './home/initializeRandomSections';
+
+const SECTION_SIZE = 10;
+/** Fewer recents than this look like an accident rather than a history worth going back to. */
+const MIN_RECENTS = 3;
+
+export function localSectionTitle(userCountry: string | null): string {
+  return userCountry ? `Local Favourites (${userCountry})` : 'Local Favourites';
 }
+
+/**
+ * The Home tab: one scroll of discovery sections. The random sections and the
+ * tags that get sections are picked once, from the first catalogue there is,
+ * and kept for the whole run; the others follow the shared state.
+ */
+export function HomeScreen() {
+  const radio = useRadio();
+  const screen = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const picks = useRef<RandomSections | null>(null);
+
+  useEffect(() => {
+    // After the first frame, so a permission dialog never holds up the first screen.
+    const frame = requestAnimationFrame(() => {
+      void NotificationService.instance.requestPermissions(screen).catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [screen]);
+
+  if (radio.isLoadingStations && radio.allStations.length === 0) {
+    return (
+      <View style={[styles.root, styles.loading]}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading stations" />
+      </View>
+    );
+  }
+
+  // Tried on every build until a catalogue is there; after that the picks stay for the run.
+  picks.current ??= _initializeRandomSections(radio);
+  const sections = picks.current;
+  const recents =
+    radio.recentStations.length >= MIN_RECENTS ? radio.recentStations.slice(0, SECTION_SIZE) : [];
+
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }}
+      alwaysBounceVertical
+      overScrollMode="always"
+      showsVerticalScrollIndicator={false}
+      testID="home-screen"
+    >
+      <HomeTopBar radioProvider={radio} />
+      <CuratedSection radioProvider={radio} />
+      <HorizontalStationList sectionTitle="Dive back in" sectionStations={recents} />
+      <HorizontalStationList
+        sectionTitle={localSectionTitle(radio.userCountry)}
+        sectionStations={radio.localStations.slice(0, SECTION_SIZE)}
+      />
+      {sections && (
+        <>
+          <HorizontalStationList sectionTitle="Start listening" sectionStations={sections.randomStations} />
+          <HorizontalStationList sectionTitle="New to you" sectionStations={sections.newToYouStations} />
+          <HorizontalStationList
+            sectionTitle="Based on your listening"
+            sectionStations={sections.basedOnListeningStations}
+          />
+          {sections.randomTags.map((tag) => (
+            <HorizontalStationList
+              key={tag}
+              sectionTitle={tag}
+              sectionStations={radio.getStationsByTag(tag).slice(0, SECTION_SIZE)}
+            />
+          ))}
+        </>
+      )}
+      <View
+        style={{ height: radio.currentStation ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
+        testID="home-end-space"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -9,11 +9,17 @@ export interface StationArtworkProps {
   stationId: string;
   imageUrl: string;
   size: number;
+  /** For artwork boxes that are not square; the width is `size`. */
+  height?: number;
   /** Corner radius; half the size makes a circle. */
   radius?: number;
   /** Shown instead of the network image when the address is empty (the mini player uses the app icon). */
   emptySource?: ImageSourcePropType;
   contentFit?: 'cover' | 'contain' | 'scale-down';
+  /** Width of the fallback's music note; by default it scales with the artwork. */
+  iconSize?: number;
+  /** Shows where the picture does not cover the box, and while it loads; the station colour by default. */
+  underlayColor?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -26,27 +32,33 @@ export function StationArtwork({
   stationId,
   imageUrl,
   size,
+  height = size,
   radius = 0,
   emptySource,
   contentFit = 'cover',
+  iconSize,
+  underlayColor,
   style,
 }: StationArtworkProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = failedUrl === imageUrl;
+  const showsFallback = (imageUrl === '' && emptySource === undefined) || failed;
   const frame = {
     width: size,
-    height: size,
+    height,
     borderRadius: radius,
-    backgroundColor: ColorHelper.getStationColor(stationId),
+    backgroundColor: showsFallback
+      ? ColorHelper.getStationColor(stationId)
+      : (underlayColor ?? ColorHelper.getStationColor(stationId)),
   };
 
   let content;
   if (imageUrl === '' && emptySource !== undefined) {
     content = <Image source={emptySource} style={StyleSheet.absoluteFill} contentFit="cover" />;
-  } else if (imageUrl === '' || failed) {
+  } else if (showsFallback) {
     content = (
       <View style={styles.center} testID="artwork-fallback">
-        <Icon name="music_note" size={Math.round(size * 0.45)} color="#000000" />
+        <Icon name="music_note" size={iconSize ?? Math.round(size * 0.45)} color="#000000" />
       </View>
     );
   } else {

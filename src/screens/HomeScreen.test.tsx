@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  offlineProvider,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { renderInStack } from '../../test/renderInStack';
+import { UNREACHABLE_BACKEND } from '../../test/silentServer';
+import { stationJson } from '../../test/stations';
+import { createBackendClient } from '../backend/client';
+import type { StationJson } from '../models/RadioStation';
+import { FakeKeyValueStore, installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { setPlatform } from '../platform/registry';
+import { RadioProvider } from '../providers/RadioProvider';
+import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY } from '../providers/storageKeys';
+import { NotificationService } from '../services/NotificationService';
+import { clearDialogsForTests, DialogHost } from '../widgets/dialogs/DialogHost';
+import { HomeScreen } from './HomeScreen';
+
+let fakes: FakePlatform;
+beforeEach(() => NotificationService.resetForTests());
+afterEach(() => {
+  clearDialogsForTests();
+  disposeProviders();
+});
+
+const noPlayLog = { playLog: { logStationPlay: async () => {} } };
+
+/** Three Jazz and three Soul stations (one of each featured), and Folk on two only. */
+const CATALOGUE: StationJson[] = [
+  stationJson('j1', { name: 'Jazz One', tags: ['Jazz'], is_featured: true }),
+  stationJson('j2', { name: 'Jazz Two', tags: ['Jazz'] }),
+  stationJson('j3', { name: 'Jazz Three', tags: ['Jazz', 'Folk'] }),
+  stationJson('s1', { name: 'Soul One', tags: ['Soul'], is_featured: true }),
+  stationJson('s2', { name: 'Soul Two', tags: ['Soul', 'Folk'] }),
+  stationJson('s3', { name: 'Soul Three', tags: ['Soul'] }),
+];
+
+async function setup(stored: Record<string, string> = {}, stations = CATALOGUE): Promise<RadioProvider> {
+  fakes = installDeviceLikePlatform({ ...storedCatalogue(stations), ...stored }).fakes;
+  fakes.permissions.states.notifications = 'granted';
+  fakes.permissions.states.location = 'granted';
+  return offlineProvider(noPlayLog);
+}
+
+const recents = (ids: string[]) => ({ [RECENT_STATIONS_KEY]: JSON.stringify(ids) });
+const headers = () => screen.getAllByRole('header').map((header) => header.props.children as string);
+const section = (title: string) => screen.getByTestId(`home-section-${title}`);
+/** What a section's row holds; the row itself builds only the cards that fit on screen. */
+const sectionIds = (title: string) =>
+  (within(section(title)).UNSAFE_getByType(FlatList).props.data as { id: string }[]).map((s) => s.id);
+const endSpace = () => screen.getByTestId('home-end-space').props.style.height as number;
+
+describe('HomeScreen', () => {
+  it('shows the sections of a small catalogue in order', async () => {
+    const radio = await setup({ ...recents(['s2', 'j1', 'j3']), [CATEGORY_PLAY_COUNTS_KEY]: '{"Soul":2}' });
+    await renderInStack(HomeScreen, radio);
+
+    // Folk has two stations and gets no section; Soul, the one tag played, leads the tag sections.
+    expect(headers()).toEqual([
+      'Curated & trending',
+      'Dive back in',
+      'Start listening',
+      'New to you',
+      'Soul',
+      'Jazz',
+    ]);
+    expect(within(screen.getByTestId('home-top-bar')).getByRole('button', { name: 'Soul' })).toBeTruthy();
+    expect(sectionIds('Dive back in')).toEqual(['s2', 'j1', 'j3']);
+    expect(sectionIds('Soul')).toEqual(['s1', 's2', 's3']);
+    expect(sectionIds('Start listening').sort()).toEqual(['j1', 'j2', 'j3', 's1', 's2', 's3']);
+    expect(screen.getByTestId('curated-card-j1')).toBeTruthy();
+    expect(screen.getByTestId('curated-card-s1')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Jazz One' }).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['two recents give no section', ['j1', 'j2'], null],
+    ['three give three cards', ['j3', 'j1', 'j2'], ['j3', 'j1', 'j2']],
+    [
+      'more than ten give the first ten',
+      Array.from({ length: 12 }, (_, i) => `x${i}`),
+      Array.from({ length: 10 }, (_, i) => `x${i}`),
+    ],
+  ])('"Dive back in": %s', async (_case, stored, shown) => {
+    const many = Array.from({ length: 12 }, (_, i) => stationJson(`x${i}`, { tags: [] }));
+    const radio = await setup(recents(stored), [...CATALOGUE, ...many]);
+    await renderInStack(HomeScreen, radio);
+    if (shown === null) expect(screen.queryByTestId('home-section-Dive back in')).toBeNull();
+    else expect(sectionIds('Dive back in')).toEqual(shown);
+  });
+
+  it.each([
+    [null, 'Local Favourites'],
+    ['Kenya', 'Local Favourites (Kenya)'],
+  ])('titles the local section for country %s "%s"', async (country, title) => {
+    const radio = await setup();
+    // Finding local stations needs the backend; its outcome is set here directly.
+    radio.localStations = radio.allStations.slice(0, 2);
+    radio.userCountry = country;
+    await renderInStack(HomeScreen, radio);
+    expect(sectionIds(title)).toEqual(['j1', 'j2']);
+  });
+
+  it('keeps the picked sections for the run while the recents and the end space follow playback', async () => {
+    const radio = await setup(recents(['j1', 'j2']));
+    await renderInStack(HomeScreen, radio);
+    const picked = sectionIds('Start listening');
+    const tags = headers().slice(-2);
+    expect(endSpace()).toBe(120);
+
+    await act(async () =>
+      fireEvent.press(within(section('Soul')).getByRole('button', { name: 'Soul Three' })),
+    );
+    await waitFor(() => expect(radio.isSwitchingStation).toBe(false));
+    expect(radio.currentStation?.id).toBe('s3');
+    expect(sectionIds('Dive back in')).toEqual(['s3', 'j1', 'j2']);
+    expect(sectionIds('Start listening')).toEqual(picked);
+    expect(headers().slice(-2)).toEqual(tags);
+    expect(endSpace()).toBe(200);
+
+    act(() => radio.closePlayer());
+    expect(endSpace()).toBe(120);
+  });
+
+  it('shows no tag sections, and no tag pill, for a catalogue without tags', async () => {
+    const radio = await setup({}, [stationJson('a', { tags: [] }), stationJson('b', { tags: [] })]);
+    await renderInStack(HomeScreen, radio);
+    expect(headers()).toEqual(['Start listening', 'New to you']);
+    expect(within(screen.getByTestId('home-top-bar')).getAllByRole('button')).toHaveLength(3);
+  });
+
+  it('shows only the lime spinner while the store is read, then the sections of the stored catalogue', async () => {
+    fakes = installFakePlatform();
+    fakes.permissions.states.notifications = 'granted';
+    fakes.permissions.states.location = 'granted';
+    // Reads slow enough that the first frames come before the stored catalogue.
+    setPlatform({ keyValueStore: new FakeKeyValueStore(storedCatalogue(CATALOGUE), () => 30) });
+    const radio = new RadioProvider({ backend: createBackendClient(UNREACHABLE_BACKEND), ...noPlayLog });
+    try {
+      await renderInStack(HomeScreen, radio);
+      expect(radio.isLoadingStations).toBe(true);
+      expect(screen.getByLabelText('Loading stations').props.color).toBe('#D2F65E');
+      expect(screen.queryByTestId('home-top-bar')).toBeNull();
+      await act(() => radio.whenInitialized());
+      expect(screen.queryByLabelText('Loading stations')).toBeNull();
+      expect(headers()).toContain('Start listening');
+    } finally {
+      radio.dispose();
+    }
+  });
+
+  it('without any catalogue yet shows the top bar and the end space only', async () => {
+    const radio = await setup({}, []);
+    await renderInStack(HomeScreen, radio);
+    expect(screen.queryByLabelText('Loading stations')).toBeNull();
+    expect(within(screen.getByTestId('home-top-bar')).getAllByRole('button')).toHaveLength(3);
+    expect(screen.queryAllByRole('header')).toEqual([]);
+    expect(endSpace()).toBe(120);
+  });
+
+  it('asks for the notification permission after its first frame', async () => {
+    const radio = await setup();
+    fakes.permissions.states.notifications = 'denied';
+    function HomeWithDialogs() {
+      return (
+        <>
+          <HomeScreen />
+          <DialogHost />
+        </>
+      );
+    }
+    await renderInStack(HomeWithDialogs, radio);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Enable Notifications')).toBeTruthy();
+  });
+});

@@ -1,0 +1,312 @@
+import { StackActions, useNavigation, type NavigationAction } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RadioStation, type StationJson } from '../models/RadioStation';
+import type { RootStackParamList } from '../navigation';
+import { platform } from '../platform/registry';
+import { useRadio } from '../providers/RadioContext';
+import { colors, END_SPACE } from '../theme';
+import { AppText } from '../widgets/AppText';
+import { Icon } from '../widgets/Icon';
+import { StationArtwork } from '../widgets/StationArtwork';
+import { DEFAULT_SORT, SORT_OPTIONS, sortStations, type SortOption } from './stationSort';
+
+/** Two taps closer than this make a double tap. */
+const DOUBLE_TAP_MS = 300;
+
+/** Anything that can push a page: a screen's navigation, or the root navigator's handle. */
+export interface StationListOpener {
+  dispatch(action: NavigationAction): void;
+}
+
+/** Pushes a new list page, also over another list page of the same kind. */
+export function openStationList(
+  navigation: StationListOpener,
+  title: string,
+  stations: readonly RadioStation[],
+  isFavoritesList: boolean,
+): void {
+  const params: RootStackParamList['StationList'] = {
+    title,
+    stations: stations.map((station) => station.toJson()),
+    isFavoritesList,
+  };
+  navigation.dispatch(StackActions.push('StationList', params));
+}
+
+function stationsFromParams(list: readonly StationJson[]): RadioStation[] {
+  const stations: RadioStation[] = [];
+  for (const json of list) {
+    try {
+      if (json.id !== '') stations.push(RadioStation.fromJson({ ...json }, json.id));
+    } catch {
+      // A malformed entry is left out rather than costing the whole page.
+    }
+  }
+  return stations;
+}
+
+/** The stack's page: rebuilds the stations from their stored form once per opening. */
+export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
+  const { title, stations, isFavoritesList } = route.params;
+  const list = useMemo(() => stationsFromParams(stations), [stations]);
+  return <StationListScreen title={title} stations={list} isFavoritesList={isFavoritesList} />;
+}
+
+export interface StationListScreenProps {
+  readonly title: string;
+  readonly stations: readonly RadioStation[];
+  /** The list drops a station as soon as it stops being a favourite. */
+  readonly isFavoritesList: boolean;
+}
+
+export function StationListScreen({ title, stations, isFavoritesList }: StationListScreenProps) {
+  const radio = useRadio();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [sortOption, setSortOption] = useState<SortOption>(DEFAULT_SORT);
+  // The page's own copy: sorting never reorders the opener's list, and later catalogues do not reach it.
+  const [_currentStations, setCurrentStations] = useState(() =>
+    sortStations([...stations], DEFAULT_SORT, radio.stationPlayCounts),
+  );
+
+  const _sortStations = (option: SortOption) => {
+    setSortOption(option);
+    setCurrentStations((current) => sortStations([...current], option, radio.stationPlayCounts));
+  };
+
+  const onChip = (option: SortOption) => {
+    platform().haptics.play('selection');
+    _sortStations(option);
+  };
+
+  const onBack = () => {
+    platform().haptics.play('light');
+    navigation.goBack();
+  };
+
+  // Kept stable so that a row redraws only when its own station's state changes.
+  const onPlay = useCallback(
+    (station: RadioStation) => {
+      platform().haptics.play('light');
+      void radio.play(station);
+    },
+    [radio],
+  );
+
+  const onToggleFavorite = useCallback(
+    (station: RadioStation) => {
+      platform().haptics.play('medium');
+      radio.toggleFavorite(station.id);
+      if (isFavoritesList) {
+        setCurrentStations(sortStations([...radio.favoriteStations], sortOption, radio.stationPlayCounts));
+      }
+    },
+    [radio, isFavoritesList, sortOption],
+  );
+
+  const _buildFilterMenu = () => (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipStrip}
+      contentContainerStyle={styles.chips}
+    >
+      {SORT_OPTIONS.map((option) => {
+        const selected = option === sortOption;
+        return (
+          <Pressable
+            key={option}
+            onPress={() => onChip(option)}
+            accessibilityRole="button"
+            accessibilityLabel={option}
+            aria-selected={selected}
+            style={[styles.chip, selected && styles.chipSelected]}
+          >
+            <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>{option}</AppText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+
+  const currentId = radio.currentStation?.id;
+  const keys = useMemo(() => rowKeys(_currentStations), [_currentStations]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="station-list-screen">
+      <View style={styles.header}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Icon name="arrow_back" size={22} color="#FFFFFF" />
+        </Pressable>
+        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </AppText>
+      </View>
+      {_buildFilterMenu()}
+      <FlatList
+        data={_currentStations}
+        keyExtractor={(_station, index) => keys[index]!}
+        extraData={radio.getVersion()}
+        style={styles.list}
+        contentContainerStyle={{ paddingBottom: currentId ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
+        renderItem={({ item }) => (
+          <StationRow
+            station={item}
+            favorite={radio.isFavorite(item.id)}
+            playing={item.id === currentId && radio.isPlaying}
+            onPlay={onPlay}
+            onToggleFavorite={onToggleFavorite}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** Ids as row keys; a station listed twice gets a numbered key for its second row. */
+function rowKeys(stations: readonly RadioStation[]): string[] {
+  const seen = new Map<string, number>();
+  return stations.map((station) => {
+    const times = (seen.get(station.id) ?? 0) + 1;
+    seen.set(station.id, times);
+    return times === 1 ? station.id : `${station.id}#${times}`;
+  });
+}
+
+interface StationRowProps {
+  readonly station: RadioStation;
+  readonly favorite: boolean;
+  readonly playing: boolean;
+  readonly onPlay: (station: RadioStation) => void;
+  readonly onToggleFavorite: (station: RadioStation) => void;
+}
+
+const StationRow = memo(function StationRow({
+  station,
+  favorite,
+  playing,
+  onPlay,
+  onToggleFavorite,
+}: StationRowProps) {
+  const lastTap = useRef(0);
+  const onRowPress = () => {
+    const now = Date.now();
+    if (now - lastTap.current <= DOUBLE_TAP_MS) {
+      lastTap.current = 0; // a third tap starts a new pair
+      onToggleFavorite(station);
+    } else {
+      lastTap.current = now;
+    }
+  };
+  const favoriteLabel = favorite ? 'Remove from Favorites' : 'Add to Favorites';
+  const playLabel = playing ? 'Pause' : 'Play';
+  // Screen readers turn a double tap into one activation, so both actions are also offered by name.
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'favorite') onToggleFavorite(station);
+    if (event.nativeEvent.actionName === 'play') onPlay(station);
+  };
+
+  return (
+    <Pressable
+      onPress={onRowPress}
+      style={styles.row}
+      accessibilityLabel={`${station.name}, ${station.category}`}
+      accessibilityHint="Double tap to change the favourite"
+      aria-selected={favorite}
+      accessibilityActions={[
+        { name: 'favorite', label: favoriteLabel },
+        { name: 'play', label: playLabel },
+      ]}
+      onAccessibilityAction={onAction}
+      testID={`station-row-${station.id}`}
+    >
+      <View>
+        <StationArtwork
+          stationId={station.id}
+          imageUrl={station.imageUrl}
+          size={60}
+          radius={8}
+          iconSize={24}
+        />
+        {favorite && (
+          <View style={styles.badge} testID="favorite-badge">
+            <Icon name="favorite" size={12} color={colors.primary} />
+          </View>
+        )}
+      </View>
+      <View style={styles.texts}>
+        <AppText style={styles.name}>{station.name}</AppText>
+        <AppText style={styles.category}>{station.category}</AppText>
+      </View>
+      <Pressable
+        onPress={() => onPlay(station)}
+        accessibilityRole="button"
+        accessibilityLabel={`${playLabel} ${station.name}`}
+        hitSlop={6}
+        style={styles.play}
+      >
+        <Icon name={playing ? 'pause' : 'play_arrow'} size={20} color="#FFFFFF" />
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12 },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, fontSize: 32, fontWeight: '700', color: '#FFFFFF' },
+  chipStrip: { flexGrow: 0 },
+  chips: { gap: 10, paddingHorizontal: 20, paddingVertical: 8 },
+  chip: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 20, backgroundColor: colors.surface },
+  chipSelected: { backgroundColor: colors.primary },
+  chipText: { fontSize: 14, fontWeight: '500', color: '#FFFFFF' },
+  chipTextSelected: { color: '#000000' },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 8 },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    padding: 2,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  texts: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  category: { fontSize: 12, color: 'rgba(255,255,255,0.5)' },
+  play: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { platform } from '../../platform/registry';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/AppText';
+
+export interface CategoryPillProps {
+  readonly label: string;
+  readonly isSelected: boolean;
+  readonly onTap: () => void;
+  /** The dialog's grid stretches its pills to the cell. */
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+export function CategoryPill({ label, isSelected, onTap, style }: CategoryPillProps) {
+  const onPress = () => {
+    platform().haptics.play('selection');
+    onTap();
+  };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={isSelected}
+      style={[styles.pill, isSelected && styles.selected, style]}
+    >
+      <AppText style={[styles.label, isSelected && styles.selectedLabel]} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: colors.primary },
+  label: { fontSize: 14, fontWeight: '500', color: '#FFFFFF', textAlign: 'center' },
+  selectedLabel: { color: '#000000' },
+});

@@ -1,0 +1,174 @@
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import type { RadioStation } from '../../models/RadioStation';
+import type { RadioProvider } from '../../providers/RadioProvider';
+import { useRadioSelector } from '../../providers/useRadioSelector';
+import { AppText } from '../../widgets/AppText';
+import { Icon } from '../../widgets/Icon';
+import { StationArtwork } from '../../widgets/StationArtwork';
+import { ArtworkFade } from './ArtworkFade';
+
+const PAGER_HEIGHT = 180;
+const PAGE_SHARE = 0.9;
+const PAGE_GAP = 6;
+const ARTWORK_WIDTH = 200;
+const TEXT_WIDTH = 160;
+const RADIUS = 30;
+const LAVENDER = '#CFA6F9';
+const LIME = '#D2F65E';
+const PLAY_PURPLE = '#3E2B56';
+
+export interface CuratedSectionProps {
+  readonly radioProvider: RadioProvider;
+}
+
+/** The featured stations as a pager of large cards, each page 90 % wide so the next one peeks in. */
+export function CuratedSection({ radioProvider }: CuratedSectionProps) {
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  // Stable, so a card redraws only when its own station's state changes.
+  const onPlay = useCallback((station: RadioStation) => void radioProvider.play(station), [radioProvider]);
+  const onFavorite = useCallback(
+    (station: RadioStation) => radioProvider.toggleFavorite(station.id),
+    [radioProvider],
+  );
+  const curated = radioProvider.curatedStations;
+  if (curated.length === 0) return null;
+
+  const width = measuredWidth ?? window.width;
+  const pageWidth = width * PAGE_SHARE;
+
+  return (
+    <View
+      style={styles.section}
+      testID="home-section-Curated & trending"
+      onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
+    >
+      <AppText style={styles.title} accessibilityRole="header">
+        Curated & trending
+      </AppText>
+      <FlatList
+        horizontal
+        data={curated}
+        keyExtractor={(station, index) => `${index}:${station.id}`}
+        renderItem={({ item, index }) => (
+          <View style={[styles.page, { width: pageWidth }]}>
+            <CuratedCard station={item} index={index} onPlay={onPlay} onFavorite={onFavorite} />
+          </View>
+        )}
+        getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+        initialNumToRender={2}
+        windowSize={3}
+        showsHorizontalScrollIndicator={false}
+        // Centred pages: the current card sits in the middle with its neighbours peeking in at both sides.
+        contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
+        snapToInterval={pageWidth}
+        snapToAlignment="start"
+        decelerationRate="fast"
+        disableIntervalMomentum
+        style={[styles.pager, webSnap]}
+      />
+    </View>
+  );
+}
+
+// The browser ignores snapToInterval; CSS scroll snapping does the same work there.
+const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
+const webSnapPage = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
+
+interface CuratedCardProps {
+  readonly station: RadioStation;
+  readonly index: number;
+  readonly onPlay: (station: RadioStation) => void;
+  readonly onFavorite: (station: RadioStation) => void;
+}
+
+const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavorite }: CuratedCardProps) {
+  const playingHere = useRadioSelector((radio) => radio.currentStation?.id === station.id && radio.isPlaying);
+  const favoriteHere = useRadioSelector((radio) => radio.isFavorite(station.id));
+  const cardColor = index % 2 === 0 ? LAVENDER : LIME;
+
+  return (
+    <View style={[styles.card, { backgroundColor: cardColor }]} testID={`curated-card-${station.id}`}>
+      <ArtworkFade color={cardColor} style={styles.artworkBox}>
+        <StationArtwork
+          stationId={station.id}
+          imageUrl={station.imageUrl}
+          size={ARTWORK_WIDTH}
+          height={PAGER_HEIGHT}
+          contentFit="scale-down"
+          iconSize={50}
+          underlayColor="transparent"
+        />
+      </ArtworkFade>
+      <View style={styles.content}>
+        <AppText style={styles.name} numberOfLines={2}>
+          {station.name}
+        </AppText>
+        <AppText style={styles.tags} numberOfLines={2}>
+          {station.tagsText}
+        </AppText>
+        <View style={styles.spacer} />
+        <View style={styles.buttons}>
+          <Pressable
+            onPress={() => onPlay(station)}
+            accessibilityRole="button"
+            accessibilityLabel={`${playingHere ? 'Pause' : 'Play'} ${station.name}`}
+            style={styles.play}
+          >
+            <Icon name={playingHere ? 'pause' : 'play_arrow'} size={30} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            onPress={() => onFavorite(station)}
+            accessibilityRole="button"
+            accessibilityLabel={`${favoriteHere ? 'Remove from Favorites' : 'Add to Favorites'}: ${station.name}`}
+            aria-selected={favoriteHere}
+            hitSlop={8}
+          >
+            <Icon name={favoriteHere ? 'favorite' : 'favorite_border'} size={30} color="#000000" />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: { marginTop: 10 },
+  title: { fontSize: 20, fontWeight: '700', color: '#FFFFFF', paddingHorizontal: 20, marginBottom: 12 },
+  pager: { height: PAGER_HEIGHT, flexGrow: 0 },
+  page: { height: PAGER_HEIGHT, paddingHorizontal: PAGE_GAP, ...webSnapPage },
+  card: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
+  artworkBox: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: ARTWORK_WIDTH,
+    borderTopRightRadius: RADIUS,
+    borderBottomRightRadius: RADIUS,
+    overflow: 'hidden',
+  },
+  content: { flex: 1, padding: 20, alignItems: 'flex-start' },
+  name: { width: TEXT_WIDTH, fontSize: 18, fontWeight: '700', color: '#000000' },
+  tags: { width: TEXT_WIDTH, marginTop: 4, fontSize: 13, color: 'rgba(0,0,0,0.7)' },
+  spacer: { flex: 1 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  play: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: PLAY_PURPLE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { RadioProvider } from '../../providers/RadioProvider';
+import { openStationList, type StationListOpener } from '../StationListScreen';
+import { AllTagsDialog } from './AllTagsDialog';
+import { CategoryPill } from './CategoryPill';
+import { allTags, sortTagsByPlays } from './tags';
+
+export interface HomeTopBarProps {
+  readonly radioProvider: RadioProvider;
+}
+
+/** "All", "Favorites", the most played tag and "See all", in one sideways row. */
+export function HomeTopBar({ radioProvider }: HomeTopBarProps) {
+  const navigation: StationListOpener = useNavigation();
+  // The catalogue is replaced as a whole, so its tags are listed again only when it changes;
+  // the play counts change in place and are read on every build.
+  const catalogueTags = useMemo(() => allTags(radioProvider.allStations), [radioProvider.allStations]);
+  const sortedTags = sortTagsByPlays(catalogueTags, radioProvider.categoryPlayCounts);
+  const topTag = sortedTags[0];
+  const [dialogTags, setDialogTags] = useState<readonly string[] | null>(null);
+
+  return (
+    <>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        testID="home-top-bar"
+      >
+        <CategoryPill label="All" isSelected onTap={() => {}} />
+        <CategoryPill
+          label="Favorites"
+          isSelected={false}
+          onTap={() => openStationList(navigation, 'Favorites', radioProvider.favoriteStations, true)}
+        />
+        {topTag !== undefined && (
+          <CategoryPill
+            label={topTag}
+            isSelected={false}
+            onTap={() => openStationList(navigation, topTag, radioProvider.getStationsByTag(topTag), false)}
+          />
+        )}
+        <CategoryPill label="See all" isSelected={false} onTap={() => setDialogTags(sortedTags)} />
+      </ScrollView>
+      {dialogTags !== null && (
+        <AllTagsDialog
+          visible
+          categories={dialogTags}
+          radioProvider={radioProvider}
+          onClose={() => setDialogTags(null)}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 10, paddingHorizontal: 20, paddingVertical: 10 },
+});

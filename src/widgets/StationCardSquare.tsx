@@ -1,0 +1,218 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { RadioStation } from '../models/RadioStation';
+import { platform } from '../platform/registry';
+import { useRadioWithoutListening } from '../providers/RadioContext';
+import { useRadioSelector } from '../providers/useRadioSelector';
+import { openStationList, type StationListOpener } from '../screens/StationListScreen';
+import { colors } from '../theme';
+import { AppText } from './AppText';
+import { BottomSheet } from './BottomSheet';
+import { Icon } from './Icon';
+import { StationArtwork } from './StationArtwork';
+
+export const NO_SIMILAR_MESSAGE = 'No similar stations found';
+const SIMILAR_POOL = 50;
+const ERROR_RED = '#F44336';
+
+export interface StationCardSquareProps {
+  readonly station: RadioStation;
+  readonly size: number;
+}
+
+/**
+ * A station as a small square card: tap plays it, long press opens its sheet.
+ * Each card follows only its own station's playing and favourite state, so a
+ * change elsewhere does not redraw every card of the Home tab.
+ */
+export const StationCardSquare = memo(function StationCardSquare({ station, size }: StationCardSquareProps) {
+  const radio = useRadioWithoutListening();
+  const playingHere = useRadioSelector((r) => r.currentStation?.id === station.id && r.isPlaying);
+  const favoriteHere = useRadioSelector((r) => r.isFavorite(station.id));
+  // null until first opened: most cards never open their sheet, so they never build one.
+  const [sheetOpen, setSheetOpen] = useState<boolean | null>(null);
+
+  const openSheet = () => setSheetOpen(true);
+
+  return (
+    <>
+      <Pressable
+        onPress={() => void radio.play(station)}
+        onLongPress={openSheet}
+        accessibilityRole="button"
+        accessibilityLabel={station.name}
+        accessibilityHint="Plays the station. Long press for more options."
+        accessibilityValue={cardState(playingHere, favoriteHere)}
+        accessibilityActions={[{ name: 'longpress', label: 'More options' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') openSheet();
+        }}
+        style={{ width: size }}
+        testID={`station-card-${station.id}`}
+      >
+        <View style={{ width: size, height: size }}>
+          <StationArtwork
+            stationId={station.id}
+            imageUrl={station.imageUrl}
+            size={size}
+            radius={8}
+            contentFit="scale-down"
+            iconSize={30}
+          />
+          {playingHere && (
+            <View style={styles.playingShade} testID="playing-overlay">
+              <Icon name="pause" size={40} color="#FFFFFF" />
+            </View>
+          )}
+          {favoriteHere && (
+            <View style={styles.favoriteBadge} testID="favorite-badge">
+              <Icon name="favorite" size={12} color={colors.primary} />
+            </View>
+          )}
+        </View>
+        <AppText style={styles.name} numberOfLines={2}>
+          {station.name}
+        </AppText>
+      </Pressable>
+      {sheetOpen !== null && (
+        <StationSheet station={station} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+      )}
+    </>
+  );
+});
+
+/** Read after the name by screen readers, so the overlay and the badge are not only visual. */
+function cardState(playing: boolean, favorite: boolean): { text: string } | undefined {
+  const parts = [playing ? 'Playing' : '', favorite ? 'Favourite' : ''].filter((part) => part !== '');
+  return parts.length > 0 ? { text: parts.join(', ') } : undefined;
+}
+
+function StationSheet({
+  station,
+  visible,
+  onClose,
+}: {
+  station: RadioStation;
+  visible: boolean;
+  onClose: () => void;
+}) {
+  const radio = useRadioWithoutListening();
+  const navigation: StationListOpener = useNavigation();
+  // Read when the sheet opens and kept while it slides away, so the label does not flip on the way out.
+  const [favoriteAtOpen, setFavoriteAtOpen] = useState(() => radio.isFavorite(station.id));
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setFavoriteAtOpen(radio.isFavorite(station.id));
+  }
+
+  const toggleFavorite = () => {
+    radio.toggleFavorite(station.id);
+    onClose();
+  };
+
+  const showSimilar = () => {
+    onClose();
+    const similar = radio
+      .getRandomStationsFromTags(station.tags, SIMILAR_POOL)
+      .filter((other) => other.id !== station.id);
+    if (similar.length > 0) {
+      openStationList(navigation, `Similar to ${station.name}`, similar, false);
+      return;
+    }
+    try {
+      platform().toast.show({
+        text: NO_SIMILAR_MESSAGE,
+        duration: 'short',
+        backgroundColor: ERROR_RED,
+        textColor: '#FFFFFF',
+        fontSize: 16,
+      });
+    } catch {
+      // Without a toast host the closed sheet is all the user sees.
+    }
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} gestureTestId="station_sheet_drag">
+      <View style={styles.header}>
+        <StationArtwork
+          stationId={station.id}
+          imageUrl={station.imageUrl}
+          size={56}
+          radius={8}
+          iconSize={24}
+        />
+        <View style={styles.headerTexts}>
+          <AppText style={styles.sheetName} accessibilityRole="header">
+            {station.name}
+          </AppText>
+          <AppText style={styles.sheetCategory}>{station.category}</AppText>
+        </View>
+      </View>
+      <SheetRow
+        icon={favoriteAtOpen ? 'favorite' : 'favorite_border'}
+        iconColor={favoriteAtOpen ? colors.primary : '#FFFFFF'}
+        text={favoriteAtOpen ? 'Remove from Favorites' : 'Add to Favorites'}
+        onPress={toggleFavorite}
+      />
+      <SheetRow icon="auto_awesome" iconColor="#FFFFFF" text="More Like This" onPress={showSimilar} />
+    </BottomSheet>
+  );
+}
+
+function SheetRow({
+  icon,
+  iconColor,
+  text,
+  onPress,
+}: {
+  icon: string;
+  iconColor: string;
+  text: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Icon name={icon} size={24} color={iconColor} />
+      <AppText style={styles.rowText}>{text}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  playingShade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  favoriteBadge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    padding: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  name: { marginTop: 6, fontSize: 12, fontWeight: '600', color: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 12 },
+  headerTexts: { flex: 1 },
+  sheetName: { fontSize: 18, fontWeight: '700', color: '#FFFFFF' },
+  sheetCategory: { fontSize: 14, color: 'rgba(255,255,255,0.6)' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, borderRadius: 12 },
+  rowPressed: { backgroundColor: 'rgba(255,255,255,0.05)' },
+  rowText: { fontSize: 16, color: '#FFFFFF' },
+});
