@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { after, before, test } from 'node:test';
+
+import { startStack } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const { seedStations } = require('../backend/pocketbase-server.js');
+const { generateStations } = require('../backend/seed/generate.js');
+
+const STATIONS = 50000;
+
+let stack;
+before(async () => {
+  stack = await startStack();
+  const admin = await stack.server.adminClient();
+  await admin.settings.update({ rateLimits: { enabled: false } });
+  await admin.collections.truncate('stations');
+  // Long artwork addresses bring the stored catalogue to about 20 MB, the size real catalogues reach.
+  const padding = 'x'.repeat(300);
+  await seedStations(
+    admin,
+    generateStations(STATIONS, { seed: 31 }).map((s) => ({ ...s, image_url: `${s.image_url}?v=${padding}` })),
+  );
+});
+after(async () => {
+  await stack?.stop();
+});
+
+function storedCatalogueLength(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('vive-darad');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('key-value')) return resolve(0);
+          const read = db.transaction('key-value').objectStore('key-value').get('radio_stations_cache');
+          read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result.length : 0);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+test('a 20 MB catalogue is stored in IndexedDB and read back after a reload without the backend', async () => {
+  const { page, errors } = await stack.newPage();
+  await page.goto(stack.appUrl);
+  const deadline = Date.now() + 60000;
+  let length = 0;
+  while (Date.now() < deadline) {
+    length = await storedCatalogueLength(page);
+    if (length > 20e6) break;
+    await page.waitForTimeout(500);
+  }
+  assert.ok(length > 20e6, `stored ${length} characters`);
+
+  await stack.server.stop();
+  await page.reload();
+  await page.getByRole('heading', { name: 'Start listening' }).waitFor({ timeout: 30000 });
+  assert.equal(await storedCatalogueLength(page), length);
+  assert.deepEqual(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED')), []);
+});
