@@ -84,6 +84,8 @@ export async function startStack() {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // A play starts after the playlist is resolved, which may outlast the tap's user activation.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     });
   } catch (error) {
@@ -115,7 +117,8 @@ export async function startStack() {
         if (message.type() !== 'error') return;
         // The demo catalogue's artwork lives on the internet, which this machine cannot reach;
         // a failed picture there is the network's doing, not the app's.
-        if (message.text().startsWith('Failed to load resource') && !isLoopback(message.location().url)) return;
+        if (message.text().startsWith('Failed to load resource') && !isLoopback(message.location().url))
+          return;
         errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(String(error)));

@@ -60,5 +60,8 @@ test('a 20 MB catalogue is stored in IndexedDB and read back after a reload with
   await page.reload();
   await page.getByRole('heading', { name: 'Start listening' }).waitFor({ timeout: 30000 });
   assert.equal(await storedCatalogueLength(page), length);
-  assert.deepEqual(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED')), []);
+  assert.deepEqual(
+    errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED')),
+    [],
+  );
 });
