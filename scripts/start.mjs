@@ -18,8 +18,6 @@ const publicDir = join(runDir, 'public');
 
 console.log('==> Building the web app');
 rmSync(publicDir, { recursive: true, force: true });
-mkdirSync(publicDir, { recursive: true });
-cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
 execFileSync(
   join(root, 'node_modules/.bin/expo'),
   ['export', '--platform', 'web', '--output-dir', publicDir, '--clear'],
@@ -37,6 +35,9 @@ execFileSync(
     },
   },
 );
+
+// After the export, which empties its output folder first.
+cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
 
 console.log('==> Starting PocketBase');
 mkdirSync(dataDir, { recursive: true });
