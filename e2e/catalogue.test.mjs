@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
+import { storedValue } from './storedValue.mjs';
 
 let stack;
 before(async () => {
@@ -12,21 +13,9 @@ after(async () => {
 });
 
 /** The stored catalogue as the app wrote it to IndexedDB, or null. */
-function storedCatalogue(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('vive-darad');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('key-value')) return resolve(null);
-          const read = db.transaction('key-value').objectStore('key-value').get('radio_stations_cache');
-          read.onsuccess = () => resolve(typeof read.result === 'string' ? JSON.parse(read.result) : null);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
+async function storedCatalogue(page) {
+  const text = await storedValue(page, 'radio_stations_cache');
+  return text === null ? null : JSON.parse(text);
 }
 
 async function waitForStoredCatalogue(page, count) {

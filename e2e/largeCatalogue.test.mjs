@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
+import { storedValue } from './storedValue.mjs';
 
 const require = createRequire(import.meta.url);
 const { seedStations } = require('../backend/pocketbase-server.js');
@@ -27,21 +28,8 @@ after(async () => {
   await stack?.stop();
 });
 
-function storedCatalogueLength(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('vive-darad');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('key-value')) return resolve(0);
-          const read = db.transaction('key-value').objectStore('key-value').get('radio_stations_cache');
-          read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result.length : 0);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
+async function storedCatalogueLength(page) {
+  return (await storedValue(page, 'radio_stations_cache'))?.length ?? 0;
 }
 
 test('a 20 MB catalogue is stored in IndexedDB and read back after a reload without the backend', async () => {
