@@ -10,6 +10,7 @@ import { AnalyticsService } from '../services/AnalyticsService';
 import { LocationService } from '../services/LocationService';
 import { resolveStreamUrl } from './playlist';
 import { parseObjectEntries, stringifyMapAsObject } from '../utils/orderedJsonObject';
+import { showErrorToast } from '../utils/showErrorToast';
 import { shuffleInPlace } from '../utils/shuffle';
 import { textForm } from '../utils/textForm';
 import {
@@ -42,7 +43,6 @@ const LOCAL_FALLBACK_PAGE_SIZE = 20;
 const NEWEST_FIRST = '-created,-id';
 
 export const UNABLE_TO_PLAY_MESSAGE = 'Unable to play stream';
-const ERROR_RED = '#F44336';
 
 type Listener = () => void;
 
@@ -188,7 +188,7 @@ export class RadioProvider {
     } catch {
       this.currentStation = null;
       this.notifyListeners();
-      this.showUnableToPlay();
+      showErrorToast(UNABLE_TO_PLAY_MESSAGE);
     } finally {
       this.isSwitchingStation = false;
       this.notifyListeners();
@@ -197,20 +197,6 @@ export class RadioProvider {
 
   private _resolveStreamUrl(address: string): Promise<string> {
     return resolveStreamUrl(address);
-  }
-
-  private showUnableToPlay(): void {
-    try {
-      platform().toast.show({
-        text: UNABLE_TO_PLAY_MESSAGE,
-        duration: 'short',
-        backgroundColor: ERROR_RED,
-        textColor: '#FFFFFF',
-        fontSize: 16,
-      });
-    } catch {
-      // No toast host: the cleared station already shows the failure.
-    }
   }
 
   // --- catalogue -----------------------------------------------------------

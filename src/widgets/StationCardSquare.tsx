@@ -3,11 +3,11 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RadioStation } from '../models/RadioStation';
-import { platform } from '../platform/registry';
 import { useRadioWithoutListening } from '../providers/RadioContext';
 import { useRadioSelector } from '../providers/useRadioSelector';
 import { openStationList, type StationListOpener } from '../screens/StationListScreen';
 import { colors } from '../theme';
+import { showErrorToast } from '../utils/showErrorToast';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
 import { Icon } from './Icon';
@@ -15,7 +15,6 @@ import { StationArtwork } from './StationArtwork';
 
 export const NO_SIMILAR_MESSAGE = 'No similar stations found';
 const SIMILAR_POOL = 50;
-const ERROR_RED = '#F44336';
 
 export interface StationCardSquareProps {
   readonly station: RadioStation;
@@ -122,17 +121,7 @@ function StationSheet({
       openStationList(navigation, `Similar to ${station.name}`, similar, false);
       return;
     }
-    try {
-      platform().toast.show({
-        text: NO_SIMILAR_MESSAGE,
-        duration: 'short',
-        backgroundColor: ERROR_RED,
-        textColor: '#FFFFFF',
-        fontSize: 16,
-      });
-    } catch {
-      // Without a toast host the closed sheet is all the user sees.
-    }
+    showErrorToast(NO_SIMILAR_MESSAGE);
   };
 
   return (
