@@ -1,0 +1,88 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  offlineProvider,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { renderInStack } from '../../test/renderInStack';
+import { stationJson } from '../../test/stations';
+import type { FakePlatform } from '../platform/fakes';
+import { GifCacheService } from '../services/GifCacheService';
+import { NotificationService } from '../services/NotificationService';
+import { clearDialogsForTests } from '../widgets/dialogs/DialogHost';
+import { MainScreen } from './MainScreen';
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  NotificationService.resetForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  clearDialogsForTests();
+  jest.restoreAllMocks();
+  disposeProviders();
+});
+
+async function setup() {
+  fakes = installDeviceLikePlatform(
+    storedCatalogue([stationJson('a', { name: 'Alpha FM', tags: ['Jazz'] })]),
+  ).fakes;
+  fakes.permissions.states.notifications = 'granted';
+  fakes.permissions.states.location = 'granted';
+  const radio = await offlineProvider({ playLog: { logStationPlay: async () => {} } });
+  const view = await renderInStack(MainScreen, radio);
+  return { radio, view };
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const miniPlayerShown = () => screen.queryByTestId('mini_player') !== null;
+
+describe('MainScreen', () => {
+  it('shows the mini player only with a current station and never on Shuffle', async () => {
+    const { radio } = await setup();
+    expect(miniPlayerShown()).toBe(false);
+    await act(() => radio.play(radio.allStations[0]!));
+    expect(miniPlayerShown()).toBe(true);
+
+    fireEvent.press(tab('Vibe Shuffle'));
+    await act(async () => {});
+    expect(miniPlayerShown()).toBe(false);
+    fireEvent.press(tab('Settings'));
+    await act(async () => {});
+    expect(miniPlayerShown()).toBe(true);
+
+    act(() => radio.closePlayer());
+    await act(async () => {});
+    expect(miniPlayerShown()).toBe(false);
+  });
+
+  it('tells the Shuffle view when it gains and loses the focus, with a selection click per tap', async () => {
+    await setup();
+    // Tabs that are not selected stay mounted but hidden.
+    expect(screen.getByTestId('shuffle-inactive', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(tab('Vibe Shuffle'));
+    expect(screen.getByTestId('shuffle-active')).toBeTruthy();
+    expect(tab('Vibe Shuffle')).toBeSelected();
+    fireEvent.press(tab('Vibe Shuffle'));
+    fireEvent.press(tab('Home'));
+    expect(screen.getByTestId('shuffle-inactive', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(fakes.haptics.played).toEqual(['selection', 'selection', 'selection']);
+  });
+
+  it('asks for permissions and warms the GIF cache once, after the first frame, however the tabs change', async () => {
+    const warmUp = jest.spyOn(GifCacheService.prototype, 'preCacheGifs');
+    const ask = jest.spyOn(NotificationService.instance, 'requestPermissions');
+    await setup();
+    for (const name of ['Search', 'Vibe Shuffle', 'Settings', 'Home']) fireEvent.press(tab(name));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    // The main screen and the Home tab each ask once; the service drops whichever comes second.
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    expect(fakes.imageCache.prefetched).toHaveLength(19);
+  });
+});
