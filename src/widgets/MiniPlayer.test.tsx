@@ -54,6 +54,24 @@ describe('MiniPlayer', () => {
     expect(screen.getByText('Jazz FM')).toBeTruthy();
   });
 
+  it('shows the station with the spinner while its stream is still loading', async () => {
+    const radio = await setup();
+    let loaded!: () => void;
+    player().setSource = () => new Promise<void>((resolve) => (loaded = resolve));
+    renderWithRadio(<MiniPlayer />, radio);
+    let switching!: Promise<void>;
+    await act(async () => {
+      switching = radio.play(station(radio, 'jazz'));
+    });
+    expect(screen.getByText('Jazz FM')).toBeTruthy();
+    expect(screen.getByTestId('mini-player-spinner')).toBeTruthy();
+    await act(async () => {
+      loaded();
+      await switching;
+    });
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
   it('shows the stream title in place of the live text, and the live text again when it is cleared', async () => {
     const radio = await setup();
     renderWithRadio(<MiniPlayer />, radio);
