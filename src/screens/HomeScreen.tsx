@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,6 +38,20 @@ export function HomeScreen() {
     return () => cancelAnimationFrame(frame);
   }, [screen]);
 
+  // Tried on every build until a catalogue is there (an empty one picks nothing); after that the picks stay for the run.
+  picks.current ??= _initializeRandomSections(radio);
+  // The catalogue is replaced as a whole, so each tag's stations change only with it.
+  const allStations = radio.allStations;
+  const tagSections = useMemo(
+    () =>
+      (picks.current?.randomTags ?? []).map((tag) => ({
+        tag,
+        stations: radio.getStationsByTag(tag).slice(0, SECTION_SIZE),
+      })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- allStations and the picks are the real inputs
+    [radio, allStations, picks.current],
+  );
+
   if (radio.isLoadingStations && radio.allStations.length === 0) {
     return (
       <View style={[styles.root, styles.loading]}>
@@ -46,8 +60,6 @@ export function HomeScreen() {
     );
   }
 
-  // Tried on every build until a catalogue is there; after that the picks stay for the run.
-  picks.current ??= _initializeRandomSections(radio);
   const sections = picks.current;
   const recents =
     radio.recentStations.length >= MIN_RECENTS ? radio.recentStations.slice(0, SECTION_SIZE) : [];
@@ -76,12 +88,8 @@ export function HomeScreen() {
             sectionTitle="Based on your listening"
             sectionStations={sections.basedOnListeningStations}
           />
-          {sections.randomTags.map((tag) => (
-            <HorizontalStationList
-              key={tag}
-              sectionTitle={tag}
-              sectionStations={radio.getStationsByTag(tag).slice(0, SECTION_SIZE)}
-            />
+          {tagSections.map(({ tag, stations }) => (
+            <HorizontalStationList key={tag} sectionTitle={tag} sectionStations={stations} />
           ))}
         </>
       )}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -41,7 +41,9 @@ export function CuratedSection({ radioProvider }: CuratedSectionProps) {
     (station: RadioStation) => radioProvider.toggleFavorite(station.id),
     [radioProvider],
   );
-  const curated = radioProvider.curatedStations;
+  // The catalogue is replaced as a whole, so the featured list changes only with it.
+  const allStations = radioProvider.allStations;
+  const curated = useMemo(() => radioProvider.curatedStations, [radioProvider, allStations]); // eslint-disable-line react-hooks/exhaustive-deps -- allStations is the real input
   if (curated.length === 0) return null;
 
   const width = measuredWidth ?? window.width;
