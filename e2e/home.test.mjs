@@ -42,6 +42,13 @@ test('Home shows its sections, opens tag lists, sorts them, and offers similar s
   await stack.screenshot(page, 'station-list');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
+  // The top bar's third pill is the most played tag; it opens that tag's list too.
+  const tagPill = page.getByTestId('home-top-bar').getByRole('button').nth(2);
+  const topTag = await tagPill.getAttribute('aria-label');
+  await tagPill.click();
+  await heading(page, topTag).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
   // A long press on a card opens its sheet; "More Like This" opens the similar stations.
   const section = page.getByTestId('home-section-Start listening');
   const card = section.getByRole('button').first();
