@@ -28,9 +28,16 @@ export function storedCatalogue(stations: StationJson[]): Record<string, string>
 
 const made: RadioProvider[] = [];
 
+/** Plays go nowhere: left to the app's analytics, they would be sent to the default local backend. */
+export const quietPlayLog = { logStationPlay: async () => {} };
+
 /** A provider whose backend is unreachable, so it runs on what the store holds. */
 export async function offlineProvider(options: RadioProviderOptions = {}): Promise<RadioProvider> {
-  const provider = new RadioProvider({ backend: createBackendClient(UNREACHABLE_BACKEND), ...options });
+  const provider = new RadioProvider({
+    backend: createBackendClient(UNREACHABLE_BACKEND),
+    playLog: quietPlayLog,
+    ...options,
+  });
   made.push(provider);
   await provider.whenInitialized();
   return provider;

@@ -5,6 +5,7 @@ import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
+  quietPlayLog,
   storedCatalogue,
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
@@ -27,8 +28,6 @@ afterEach(() => {
   disposeProviders();
 });
 
-const noPlayLog = { playLog: { logStationPlay: async () => {} } };
-
 /** Three Jazz and three Soul stations (one of each featured), and Folk on two only. */
 const CATALOGUE: StationJson[] = [
   stationJson('j1', { name: 'Jazz One', tags: ['Jazz'], is_featured: true }),
@@ -43,7 +42,7 @@ async function setup(stored: Record<string, string> = {}, stations = CATALOGUE):
   fakes = installDeviceLikePlatform({ ...storedCatalogue(stations), ...stored }).fakes;
   fakes.permissions.states.notifications = 'granted';
   fakes.permissions.states.location = 'granted';
-  return offlineProvider(noPlayLog);
+  return offlineProvider();
 }
 
 const recents = (ids: string[]) => ({ [RECENT_STATIONS_KEY]: JSON.stringify(ids) });
@@ -139,7 +138,10 @@ describe('HomeScreen', () => {
     fakes.permissions.states.location = 'granted';
     // Reads slow enough that the first frames come before the stored catalogue.
     setPlatform({ keyValueStore: new FakeKeyValueStore(storedCatalogue(CATALOGUE), () => 30) });
-    const radio = new RadioProvider({ backend: createBackendClient(UNREACHABLE_BACKEND), ...noPlayLog });
+    const radio = new RadioProvider({
+      backend: createBackendClient(UNREACHABLE_BACKEND),
+      playLog: quietPlayLog,
+    });
     try {
       await renderInStack(HomeScreen, radio);
       expect(radio.isLoadingStations).toBe(true);

@@ -31,7 +31,7 @@ async function setup() {
   ).fakes;
   fakes.permissions.states.notifications = 'granted';
   fakes.permissions.states.location = 'granted';
-  const radio = await offlineProvider({ playLog: { logStationPlay: async () => {} } });
+  const radio = await offlineProvider();
   const view = await renderInStack(MainScreen, radio);
   return { radio, view };
 }

@@ -41,7 +41,7 @@ async function setup(stored: Record<string, string> = {}): Promise<RadioProvider
     [STATION_PLAY_COUNTS_KEY]: JSON.stringify(PLAYS),
     ...stored,
   }).fakes;
-  return offlineProvider({ playLog: { logStationPlay: async () => {} } });
+  return offlineProvider();
 }
 
 function Home() {

@@ -24,7 +24,7 @@ async function setup(): Promise<RadioProvider> {
       stationJson('plain', { name: 'No Art', tags: [], image_link: '' }),
     ]),
   ).fakes;
-  return offlineProvider({ playLog: { logStationPlay: async () => {} } });
+  return offlineProvider();
 }
 const station = (radio: RadioProvider, id: string) => radio.allStations.find((s) => s.id === id)!;
 const player = () => fakes.audio.players.at(-1)!;

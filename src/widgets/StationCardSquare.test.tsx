@@ -21,7 +21,7 @@ afterEach(disposeProviders);
 let fakes: FakePlatform;
 async function setup(stations: StationJson[]): Promise<RadioProvider> {
   fakes = installDeviceLikePlatform(storedCatalogue(stations)).fakes;
-  return offlineProvider({ playLog: { logStationPlay: async () => {} } });
+  return offlineProvider();
 }
 
 const JAZZ_AND_ROCK = [

@@ -30,7 +30,7 @@ async function setup(stations = CATALOGUE, tagPlays: Record<string, number> = {}
     ...storedCatalogue(stations),
     [CATEGORY_PLAY_COUNTS_KEY]: JSON.stringify(tagPlays),
   }).fakes;
-  return offlineProvider({ playLog: { logStationPlay: async () => {} } });
+  return offlineProvider();
 }
 
 function Bar() {

@@ -24,7 +24,7 @@ async function provider(stations: StationJson[], tagPlays?: Record<string, numbe
   // Stored as a JSON object, whose key order is the order the tags were first counted.
   if (tagPlays) stored[CATEGORY_PLAY_COUNTS_KEY] = JSON.stringify(tagPlays);
   installDeviceLikePlatform(stored);
-  return offlineProvider({ playLog: { logStationPlay: async () => {} } });
+  return offlineProvider();
 }
 
 async function pickedTags(stations: StationJson[], tagPlays?: Record<string, number>) {
