@@ -8,11 +8,14 @@ const shared = {
 
 module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.js',
+  // Every suite runs at once in CI on a shared machine; a cold first render of a modal can take seconds.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
       displayName: 'unit',
       setupFiles: [...shared.setupFiles, '<rootDir>/test/setupUi.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupUiAfterEnv.js'],
       preset: 'jest-expo/ios',
       testEnvironment: '<rootDir>/test/environment.js',
       // App code, including *.backend.test.ts files that drive it against a real PocketBase.

@@ -30,8 +30,7 @@ function given(notifications: PermissionState, location: PermissionState): void 
   fakes.permissions.states.location = location;
 }
 
-// Generous, for the first dialog of a cold run: React Native loads its modal parts on first use.
-const shown = (title: string) => screen.findByText(title, {}, { timeout: 5000 });
+const shown = (title: string) => screen.findByText(title);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const dialogTitles = () => screen.queryAllByRole('header').map((h) => h.props.children as string);
 

@@ -25,8 +25,7 @@ function ask(dialog: AlertDialogOptions): Promise<boolean | null> {
   return answer;
 }
 
-// Generous, for a cold run: React Native loads its modal parts on first use.
-const shown = (title: string) => screen.findByText(title, {}, { timeout: 5000 });
+const shown = (title: string) => screen.findByText(title);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const titles = () => screen.queryAllByRole('header').map((h) => h.props.children as string);
 const colourOf = (label: string) => StyleSheet.flatten<TextStyle>(screen.getByText(label).props.style).color;
