@@ -39,7 +39,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // Keeps streams playing with the screen off, under the media notification.
-    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+    ],
+    // The operators' notifications: a monochrome small icon, and their channel as the default one.
+    [
+      'expo-notifications',
+      { icon: './assets/notification/ic_notification.png', defaultChannel: 'zovu_redudov' },
+    ],
     // Android 10+ would otherwise draw a scrim behind three-button navigation.
     ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
   ],

@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-import { startSilentServer } from '../test/silentServer';
+import { startSilentServer, UNREACHABLE_BACKEND } from '../test/silentServer';
 import { createBackendClient } from './backend/client';
 import { main } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
@@ -16,7 +16,7 @@ beforeEach(async () => {
   fakes = installFakePlatform();
   silent = await startSilentServer();
   AnalyticsService.resetForTests(createBackendClient(silent.url));
-  NotificationService.resetForTests();
+  NotificationService.resetForTests(createBackendClient(UNREACHABLE_BACKEND));
   registered = [];
   jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((key) => {
     registered.push(key);
@@ -27,6 +27,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   resetPlatform();
   AnalyticsService.resetForTests();
+  NotificationService.resetForTests();
   await silent.close();
 });
 

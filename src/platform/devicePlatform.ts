@@ -1,24 +1,25 @@
 import { createAppInfo } from './appInfo/device';
 import { createAudioFacility } from './audioPlayer/device';
+import { createBackgroundTasks } from './backgroundTask/device';
 import { createGeolocation } from './geolocation/device';
 import { createHaptics } from './haptics/device';
 import { createImageCache } from './imageCache/device';
 import { createKeyValueStore } from './keyValueStore/device';
+import { createLocalNotifications } from './localNotifications/device';
 import { createPermissions } from './permissions/device';
 import { createSystemBars } from './systemBars/device';
 import { createDeviceTimeZone } from './timeZone/device';
 import { createToast } from './toast/device';
 import { createUrlLauncher } from './urlLauncher/device';
 import type { Platform } from './Platform';
-import { unavailable } from './unavailable';
 
-/** The facilities of the device the app runs on; each arrives with the feature that first needs it. */
+/** The facilities of the device the app runs on. */
 export function createDevicePlatform(): Platform {
   return {
     audio: createAudioFacility(),
     keyValueStore: createKeyValueStore(),
-    localNotifications: unavailable('localNotifications'),
-    backgroundTasks: unavailable('backgroundTasks'),
+    localNotifications: createLocalNotifications(),
+    backgroundTasks: createBackgroundTasks(),
     deviceTimeZone: createDeviceTimeZone(),
     geolocation: createGeolocation(),
     permissions: createPermissions(),

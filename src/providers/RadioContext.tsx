@@ -17,6 +17,15 @@ function lazySlot(create: () => RadioProvider) {
   };
 }
 
+// The roots on screen, newest last: code outside any view (a notification tap)
+// reaches the app's shared state through them.
+const mountedRoots: RadioHolder[] = [];
+
+/** The shared state of the root on screen, for code outside the views; null while none is mounted. */
+export function sharedRadioProvider(): RadioProvider | null {
+  return mountedRoots.at(-1)?.() ?? null;
+}
+
 /**
  * Holds the app's one `RadioProvider`: made the first time a screen reads it,
  * disposed when this root goes away.
@@ -29,7 +38,13 @@ export function RadioRoot({
   create?: () => RadioProvider;
 }) {
   const [slot] = useState(() => lazySlot(create));
-  useEffect(() => () => slot.dispose(), [slot]);
+  useEffect(() => {
+    mountedRoots.push(slot.get);
+    return () => {
+      mountedRoots.splice(mountedRoots.indexOf(slot.get), 1);
+      slot.dispose();
+    };
+  }, [slot]);
 
   return <RadioContext.Provider value={slot.get}>{children}</RadioContext.Provider>;
 }

@@ -1,10 +1,38 @@
+import { StackActions } from '@react-navigation/native';
+import type PocketBase from 'pocketbase';
+import type { RecordSubscription } from 'pocketbase';
+
+import { createBackendClient } from '../backend/client';
+import { listAllRecords } from '../backend/listAll';
+import { RadioStation } from '../models/RadioStation';
+import { navigatorKey } from '../navigation';
+import type { LocalNotifications } from '../platform/localNotifications/LocalNotifications';
 import type { PermissionKind } from '../platform/permissions/Permissions';
 import { platform } from '../platform/registry';
+import { sharedRadioProvider } from '../providers/RadioContext';
+import type { RadioProvider } from '../providers/RadioProvider';
 import { showAlertDialog } from '../widgets/dialogs/DialogHost';
 import type { ScreenContext } from '../widgets/dialogs/ScreenContext';
+import { extractPayload, parseTapPayload } from './notifications/payload';
+import {
+  notificationIdFor,
+  scheduleNotification,
+  showImmediate,
+  type NotificationRecord,
+} from './notifications/scheduling';
+import { loadTimeZoneDatabase, setLocalZone } from './notifications/timeZoneDatabase';
 
 const CANCEL_GREY = '#9E9E9E';
 const ALLOW_ACCENT = '#D2F65E';
+
+export const NOTIFICATIONS_COLLECTION = 'notifications';
+export const ACTIVE_FILTER = 'is_active = true';
+export const PERIODIC_TASK = {
+  uniqueName: 'dizo_zidaruruvida_rora',
+  taskName: 'simplePeriodicTask',
+  frequencySeconds: 900,
+  requiresNetwork: true,
+} as const;
 
 interface Explanation {
   readonly title: string;
@@ -24,6 +52,59 @@ const EXPLANATIONS: Record<PermissionKind, Explanation> = {
   },
 };
 
+/** The root navigator's place: usable while the app's root views are on screen. */
+export interface RootPlace {
+  readonly radio: () => RadioProvider | null;
+}
+
+function rootPlace(): RootPlace | null {
+  if (!navigatorKey.isReady() || sharedRadioProvider() === null) return null;
+  return { radio: () => (navigatorKey.isReady() ? sharedRadioProvider() : null) };
+}
+
+/** Zone rules with the device's zone as the local one, or UTC when the device names none the rules know. */
+async function prepareTimeZones(): Promise<void> {
+  loadTimeZoneDatabase();
+  try {
+    setLocalZone(await platform().deviceTimeZone.getTimeZoneId());
+  } catch {
+    // The local zone stays UTC.
+  }
+}
+
+async function scheduleEach(localNotifications: LocalNotifications, records: readonly NotificationRecord[]) {
+  for (const record of records) await scheduleNotification(localNotifications, record);
+}
+
+/**
+ * The periodic run, in a context of its own: it schedules the active records
+ * and always reports success, so a failed run is not retried ahead of the next one.
+ */
+export async function backgroundNotificationHandler(_taskName: string): Promise<boolean> {
+  try {
+    await prepareTimeZones();
+    const backend = createBackendClient();
+    const { localNotifications } = platform();
+    await localNotifications.initialize();
+    const records = await listAllRecords(backend, NOTIFICATIONS_COLLECTION, { filter: ACTIVE_FILTER });
+    await scheduleEach(localNotifications, records);
+  } catch {
+    // The next periodic run comes at its usual time.
+  }
+  return true;
+}
+
+/** The background entry point; called at the top of the entry file so the scheduler finds it on a cold start. */
+export function callbackDispatcher(): void {
+  try {
+    platform()
+      .backgroundTasks.initialize(PERIODIC_TASK.uniqueName, backgroundNotificationHandler)
+      .catch(() => {});
+  } catch {
+    // No background scheduler on this platform.
+  }
+}
+
 /** Notifications from the operators, and the permission requests that precede them. */
 export class NotificationService {
   private static singleton: NotificationService | null = null;
@@ -33,20 +114,122 @@ export class NotificationService {
   }
 
   private static _internal(): NotificationService {
-    return new NotificationService();
+    return new NotificationService(platform().localNotifications, createBackendClient());
   }
 
-  /** Tests start each case from a fresh instance. */
-  static resetForTests(): void {
-    NotificationService.singleton = null;
+  /** Tests start each case from a fresh instance, on a backend of their choice; the old live feed is closed. */
+  static resetForTests(backend?: PocketBase): void {
+    void NotificationService.singleton?.backend.realtime.unsubscribe().catch(() => {});
+    NotificationService.singleton = backend
+      ? new NotificationService(platform().localNotifications, backend)
+      : null;
   }
+
+  static readonly scheduleNotification = scheduleNotification;
+  static readonly _showImmediate = showImmediate;
+  static readonly _extractPayload = extractPayload;
 
   isRequestingPermissions = false;
 
-  private constructor() {}
+  private constructor(
+    readonly localNotifications: LocalNotifications,
+    readonly backend: PocketBase,
+  ) {}
 
+  /** Zones, the background task, the notification channel, then the live feed and the first fetch. Never fails. */
   async init(): Promise<void> {
-    // The notification set-up arrives with the notifications feature.
+    try {
+      await prepareTimeZones();
+    } catch {
+      return;
+    }
+    try {
+      const { backgroundTasks } = platform();
+      await backgroundTasks.initialize(PERIODIC_TASK.uniqueName, backgroundNotificationHandler);
+      await backgroundTasks.registerPeriodic(PERIODIC_TASK);
+    } catch {
+      // Without the background task, notifications still arrive while the app runs.
+    }
+    try {
+      await this.localNotifications.initialize((payload) => this._handleNotificationTap(payload));
+    } catch {
+      return;
+    }
+    this._subscribeToNotifications();
+    void this._checkAndFetchNotifications();
+  }
+
+  async _checkAndFetchNotifications(): Promise<void> {
+    await this._fetchAndScheduleNotifications();
+  }
+
+  async _fetchAndScheduleNotifications(): Promise<void> {
+    let records: NotificationRecord[];
+    try {
+      records = await listAllRecords(this.backend, NOTIFICATIONS_COLLECTION, { filter: ACTIVE_FILTER });
+    } catch {
+      return;
+    }
+    await scheduleEach(this.localNotifications, records);
+  }
+
+  /**
+   * Live changes from the operators. Events sent while the connection was down
+   * are lost, so every (re)connect is followed by a fresh fetch.
+   */
+  _subscribeToNotifications(): void {
+    const realtime = this.backend.realtime;
+    realtime.subscribe('PB_CONNECT', () => void this._fetchAndScheduleNotifications()).catch(() => {});
+    this.backend
+      .collection(NOTIFICATIONS_COLLECTION)
+      .subscribe('*', (event: RecordSubscription<NotificationRecord>) => this.applyEvent(event))
+      .catch(() => {});
+  }
+
+  private applyEvent(event: RecordSubscription<NotificationRecord>): void {
+    const { action, record } = event;
+    const cancel = () => void this.localNotifications.cancel(notificationIdFor(record.id)).catch(() => {});
+    if (action === 'create' || action === 'update') {
+      if (record.is_active === true) void scheduleNotification(this.localNotifications, record);
+      else cancel();
+    } else if (action === 'delete') {
+      cancel();
+    }
+  }
+
+  /** Opens, plays or shows what a tapped notification asks for; returns before any of it has finished. */
+  _handleNotificationTap(payload: string): void {
+    const action = parseTapPayload(payload);
+    switch (action.kind) {
+      case 'category': {
+        if (!navigatorKey.isReady()) return;
+        const radio = rootPlace()?.radio();
+        if (!radio) return;
+        const stations = radio.getStationsByTag(action.tag).map((station) => station.toJson());
+        navigatorKey.dispatch(
+          StackActions.push('StationList', { title: action.tag, stations, isFavoritesList: false }),
+        );
+        return;
+      }
+      case 'station': {
+        const place = rootPlace();
+        if (place) void this._playStationById(place, action.id);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** Plays a station the operators named by its `radio_stations` id; anything missing ends it silently. */
+  async _playStationById(context: RootPlace, id: string): Promise<void> {
+    try {
+      const record = await createBackendClient().collection('radio_stations').getOne(id);
+      const station = RadioStation.fromJson(record as Record<string, unknown>, record.id);
+      await context.radio()?.play(station);
+    } catch {
+      // No such station, no network, or a field of the wrong type.
+    }
   }
 
   /**

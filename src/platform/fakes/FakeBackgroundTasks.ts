@@ -1,19 +1,25 @@
-import type { BackgroundTasks, PeriodicTaskOptions } from '../backgroundTask/BackgroundTasks';
+import type {
+  BackgroundTaskHandler,
+  BackgroundTasks,
+  PeriodicTaskOptions,
+} from '../backgroundTask/BackgroundTasks';
 
 export class FakeBackgroundTasks implements BackgroundTasks {
   readonly registered = new Map<string, PeriodicTaskOptions>();
-  private handler: ((taskName: string) => Promise<boolean>) | undefined;
+  readonly handlers = new Map<string, BackgroundTaskHandler>();
 
-  async initialize(handler: (taskName: string) => Promise<boolean>): Promise<void> {
-    this.handler = handler;
+  async initialize(uniqueName: string, handler: BackgroundTaskHandler): Promise<void> {
+    this.handlers.set(uniqueName, handler);
   }
   async registerPeriodic(options: PeriodicTaskOptions): Promise<void> {
     if (!this.registered.has(options.uniqueName)) this.registered.set(options.uniqueName, options);
   }
 
-  /** Runs the registered handler the way the scheduler would. */
-  async run(taskName = 'simplePeriodicTask'): Promise<boolean> {
-    if (!this.handler) throw new Error('no background handler was registered');
-    return this.handler(taskName);
+  /** Runs the task registered under `uniqueName` the way the scheduler would. */
+  async run(uniqueName: string): Promise<boolean> {
+    const options = this.registered.get(uniqueName);
+    const handler = this.handlers.get(uniqueName);
+    if (!options || !handler) throw new Error(`no background task is registered as ${uniqueName}`);
+    return handler(options.taskName);
   }
 }

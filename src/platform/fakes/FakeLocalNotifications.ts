@@ -10,7 +10,7 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   async initialize(onTap?: (payload: string) => void): Promise<void> {
     this.initializeCount += 1;
-    this.onTap = onTap;
+    if (onTap) this.onTap = onTap;
   }
   async show(content: NotificationContent): Promise<void> {
     this.shown.push(content);

@@ -9,7 +9,10 @@ export interface NotificationContent {
 }
 
 export interface LocalNotifications {
-  /** `onTap` receives the payload of a tapped notification that has one. */
+  /**
+   * Prepares the channel. `onTap` receives the payload of a tapped notification
+   * that has one; a call without it (a background run) keeps the app's callback.
+   */
   initialize(onTap?: (payload: string) => void): Promise<void>;
   show(content: NotificationContent): Promise<void>;
   /** Schedules one notification at an exact instant, replacing one with the same id. */
