@@ -119,7 +119,7 @@ export class NotificationService {
 
   /** Tests start each case from a fresh instance, on a backend of their choice; the old live feed is closed. */
   static resetForTests(backend?: PocketBase): void {
-    void NotificationService.singleton?.backend.realtime.unsubscribe().catch(() => {});
+    NotificationService.singleton?.closeLiveFeed();
     NotificationService.singleton = backend
       ? new NotificationService(platform().localNotifications, backend)
       : null;
@@ -178,12 +178,21 @@ export class NotificationService {
    * are lost, so every (re)connect is followed by a fresh fetch.
    */
   _subscribeToNotifications(): void {
+    if (this.closed) return;
     const realtime = this.backend.realtime;
     realtime.subscribe('PB_CONNECT', () => void this._fetchAndScheduleNotifications()).catch(() => {});
     this.backend
       .collection(NOTIFICATIONS_COLLECTION)
       .subscribe('*', (event: RecordSubscription<NotificationRecord>) => this.applyEvent(event))
       .catch(() => {});
+  }
+
+  private closed = false;
+
+  /** Ends the live feed for good, also when `init` has yet to reach it. */
+  private closeLiveFeed(): void {
+    this.closed = true;
+    void this.backend.realtime.unsubscribe().catch(() => {});
   }
 
   private applyEvent(event: RecordSubscription<NotificationRecord>): void {
