@@ -1,15 +1,11 @@
 import { captureDebugLog } from '../../test/debugLog';
-import { startHttpFixture, type Route } from '../../test/httpFixture';
+import { startHttpFixture, sharedHttpFixture } from '../../test/httpFixture';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/registry';
 import { UpdateService, VERSION_FILE_PATH } from './UpdateService';
 
-let server: Awaited<ReturnType<typeof startHttpFixture>>;
-const routes: Record<string, Route> = {};
-beforeAll(async () => {
-  server = await startHttpFixture(routes);
-});
-afterAll(() => server.close());
+const fixture = sharedHttpFixture();
+const { routes } = fixture;
 
 const debugLog = captureDebugLog();
 const logged = debugLog.lines;
@@ -35,7 +31,7 @@ function publishVersion(latest: string): void {
 
 async function check(installed: string | Error) {
   fakes.appInfo.version = installed;
-  return new UpdateService({ host: server.url }).checkForUpdate();
+  return new UpdateService({ host: fixture.url() }).checkForUpdate();
 }
 
 describe('UpdateService.checkForUpdate', () => {
@@ -65,7 +61,7 @@ describe('UpdateService.checkForUpdate', () => {
     const update = await check(installed);
     expect(update).toEqual(newer ? { latestVersion: published, apkUrl: APK } : null);
     expect(logged()).toEqual([]);
-    expect(server.requests.at(-1)).toBe(VERSION_FILE_PATH);
+    expect(fixture.requests().at(-1)).toBe(VERSION_FILE_PATH);
   });
 
   it.each([404, 500])(
@@ -138,10 +134,10 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   it('fails with a debug line, without asking the host, when the installed version cannot be read', async () => {
-    const asked = server.requests.length;
+    const asked = fixture.requests().length;
     await expect(check(new Error('no package info'))).resolves.toBeNull();
     expect(logged()).toEqual(['Error checking for updates: no package info']);
-    expect(server.requests).toHaveLength(asked);
+    expect(fixture.requests()).toHaveLength(asked);
   });
 
   it('fails with a debug line when the host cannot be reached', async () => {
