@@ -2,7 +2,7 @@
 // catalogue, the web export built against it and served by the same server,
 // and headless Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -66,7 +66,11 @@ function exportWeb(outDir, serverUrl) {
  */
 export async function startStack() {
   const webDir = mkdtempSync(join(tmpdir(), 'vive-darad-web-'));
-  const server = await startPocketBase({ seed: true });
+  // Each stack serves its own copy of the operators' files (server.publicDir),
+  // so a test can publish into it without touching the checkout.
+  const publicDir = mkdtempSync(join(tmpdir(), 'vive-darad-public-'));
+  cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
+  const server = await startPocketBase({ seed: true, publicDir });
   let browser;
   let web;
   try {
@@ -92,6 +96,7 @@ export async function startStack() {
     await web?.close();
     await server.stop();
     rmSync(webDir, { recursive: true, force: true });
+    rmSync(publicDir, { recursive: true, force: true });
     throw error;
   }
   mkdirSync(artifactsDir, { recursive: true });
@@ -132,6 +137,7 @@ export async function startStack() {
       await web.close();
       await server.stop();
       rmSync(webDir, { recursive: true, force: true });
+      rmSync(publicDir, { recursive: true, force: true });
     },
   };
 }

@@ -25,3 +25,21 @@ export async function startHttpFixture(routes: Record<string, Route>): Promise<{
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+/**
+ * One fixture server for every test of the calling file, started before the
+ * first and closed after the last. Tests change `routes` as they go.
+ */
+export function sharedHttpFixture(): { routes: Record<string, Route>; url(): string; requests(): string[] } {
+  const routes: Record<string, Route> = {};
+  let server: Awaited<ReturnType<typeof startHttpFixture>> | undefined;
+  beforeAll(async () => {
+    server = await startHttpFixture(routes);
+  });
+  afterAll(() => server?.close());
+  const running = () => {
+    if (!server) throw new Error('The fixture server runs only inside tests');
+    return server;
+  };
+  return { routes, url: () => running().url, requests: () => running().requests };
+}

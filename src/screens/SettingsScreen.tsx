@@ -1,5 +1,226 @@
-import { TabPlaceholder } from './TabPlaceholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function SettingsScreen() {
-  return <TabPlaceholder title="Settings" />;
+import { settings } from '../config';
+import { platform } from '../platform/registry';
+import type { ToastMessage } from '../platform/toast/Toast';
+import { UpdateService, type UpdateInfo } from '../services/UpdateService';
+import { colors } from '../theme';
+import { AppText } from '../widgets/AppText';
+import { showAlertDialog } from '../widgets/dialogs/DialogHost';
+import { useScreenContext, type ScreenContext } from '../widgets/dialogs/ScreenContext';
+import { Icon } from '../widgets/Icon';
+import { showToast } from '../utils/showToast';
+
+export const FEEDBACK_SUBJECT = 'Zivo App Feedback';
+export const FEEDBACK_BODY = 'Hi Zoderu,\n\nI have some feedback for the Zivo app:\n\n';
+
+const SUGGEST_COLOR = '#CFA6F9';
+const GREY = '#9E9E9E';
+// Toasts that name no size keep the platform's usual one.
+const DEFAULT_TOAST_SIZE = 14;
+
+const LATEST_TOAST: ToastMessage = {
+  text: 'You are on the latest version',
+  duration: 'short',
+  backgroundColor: colors.surface,
+  textColor: '#FFFFFF',
+  fontSize: 16,
+};
+
+const OPENING_BROWSER_TOAST: ToastMessage = {
+  text: 'Opening browser to download update...',
+  duration: 'short',
+  backgroundColor: colors.surface,
+  textColor: '#FFFFFF',
+  fontSize: DEFAULT_TOAST_SIZE,
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * Each key and value percent-encoded as a URI component, pairs joined with "&":
+ * spaces become %20 (a mail client shows a "+" as it stands) and line breaks %0A.
+ */
+export function _encodeQueryParameters(parameters: ReadonlyMap<string, string>): string {
+  return [...parameters]
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** The prepared feedback message; "?" and "#" in the address are escaped so they cannot start its query. */
+export function feedbackMailto(address: string = settings.feedbackEmail): string {
+  const path = encodeURI(address).replace(/[?#]/g, encodeURIComponent);
+  const query = _encodeQueryParameters(
+    new Map([
+      ['subject', FEEDBACK_SUBJECT],
+      ['body', FEEDBACK_BODY],
+    ]),
+  );
+  return `mailto:${path}?${query}`;
+}
+
+async function _launchEmail(): Promise<void> {
+  platform().haptics.play('light');
+  try {
+    const opened = await platform().urlLauncher.open(feedbackMailto());
+    if (!opened) console.log('Could not launch email client');
+  } catch (error) {
+    console.log('Error launching email: ' + errorText(error));
+  }
+}
+
+async function _loadVersion(screen: ScreenContext, setVersion: (version: string) => void): Promise<void> {
+  try {
+    const version = await platform().appInfo.getVersion();
+    if (screen.mounted) setVersion(version);
+  } catch {
+    // The card keeps "Current Version: " with nothing after it.
+  }
+}
+
+async function offerUpdate(update: UpdateInfo, updateService: UpdateService): Promise<void> {
+  const answer = await showAlertDialog({
+    title: 'Update Available',
+    content: `A new version (${update.latestVersion}) is available.`,
+    cancelLabel: 'Later',
+    cancelColor: GREY,
+    confirmLabel: 'Update Now',
+    confirmColor: colors.primary,
+    dismissible: true,
+  });
+  if (answer !== true) return;
+  showToast(OPENING_BROWSER_TOAST);
+  void updateService.downloadAndInstallUpdate(update.apkUrl);
+}
+
+function _buildSettingsCard(color: string, icon: string, onTap: () => void, label: string) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={({ pressed }) => [styles.shortcut, { backgroundColor: color }, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={30} color="#000000" />
+      <AppText style={styles.shortcutLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+export interface SettingsScreenProps {
+  /** Where the check asks; one made for the operators' host by default. */
+  readonly updateService?: UpdateService;
+}
+
+/** The Settings tab: feedback by e-mail, the installed version and the update check. */
+export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
+  const [updateService] = useState(() => given ?? new UpdateService());
+  const [version, setVersion] = useState('');
+  const [isCheckingUpdate, setIsCheckingUpdate] = useState(false);
+  // Two taps can land before the disabled card is drawn; this drops the second.
+  const checking = useRef(false);
+  const screen = useScreenContext();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void _loadVersion(screen, setVersion);
+  }, [screen]);
+
+  const _checkForUpdate = useCallback(async () => {
+    if (checking.current) return;
+    checking.current = true;
+    setIsCheckingUpdate(true);
+    platform().haptics.play('medium');
+    const update = await updateService.checkForUpdate();
+    if (!screen.mounted) return;
+    checking.current = false;
+    setIsCheckingUpdate(false);
+    if (!update) {
+      showToast(LATEST_TOAST);
+      return;
+    }
+    showToast({
+      text: `Update Available: ${update.latestVersion}`,
+      duration: 'long',
+      backgroundColor: colors.primary,
+      textColor: '#000000',
+      fontSize: 16,
+    });
+    void offerUpdate(update, updateService);
+  }, [screen, updateService]);
+
+  const versionLine = `Current Version: ${version}`;
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + 24 }]} testID="settings-screen">
+      <AppText accessibilityRole="header" style={styles.title}>
+        Settings
+      </AppText>
+      <View style={styles.shortcuts}>
+        {_buildSettingsCard(SUGGEST_COLOR, 'radio', () => void _launchEmail(), 'Suggest Station')}
+        {_buildSettingsCard(colors.primary, 'feedback', () => void _launchEmail(), 'Send Feedback')}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Check for Updates. ${versionLine}`}
+        accessibilityState={{ busy: isCheckingUpdate, disabled: isCheckingUpdate }}
+        aria-busy={isCheckingUpdate}
+        disabled={isCheckingUpdate}
+        onPress={() => void _checkForUpdate()}
+        style={({ pressed }) => [styles.updateCard, pressed && styles.pressed]}
+        testID="update-card"
+      >
+        <View style={[styles.centred, styles.updateBadge]}>
+          {isCheckingUpdate ? (
+            <View style={[styles.centred, styles.spinnerBox]}>
+              <ActivityIndicator color="#FFFFFF" size="small" accessibilityLabel="Checking for updates" />
+            </View>
+          ) : (
+            <Icon name="system_update" size={24} color="#FFFFFF" />
+          )}
+        </View>
+        <View style={styles.updateText}>
+          <AppText style={styles.updateTitle}>Check for Updates</AppText>
+          <AppText style={styles.versionLine}>{versionLine}</AppText>
+        </View>
+      </Pressable>
+      <AppText style={styles.credit}>Made with ❤️ by zoderu</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 20, alignItems: 'stretch' },
+  title: { fontSize: 32, fontWeight: '700', color: colors.text, marginBottom: 24 },
+  shortcuts: { flexDirection: 'row', gap: 16, marginBottom: 16 },
+  shortcut: {
+    flex: 1,
+    height: 150,
+    borderRadius: 24,
+    padding: 20,
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+  },
+  shortcutLabel: { color: '#000000', fontSize: 18, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+  updateCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 20,
+    borderRadius: 24,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.outline,
+  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  updateBadge: { width: 48, height: 48, borderRadius: 24, backgroundColor: 'rgba(255,255,255,0.1)' },
+  spinnerBox: { width: 24, height: 24 },
+  updateText: { flex: 1 },
+  updateTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  versionLine: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
+  credit: { color: GREY, textAlign: 'center', marginTop: 32 },
+});

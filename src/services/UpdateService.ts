@@ -1,0 +1,79 @@
+import { settings } from '../config';
+import { platform } from '../platform/registry';
+import { compareSemanticVersions, parseSemanticVersion } from '../utils/semanticVersion';
+
+/** A newer published version and where its package file is downloaded. */
+export interface UpdateInfo {
+  readonly latestVersion: string;
+  readonly apkUrl: string;
+}
+
+export const VERSION_FILE_PATH = '/zovu_redudov/version.json';
+
+export interface UpdateServiceOptions {
+  /** Scheme and host serving the version file; the operators' host by default. */
+  readonly host?: string;
+  readonly fetch?: typeof fetch;
+}
+
+// The version file comes from outside, so it must not pick what the device
+// launches: an intent: or javascript: address would run instead of a download.
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function textField(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string')
+    throw new Error(`"${key}" is ${value === undefined ? 'missing' : 'not a text'}`);
+  return value;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Finds out whether the operators have published a newer version, and hands its package to the browser. */
+export class UpdateService {
+  private readonly host: string;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(options: UpdateServiceOptions = {}) {
+    this.host = options.host ?? settings.operatorsHost;
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** The newer version, or null for none; a failed check is logged and also answers null. */
+  async checkForUpdate(): Promise<UpdateInfo | null> {
+    try {
+      const installed = parseSemanticVersion(await platform().appInfo.getVersion());
+      const response = await this.fetchFn(`${this.host}${VERSION_FILE_PATH}`);
+      if (response.status !== 200) {
+        void response.body?.cancel().catch(() => {});
+        return null;
+      }
+      const body: unknown = JSON.parse(await response.text());
+      if (!isJsonObject(body)) throw new Error('The version file is not a JSON object');
+      const latestVersion = textField(body, 'latest_version');
+      const published = parseSemanticVersion(latestVersion);
+      const apkUrl = textField(body, 'apk_url');
+      return compareSemanticVersions(published, installed) > 0 ? { latestVersion, apkUrl } : null;
+    } catch (error) {
+      console.log('Error checking for updates: ' + errorText(error));
+      return null;
+    }
+  }
+
+  /** Opens the package address in the browser, which downloads it; only web addresses are opened. */
+  async downloadAndInstallUpdate(url: string): Promise<void> {
+    try {
+      if (!WEB_ADDRESS.test(url)) throw new Error('Only http and https package addresses are opened');
+      // A launcher that finds nothing to open the address with has nothing more to say.
+      await platform().urlLauncher.open(url);
+    } catch (error) {
+      console.log('Could not launch ' + url + ': ' + errorText(error));
+    }
+  }
+}
