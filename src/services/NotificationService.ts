@@ -6,6 +6,7 @@ import { createBackendClient } from '../backend/client';
 import { listAllRecords } from '../backend/listAll';
 import { RadioStation } from '../models/RadioStation';
 import { navigatorKey } from '../navigation';
+import type { BackgroundTaskHandler } from '../platform/backgroundTask/BackgroundTasks';
 import type { LocalNotifications } from '../platform/localNotifications/LocalNotifications';
 import type { PermissionKind } from '../platform/permissions/Permissions';
 import { platform } from '../platform/registry';
@@ -80,19 +81,25 @@ async function scheduleEach(localNotifications: LocalNotifications, records: rea
  * The periodic run, in a context of its own: it schedules the active records
  * and always reports success, so a failed run is not retried ahead of the next one.
  */
-export async function backgroundNotificationHandler(_taskName: string): Promise<boolean> {
-  try {
-    await prepareTimeZones();
-    const backend = createBackendClient();
-    const { localNotifications } = platform();
-    await localNotifications.initialize();
-    const records = await listAllRecords(backend, NOTIFICATIONS_COLLECTION, { filter: ACTIVE_FILTER });
-    await scheduleEach(localNotifications, records);
-  } catch {
-    // The next periodic run comes at its usual time.
-  }
-  return true;
+export function createBackgroundNotificationHandler(
+  connect: () => PocketBase = createBackendClient,
+): BackgroundTaskHandler {
+  return async () => {
+    try {
+      await prepareTimeZones();
+      const backend = connect();
+      const { localNotifications } = platform();
+      await localNotifications.initialize();
+      const records = await listAllRecords(backend, NOTIFICATIONS_COLLECTION, { filter: ACTIVE_FILTER });
+      await scheduleEach(localNotifications, records);
+    } catch {
+      // The next periodic run comes at its usual time.
+    }
+    return true;
+  };
 }
+
+const backgroundNotificationHandler = createBackgroundNotificationHandler();
 
 /** The background entry point; called at the top of the entry file so the scheduler finds it on a cold start. */
 export function callbackDispatcher(): void {

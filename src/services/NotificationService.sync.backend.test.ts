@@ -1,0 +1,168 @@
+/** Operators' notifications reaching the device from a real PocketBase: start-up fetch, live feed, background runs. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type PocketBase from 'pocketbase';
+
+import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
+import { UNREACHABLE_BACKEND } from '../../test/silentServer';
+import { createBackendClient } from '../backend/client';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { resetPlatform } from '../platform/registry';
+import {
+  createBackgroundNotificationHandler,
+  NotificationService,
+  PERIODIC_TASK,
+} from './NotificationService';
+import { notificationIdFor } from './notifications/scheduling';
+
+let server: RunningPocketBase;
+let admin: PocketBase;
+let fakes: FakePlatform;
+const dataDir = mkdtempSync(join(tmpdir(), 'notifications-sync-'));
+
+beforeAll(async () => {
+  server = await startPocketBase({ dataDir });
+  admin = await server.adminClient();
+});
+afterAll(async () => {
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  fakes = installFakePlatform();
+  NotificationService.resetForTests(createBackendClient(server.url));
+});
+afterEach(async () => {
+  NotificationService.resetForTests();
+  resetPlatform();
+  await admin.collections.truncate('notifications');
+});
+
+const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString().replace('T', ' ');
+
+function operatorNotification(fields: Record<string, unknown> = {}) {
+  return admin.collection('notifications').create({
+    title: 'Jazz evening',
+    body: 'Tonight',
+    type: 'upcoming',
+    scheduled_time: inAnHour(),
+    payload: 'route:/category/Jazz',
+    is_active: true,
+    ...fields,
+  });
+}
+
+async function eventually(check: () => void, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
+
+const pendingTitles = () => [...fakes.localNotifications.pending.values()].map((p) => p.content.title);
+
+/** Starts the service and waits until its live feed is connected. */
+async function startService(): Promise<NotificationService> {
+  const service = NotificationService.instance;
+  await service.init();
+  await eventually(() => expect(service.backend.realtime.isConnected).toBe(true));
+  return service;
+}
+
+describe('init', () => {
+  it('registers the periodic task once, prepares the channel with the tap handler, and schedules the active records', async () => {
+    await operatorNotification({ title: 'Active' });
+    await operatorNotification({ title: 'Inactive', is_active: false });
+    await startService();
+
+    expect([...fakes.backgroundTasks.registered.values()]).toEqual([PERIODIC_TASK]);
+    expect(fakes.localNotifications.initializeCount).toBe(1);
+    await eventually(() => expect(pendingTitles()).toEqual(['Active']));
+  });
+
+  it('goes on without the background task when the scheduler fails', async () => {
+    jest.spyOn(fakes.backgroundTasks, 'registerPeriodic').mockRejectedValue(new Error('no scheduler'));
+    await operatorNotification();
+    await startService();
+    await eventually(() => expect(pendingTitles()).toEqual(['Jazz evening']));
+  });
+});
+
+describe('the live feed', () => {
+  it('schedules what an operator creates, cancels what is deactivated or deleted, and replaces what is edited', async () => {
+    await startService();
+    const created = await operatorNotification();
+    const id = notificationIdFor(created.id);
+    await eventually(() => expect(pendingTitles()).toEqual(['Jazz evening']));
+
+    await admin.collection('notifications').update(created.id, { title: 'Jazz night' });
+    await eventually(() => expect(pendingTitles()).toEqual(['Jazz night']));
+
+    await admin.collection('notifications').update(created.id, { is_active: false });
+    await eventually(() => expect(fakes.localNotifications.cancelled).toEqual([id]));
+    expect(pendingTitles()).toEqual([]);
+
+    const other = await operatorNotification({ title: 'Another' });
+    await eventually(() => expect(pendingTitles()).toEqual(['Another']));
+    await admin.collection('notifications').delete(other.id);
+    await eventually(() =>
+      expect(fakes.localNotifications.cancelled).toEqual([id, notificationIdFor(other.id)]),
+    );
+    expect(pendingTitles()).toEqual([]);
+  });
+
+  it('fetches again after a reconnect, so a record published while the connection was down still arrives', async () => {
+    const { port } = server;
+    await startService();
+    await server.stop();
+    // The operators publish while this device cannot reach the server.
+    const meanwhile = await startPocketBase({ dataDir });
+    await (await meanwhile.adminClient()).collection('notifications').create({
+      title: 'Published during the gap',
+      type: 'upcoming',
+      scheduled_time: inAnHour(),
+      is_active: true,
+    });
+    await meanwhile.stop();
+    server = await startPocketBase({ dataDir, port });
+    admin = await server.adminClient();
+
+    await eventually(() => expect(pendingTitles()).toEqual(['Published during the gap']), 20_000);
+  });
+});
+
+describe('the background run', () => {
+  const runWith = async (backendUrl: string) => {
+    await fakes.backgroundTasks.initialize(
+      PERIODIC_TASK.uniqueName,
+      createBackgroundNotificationHandler(() => createBackendClient(backendUrl)),
+    );
+    return fakes.backgroundTasks.run(PERIODIC_TASK.uniqueName);
+  };
+
+  beforeEach(async () => {
+    await NotificationService.instance.init(); // registers the task, as the app did once
+    NotificationService.resetForTests(); // the app is gone; the background run stands alone
+  });
+
+  it('schedules the active records with its own client and reports success', async () => {
+    await operatorNotification({ title: 'From the background' });
+    await expect(runWith(server.url)).resolves.toBe(true);
+    expect(pendingTitles()).toEqual(['From the background']);
+  });
+
+  it('reports success and changes nothing when the server cannot be reached', async () => {
+    await operatorNotification();
+    await expect(runWith(UNREACHABLE_BACKEND)).resolves.toBe(true);
+    expect(pendingTitles()).toEqual([]);
+    expect(fakes.localNotifications.shown).toEqual([]);
+  });
+});
