@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -19,8 +23,12 @@ const PHONE = {
  * pages it can push registered as the app registers them. Resolves once the
  * first frame's asynchronous work (icon font, navigation) has settled.
  */
-export async function renderInStack(Main: ComponentType, provider: RadioProvider) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
+export async function renderInStack(
+  Main: ComponentType,
+  provider: RadioProvider,
+  // The app's own handle, for code that navigates from outside the views.
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList> = createNavigationContainerRef(),
+) {
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={PHONE}>

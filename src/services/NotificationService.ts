@@ -240,7 +240,7 @@ export class NotificationService {
   /** Plays a station the operators named by its `radio_stations` id; anything missing ends it silently. */
   async _playStationById(context: RootPlace, id: string): Promise<void> {
     try {
-      const record = await createBackendClient().collection('radio_stations').getOne(id);
+      const record = await createBackendClient(this.backend.baseURL).collection('radio_stations').getOne(id);
       const station = RadioStation.fromJson(record as Record<string, unknown>, record.id);
       await context.radio()?.play(station);
     } catch {

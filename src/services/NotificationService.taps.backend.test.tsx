@@ -1,0 +1,129 @@
+/** What a tapped notification opens or plays, through the app's own navigator and shared state. */
+import { act } from '@testing-library/react-native';
+import type PocketBase from 'pocketbase';
+import { Text } from 'react-native';
+
+import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  offlineProvider,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { renderInStack } from '../../test/renderInStack';
+import { stationJson } from '../../test/stations';
+import { createBackendClient } from '../backend/client';
+import { navigatorKey } from '../navigation';
+import type { FakePlatform } from '../platform/fakes';
+import { resetPlatform } from '../platform/registry';
+import type { RadioProvider } from '../providers/RadioProvider';
+import { NotificationService } from './NotificationService';
+
+let server: RunningPocketBase;
+let admin: PocketBase;
+let fakes: FakePlatform;
+let radio: RadioProvider;
+
+beforeAll(async () => {
+  server = await startPocketBase();
+  admin = await server.adminClient();
+});
+afterAll(() => server?.stop());
+
+const CATALOGUE = [
+  stationJson('a', { name: 'Blue Note', tags: ['Jazz'] }),
+  stationJson('b', { name: 'Small jazz', tags: ['jazz'] }),
+  stationJson('c', { name: 'Late Jazz', tags: ['Soul', 'Jazz'] }),
+  stationJson('d', { name: 'Untagged', tags: [''] }),
+];
+
+const Home = () => <Text>Home page</Text>;
+
+beforeEach(async () => {
+  ({ fakes } = installDeviceLikePlatform(storedCatalogue(CATALOGUE)));
+  radio = await offlineProvider();
+  NotificationService.resetForTests(createBackendClient(server.url));
+  await NotificationService.instance.init();
+});
+afterEach(() => {
+  NotificationService.resetForTests();
+  disposeProviders();
+  resetPlatform();
+});
+
+async function openApp() {
+  const app = await renderInStack(Home, radio, navigatorKey);
+  const tap = async (payload: string) => {
+    await act(async () => fakes.localNotifications.tap(payload));
+  };
+  return { ...app, tap };
+}
+
+describe('a tapped route', () => {
+  it.each<[string, string, string[]]>([
+    ['route:/category/Jazz', 'Jazz', ['a', 'c']],
+    ['route:/category/', '', ['d']],
+    ['route:/category/Nothing', 'Nothing', []],
+  ])('%s opens the station list of that tag as it is at tap time', async (payload, title, ids) => {
+    const { tap, topPage } = await openApp();
+    await tap(payload);
+    const page = topPage();
+    expect(page.name).toBe('StationList');
+    expect(page.params?.title).toBe(title);
+    expect(page.params?.isFavoritesList).toBe(false);
+    expect(page.params?.stations.map((s) => s.id)).toEqual(ids);
+  });
+
+  it('stacks a second page over the first, and going back returns to it', async () => {
+    const { tap, topPage, navigation } = await openApp();
+    await tap('route:/category/Jazz');
+    await tap('route:/category/Soul');
+    expect(topPage().params?.title).toBe('Soul');
+    await act(async () => navigation.goBack());
+    expect(topPage().params?.title).toBe('Jazz');
+  });
+
+  it.each(['route:/Favorites', 'route:/favorites/', 'route:/somewhere', 'Route:/category/Jazz', '', 'hello'])(
+    '%j opens nothing',
+    async (payload) => {
+      const { tap, topPage } = await openApp();
+      await tap(payload);
+      expect(topPage().name).toBe('Main');
+    },
+  );
+
+  it('does nothing while the app shows no navigator', async () => {
+    await expect(
+      act(async () => fakes.localNotifications.tap('route:/category/Jazz')),
+    ).resolves.toBeUndefined();
+    expect(navigatorKey.isReady()).toBe(false);
+  });
+});
+
+describe('a tapped station', () => {
+  const played = () => fakes.audio.players.flatMap((p) => p.calls).filter((c) => c.op === 'setSource');
+
+  it('plays the radio_stations record with that id', async () => {
+    const created = await admin.collection('radio_stations').create({
+      name: 'Operators pick',
+      link: 'http://127.0.0.1:9/live.mp3',
+      image_link: 'http://127.0.0.1:9/cover.png',
+      tags: ['news'],
+    });
+    await openApp();
+    fakes.localNotifications.tap(`station:${created.id}`);
+    await act(async () => {
+      for (let i = 0; i < 50 && radio.currentStation === null; i++)
+        await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(radio.currentStation).toMatchObject({ id: created.id, name: 'Operators pick', category: 'news' });
+    expect(played()).toEqual([expect.objectContaining({ url: 'http://127.0.0.1:9/live.mp3' })]);
+  });
+
+  it('does nothing for an id the backend does not hold', async () => {
+    await openApp();
+    fakes.localNotifications.tap('station:doesnotexist123');
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(radio.currentStation).toBeNull();
+  });
+});
