@@ -1,7 +1,10 @@
 import { main } from './src/main';
+import { installEventSource } from './src/platform/eventSource/install';
 import { callbackDispatcher } from './src/services/NotificationService';
 
-// Before anything else: a background run started with the app closed loads this
+// The backend's live feed needs an EventSource, which React Native lacks.
+installEventSource();
+// Before the app starts: a background run started with the app closed loads this
 // bundle and must find its task defined.
 callbackDispatcher();
 void main();
