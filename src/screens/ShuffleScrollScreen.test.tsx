@@ -7,18 +7,16 @@ import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
-  quietPlayLog,
+  startingOfflineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { renderWithRadio } from '../../test/renderWithRadio';
-import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
-import { createBackendClient } from '../backend/client';
 import type { StationJson } from '../models/RadioStation';
 import type { FakeAudioPlayer } from '../platform/fakes';
 import { RadioRoot } from '../providers/RadioContext';
-import { RadioProvider } from '../providers/RadioProvider';
+import type { RadioProvider } from '../providers/RadioProvider';
 import { ShuffleScrollScreen } from './ShuffleScrollScreen';
 
 const METRICS = {
@@ -83,23 +81,16 @@ function restOnPage(index: number) {
 describe('ShuffleScrollScreen', () => {
   it('shows only the spinner until the catalogue is read, then the pages under the header', async () => {
     installDeviceLikePlatform(storedCatalogue([stationJson('a'), stationJson('b')]));
-    const radio = new RadioProvider({
-      backend: createBackendClient(UNREACHABLE_BACKEND),
-      playLog: quietPlayLog,
-    });
-    try {
-      renderWithRadio(shuffleTab(false), radio);
-      expect(screen.getByTestId('shuffle-loading')).toBeTruthy();
-      expect(screen.queryByText('Vibe Shuffle')).toBeNull();
-      await act(() => radio.whenInitialized());
-      await act(async () => {});
-      expect(screen.queryByTestId('shuffle-loading')).toBeNull();
-      expect(screen.getByRole('header', { name: 'Vibe Shuffle' })).toBeTruthy();
-      expect(page(0)).toBeTruthy();
-      expect(page(1)).toBeTruthy();
-    } finally {
-      radio.dispose();
-    }
+    const radio = startingOfflineProvider();
+    renderWithRadio(shuffleTab(false), radio);
+    expect(screen.getByTestId('shuffle-loading')).toBeTruthy();
+    expect(screen.queryByText('Vibe Shuffle')).toBeNull();
+    await act(() => radio.whenInitialized());
+    await act(async () => {});
+    expect(screen.queryByTestId('shuffle-loading')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Vibe Shuffle' })).toBeTruthy();
+    expect(page(0)).toBeTruthy();
+    expect(page(1)).toBeTruthy();
   });
 
   it('says "No stations available" for a loaded but empty catalogue', async () => {
