@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { RadioStation } from '../../models/RadioStation';
 import { useRadioWithoutListening } from '../../providers/RadioContext';
@@ -88,8 +88,12 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
   );
 });
 
+// The browser snaps the pager to the page tops itself; native paging needs no help.
+const webSnapPage =
+  Platform.OS === 'web' ? ({ scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle) : null;
+
 const styles = StyleSheet.create({
-  page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden', ...webSnapPage },
   stationBlock: { position: 'absolute', left: 20, right: 20, bottom: TEXT_BOTTOM },
   name: {
     color: '#FFFFFF',
