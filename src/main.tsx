@@ -17,6 +17,7 @@ import { BACKGROUND_PLAYBACK } from './platform/audioPlayer/backgroundPlayback';
 import { platform } from './platform/registry';
 import { RadioRoot } from './providers/RadioContext';
 import { MainScreen } from './screens/MainScreen';
+import { ShufflePageRoute } from './screens/ShuffleScrollScreen';
 import { StationListRoute } from './screens/StationListScreen';
 import { AnalyticsService } from './services/AnalyticsService';
 import { NotificationService } from './services/NotificationService';
@@ -68,6 +69,7 @@ export function MainApp() {
               <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.root }}>
                 <Stack.Screen name="Main" component={MainScreen} />
                 <Stack.Screen name="StationList" component={StationListRoute} />
+                <Stack.Screen name="ShufflePage" component={ShufflePageRoute} />
               </Stack.Navigator>
             </NavigationContainer>
             <ToastHost />

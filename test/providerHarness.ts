@@ -31,14 +31,20 @@ const made: RadioProvider[] = [];
 /** Plays go nowhere: left to the app's analytics, they would be sent to the default local backend. */
 export const quietPlayLog = { logStationPlay: async () => {} };
 
-/** A provider whose backend is unreachable, so it runs on what the store holds. */
-export async function offlineProvider(options: RadioProviderOptions = {}): Promise<RadioProvider> {
+/** As `offlineProvider`, but handed over at once, while it is still reading the store. */
+export function startingOfflineProvider(options: RadioProviderOptions = {}): RadioProvider {
   const provider = new RadioProvider({
     backend: createBackendClient(UNREACHABLE_BACKEND),
     playLog: quietPlayLog,
     ...options,
   });
   made.push(provider);
+  return provider;
+}
+
+/** A provider whose backend is unreachable, so it runs on what the store holds. */
+export async function offlineProvider(options: RadioProviderOptions = {}): Promise<RadioProvider> {
+  const provider = startingOfflineProvider(options);
   await provider.whenInitialized();
   return provider;
 }

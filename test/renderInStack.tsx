@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../src/navigation';
 import { RadioRoot } from '../src/providers/RadioContext';
 import type { RadioProvider } from '../src/providers/RadioProvider';
+import { ShufflePageRoute } from '../src/screens/ShuffleScrollScreen';
 import { StationListRoute } from '../src/screens/StationListScreen';
 
 const PHONE = {
@@ -37,6 +38,7 @@ export async function renderInStack(
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="Main" component={Main} />
             <Stack.Screen name="StationList" component={StationListRoute} />
+            <Stack.Screen name="ShufflePage" component={ShufflePageRoute} />
           </Stack.Navigator>
         </NavigationContainer>
       </RadioRoot>

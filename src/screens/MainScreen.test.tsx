@@ -70,6 +70,7 @@ describe('MainScreen', () => {
     expect(screen.getByTestId('shuffle-inactive', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(fakes.haptics.played).toEqual(['selection', 'selection', 'selection']);
+    await act(async () => {}); // entering Shuffle started a station
   });
 
   it('asks for permissions and warms the GIF cache once, after the first frame, however the tabs change', async () => {

@@ -1,0 +1,201 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  offlineProvider,
+  startingOfflineProvider,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { renderInStack } from '../../test/renderInStack';
+import { renderWithRadio } from '../../test/renderWithRadio';
+import { stationJson } from '../../test/stations';
+import type { StationJson } from '../models/RadioStation';
+import type { FakeAudioPlayer } from '../platform/fakes';
+import { RadioRoot } from '../providers/RadioContext';
+import type { RadioProvider } from '../providers/RadioProvider';
+import { ShuffleScrollScreen } from './ShuffleScrollScreen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+let player: FakeAudioPlayer;
+
+async function setup(stations: StationJson[]): Promise<RadioProvider> {
+  const { fakes } = installDeviceLikePlatform(storedCatalogue(stations));
+  const radio = await offlineProvider();
+  player = fakes.audio.players.at(-1)!;
+  return radio;
+}
+
+const shuffleTab = (isActive: boolean) => (
+  <SafeAreaProvider initialMetrics={METRICS}>
+    <ShuffleScrollScreen isActive={isActive} />
+  </SafeAreaProvider>
+);
+
+/** Renders the tab; `select` hands it a new `isActive`, as a tab tap does. */
+async function renderTab(radio: RadioProvider, isActive = false) {
+  const view = renderWithRadio(shuffleTab(isActive), radio);
+  await act(async () => {});
+  const select = async (active: boolean) => {
+    view.rerender(<RadioRoot create={() => radio}>{shuffleTab(active)}</RadioRoot>);
+    await act(async () => {});
+  };
+  return { ...view, select };
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  disposeProviders();
+});
+
+const page = (index: number) => screen.getByTestId(`shuffle-page-${index}`);
+const centreOf = (index: number) => {
+  const centre = within(page(index));
+  if (centre.queryByTestId('shuffle-center-buffering')) return 'buffering';
+  if (centre.queryByTestId('shuffle-center-play')) return 'play';
+  return centre.queryByTestId('shuffle-center-none') ? 'none' : 'missing';
+};
+const queueLength = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+const pagerScrolls = () => screen.getByTestId('shuffle-pager').props.scrollEnabled as boolean;
+const ready = (playing: boolean) => act(() => player.emitPlayerState({ playing, processingState: 'ready' }));
+
+/** The pager comes to rest on a page, as after a swipe. */
+function restOnPage(index: number) {
+  const { height, width } = Dimensions.get('window');
+  fireEvent.scroll(screen.getByTestId('shuffle-pager'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: index * height },
+      layoutMeasurement: { width, height },
+      contentSize: { width, height: height * 10 },
+    },
+  });
+}
+
+describe('ShuffleScrollScreen', () => {
+  it('shows only the spinner until the catalogue is read, then the pages under the header', async () => {
+    installDeviceLikePlatform(storedCatalogue([stationJson('a'), stationJson('b')]));
+    const radio = startingOfflineProvider();
+    renderWithRadio(shuffleTab(false), radio);
+    expect(screen.getByTestId('shuffle-loading')).toBeTruthy();
+    expect(screen.queryByText('Vibe Shuffle')).toBeNull();
+    await act(() => radio.whenInitialized());
+    await act(async () => {});
+    expect(screen.queryByTestId('shuffle-loading')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Vibe Shuffle' })).toBeTruthy();
+    expect(page(0)).toBeTruthy();
+    expect(page(1)).toBeTruthy();
+  });
+
+  it('says "No stations available" for a loaded but empty catalogue', async () => {
+    const radio = await setup([]);
+    await renderTab(radio, true);
+    expect(screen.getByText('No stations available')).toBeTruthy();
+    expect(screen.queryByTestId('shuffle-loading')).toBeNull();
+  });
+
+  it.each([
+    ['with tags', { name: 'Jazz Cafe', tags: ['Jazz', 'Lounge', 'Paris'] }, 'JAZZ', 'Jazz, Lounge, Paris'],
+    ['without tags', { name: 'Plain Radio', tags: [] }, 'GENERAL', 'International'],
+  ])('shows a station %s: name, upper-case badge and subtitle', async (_case, fields, badge, subtitle) => {
+    const radio = await setup([stationJson('only', fields)]);
+    await renderTab(radio);
+    const first = within(page(0));
+    expect(first.getByText(fields.name)).toBeTruthy();
+    expect(first.getByText(badge)).toBeTruthy();
+    expect(first.getByText(subtitle)).toBeTruthy();
+    // The artwork is not part of a Shuffle page; the GIF covers it, over the station's colour.
+    expect(first.getByTestId('shuffle-gif').props.source).toEqual([
+      { uri: expect.stringMatching(/\/redu_rezir\/gifs\/\d+\.gif$/) },
+    ]);
+    expect(first.getByTestId('shuffle-placeholder')).toBeTruthy();
+  });
+
+  it('follows the current station in the centre and pauses, resumes or starts on a tap at once', async () => {
+    const radio = await setup([stationJson('a', { name: 'Alpha' }), stationJson('b', { name: 'Beta' })]);
+    await renderTab(radio);
+    expect([centreOf(0), centreOf(1)]).toEqual(['play', 'play']);
+    const nameOf = (index: number) =>
+      radio.allStations.find((s) => page(index).props.accessibilityLabel.endsWith(s.name))!;
+    const first = nameOf(0);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: `Play ${first.name}` })));
+    expect(radio.currentStation).toBe(first);
+    act(() => player.emitPlayerState({ playing: false, processingState: 'buffering' }));
+    expect(centreOf(0)).toBe('buffering');
+    expect(centreOf(1)).toBe('play');
+    await ready(true);
+    expect(centreOf(0)).toBe('none');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: `Pause ${first.name}` })));
+    expect(player.calls.at(-1)).toEqual({ op: 'pause' });
+    await ready(false);
+    expect(centreOf(0)).toBe('play');
+    await act(async () => fireEvent.press(page(0)));
+    expect(player.calls.at(-1)).toEqual({ op: 'play' });
+    expect(radio.currentStation).toBe(first);
+
+    await act(async () => fireEvent.press(page(1)));
+    expect(radio.currentStation).toBe(nameOf(1));
+  });
+
+  it('refuses drags while the station is switching or buffering, and takes them again after', async () => {
+    const radio = await setup([stationJson('a'), stationJson('b')]);
+    let loaded!: () => void;
+    player.setSource = () => new Promise<void>((resolve) => (loaded = resolve));
+    await renderTab(radio);
+    expect(pagerScrolls()).toBe(true);
+    let switching!: Promise<void>;
+    await act(async () => {
+      switching = radio.play(radio.allStations[0]!);
+    });
+    expect(pagerScrolls()).toBe(false);
+    await act(async () => {
+      loaded();
+      await switching;
+    });
+    act(() => player.emitPlayerState({ playing: false, processingState: 'buffering' }));
+    expect(pagerScrolls()).toBe(false);
+    await ready(true);
+    expect(pagerScrolls()).toBe(true);
+  });
+
+  it('on entering plays the first page at once, then plays a page the user rests on after the pause', async () => {
+    const radio = await setup(Array.from({ length: 20 }, (_, i) => stationJson(`s${i}`)));
+    const view = await renderTab(radio);
+    jest.useFakeTimers();
+    await view.select(true);
+    const firstName = page(0).props.accessibilityLabel as string;
+    expect(firstName).toMatch(/^(Play|Pause) /);
+    expect(radio.currentStation?.name).toBe(firstName.replace(/^(Play|Pause) /, ''));
+    await ready(true);
+
+    act(() => restOnPage(1));
+    expect(queueLength()).toBe(3); // one page always waits below
+    await act(() => jest.advanceTimersByTimeAsync(499));
+    expect(centreOf(0)).toBe('none');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(radio.currentStation?.name).toBe(
+      (page(1).props.accessibilityLabel as string).replace(/^(Play|Pause) /, ''),
+    );
+  });
+
+  it('opens as a page of its own, active from the start but silent until the user acts', async () => {
+    const radio = await setup([stationJson('a'), stationJson('b')]);
+    const { navigation } = await renderInStack(() => null, radio);
+    jest.useFakeTimers();
+    act(() => navigation.dispatch(StackActions.push('ShufflePage')));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByTestId('shuffle-active')).toBeTruthy();
+    expect(page(1)).toBeTruthy();
+    expect(radio.currentStation).toBeNull();
+    await act(async () => fireEvent.press(page(0)));
+    expect(radio.currentStation).not.toBeNull();
+  });
+});

@@ -1,0 +1,71 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import type { RadioStation } from '../../models/RadioStation';
+import { ColorHelper } from '../../utils/ColorHelper';
+import { Icon } from '../../widgets/Icon';
+
+const GIF_FADE_IN = { duration: 300, timing: 'ease-in', effect: 'cross-dissolve' } as const;
+const PLACEHOLDER_FADE_OUT_MS = 1000;
+
+/** The station's colour with a faint radio: shown without a GIF, while it loads and when it fails. */
+export function _buildPlaceholder(station: RadioStation) {
+  return (
+    <View
+      style={[styles.fill, styles.center, { backgroundColor: ColorHelper.getStationColor(station.id) }]}
+      testID="shuffle-placeholder"
+    >
+      <Icon name="radio" size={80} color="rgba(255,255,255,0.5)" />
+    </View>
+  );
+}
+
+/** A page's animated background, cropped to cover the page, fading in over the placeholder. */
+export function ShuffleBackground({ station, gifUrl }: { station: RadioStation; gifUrl: string }) {
+  if (gifUrl === '') return _buildPlaceholder(station);
+  // Keyed by address, so a page that gets another GIF starts again from its placeholder.
+  return <GifOverPlaceholder key={gifUrl} station={station} gifUrl={gifUrl} />;
+}
+
+function GifOverPlaceholder({ station, gifUrl }: { station: RadioStation; gifUrl: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const placeholderOpacity = useSharedValue(1);
+
+  useEffect(() => {
+    if (loaded) {
+      placeholderOpacity.value = withTiming(0, {
+        duration: PLACEHOLDER_FADE_OUT_MS,
+        easing: Easing.out(Easing.ease),
+      });
+    }
+  }, [loaded, placeholderOpacity]);
+
+  const placeholderStyle = useAnimatedStyle(() => ({ opacity: placeholderOpacity.value }));
+
+  return (
+    <View style={styles.fill}>
+      <Animated.View style={[styles.fill, placeholderStyle]} pointerEvents="none">
+        {_buildPlaceholder(station)}
+      </Animated.View>
+      <Image
+        source={{ uri: gifUrl }}
+        style={styles.fill}
+        contentFit="cover"
+        cachePolicy="disk"
+        transition={GIF_FADE_IN}
+        // A failed GIF simply leaves the placeholder showing; the library may report twice.
+        onLoad={() => setLoaded(true)}
+        onError={() => setLoaded(false)}
+        accessible={false}
+        testID="shuffle-gif"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: StyleSheet.absoluteFill,
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

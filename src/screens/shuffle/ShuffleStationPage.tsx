@@ -1,0 +1,134 @@
+import { memo } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { RadioStation } from '../../models/RadioStation';
+import { useRadioWithoutListening } from '../../providers/RadioContext';
+import { useRadioSelector } from '../../providers/useRadioSelector';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/AppText';
+import { Icon } from '../../widgets/Icon';
+import { ShuffleBackground } from './ShuffleBackground';
+import { VerticalGradient } from './VerticalGradient';
+
+/** The station text keeps clear of the floating tab bar. */
+const TEXT_BOTTOM = 120;
+const PAGE_SHADE = ['rgba(0,0,0,0) 0%', 'rgba(0,0,0,0) 50%', 'rgba(0,0,0,0.2) 70%', 'rgba(0,0,0,0.8) 100%'];
+
+/** The line beside the badge: every tag in stored order, or "International" for a station without. */
+export function _getSubtitle(station: RadioStation): string {
+  return station.tags.length > 0 ? station.tags.join(', ') : 'International';
+}
+
+/** Buffering wins over playing; a playing page shows nothing in its centre. */
+export function _buildCenterIcon(playing: boolean, buffering: boolean) {
+  if (buffering) {
+    return (
+      <View style={styles.centerCircle} testID="shuffle-center-buffering">
+        <ActivityIndicator color={colors.primary} size="large" />
+      </View>
+    );
+  }
+  if (playing) return <View style={styles.none} testID="shuffle-center-none" />;
+  return (
+    <View style={styles.centerCircle} testID="shuffle-center-play">
+      <Icon name="play_arrow" size={50} color="#FFFFFF" />
+    </View>
+  );
+}
+
+export interface ShuffleStationPageProps {
+  readonly station: RadioStation;
+  readonly gifUrl: string;
+  readonly index: number;
+  readonly height: number;
+}
+
+/** One full-screen page; a tap pauses it while it plays, and otherwise starts or resumes it at once. */
+export const ShuffleStationPage = memo(function ShuffleStationPage({
+  station,
+  gifUrl,
+  index,
+  height,
+}: ShuffleStationPageProps) {
+  const radio = useRadioWithoutListening();
+  const playing = useRadioSelector((state) => state.currentStation?.id === station.id && state.isPlaying);
+  const buffering = useRadioSelector((state) => state.currentStation?.id === station.id && state.isBuffering);
+
+  const onPress = () => {
+    if (playing) void radio.pause();
+    else void radio.play(station);
+  };
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${station.name}`}
+      aria-busy={buffering}
+      style={[styles.page, { height }]}
+      testID={`shuffle-page-${index}`}
+    >
+      <ShuffleBackground station={station} gifUrl={gifUrl} />
+      <VerticalGradient stops={PAGE_SHADE} />
+      <View style={styles.stationBlock} pointerEvents="none">
+        <AppText style={styles.name}>{station.name}</AppText>
+        <View style={styles.row}>
+          <View style={styles.badge}>
+            <AppText style={styles.badgeText}>{station.category.toUpperCase()}</AppText>
+          </View>
+          <AppText style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {_getSubtitle(station)}
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.center} pointerEvents="none">
+        {_buildCenterIcon(playing, buffering)}
+      </View>
+    </Pressable>
+  );
+});
+
+// The browser snaps the pager to the page tops itself; native paging needs no help.
+const webSnapPage =
+  Platform.OS === 'web' ? ({ scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle) : null;
+
+const styles = StyleSheet.create({
+  page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden', ...webSnapPage },
+  stationBlock: { position: 'absolute', left: 20, right: 20, bottom: TEXT_BOTTOM },
+  name: {
+    color: '#FFFFFF',
+    fontSize: 28,
+    fontWeight: '700',
+    textShadowColor: '#000000',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  badge: {
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 10,
+  },
+  badgeText: { color: '#000000', fontSize: 12, fontWeight: '700' },
+  subtitle: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 14,
+    fontWeight: '500',
+    textShadowColor: '#000000',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  centerCircle: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  none: { width: 0, height: 0 },
+});
