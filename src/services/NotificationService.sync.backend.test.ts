@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type PocketBase from 'pocketbase';
 
 import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
+import { eventually } from '../../test/eventually';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { createBackendClient } from '../backend/client';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -52,19 +53,6 @@ function operatorNotification(fields: Record<string, unknown> = {}) {
     is_active: true,
     ...fields,
   });
-}
-
-async function eventually(check: () => void, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  }
 }
 
 const pendingTitles = () => [...fakes.localNotifications.pending.values()].map((p) => p.content.title);

@@ -121,15 +121,13 @@ export class NotificationService {
   }
 
   private static _internal(): NotificationService {
-    return new NotificationService(platform().localNotifications, createBackendClient());
+    return new NotificationService(createBackendClient());
   }
 
   /** Tests start each case from a fresh instance, on a backend of their choice; the old live feed is closed. */
   static resetForTests(backend?: PocketBase): void {
     NotificationService.singleton?.closeLiveFeed();
-    NotificationService.singleton = backend
-      ? new NotificationService(platform().localNotifications, backend)
-      : null;
+    NotificationService.singleton = backend ? new NotificationService(backend) : null;
   }
 
   static readonly scheduleNotification = scheduleNotification;
@@ -138,10 +136,12 @@ export class NotificationService {
 
   isRequestingPermissions = false;
 
-  private constructor(
-    readonly localNotifications: LocalNotifications,
-    readonly backend: PocketBase,
-  ) {}
+  private constructor(readonly backend: PocketBase) {}
+
+  /** The app-wide local-notification facility, read when used so that installed fakes apply. */
+  get localNotifications(): LocalNotifications {
+    return platform().localNotifications;
+  }
 
   /** Zones, the background task, the notification channel, then the live feed and the first fetch. Never fails. */
   async init(): Promise<void> {

@@ -11,6 +11,7 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 import type PocketBase from 'pocketbase';
 
 import { startPocketBase, type RunningPocketBase } from '../../../backend/pocketbase-server';
+import { eventually } from '../../../test/eventually';
 import { createBackendClient } from '../../backend/client';
 import { SdkEventSource } from './sdkEventSource';
 
@@ -37,19 +38,6 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function eventually(check: () => void, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  }
-}
-
 const publish = (title: string) =>
   admin
     .collection('notifications')
@@ -72,7 +60,7 @@ it('delivers record events, and after the server went away and came back, delive
   await eventually(() => expect(client.realtime.isConnected).toBe(false));
   server = await startPocketBase({ dataDir, port });
   admin = await server.adminClient();
-  await eventually(() => expect(connects).toBe(2));
+  await eventually(() => expect(connects).toBe(2), 15_000);
 
   await publish('after');
   await eventually(() => expect(titles).toEqual(['before', 'after']));
