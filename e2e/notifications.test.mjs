@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startStack } from './harness.mjs';
+import { startIcecast } from './icecast.mjs';
+
+let stack;
+let icecast;
+let admin;
+const OPERATORS_STATION = 'E2E Operators Pick';
+
+before(async () => {
+  icecast = await startIcecast({ mounts: ['/pick.mp3'] });
+  stack = await startStack();
+  admin = await stack.server.adminClient();
+  // The demo notifications would interleave with the ones each test publishes.
+  await admin.collections.truncate('notifications');
+});
+after(async () => {
+  await stack?.stop();
+  await icecast?.stop();
+});
+
+/**
+ * Opens the app with every browser notification it shows kept on `window`,
+ * so the test can tap one as a user would tap the real thing.
+ */
+async function openApp() {
+  const { page, errors } = await stack.newPage();
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown = [];
+    class Recorded extends Real {
+      constructor(title, options) {
+        super(title, options);
+        shown.push(this);
+      }
+      static get permission() {
+        return Real.permission;
+      }
+      static requestPermission(...args) {
+        return Real.requestPermission(...args);
+      }
+    }
+    window.Notification = Recorded;
+    window.__notifications = shown;
+  });
+  await page.goto(stack.appUrl);
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30000 });
+  return { page, errors };
+}
+
+/** What an operator publishes: due a minute ago, so the app shows it at once. */
+function publish(title, payload) {
+  return admin.collection('notifications').create({
+    title,
+    body: 'From the operators',
+    type: 'upcoming',
+    scheduled_time: new Date(Date.now() - 60_000).toISOString().replace('T', ' '),
+    payload,
+    is_active: true,
+  });
+}
+
+async function tapNotification(page, title) {
+  const handle = await page.waitForFunction(
+    (wanted) => window.__notifications.find((n) => n.title === wanted),
+    title,
+    { timeout: 20000 },
+  );
+  await handle.evaluate((notification) => notification.dispatchEvent(new Event('click')));
+}
+
+test('a published notification appears in the browser, and tapping it opens the tag list it names', async () => {
+  const { page, errors } = await openApp();
+  await publish('Jazz tonight', 'route:/category/Jazz');
+  await tapNotification(page, 'Jazz tonight');
+  await page.getByRole('heading', { name: 'Jazz', exact: true }).waitFor();
+  await stack.screenshot(page, 'notification-route-category');
+  assert.deepEqual(errors, []);
+});
+
+test('a notification naming an operators station plays it', async () => {
+  const station = await admin.collection('radio_stations').create({
+    name: OPERATORS_STATION,
+    link: icecast.mountUrl('/pick.mp3'),
+    image_link: '',
+    tags: ['E2E'],
+  });
+  const { page, errors } = await openApp();
+  await publish('Listen now', { payload: `station:${station.id}` });
+  await tapNotification(page, 'Listen now');
+  // The mini player shows the station, playing.
+  await page.getByText(OPERATORS_STATION, { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 30000 });
+  await stack.screenshot(page, 'notification-station');
+  assert.deepEqual(
+    errors.filter((e) => !e.includes('ERR_EMPTY_RESPONSE')),
+    [],
+  );
+});
