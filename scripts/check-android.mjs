@@ -53,6 +53,18 @@ function checkPrebuild() {
     if (!manifest.includes('android:screenOrientation="portrait"')) {
       throw new Error('manifest: the main activity is not locked to portrait');
     }
+    // Notifications need their monochrome small icon and their channel as the default one.
+    const resources = join(work, 'android/app/src/main/res');
+    const icons = readdirSync(resources).filter((dir) =>
+      existsSync(join(resources, dir, 'notification_icon.png')),
+    );
+    if (
+      icons.length === 0 ||
+      !manifest.includes('expo.modules.notifications.default_notification_icon') ||
+      !/default_notification_channel_id"\s+android:value="zovu_redudov"/.test(manifest)
+    ) {
+      throw new Error('manifest: the notification icon or default channel is missing');
+    }
     console.log(`prebuild: manifest declares all ${EXPECTED_PERMISSIONS.length} expected permissions`);
   } finally {
     rmSync(work, { recursive: true, force: true });
