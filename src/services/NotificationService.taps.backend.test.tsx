@@ -74,6 +74,12 @@ describe('a tapped route', () => {
     expect(page.params?.stations.map((s) => s.id)).toEqual(ids);
   });
 
+  it('route:/vibe_shuffle opens a Shuffle page of its own', async () => {
+    const { tap, topPage } = await openApp();
+    await tap('route:/vibe_shuffle');
+    expect(topPage().name).toBe('ShufflePage');
+  });
+
   it('stacks a second page over the first, and going back returns to it', async () => {
     const { tap, topPage, navigation } = await openApp();
     await tap('route:/category/Jazz');

@@ -217,6 +217,9 @@ export class NotificationService {
   _handleNotificationTap(payload: string): void {
     const action = parseTapPayload(payload);
     switch (action.kind) {
+      case 'shuffle':
+        if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('ShufflePage'));
+        return;
       case 'category': {
         if (!navigatorKey.isReady()) return;
         const radio = rootPlace()?.radio();
