@@ -19,6 +19,7 @@ import { colors, END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';
 import { StationArtwork } from '../widgets/StationArtwork';
+import { rowKeys } from './rowKeys';
 import { DEFAULT_SORT, SORT_OPTIONS, sortStations, type SortOption } from './stationSort';
 
 /** Two taps closer than this make a double tap. */
@@ -178,16 +179,6 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
       />
     </View>
   );
-}
-
-/** Ids as row keys; a station listed twice gets a numbered key for its second row. */
-function rowKeys(stations: readonly RadioStation[]): string[] {
-  const seen = new Map<string, number>();
-  return stations.map((station) => {
-    const times = (seen.get(station.id) ?? 0) + 1;
-    seen.set(station.id, times);
-    return times === 1 ? station.id : `${station.id}#${times}`;
-  });
 }
 
 interface StationRowProps {
