@@ -16,6 +16,7 @@ import { navigatorKey, type RootStackParamList } from './navigation';
 import { BACKGROUND_PLAYBACK } from './platform/audioPlayer/backgroundPlayback';
 import { platform } from './platform/registry';
 import { RadioRoot } from './providers/RadioContext';
+import { FavoritesScreen } from './screens/FavoritesScreen';
 import { MainScreen } from './screens/MainScreen';
 import { StationListRoute } from './screens/StationListScreen';
 import { AnalyticsService } from './services/AnalyticsService';
@@ -68,6 +69,7 @@ export function MainApp() {
               <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.root }}>
                 <Stack.Screen name="Main" component={MainScreen} />
                 <Stack.Screen name="StationList" component={StationListRoute} />
+                <Stack.Screen name="Favorites" component={FavoritesScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ToastHost />

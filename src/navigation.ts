@@ -7,6 +7,7 @@ export type RootStackParamList = {
   Main: undefined;
   /** Stations travel in their stored form, so the navigation state stays plain data. */
   StationList: { title: string; stations: StationJson[]; isFavoritesList: boolean };
+  Favorites: undefined;
 };
 
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../src/navigation';
 import { RadioRoot } from '../src/providers/RadioContext';
 import type { RadioProvider } from '../src/providers/RadioProvider';
+import { FavoritesScreen } from '../src/screens/FavoritesScreen';
 import { StationListRoute } from '../src/screens/StationListScreen';
 
 const PHONE = {
@@ -29,6 +30,7 @@ export async function renderInStack(Main: ComponentType, provider: RadioProvider
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="Main" component={Main} />
             <Stack.Screen name="StationList" component={StationListRoute} />
+            <Stack.Screen name="Favorites" component={FavoritesScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </RadioRoot>

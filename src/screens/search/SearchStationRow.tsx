@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RadioStation } from '../../models/RadioStation';
-import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { StationArtwork } from '../../widgets/StationArtwork';
+import { roundControlStyle } from '../RowPlayButton';
 
 export interface SearchStationRowProps {
   readonly station: RadioStation;
@@ -43,14 +43,5 @@ export const SearchStationRow = memo(function SearchStationRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 8 },
   name: { flex: 1, fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  indicator: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  indicator: roundControlStyle,
 });
