@@ -175,6 +175,10 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    // Browsers give a text input a width of its own and a focus ring; the box draws both here.
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     paddingVertical: 14,
     color: '#FFFFFF',
     fontFamily: fonts.regular,
