@@ -33,6 +33,9 @@ after(async () => {
 });
 
 const HINT = 'What do you want to listen to?';
+
+/** Errors other than the browser refusing or cutting short the read of a stream's title. */
+const unexpected = (errors) => errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e));
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 
 /** The station rows the results list has drawn so far, by name. */
@@ -106,11 +109,7 @@ test('Search narrows as the user types, opens a tag, plays and pauses a row, and
   await page.getByRole('button', { name: 'Clear search', exact: true }).click();
   assert.equal(await field.inputValue(), '');
   assert.equal(await page.getByTestId('search-results').count(), 0);
-  // Expected: the browser refuses the in-stream title read, and a paused stream ends its response.
-  assert.deepEqual(
-    errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e)),
-    [],
-  );
+  assert.deepEqual(unexpected(errors), []);
 });
 
 /**
@@ -189,5 +188,9 @@ test('the favourites page lists the favourites and removes them by the action or
   assert.deepEqual(await shownNames(), ['Fav Charlie']);
   await stack.screenshot(page, 'favorites-after-removal');
   assert.deepEqual(JSON.parse(await storedValue(page, 'favorite_station_ids')), [ids.get('Fav Charlie')]);
-  assert.deepEqual(errors, []);
+
+  // The play control of a slidable row still takes its tap.
+  await page.getByRole('button', { name: 'Play Fav Charlie', exact: true }).click();
+  await page.getByRole('button', { name: 'Pause Fav Charlie', exact: true }).waitFor({ timeout: 30000 });
+  assert.deepEqual(unexpected(errors), []);
 });
