@@ -133,6 +133,21 @@ describe('FavoritesScreen', () => {
     expect(shownIds()).toEqual(['z', 'a']);
   });
 
+  it('offers play and removal to screen readers by name', async () => {
+    const radio = await setup();
+    const readerAction = (actionName: string) =>
+      act(async () =>
+        fireEvent(screen.getByLabelText('bossa, Latin'), 'accessibilityAction', {
+          nativeEvent: { actionName },
+        }),
+      );
+    await readerAction('play');
+    await waitFor(() => expect(radio.currentStation?.id).toBe('b'));
+    await readerAction('remove');
+    expect(radio.favoriteIds).toEqual(['a', 'gone', 'z']);
+    expect(shownIds()).toEqual(['z', 'a']);
+  });
+
   it('removing the current station keeps it playing', async () => {
     const radio = await setup();
     await act(() => radio.play(radio.allStations.find((s) => s.id === 'z')!));

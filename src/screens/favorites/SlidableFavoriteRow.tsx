@@ -87,8 +87,10 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
     dismissing.value ? { height: height.value * standing.value, opacity: standing.value } : {},
   );
 
+  // Screen readers cannot slide, and they read the row as one: both its actions are offered by name.
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'remove') onAction();
+    if (event.nativeEvent.actionName === 'play') onPlay(station);
   };
 
   return (
@@ -117,7 +119,10 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
           style={[styles.content, contentStyle]}
           accessible
           accessibilityLabel={`${name}, ${category}`}
-          accessibilityActions={[{ name: 'remove', label: 'Remove from Favorites' }]}
+          accessibilityActions={[
+            { name: 'play', label: playing ? 'Pause' : 'Play' },
+            { name: 'remove', label: 'Remove from Favorites' },
+          ]}
           onAccessibilityAction={onAccessibilityAction}
         >
           <StationArtwork stationId={id} imageUrl={imageUrl} size={60} radius={15} iconSize={24} />
