@@ -16,6 +16,7 @@ import { navigatorKey, type RootStackParamList } from './navigation';
 import { BACKGROUND_PLAYBACK } from './platform/audioPlayer/backgroundPlayback';
 import { platform } from './platform/registry';
 import { RadioRoot } from './providers/RadioContext';
+import { FavoritesScreen } from './screens/FavoritesScreen';
 import { MainScreen } from './screens/MainScreen';
 import { ShufflePageRoute } from './screens/ShuffleScrollScreen';
 import { StationListRoute } from './screens/StationListScreen';
@@ -70,6 +71,7 @@ export function MainApp() {
                 <Stack.Screen name="Main" component={MainScreen} />
                 <Stack.Screen name="StationList" component={StationListRoute} />
                 <Stack.Screen name="ShufflePage" component={ShufflePageRoute} />
+                <Stack.Screen name="Favorites" component={FavoritesScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ToastHost />

@@ -9,6 +9,8 @@ export type RootStackParamList = {
   StationList: { title: string; stations: StationJson[]; isFavoritesList: boolean };
   /** The Shuffle screen on its own, for notification taps. */
   ShufflePage: undefined;
+  /** The favourites page, for notification taps. */
+  Favorites: undefined;
 };
 
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */

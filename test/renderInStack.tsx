@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../src/navigation';
 import { RadioRoot } from '../src/providers/RadioContext';
 import type { RadioProvider } from '../src/providers/RadioProvider';
 import { ShufflePageRoute } from '../src/screens/ShuffleScrollScreen';
+import { FavoritesScreen } from '../src/screens/FavoritesScreen';
 import { StationListRoute } from '../src/screens/StationListScreen';
 
 const PHONE = {
@@ -39,6 +40,7 @@ export async function renderInStack(
             <Stack.Screen name="Main" component={Main} />
             <Stack.Screen name="StationList" component={StationListRoute} />
             <Stack.Screen name="ShufflePage" component={ShufflePageRoute} />
+            <Stack.Screen name="Favorites" component={FavoritesScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </RadioRoot>

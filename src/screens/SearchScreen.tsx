@@ -1,5 +1,191 @@
-import { TabPlaceholder } from './TabPlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function SearchScreen() {
-  return <TabPlaceholder title="Search" />;
+import type { RadioStation } from '../models/RadioStation';
+import { useRadio } from '../providers/RadioContext';
+import { colors, END_SPACE, fonts } from '../theme';
+import { AppText } from '../widgets/AppText';
+import { Icon } from '../widgets/Icon';
+import { useKeyboardHeight } from '../widgets/useKeyboardHeight';
+import { rowKeys } from './rowKeys';
+import { prepareSearch, searchCatalogue } from './search/searchCatalogue';
+import { SearchStationRow } from './search/SearchStationRow';
+import { SearchTagPill } from './search/SearchTagPill';
+import { openStationList, type StationListOpener } from './StationListScreen';
+
+const HINT = 'What do you want to listen to?';
+const FAINT = 'rgba(255,255,255,0.54)';
+
+interface Results {
+  readonly matchingTags: readonly string[];
+  readonly stationResults: readonly RadioStation[];
+  /** The results of a non-empty query are shown. */
+  readonly hasSearched: boolean;
 }
+
+const NOTHING_SEARCHED: Results = { matchingTags: [], stationResults: [], hasSearched: false };
+
+/**
+ * The Search tab. Results are copies taken when the text changed: a new
+ * catalogue shows only with the next change of the text.
+ */
+export function SearchScreen() {
+  const radio = useRadio();
+  const navigation: StationListOpener = useNavigation();
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const searchFocus = useRef<TextInput>(null);
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<Results>(NOTHING_SEARCHED);
+
+  const _performSearch = (query: string) => {
+    if (query.length === 0) {
+      setResults(NOTHING_SEARCHED);
+      return;
+    }
+    setResults({ ...searchCatalogue(radio.allStations, query), hasSearched: true });
+  };
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    _performSearch(next);
+  };
+
+  const _clearSearch = () => {
+    setText('');
+    _performSearch('');
+    searchFocus.current?.blur();
+  };
+
+  const onForward = () => {
+    if (text.length === 0) return;
+    _performSearch(text);
+    searchFocus.current?.blur();
+  };
+
+  const onPlay = useCallback((station: RadioStation) => void radio.play(station), [radio]);
+  const onOpenTag = useCallback(
+    (tag: string) => openStationList(navigation, tag, radio.getStationsByTag(tag), false),
+    [navigation, radio],
+  );
+
+  const { matchingTags, stationResults, hasSearched } = results;
+  const keys = useMemo(() => rowKeys(stationResults), [stationResults]);
+  const currentId = radio.currentStation?.id;
+  const endSpace = (currentId !== undefined ? END_SPACE.withMiniPlayer : END_SPACE.plain) + keyboardHeight;
+  const nothingFound = matchingTags.length === 0 && stationResults.length === 0;
+
+  const header = (
+    <>
+      {matchingTags.length > 0 && (
+        <>
+          <AppText style={styles.heading} accessibilityRole="header">
+            Categories
+          </AppText>
+          <View style={styles.pills}>
+            {matchingTags.map((tag) => (
+              <SearchTagPill key={tag} tag={tag} onOpen={onOpenTag} />
+            ))}
+          </View>
+        </>
+      )}
+      {stationResults.length > 0 && (
+        <AppText style={styles.heading} accessibilityRole="header">
+          Radio stations
+        </AppText>
+      )}
+      {nothingFound && <AppText style={styles.noResults}>No results found</AppText>}
+    </>
+  );
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="search-screen">
+      <AppText style={styles.title} accessibilityRole="header">
+        Search
+      </AppText>
+      <View style={styles.box}>
+        <Icon name="search" size={24} color={FAINT} />
+        <TextInput
+          ref={searchFocus}
+          value={text}
+          onChangeText={onChangeText}
+          // The index is built while the keyboard opens, so the first keystroke does not pay for it.
+          onFocus={() => prepareSearch(radio.allStations)}
+          placeholder={HINT}
+          placeholderTextColor={FAINT}
+          accessibilityLabel={HINT}
+          underlineColorAndroid="transparent"
+          autoCorrect={false}
+          style={styles.field}
+        />
+        {text.length > 0 ? (
+          <Pressable
+            onPress={_clearSearch}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={8}
+          >
+            <Icon name="close" size={24} color={colors.primary} />
+          </Pressable>
+        ) : (
+          <Pressable onPress={onForward} accessibilityRole="button" accessibilityLabel="Search" hitSlop={8}>
+            <Icon name="arrow_forward" size={24} color={colors.primary} />
+          </Pressable>
+        )}
+      </View>
+      {hasSearched && (
+        <FlatList
+          data={stationResults}
+          keyExtractor={(_station, index) => keys[index]!}
+          extraData={radio.getVersion()}
+          ListHeaderComponent={header}
+          keyboardShouldPersistTaps="handled"
+          style={styles.results}
+          contentContainerStyle={{ paddingBottom: endSpace }}
+          testID="search-results"
+          renderItem={({ item }) => (
+            <SearchStationRow
+              station={item}
+              playing={item.id === currentId && radio.isPlaying}
+              onPlay={onPlay}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  title: { fontSize: 32, fontWeight: '700', color: '#FFFFFF', paddingHorizontal: 20, paddingTop: 20 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 20,
+    marginVertical: 16,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.outline,
+  },
+  field: {
+    flex: 1,
+    // Browsers give a text input a width of its own and a focus ring; the box draws both here.
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    paddingVertical: 14,
+    color: '#FFFFFF',
+    fontFamily: fonts.regular,
+    fontSize: 16,
+  },
+  results: { flex: 1 },
+  heading: { fontSize: 20, fontWeight: '700', color: '#FFFFFF', paddingHorizontal: 20, paddingVertical: 12 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 8 },
+  noResults: { fontSize: 16, color: FAINT, textAlign: 'center', marginTop: 40 },
+});

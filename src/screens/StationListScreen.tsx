@@ -1,14 +1,7 @@
 import { StackActions, useNavigation, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RadioStation, type StationJson } from '../models/RadioStation';
@@ -19,6 +12,9 @@ import { colors, END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';
 import { StationArtwork } from '../widgets/StationArtwork';
+import { RowPlayButton } from './RowPlayButton';
+import { rowKeys } from './rowKeys';
+import { SortChipStrip } from './SortChipStrip';
 import { DEFAULT_SORT, SORT_OPTIONS, sortStations, type SortOption } from './stationSort';
 
 /** Two taps closer than this make a double tap. */
@@ -85,11 +81,6 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
     setCurrentStations((current) => sortStations([...current], option, radio.stationPlayCounts));
   };
 
-  const onChip = (option: SortOption) => {
-    platform().haptics.play('selection');
-    _sortStations(option);
-  };
-
   const onBack = () => {
     platform().haptics.play('light');
     navigation.goBack();
@@ -116,28 +107,7 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
   );
 
   const _buildFilterMenu = () => (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.chipStrip}
-      contentContainerStyle={styles.chips}
-    >
-      {SORT_OPTIONS.map((option) => {
-        const selected = option === sortOption;
-        return (
-          <Pressable
-            key={option}
-            onPress={() => onChip(option)}
-            accessibilityRole="button"
-            accessibilityLabel={option}
-            aria-selected={selected}
-            style={[styles.chip, selected && styles.chipSelected]}
-          >
-            <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>{option}</AppText>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <SortChipStrip options={SORT_OPTIONS} selected={sortOption} onChoose={_sortStations} />
   );
 
   const currentId = radio.currentStation?.id;
@@ -178,16 +148,6 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
       />
     </View>
   );
-}
-
-/** Ids as row keys; a station listed twice gets a numbered key for its second row. */
-function rowKeys(stations: readonly RadioStation[]): string[] {
-  const seen = new Map<string, number>();
-  return stations.map((station) => {
-    const times = (seen.get(station.id) ?? 0) + 1;
-    seen.set(station.id, times);
-    return times === 1 ? station.id : `${station.id}#${times}`;
-  });
 }
 
 interface StationRowProps {
@@ -255,15 +215,7 @@ const StationRow = memo(function StationRow({
         <AppText style={styles.name}>{station.name}</AppText>
         <AppText style={styles.category}>{station.category}</AppText>
       </View>
-      <Pressable
-        onPress={() => onPlay(station)}
-        accessibilityRole="button"
-        accessibilityLabel={`${playLabel} ${station.name}`}
-        hitSlop={6}
-        style={styles.play}
-      >
-        <Icon name={playing ? 'pause' : 'play_arrow'} size={20} color="#FFFFFF" />
-      </Pressable>
+      <RowPlayButton stationName={station.name} playing={playing} onPress={() => onPlay(station)} />
     </Pressable>
   );
 });
@@ -280,12 +232,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { flex: 1, fontSize: 32, fontWeight: '700', color: '#FFFFFF' },
-  chipStrip: { flexGrow: 0 },
-  chips: { gap: 10, paddingHorizontal: 20, paddingVertical: 8 },
-  chip: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 20, backgroundColor: colors.surface },
-  chipSelected: { backgroundColor: colors.primary },
-  chipText: { fontSize: 14, fontWeight: '500', color: '#FFFFFF' },
-  chipTextSelected: { color: '#000000' },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 8 },
   badge: {
@@ -299,14 +245,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
   category: { fontSize: 12, color: 'rgba(255,255,255,0.5)' },
-  play: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -6,17 +6,17 @@ export const DEFAULT_SORT: SortOption = 'Date Added';
 
 type Comparator = (a: RadioStation, b: RadioStation) => number;
 
-// `<` on strings compares UTF-16 code units: no locale rules, so capitals sort before small letters.
-function compareText(a: string, b: string): number {
+/** `<` on strings compares UTF-16 code units: no locale rules, so capitals sort before small letters. */
+export function compareCodeUnits(a: string, b: string): number {
   if (a < b) return -1;
   if (a > b) return 1;
   return 0;
 }
 
-const byName: Comparator = (a, b) => compareText(a.name, b.name);
+const byName: Comparator = (a, b) => compareCodeUnits(a.name, b.name);
 
 // The backend's date texts sort as they read, and the empty text is the smallest, so undated stations end up last.
-const byDateNewestFirst: Comparator = (a, b) => compareText(b.date, a.date);
+const byDateNewestFirst: Comparator = (a, b) => compareCodeUnits(b.date, a.date);
 
 function byPlaysMostFirst(playCounts: ReadonlyMap<string, number>): Comparator {
   const plays = (station: RadioStation) => playCounts.get(station.id) ?? 0;

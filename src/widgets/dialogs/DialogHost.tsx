@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -17,9 +17,13 @@ export interface AlertDialogOptions {
 /** true for the confirm button, false for cancel, null when closed by the system back action or a tap outside. */
 export type AlertDialogAnswer = boolean | null;
 
+/** Draws a dialog's own card; `close` closes it, as a tap outside or the back action does. */
+export type DialogContent = (close: () => void) => ReactNode;
+
 interface PendingDialog {
   readonly id: number;
-  readonly options: AlertDialogOptions;
+  /** An alert with its two buttons, or a card of the caller's own that any tap outside closes. */
+  readonly body: { readonly alert: AlertDialogOptions } | { readonly custom: DialogContent };
   readonly settle: (answer: AlertDialogAnswer) => void;
 }
 
@@ -44,7 +48,16 @@ const currentDialog = (): PendingDialog | undefined => queue[0];
 
 /** Shows the dialog once those asked for before it are answered; needs a mounted DialogHost. */
 export function showAlertDialog(options: AlertDialogOptions): Promise<AlertDialogAnswer> {
-  return new Promise((resolve) => publish([...queue, { id: ++lastId, options, settle: resolve }]));
+  return new Promise((resolve) =>
+    publish([...queue, { id: ++lastId, body: { alert: options }, settle: resolve }]),
+  );
+}
+
+/** Shows a card of the caller's own in the same queue; resolves once it is closed, however. */
+export function showCustomDialog(content: DialogContent): Promise<void> {
+  return new Promise((resolve) =>
+    publish([...queue, { id: ++lastId, body: { custom: content }, settle: () => resolve() }]),
+  );
 }
 
 function answer(dialog: PendingDialog, value: AlertDialogAnswer): void {
@@ -65,9 +78,9 @@ export function clearDialogsForTests(): void {
 export function DialogHost() {
   const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
   if (!dialog) return null;
-  const { title, content, cancelLabel, confirmLabel, dismissible } = dialog.options;
-  const cancelColor = dialog.options.cancelColor ?? DEFAULT_CANCEL_COLOR;
-  const confirmColor = dialog.options.confirmColor ?? colors.primary;
+  const close = () => answer(dialog, null);
+  const { body } = dialog;
+  const dismissible = 'custom' in body || body.alert.dismissible;
   return (
     <Modal
       // A fresh modal per dialog, so the next one opens with its own animation.
@@ -78,7 +91,7 @@ export function DialogHost() {
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={() => answer(dialog, null)}
+      onRequestClose={close}
     >
       <View style={styles.centre}>
         {dismissible ? (
@@ -87,37 +100,46 @@ export function DialogHost() {
             accessibilityRole="button"
             accessibilityLabel="Close dialog"
             style={styles.scrim}
-            onPress={() => answer(dialog, null)}
+            onPress={close}
           />
         ) : (
           <View style={styles.scrim} />
         )}
-        <View style={styles.card}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {title}
-          </Text>
-          <Text style={styles.content}>{content}</Text>
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={cancelLabel}
-              style={styles.button}
-              onPress={() => answer(dialog, false)}
-            >
-              <Text style={[styles.buttonLabel, { color: cancelColor }]}>{cancelLabel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirmLabel}
-              style={styles.button}
-              onPress={() => answer(dialog, true)}
-            >
-              <Text style={[styles.buttonLabel, { color: confirmColor }]}>{confirmLabel}</Text>
-            </Pressable>
-          </View>
-        </View>
+        {'custom' in body ? body.custom(close) : <AlertCard dialog={dialog} options={body.alert} />}
       </View>
     </Modal>
+  );
+}
+
+function AlertCard({ dialog, options }: { dialog: PendingDialog; options: AlertDialogOptions }) {
+  const { title, content, cancelLabel, confirmLabel } = options;
+  const cancelColor = options.cancelColor ?? DEFAULT_CANCEL_COLOR;
+  const confirmColor = options.confirmColor ?? colors.primary;
+  return (
+    <View style={styles.card}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.content}>{content}</Text>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cancelLabel}
+          style={styles.button}
+          onPress={() => answer(dialog, false)}
+        >
+          <Text style={[styles.buttonLabel, { color: cancelColor }]}>{cancelLabel}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={confirmLabel}
+          style={styles.button}
+          onPress={() => answer(dialog, true)}
+        >
+          <Text style={[styles.buttonLabel, { color: confirmColor }]}>{confirmLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 

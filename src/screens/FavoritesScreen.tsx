@@ -1,0 +1,92 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RadioStation } from '../models/RadioStation';
+import { platform } from '../platform/registry';
+import { useRadio } from '../providers/RadioContext';
+import type { RadioProvider } from '../providers/RadioProvider';
+import { colors } from '../theme';
+import { AppText } from '../widgets/AppText';
+import { SlidableFavoriteRow } from './favorites/SlidableFavoriteRow';
+import { rowKeys } from './rowKeys';
+import { SortChipStrip } from './SortChipStrip';
+import { sortStations, type SortOption } from './stationSort';
+
+const FAVORITES_SORT_OPTIONS = ['Date Added', 'Alphabetical'] as const satisfies readonly SortOption[];
+type FavoritesSortOption = (typeof FAVORITES_SORT_OPTIONS)[number];
+
+/** Room at the end of the page for the floating bars, and the mini player above them. */
+const END_SPACE = { plain: 140, withMiniPlayer: 220 } as const;
+
+/**
+ * The user's favourites on a page of their own. The list is not kept: each
+ * build sorts a fresh copy, so a favourite changed anywhere shows at once.
+ */
+export function FavoritesScreen() {
+  const radio = useRadio();
+  const insets = useSafeAreaInsets();
+  const [sortOption, setSortOption] = useState<FavoritesSortOption>('Date Added');
+
+  const onPlay = useCallback(
+    (station: RadioStation) => {
+      platform().haptics.play('light');
+      void radio.play(station);
+    },
+    [radio],
+  );
+  const onRemove = useCallback(
+    (station: RadioStation) => {
+      platform().haptics.play('medium');
+      // A toggle of a station no longer in the favourites would add it back.
+      if (radio.isFavorite(station.id)) radio.toggleFavorite(station.id);
+    },
+    [radio],
+  );
+
+  const stations = sortStations(radio.favoriteStations, sortOption, radio.stationPlayCounts);
+  const hasStation = radio.currentStation !== null;
+
+  return (
+    <ScrollView
+      style={[styles.root, { paddingTop: insets.top }]}
+      contentContainerStyle={{ paddingBottom: hasStation ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
+      testID="favorites-screen"
+    >
+      <AppText style={styles.title} accessibilityRole="header">
+        Favorites
+      </AppText>
+      <SortChipStrip options={FAVORITES_SORT_OPTIONS} selected={sortOption} onChoose={setSortOption} />
+      {stations.length === 0 ? (
+        <AppText style={styles.empty}>No favorites yet</AppText>
+      ) : (
+        _buildStationList(stations, radio, onPlay, onRemove)
+      )}
+    </ScrollView>
+  );
+}
+
+function _buildStationList(
+  stations: readonly RadioStation[],
+  radioProvider: RadioProvider,
+  onPlay: (station: RadioStation) => void,
+  onRemove: (station: RadioStation) => void,
+) {
+  const keys = rowKeys(stations);
+  const currentId = radioProvider.currentStation?.id;
+  return stations.map((station, index) => (
+    <SlidableFavoriteRow
+      key={keys[index]}
+      station={station}
+      playing={station.id === currentId && radioProvider.isPlaying}
+      onPlay={onPlay}
+      onRemove={onRemove}
+    />
+  ));
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  title: { fontSize: 32, fontWeight: '700', color: '#FFFFFF', padding: 20 },
+  empty: { color: '#9E9E9E', fontSize: 16, textAlign: 'center', marginTop: 40 },
+});

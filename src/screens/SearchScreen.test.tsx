@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  quietPlayLog,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { renderInStack } from '../../test/renderInStack';
+import { UNREACHABLE_BACKEND } from '../../test/silentServer';
+import { stationJson } from '../../test/stations';
+import { createBackendClient } from '../backend/client';
+import { RadioStation, type StationJson } from '../models/RadioStation';
+import type { FakePlatform } from '../platform/fakes';
+import { RadioProvider } from '../providers/RadioProvider';
+import { SearchScreen } from './SearchScreen';
+
+/** A catalogue fetch, as far as a screen can see one: a new list, then an announcement. */
+class RefetchingProvider extends RadioProvider {
+  replaceCatalogue(list: StationJson[]): void {
+    this.allStations = list.map((json) => RadioStation.fromJson({ ...json }, json.id));
+    this.notifyListeners();
+  }
+}
+
+const CATALOGUE: StationJson[] = [
+  stationJson('j1', { name: 'Jazz Cafe', tags: ['Jazz', 'Lounge'] }),
+  stationJson('r1', { name: 'Rock Nights', tags: ['Rock', 'jazz'] }),
+  stationJson('j2', { name: 'Smooth Jazz', tags: ['Jazz'] }),
+];
+
+let fakes: FakePlatform;
+let radio: RefetchingProvider;
+async function setup(stations = CATALOGUE) {
+  jest.clearAllMocks(); // the text field's stand-in shares its blur() among all fields
+  fakes = installDeviceLikePlatform(storedCatalogue(stations)).fakes;
+  radio = new RefetchingProvider({
+    backend: createBackendClient(UNREACHABLE_BACKEND),
+    playLog: quietPlayLog,
+  });
+  await radio.whenInitialized();
+  return renderInStack(SearchScreen, radio);
+}
+afterEach(() => {
+  radio.dispose();
+  disposeProviders();
+});
+
+const HINT = 'What do you want to listen to?';
+const type = (text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(HINT), text));
+const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const headings = () => screen.queryAllByRole('header').map((h) => h.props.children as string);
+const rowIds = () =>
+  screen.queryAllByTestId(/^search-row-/).map((row) => row.props.testID.slice('search-row-'.length));
+const pills = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => !/^(Play|Pause) |^(Search|Clear search)$/.test(label));
+const results = () => ({ pills: pills(), rows: rowIds() });
+const field = () => screen.UNSAFE_getByType(TextInput);
+const player = () => fakes.audio.players.at(-1)!;
+
+describe('SearchScreen', () => {
+  it('starts with the title, an empty field with its hint, the forward arrow and no results', async () => {
+    await setup();
+    expect(headings()).toEqual(['Search']);
+    expect(field().props.value).toBe('');
+    expect(field().props.placeholder).toBe(HINT);
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+    expect(screen.queryByTestId('search-results')).toBeNull();
+  });
+
+  it('searches on every change of the text, narrowing as the user types', async () => {
+    await setup();
+    await type('j');
+    expect(headings()).toEqual(['Search', 'Categories', 'Radio stations']);
+    expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
+    await type('jazz ');
+    expect(headings()).toEqual(['Search', 'Radio stations']);
+    expect(results()).toEqual({ pills: [], rows: ['j1'] });
+    await type('jazz x');
+    expect(screen.getByText('No results found')).toBeTruthy();
+    expect(headings()).toEqual(['Search']);
+    await type('');
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+  });
+
+  it('keeps a query of spaces as a search', async () => {
+    await setup();
+    await type(' ');
+    expect(results()).toEqual({ pills: [], rows: ['j1', 'r1', 'j2'] });
+  });
+
+  it('with an empty catalogue, any query shows "No results found"', async () => {
+    await setup([]);
+    await type('a');
+    expect(screen.getByText('No results found')).toBeTruthy();
+  });
+
+  it('keeps the shown results after the catalogue changes, until the text changes', async () => {
+    await setup();
+    await type('jaz');
+    act(() => radio.replaceCatalogue([stationJson('n1', { name: 'Jazz News', tags: ['News'] })]));
+    expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
+    await type('jazz');
+    expect(results()).toEqual({ pills: [], rows: ['n1'] });
+  });
+
+  it('the close control empties the field and the results and closes the keyboard', async () => {
+    await setup();
+    await type('rock');
+    expect(rowIds()).toEqual(['r1']);
+    await press('Clear search');
+    expect(field().props.value).toBe('');
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(field().instance.blur).toHaveBeenCalledTimes(1);
+  });
+
+  it('the forward arrow does nothing while the field is empty', async () => {
+    await setup();
+    await press('Search');
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(field().instance.blur).not.toHaveBeenCalled();
+  });
+
+  it('a tag pill opens the list of that tag', async () => {
+    const { topPage } = await setup();
+    await type('jazz');
+    await press('Jazz');
+    expect(fakes.haptics.played).toEqual(['selection']);
+    const { name, params } = topPage();
+    expect(name).toBe('StationList');
+    expect(params?.title).toBe('Jazz');
+    expect(params?.isFavoritesList).toBe(false);
+    expect(params?.stations.map((s) => s.id)).toEqual(['j1', 'j2']);
+  });
+
+  it('a row plays its station, pauses and resumes it, and its icon follows the player', async () => {
+    await setup();
+    await type('a');
+    await press('Play Jazz Cafe');
+    await waitFor(() => expect(radio.currentStation?.id).toBe('j1'));
+    await act(async () => player().emitPlayerState({ playing: true, processingState: 'ready' }));
+    await press('Pause Jazz Cafe');
+    expect(player().calls.at(-1)).toEqual({ op: 'pause' });
+    await act(async () => player().emitPlayerState({ playing: false, processingState: 'ready' }));
+    await press('Play Jazz Cafe');
+    expect(player().calls.at(-1)).toEqual({ op: 'play' });
+    await act(async () => player().emitPlayerState({ playing: true, processingState: 'ready' }));
+
+    // Another station starts: the first row turns back to a play arrow without a new search.
+    await press('Play Smooth Jazz');
+    await waitFor(() => expect(radio.currentStation?.id).toBe('j2'));
+    await act(async () => player().emitPlayerState({ playing: true, processingState: 'ready' }));
+    expect(screen.getByRole('button', { name: 'Play Jazz Cafe' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause Smooth Jazz' })).toBeTruthy();
+    expect(fakes.haptics.played).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import { platform } from '../platform/registry';
+import { colors } from '../theme';
+import { AppText } from '../widgets/AppText';
+
+export interface SortChipStripProps<Option extends string> {
+  readonly options: readonly Option[];
+  readonly selected: Option;
+  /** Also called for the chip already selected, which sorts again. */
+  readonly onChoose: (option: Option) => void;
+}
+
+/** A sideways row of sort chips, the selected one in the accent colour. */
+export function SortChipStrip<Option extends string>({
+  options,
+  selected,
+  onChoose,
+}: SortChipStripProps<Option>) {
+  const onPress = (option: Option) => {
+    platform().haptics.play('selection');
+    onChoose(option);
+  };
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.chips}
+    >
+      {options.map((option) => {
+        const isSelected = option === selected;
+        return (
+          <Pressable
+            key={option}
+            onPress={() => onPress(option)}
+            accessibilityRole="button"
+            accessibilityLabel={option}
+            aria-selected={isSelected}
+            style={[styles.chip, isSelected && styles.chipSelected]}
+          >
+            <AppText style={[styles.chipText, isSelected && styles.chipTextSelected]}>{option}</AppText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0 },
+  chips: { gap: 10, paddingHorizontal: 20, paddingVertical: 8 },
+  chip: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 20, backgroundColor: colors.surface },
+  chipSelected: { backgroundColor: colors.primary },
+  chipText: { fontSize: 14, fontWeight: '500', color: '#FFFFFF' },
+  chipTextSelected: { color: '#000000' },
+});

@@ -1,0 +1,172 @@
+import { memo, useRef } from 'react';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { RadioStation } from '../../models/RadioStation';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/AppText';
+import { Icon } from '../../widgets/Icon';
+import { StationArtwork } from '../../widgets/StationArtwork';
+import { RowPlayButton } from '../RowPlayButton';
+
+/** The share of the row's width the slide uncovers for its action. */
+export const ACTION_SHARE = 0.3;
+/** Slid past this share of its width, a released row goes for good. */
+export const DISMISS_SHARE = 0.75;
+const DISMISS_MS = 300;
+const SETTLE_MS = 200;
+const REMOVE_RED = '#FF453A';
+
+export interface SlidableFavoriteRowProps {
+  readonly station: RadioStation;
+  readonly playing: boolean;
+  readonly onPlay: (station: RadioStation) => void;
+  readonly onRemove: (station: RadioStation) => void;
+}
+
+/**
+ * A favourite's row that slides towards its end edge: partly, to uncover the
+ * remove action; past three quarters of its width, to remove the row itself.
+ */
+export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
+  station,
+  playing,
+  onPlay,
+  onRemove,
+}: SlidableFavoriteRowProps) {
+  const { id, name, category, imageUrl } = station;
+  const width = useSharedValue(0);
+  const height = useSharedValue(0);
+  const offset = useSharedValue(0);
+  const slideStart = useSharedValue(0);
+  /** 1 while the row stands, down to 0 as its gap closes after a dismissal. */
+  const standing = useSharedValue(1);
+  const dismissing = useSharedValue(false);
+  // A tap on the action during a dismissal must not remove the favourite a second time.
+  const removed = useRef(false);
+
+  const remove = () => {
+    if (removed.current) return;
+    removed.current = true;
+    onRemove(station);
+  };
+
+  const onAction = () => {
+    offset.value = withTiming(0, { duration: SETTLE_MS });
+    remove();
+  };
+
+  const slide = Gesture.Pan()
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-10, 10])
+    .onBegin(() => {
+      slideStart.value = offset.value;
+    })
+    .onUpdate((event) => {
+      offset.value = Math.min(width.value, Math.max(0, slideStart.value + event.translationX));
+    })
+    .onEnd(() => {
+      const full = width.value;
+      if (full > 0 && offset.value > full * DISMISS_SHARE) {
+        dismissing.value = true;
+        offset.value = withTiming(full, { duration: DISMISS_MS }, () => {
+          standing.value = withTiming(0, { duration: DISMISS_MS }, () => scheduleOnRN(remove));
+        });
+      } else {
+        // Released short of the dismissal: it rests open on its action past half of it, else closes.
+        const open = offset.value > (full * ACTION_SHARE) / 2;
+        offset.value = withTiming(open ? full * ACTION_SHARE : 0, { duration: SETTLE_MS });
+      }
+    })
+    .withTestId(`favorite-slide-${id}`);
+
+  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const gapStyle = useAnimatedStyle(() =>
+    dismissing.value ? { height: height.value * standing.value, opacity: standing.value } : {},
+  );
+
+  // Screen readers cannot slide, and they read the row as one: both its actions are offered by name.
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'remove') onAction();
+    if (event.nativeEvent.actionName === 'play') onPlay(station);
+  };
+
+  return (
+    <Animated.View
+      style={[styles.frame, gapStyle]}
+      onLayout={(event) => {
+        if (dismissing.value) return;
+        width.value = event.nativeEvent.layout.width;
+        height.value = event.nativeEvent.layout.height;
+      }}
+      testID={`favorite-row-${id}`}
+    >
+      <Pressable
+        onPress={onAction}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${name}`}
+        style={[styles.actionArea, { width: `${ACTION_SHARE * 100}%` }]}
+      >
+        <View style={styles.removeTile}>
+          <Icon name="favorite" size={22} color="#FFFFFF" />
+          <AppText style={styles.removeText}>Remove</AppText>
+        </View>
+      </Pressable>
+      <GestureDetector gesture={slide}>
+        <Animated.View
+          style={[styles.content, contentStyle]}
+          accessible
+          accessibilityLabel={`${name}, ${category}`}
+          accessibilityActions={[
+            { name: 'play', label: playing ? 'Pause' : 'Play' },
+            { name: 'remove', label: 'Remove from Favorites' },
+          ]}
+          onAccessibilityAction={onAccessibilityAction}
+        >
+          <StationArtwork stationId={id} imageUrl={imageUrl} size={60} radius={15} iconSize={24} />
+          <View style={styles.texts}>
+            <AppText style={styles.name}>{name}</AppText>
+            <AppText style={styles.category}>{category}</AppText>
+          </View>
+          <RowPlayButton stationName={name} playing={playing} onPress={() => onPlay(station)} />
+        </Animated.View>
+      </GestureDetector>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  actionArea: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 8,
+  },
+  removeTile: {
+    width: 72,
+    height: 64,
+    borderRadius: 14,
+    backgroundColor: REMOVE_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  removeText: { fontSize: 12, fontWeight: '700', color: '#FFFFFF' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    backgroundColor: colors.background,
+  },
+  texts: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  category: { fontSize: 12, color: 'rgba(255,255,255,0.5)' },
+});

@@ -1,0 +1,30 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { platform } from '../../platform/registry';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/AppText';
+
+/** One found tag; a tap opens the tag's station list. */
+export function SearchTagPill({ tag, onOpen }: { tag: string; onOpen: (tag: string) => void }) {
+  const onPress = () => {
+    platform().haptics.play('selection');
+    onOpen(tag);
+  };
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={tag} style={styles.pill}>
+      <AppText style={styles.label}>{tag}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.outline,
+  },
+  label: { fontSize: 13, fontWeight: '500', color: '#FFFFFF' },
+});

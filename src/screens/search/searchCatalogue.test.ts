@@ -1,0 +1,75 @@
+import { stationJson } from '../../../test/stations';
+import { RadioStation, type StationJson } from '../../models/RadioStation';
+import { searchCatalogue } from './searchCatalogue';
+
+const catalogue = (...list: StationJson[]) => list.map((json) => RadioStation.fromJson({ ...json }, json.id));
+
+const CATALOGUE = catalogue(
+  stationJson('1', { name: 'Jazz  Lounge', tags: ['jazz', 'Lounge', 'smooth jazz'] }),
+  stationJson('2', { name: 'Rock Nights', tags: ['Rock', 'jazz'] }),
+  stationJson('3', { name: 'JAZZ FM', tags: ['Jazz', 'news'] }),
+  stationJson('4', { name: 'Deep Blue', tags: ['blues', 'jazz rock', 'Zydeco'] }),
+  stationJson('5', { name: 'Talk  Radio', tags: [] }),
+);
+
+const search = (query: string) => {
+  const { matchingTags, stationResults } = searchCatalogue(CATALOGUE, query);
+  return { tags: matchingTags, ids: stationResults.map((station) => station.id) };
+};
+
+describe('searchCatalogue', () => {
+  it.each([
+    // Each distinct tag once, case kept apart, capitals before small letters; stations in catalogue order.
+    ['jazz', ['Jazz', 'jazz', 'jazz rock', 'smooth jazz'], ['1', '3']],
+    ['ROCK', ['Rock', 'jazz rock'], ['2']],
+    // Tags never make a station match, nor a station's name a tag.
+    ['news', ['news'], []],
+    ['deep', [], ['4']],
+    // Spaces are part of the query, not trimmed away.
+    ['  ', [], ['1', '5']],
+    [' ', ['jazz rock', 'smooth jazz'], ['1', '2', '3', '4', '5']],
+    ['zz  l', [], ['1']],
+    ['reggae', [], []],
+  ])('"%s" finds the tags %j and the stations %j', (query, tags, ids) => {
+    expect(search(query)).toEqual({ tags, ids });
+  });
+
+  it('finds the same whatever the case of the query', () => {
+    const results = ['jazz', 'JAZZ', 'JaZz'].map(search);
+    expect(results[1]).toEqual(results[0]);
+    expect(results[2]).toEqual(results[0]);
+  });
+
+  it('orders tags by code units, not by locale', () => {
+    const tags = ['é', 'e', 'Z', 'a', 'É', '_', 'B'];
+    const some = catalogue(...tags.map((tag, i) => stationJson(`s${i}`, { tags: [tag, `${tag}!`] })));
+    expect(searchCatalogue(some, '!').matchingTags).toEqual(['B!', 'Z!', '_!', 'a!', 'e!', 'É!', 'é!']);
+  });
+
+  it('finds nothing with an empty query, and nothing in an empty catalogue', () => {
+    expect(search('')).toEqual({ tags: [], ids: [] });
+    expect(searchCatalogue([], 'a')).toEqual({ matchingTags: [], stationResults: [] });
+  });
+
+  it('lists every match of a large catalogue, uncapped', () => {
+    const many = catalogue(
+      ...Array.from({ length: 5000 }, (_, i) => stationJson(`s${i}`, { name: `Radio ${i}` })),
+    );
+    const found = searchCatalogue(many, 'radio').stationResults;
+    expect(found).toHaveLength(5000);
+    expect(found[4999]).toBe(many[4999]);
+  });
+
+  it('follows a replaced catalogue, and the old one still answers as it did', () => {
+    const before = catalogue(stationJson('a', { name: 'Alpha', tags: ['Pop'] }));
+    expect(searchCatalogue(before, 'p').matchingTags).toEqual(['Pop']);
+    const after = catalogue(
+      stationJson('a', { name: 'Alpha', tags: ['Pop'] }),
+      stationJson('b', { name: 'Beta Pop', tags: ['pop', 'Polka'] }),
+    );
+    const found = searchCatalogue(after, 'p');
+    expect(found.matchingTags).toEqual(['Polka', 'Pop', 'pop']);
+    expect(found.stationResults.map((s) => s.id)).toEqual(['a', 'b']);
+    expect(searchCatalogue(before, 'p').stationResults.map((s) => s.id)).toEqual(['a']);
+  });
+});

@@ -1,0 +1,71 @@
+import type { RadioStation } from '../../models/RadioStation';
+import { compareCodeUnits } from '../stationSort';
+
+export interface SearchResults {
+  readonly matchingTags: string[];
+  readonly stationResults: RadioStation[];
+}
+
+/** What every keystroke would otherwise work out again from the same catalogue. */
+interface CatalogueIndex {
+  /** Each station's name in lower case, at the station's index. */
+  readonly lowerNames: readonly string[];
+  /** Every distinct tag (compared exactly), already in code-unit order. */
+  readonly tags: readonly string[];
+  /** Each tag of `tags` in lower case, at the tag's index. */
+  readonly lowerTags: readonly string[];
+}
+
+// The catalogue is replaced as a whole, never changed in place, so its array is a sound key:
+// a new catalogue gets a new index, and an old one's index goes with the old array.
+const indexes = new WeakMap<readonly RadioStation[], CatalogueIndex>();
+
+function buildIndex(stations: readonly RadioStation[]): CatalogueIndex {
+  const lowerNames = new Array<string>(stations.length);
+  const distinct = new Set<string>();
+  for (let i = 0; i < stations.length; i++) {
+    const station = stations[i]!;
+    lowerNames[i] = station.name.toLowerCase();
+    for (const tag of station.tags) distinct.add(tag);
+  }
+  const tags = [...distinct].sort(compareCodeUnits);
+  return { lowerNames, tags, lowerTags: tags.map((tag) => tag.toLowerCase()) };
+}
+
+/**
+ * Builds the index of a catalogue ahead of its first search (a few milliseconds
+ * per 10,000 stations), so that no keystroke pays for it.
+ */
+export function prepareSearch(stations: readonly RadioStation[]): void {
+  indexFor(stations);
+}
+
+function indexFor(stations: readonly RadioStation[]): CatalogueIndex {
+  let index = indexes.get(stations);
+  if (index === undefined) {
+    index = buildIndex(stations);
+    indexes.set(stations, index);
+  }
+  return index;
+}
+
+/**
+ * The tags and stations a query finds. The query is used as typed (a run of
+ * spaces is a query too) and compared in lower case as a substring: tags are
+ * listed once each, in code-unit order, as stored; stations match by name
+ * only and keep catalogue order. Nothing is capped.
+ */
+export function searchCatalogue(stations: readonly RadioStation[], query: string): SearchResults {
+  if (query.length === 0) return { matchingTags: [], stationResults: [] };
+  const q = query.toLowerCase();
+  const { lowerNames, tags, lowerTags } = indexFor(stations);
+
+  const matchingTags: string[] = [];
+  for (let i = 0; i < tags.length; i++) if (lowerTags[i]!.includes(q)) matchingTags.push(tags[i]!);
+
+  const stationResults: RadioStation[] = [];
+  for (let i = 0; i < lowerNames.length; i++)
+    if (lowerNames[i]!.includes(q)) stationResults.push(stations[i]!);
+
+  return { matchingTags, stationResults };
+}

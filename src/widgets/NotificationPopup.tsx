@@ -1,0 +1,86 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './AppText';
+import { showCustomDialog } from './dialogs/DialogHost';
+
+export interface NotificationPopupProps {
+  readonly title: string;
+  /** May be empty. */
+  readonly body: string;
+  /** A picture above the text; none when absent or empty. */
+  readonly imageUrl: string | null;
+  readonly onClose: () => void;
+}
+
+const BODY_LINE_HEIGHT = 24;
+
+/** The message of a tapped notification: an optional picture, the title, the text and "OK". */
+export function NotificationPopup({ title, body, imageUrl, onClose }: NotificationPopupProps) {
+  // A picture that cannot be loaded leaves no gap and no error sign.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showsPicture = imageUrl !== null && imageUrl !== '' && failedUrl !== imageUrl;
+  return (
+    <View style={styles.dialog} testID="notification-popup">
+      {showsPicture && (
+        <Image
+          source={{ uri: imageUrl }}
+          style={styles.picture}
+          contentFit="scale-down"
+          onError={() => setFailedUrl(imageUrl)}
+          accessibilityIgnoresInvertColors
+          testID="notification-popup-picture"
+        />
+      )}
+      <View style={styles.block}>
+        <AppText style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+        {/* An empty text keeps its line, so the title and the button stay as far apart. */}
+        <AppText style={styles.body}>{body}</AppText>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="OK" style={styles.button}>
+          <AppText style={styles.buttonLabel}>OK</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Shows the popup over whatever is on screen, after any dialog already open;
+ * resolves once it is closed by "OK", a tap outside or the back action.
+ */
+export function showNotificationPopup(title: string, body: string, imageUrl: string | null): Promise<void> {
+  return showCustomDialog((close) => (
+    <NotificationPopup title={title} body={body} imageUrl={imageUrl} onClose={close} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: 200 },
+  block: { padding: 20, alignItems: 'stretch' },
+  title: { fontSize: 20, fontWeight: '700', color: '#FFFFFF', marginBottom: 10 },
+  body: {
+    fontSize: 16,
+    lineHeight: BODY_LINE_HEIGHT,
+    minHeight: BODY_LINE_HEIGHT,
+    color: 'rgba(255,255,255,0.7)',
+    marginBottom: 20,
+  },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  buttonLabel: { fontSize: 16, fontWeight: '700', color: '#000000' },
+});
