@@ -99,3 +99,43 @@ test('a notification naming an operators station plays it', async () => {
     [],
   );
 });
+
+test('a notification can open the favourites page', async () => {
+  const { page, errors } = await openApp();
+  await publish('Your favourites', 'route:/favorites');
+  await tapNotification(page, 'Your favourites');
+  await page.getByRole('heading', { name: 'Favorites', exact: true }).waitFor();
+  await page.getByText('No favorites yet', { exact: true }).waitFor();
+  await stack.screenshot(page, 'notification-route-favorites');
+  assert.deepEqual(errors, []);
+});
+
+test('a popup notification shows its message, with and without a picture', async () => {
+  const { page, errors } = await openApp();
+  const picture = `${stack.server.url}/placeholder/200`;
+  await publish('News', `popup:New stations|Forty more to discover|${picture}`);
+  await tapNotification(page, 'News');
+  const popup = page.getByTestId('notification-popup');
+  await popup.getByRole('heading', { name: 'New stations', exact: true }).waitFor();
+  await popup.getByText('Forty more to discover', { exact: true }).waitFor();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="notification-popup"] img')].some(
+        (img) => img.naturalWidth > 0,
+      ),
+    null,
+    { timeout: 15000 },
+  );
+  await page.waitForTimeout(500); // the dialog fades in
+  await stack.screenshot(page, 'notification-popup-picture');
+  await popup.getByRole('button', { name: 'OK', exact: true }).click();
+  await popup.waitFor({ state: 'detached' });
+
+  await publish('Hi', 'popup:Hello');
+  await tapNotification(page, 'Hi');
+  await popup.getByRole('heading', { name: 'Hello', exact: true }).waitFor();
+  assert.equal(await popup.locator('img').count(), 0);
+  await page.waitForTimeout(500);
+  await stack.screenshot(page, 'notification-popup-plain');
+  assert.deepEqual(errors, []);
+});

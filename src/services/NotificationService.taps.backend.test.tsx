@@ -1,5 +1,5 @@
 /** What a tapped notification opens or plays, through the app's own navigator and shared state. */
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type PocketBase from 'pocketbase';
 import { Text } from 'react-native';
 
@@ -17,6 +17,7 @@ import { navigatorKey } from '../navigation';
 import type { FakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/registry';
 import type { RadioProvider } from '../providers/RadioProvider';
+import { clearDialogsForTests, DialogHost } from '../widgets/dialogs/DialogHost';
 import { NotificationService } from './NotificationService';
 
 let server: RunningPocketBase;
@@ -37,7 +38,12 @@ const CATALOGUE = [
   stationJson('d', { name: 'Untagged', tags: [''] }),
 ];
 
-const Home = () => <Text>Home page</Text>;
+const Home = () => (
+  <>
+    <Text>Home page</Text>
+    <DialogHost />
+  </>
+);
 
 beforeEach(async () => {
   ({ fakes } = installDeviceLikePlatform(storedCatalogue(CATALOGUE)));
@@ -46,6 +52,7 @@ beforeEach(async () => {
   await NotificationService.instance.init();
 });
 afterEach(() => {
+  clearDialogsForTests();
   NotificationService.resetForTests();
   disposeProviders();
   resetPlatform();
@@ -74,10 +81,13 @@ describe('a tapped route', () => {
     expect(page.params?.stations.map((s) => s.id)).toEqual(ids);
   });
 
-  it('route:/vibe_shuffle opens a Shuffle page of its own', async () => {
+  it.each([
+    ['route:/vibe_shuffle', 'ShufflePage'],
+    ['route:/favorites', 'Favorites'],
+  ])('%s opens its page over the current one', async (payload, page) => {
     const { tap, topPage } = await openApp();
-    await tap('route:/vibe_shuffle');
-    expect(topPage().name).toBe('ShufflePage');
+    await tap(payload);
+    expect(topPage().name).toBe(page);
   });
 
   it('stacks a second page over the first, and going back returns to it', async () => {
@@ -103,6 +113,24 @@ describe('a tapped route', () => {
       act(async () => fakes.localNotifications.tap('route:/category/Jazz')),
     ).resolves.toBeUndefined();
     expect(navigatorKey.isReady()).toBe(false);
+  });
+});
+
+describe('a tapped popup', () => {
+  it.each<[string, string, string, boolean]>([
+    ['popup:Hello', 'Hello', '', false],
+    ['popup:A|B|https://images.example/a.png|D', 'A', 'B', true],
+  ])('%s shows its title, text and picture until "OK"', async (payload, title, body, picture) => {
+    const { tap } = await openApp();
+    await tap(payload);
+    const popup = await screen.findByTestId('notification-popup');
+    expect(screen.getByRole('header').props.children).toBe(title);
+    expect(screen.getByText(body, { exact: true })).toBeTruthy();
+    expect(screen.queryByTestId('notification-popup-picture') !== null).toBe(picture);
+    expect(popup).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => {});
+    expect(screen.queryByTestId('notification-popup')).toBeNull();
   });
 });
 

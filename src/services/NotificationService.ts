@@ -13,6 +13,7 @@ import { platform } from '../platform/registry';
 import { sharedRadioProvider } from '../providers/RadioContext';
 import type { RadioProvider } from '../providers/RadioProvider';
 import { showAlertDialog } from '../widgets/dialogs/DialogHost';
+import { showNotificationPopup } from '../widgets/NotificationPopup';
 import type { ScreenContext } from '../widgets/dialogs/ScreenContext';
 import { extractPayload, parseTapPayload } from './notifications/payload';
 import {
@@ -218,7 +219,10 @@ export class NotificationService {
     const action = parseTapPayload(payload);
     switch (action.kind) {
       case 'shuffle':
-        if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('ShufflePage'));
+      case 'favorites':
+        if (navigatorKey.isReady()) {
+          navigatorKey.dispatch(StackActions.push(action.kind === 'shuffle' ? 'ShufflePage' : 'Favorites'));
+        }
         return;
       case 'category': {
         if (!navigatorKey.isReady()) return;
@@ -235,7 +239,10 @@ export class NotificationService {
         if (place) void this._playStationById(place, action.id);
         return;
       }
-      default:
+      case 'popup':
+        if (rootPlace()) void showNotificationPopup(action.title, action.body, action.imageUrl);
+        return;
+      case 'none':
         return;
     }
   }
