@@ -108,11 +108,16 @@ describe('a tapped route', () => {
     },
   );
 
-  it('does nothing while the app shows no navigator', async () => {
-    await expect(
-      act(async () => fakes.localNotifications.tap('route:/category/Jazz')),
-    ).resolves.toBeUndefined();
+  it('is dropped while the app shows no navigator, and nothing opens once it does', async () => {
     expect(navigatorKey.isReady()).toBe(false);
+    for (const payload of ['route:/category/Jazz', 'route:/favorites', 'popup:Hello']) {
+      await act(async () => fakes.localNotifications.tap(payload));
+    }
+    const { topPage } = await openApp();
+    await act(async () => {});
+    expect(topPage().name).toBe('Main');
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
+    expect(screen.queryByTestId('notification-popup')).toBeNull();
   });
 });
 

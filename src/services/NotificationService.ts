@@ -66,16 +66,32 @@ function rootPlace(): RootPlace | null {
 
 /** Zone rules with the device's zone as the local one, or UTC when the device names none the rules know. */
 async function prepareTimeZones(): Promise<void> {
-  loadTimeZoneDatabase();
+  let deviceZone: string | null = null;
   try {
-    setLocalZone(await platform().deviceTimeZone.getTimeZoneId());
+    deviceZone = await platform().deviceTimeZone.getTimeZoneId();
   } catch {
     // The local zone stays UTC.
   }
+  // Set in one go after the wait: a background run inside the running app must not
+  // leave the app's records timed in UTC while it asks the device.
+  loadTimeZoneDatabase();
+  if (deviceZone === null) return;
+  try {
+    setLocalZone(deviceZone);
+  } catch {
+    // A zone the rules do not know: UTC.
+  }
 }
 
-async function scheduleEach(localNotifications: LocalNotifications, records: readonly NotificationRecord[]) {
-  for (const record of records) await scheduleNotification(localNotifications, record);
+async function scheduleEach(
+  localNotifications: LocalNotifications,
+  records: readonly NotificationRecord[],
+  stillWanted: () => boolean = () => true,
+) {
+  for (const record of records) {
+    if (!stillWanted()) return;
+    await scheduleNotification(localNotifications, record);
+  }
 }
 
 /**
@@ -136,6 +152,8 @@ export class NotificationService {
   static readonly _extractPayload = extractPayload;
 
   isRequestingPermissions = false;
+  /** Set when tests close this instance; nothing it started may act after that. */
+  private closed = false;
 
   private constructor(readonly backend: PocketBase) {}
 
@@ -178,24 +196,28 @@ export class NotificationService {
     } catch {
       return;
     }
-    await scheduleEach(this.localNotifications, records);
+    if (this.closed) return;
+    await scheduleEach(this.localNotifications, records, () => !this.closed);
   }
 
   /**
    * Live changes from the operators. Events sent while the connection was down
-   * are lost, so every (re)connect is followed by a fresh fetch.
+   * are lost, so every reconnect is followed by a fresh fetch.
    */
   _subscribeToNotifications(): void {
     if (this.closed) return;
-    const realtime = this.backend.realtime;
-    realtime.subscribe('PB_CONNECT', () => void this._fetchAndScheduleNotifications()).catch(() => {});
+    let connects = 0;
+    // The first connection follows the start-up fetch; every later one follows a gap.
+    const onConnect = () => {
+      connects += 1;
+      if (connects > 1) void this._fetchAndScheduleNotifications();
+    };
+    this.backend.realtime.subscribe('PB_CONNECT', onConnect).catch(() => {});
     this.backend
       .collection(NOTIFICATIONS_COLLECTION)
       .subscribe('*', (event: RecordSubscription<NotificationRecord>) => this.applyEvent(event))
       .catch(() => {});
   }
-
-  private closed = false;
 
   /** Ends the live feed for good, also when `init` has yet to reach it. */
   private closeLiveFeed(): void {
@@ -204,6 +226,7 @@ export class NotificationService {
   }
 
   private applyEvent(event: RecordSubscription<NotificationRecord>): void {
+    if (this.closed) return;
     const { action, record } = event;
     const cancel = () => void this.localNotifications.cancel(notificationIdFor(record.id)).catch(() => {});
     if (action === 'create' || action === 'update') {

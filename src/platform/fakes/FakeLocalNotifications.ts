@@ -2,6 +2,7 @@ import type { LocalNotifications, NotificationContent } from '../localNotificati
 
 /** Keeps shown and pending notifications the way the device would, and lets tests tap one. */
 export class FakeLocalNotifications implements LocalNotifications {
+  showsLargeIcons = true;
   readonly shown: NotificationContent[] = [];
   readonly pending = new Map<number, { content: NotificationContent; at: Date }>();
   readonly cancelled: number[] = [];

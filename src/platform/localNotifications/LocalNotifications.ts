@@ -9,6 +9,8 @@ export interface NotificationContent {
 }
 
 export interface LocalNotifications {
+  /** Whether a notification can carry its own large icon; when not, pictures are not downloaded for it. */
+  readonly showsLargeIcons: boolean;
   /**
    * Prepares the channel. `onTap` receives the payload of a tapped notification
    * that has one; a call without it (a background run) keeps the app's callback.

@@ -5,7 +5,7 @@ import type { LocalNotifications, NotificationContent } from './LocalNotificatio
 
 function requestContent(content: NotificationContent): Notifications.NotificationContentInput {
   // expo-notifications offers neither a per-notification large icon nor a ticker text,
-  // so `largeIcon` and `ticker` go unused here and the channel's presentation applies.
+  // so the channel's presentation applies and no picture is downloaded for it.
   return {
     title: content.title,
     body: content.body,
@@ -35,6 +35,7 @@ async function ensureChannel(): Promise<void> {
 export function createLocalNotifications(): LocalNotifications {
   let tapSubscription: Notifications.EventSubscription | null = null;
   return {
+    showsLargeIcons: false,
     async initialize(onTap) {
       Notifications.setNotificationHandler({
         handleNotification: async () => ({

@@ -57,6 +57,7 @@ export function createLocalNotifications(): LocalNotifications {
   };
 
   return {
+    showsLargeIcons: true,
     async initialize(tap) {
       if (typeof Notification === 'undefined') throw new Error('This browser has no notifications');
       if (tap) onTap = tap;

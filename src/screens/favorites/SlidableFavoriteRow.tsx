@@ -61,13 +61,17 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
   const slide = Gesture.Pan()
     .activeOffsetX([-10, 10])
     .failOffsetY([-10, 10])
+    // A row on its way out is no longer the user's to hold: a new touch would stop its slide mid-way.
     .onBegin(() => {
+      if (dismissing.value) return;
       slideStart.value = offset.value;
     })
     .onUpdate((event) => {
+      if (dismissing.value) return;
       offset.value = Math.min(width.value, Math.max(0, slideStart.value + event.translationX));
     })
     .onEnd(() => {
+      if (dismissing.value) return;
       const full = width.value;
       if (full > 0 && offset.value > full * DISMISS_SHARE) {
         dismissing.value = true;

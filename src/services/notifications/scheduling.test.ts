@@ -91,6 +91,16 @@ describe('a record due in the future', () => {
     ).toBeUndefined();
   });
 
+  it('downloads no picture for a device that cannot show one', async () => {
+    fakes.localNotifications.showsLargeIcons = false;
+    const before = pictures.requests.length;
+    await schedule({ scheduled_time: minutesFromNow(5), image_url: `${pictures.url}/cover.png` });
+    await schedule({ scheduled_time: minutesFromNow(-5), image_url: `${pictures.url}/cover.png` });
+    expect(pictures.requests).toHaveLength(before);
+    expect(pending()).toHaveLength(1);
+    expect(fakes.localNotifications.shown).toHaveLength(1);
+  });
+
   it('replaces its earlier pending notification when scheduled again', async () => {
     await schedule({ title: 'First', scheduled_time: minutesFromNow(60) });
     await schedule({ title: 'Second', scheduled_time: minutesFromNow(90) });

@@ -61,7 +61,7 @@ export async function scheduleNotification(
       return;
     }
 
-    const largeIcon = await downloadPicture(imageUrl);
+    const largeIcon = await downloadPicture(localNotifications, imageUrl);
     await localNotifications.schedule(
       { id, title, body, ...(largeIcon && { largeIcon }), ...(payload !== null && { payload }) },
       new Date(target),
@@ -98,7 +98,7 @@ export async function showImmediate(
   imageUrl: string | null,
   payload: string | null,
 ): Promise<void> {
-  const largeIcon = await downloadPicture(imageUrl);
+  const largeIcon = await downloadPicture(localNotifications, imageUrl);
   await localNotifications.show({
     id,
     title,
@@ -110,8 +110,11 @@ export async function showImmediate(
 }
 
 /** The picture's bytes, or nothing: any failure leaves the launcher icon in its place. */
-async function downloadPicture(imageUrl: string | null): Promise<Uint8Array | undefined> {
-  if (!imageUrl) return undefined;
+async function downloadPicture(
+  localNotifications: LocalNotifications,
+  imageUrl: string | null,
+): Promise<Uint8Array | undefined> {
+  if (!imageUrl || !localNotifications.showsLargeIcons) return undefined;
   try {
     const response = await fetch(imageUrl);
     if (response.status !== 200) return undefined;
