@@ -12,6 +12,7 @@ import { resolveStreamUrl } from './playlist';
 import { parseObjectEntries, stringifyMapAsObject } from '../utils/orderedJsonObject';
 import { showErrorToast } from '../utils/showErrorToast';
 import { shuffleInPlace } from '../utils/shuffle';
+import { isJsonObject } from '../utils/isJsonObject';
 import { textForm } from '../utils/textForm';
 import {
   CATEGORY_PLAY_COUNTS_KEY,
@@ -45,10 +46,6 @@ const NEWEST_FIRST = '-created,-id';
 export const UNABLE_TO_PLAY_MESSAGE = 'Unable to play stream';
 
 type Listener = () => void;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The app-wide state: catalogue, playback and the user's own lists. Screens

@@ -248,7 +248,6 @@ export class NotificationService {
         }
         return;
       case 'category': {
-        if (!navigatorKey.isReady()) return;
         const radio = rootPlace()?.radio();
         if (!radio) return;
         const stations = radio.getStationsByTag(action.tag).map((station) => station.toJson());

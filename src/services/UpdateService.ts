@@ -1,5 +1,6 @@
 import { settings } from '../config';
 import { platform } from '../platform/registry';
+import { isJsonObject } from '../utils/isJsonObject';
 import { compareSemanticVersions, parseSemanticVersion } from '../utils/semanticVersion';
 
 /** A newer published version and where its package file is downloaded. */
@@ -29,10 +30,6 @@ function textField(body: Record<string, unknown>, key: string): string {
   if (typeof value !== 'string')
     throw new Error(`"${key}" is ${value === undefined ? 'missing' : 'not a text'}`);
   return value;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Finds out whether the operators have published a newer version, and hands its package to the browser. */

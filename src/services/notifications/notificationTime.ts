@@ -1,4 +1,4 @@
-import { instantOfWallClock, type WallClock } from './timeZoneDatabase';
+import { instantOfWallClock, utcInstantOf, wallClockAt, type WallClock } from './timeZoneDatabase';
 
 export interface ParsedDateTime {
   /** The fields as written, fractions to the millisecond. */
@@ -48,13 +48,6 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0));
 }
 
-function utcMillis(clock: WallClock): number {
-  const date = new Date(0);
-  date.setUTCFullYear(clock.year, clock.month - 1, clock.day);
-  date.setUTCHours(clock.hour, clock.minute, clock.second, clock.millisecond);
-  return date.getTime();
-}
-
 function deviceLocalMillis(clock: WallClock): number {
   const date = new Date(0);
   date.setFullYear(clock.year, clock.month - 1, clock.day);
@@ -72,22 +65,9 @@ export function notificationTargetTime(parsed: ParsedDateTime, type: string, zon
     const reading =
       parsed.offsetMinutes === null
         ? parsed.written
-        : utcFields(utcMillis(parsed.written) - parsed.offsetMinutes * 60_000);
+        : wallClockAt(utcInstantOf(parsed.written) - parsed.offsetMinutes * 60_000, 'UTC');
     return instantOfWallClock({ ...reading, millisecond: 0 }, zone);
   }
   if (parsed.offsetMinutes === null) return deviceLocalMillis(parsed.written);
-  return utcMillis(parsed.written) - parsed.offsetMinutes * 60_000;
-}
-
-function utcFields(instant: number): WallClock {
-  const date = new Date(instant);
-  return {
-    year: date.getUTCFullYear(),
-    month: date.getUTCMonth() + 1,
-    day: date.getUTCDate(),
-    hour: date.getUTCHours(),
-    minute: date.getUTCMinutes(),
-    second: date.getUTCSeconds(),
-    millisecond: date.getUTCMilliseconds(),
-  };
+  return utcInstantOf(parsed.written) - parsed.offsetMinutes * 60_000;
 }

@@ -1,3 +1,6 @@
+import { isJsonObject } from '../../utils/isJsonObject';
+import { textForm } from '../../utils/textForm';
+
 /**
  * The tap action of a record's "payload" field, which operators fill either with
  * the action text itself or with an object holding it under "payload".
@@ -14,24 +17,12 @@ export function extractPayload(value: unknown): string | null {
       return value;
     }
   }
-  if (isPlainObject(value)) return payloadMember(value) ?? JSON.stringify(value);
-  return textForm(value);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return payloadMember(value) ?? textForm(value);
 }
 
 function payloadMember(value: unknown): string | null {
-  if (!isPlainObject(value) || !Object.prototype.hasOwnProperty.call(value, 'payload')) return null;
+  if (!isJsonObject(value) || !Object.prototype.hasOwnProperty.call(value, 'payload')) return null;
   return textForm(value.payload);
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 export type TapAction =

@@ -55,7 +55,7 @@ export interface WallClock {
 }
 
 /** The wall-clock reading of `instant` in `zone`, to the second. */
-function wallClockAt(instant: number, zone: string): WallClock {
+export function wallClockAt(instant: number, zone: string): WallClock {
   const parts: Record<string, number> = {};
   for (const part of formatterFor(zone).formatToParts(new Date(instant))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -71,7 +71,8 @@ function wallClockAt(instant: number, zone: string): WallClock {
   };
 }
 
-function asUtcMillis(clock: WallClock): number {
+/** The instant at which UTC clocks show `clock`. */
+export function utcInstantOf(clock: WallClock): number {
   const date = new Date(0);
   date.setUTCFullYear(clock.year, clock.month - 1, clock.day);
   date.setUTCHours(clock.hour, clock.minute, clock.second, clock.millisecond);
@@ -82,7 +83,7 @@ const DAY_MS = 86_400_000;
 
 function offsetAt(instant: number, zone: string): number {
   const whole = instant - (((instant % 1000) + 1000) % 1000);
-  return asUtcMillis(wallClockAt(whole, zone)) - whole;
+  return utcInstantOf(wallClockAt(whole, zone)) - whole;
 }
 
 /**
@@ -91,7 +92,7 @@ function offsetAt(instant: number, zone: string): number {
  * change); one repeated by a backward change is its first occurrence.
  */
 export function instantOfWallClock(clock: WallClock, zone: string): number {
-  const asUtc = asUtcMillis(clock);
+  const asUtc = utcInstantOf(clock);
   const before = offsetAt(asUtc - DAY_MS, zone);
   const after = offsetAt(asUtc + DAY_MS, zone);
   const valid = [asUtc - before, asUtc - after].filter(
