@@ -4,6 +4,7 @@ import type PocketBase from 'pocketbase';
 import { Text } from 'react-native';
 
 import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
+import { eventually } from '../../test/eventually';
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -151,10 +152,7 @@ describe('a tapped station', () => {
     });
     await openApp();
     fakes.localNotifications.tap(`station:${created.id}`);
-    await act(async () => {
-      for (let i = 0; i < 50 && radio.currentStation === null; i++)
-        await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(() => eventually(() => expect(radio.currentStation).not.toBeNull()));
     expect(radio.currentStation).toMatchObject({ id: created.id, name: 'Operators pick', category: 'news' });
     expect(played()).toEqual([expect.objectContaining({ url: 'http://127.0.0.1:9/live.mp3' })]);
   });
