@@ -1,11 +1,8 @@
 /** Operators' notifications reaching the device from a real PocketBase: start-up fetch, live feed, background runs. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type PocketBase from 'pocketbase';
 
 import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
+import { startCuttableProxy } from '../../test/cuttableProxy';
 import { eventually } from '../../test/eventually';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { createBackendClient } from '../backend/client';
@@ -21,16 +18,12 @@ import { notificationIdFor } from './notifications/scheduling';
 let server: RunningPocketBase;
 let admin: PocketBase;
 let fakes: FakePlatform;
-const dataDir = mkdtempSync(join(tmpdir(), 'notifications-sync-'));
 
 beforeAll(async () => {
-  server = await startPocketBase({ dataDir });
+  server = await startPocketBase();
   admin = await server.adminClient();
 });
-afterAll(async () => {
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 beforeEach(() => {
   fakes = installFakePlatform();
   NotificationService.resetForTests(createBackendClient(server.url));
@@ -108,22 +101,20 @@ describe('the live feed', () => {
   });
 
   it('fetches again after a reconnect, so a record published while the connection was down still arrives', async () => {
-    const { port } = server;
-    await startService();
-    await server.stop();
-    // The operators publish while this device cannot reach the server.
-    const meanwhile = await startPocketBase({ dataDir });
-    await (await meanwhile.adminClient()).collection('notifications').create({
-      title: 'Published during the gap',
-      type: 'upcoming',
-      scheduled_time: inAnHour(),
-      is_active: true,
-    });
-    await meanwhile.stop();
-    server = await startPocketBase({ dataDir, port });
-    admin = await server.adminClient();
+    const network = await startCuttableProxy(server.url);
+    try {
+      NotificationService.resetForTests(createBackendClient(network.url));
+      const service = await startService();
+      network.cut();
+      await eventually(() => expect(service.backend.realtime.isConnected).toBe(false));
+      // The operators publish while this device cannot reach the server.
+      await operatorNotification({ title: 'Published during the gap' });
+      network.restore();
 
-    await eventually(() => expect(pendingTitles()).toEqual(['Published during the gap']), 20_000);
+      await eventually(() => expect(pendingTitles()).toEqual(['Published during the gap']), 20_000);
+    } finally {
+      await network.close();
+    }
   });
 });
 

@@ -11,29 +11,33 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 import type PocketBase from 'pocketbase';
 
 import { startPocketBase, type RunningPocketBase } from '../../../backend/pocketbase-server';
+import { startCuttableProxy } from '../../../test/cuttableProxy';
 import { eventually } from '../../../test/eventually';
 import { createBackendClient } from '../../backend/client';
 import { SdkEventSource } from './sdkEventSource';
 
 const globals = globalThis as { EventSource?: unknown; XMLHttpRequest?: unknown };
 const saved = { EventSource: globals.EventSource, XMLHttpRequest: globals.XMLHttpRequest };
-const dataDir = mkdtempSync(join(tmpdir(), 'event-source-'));
 let server: RunningPocketBase;
 let admin: PocketBase;
 let client: PocketBase;
+let network: Awaited<ReturnType<typeof startCuttableProxy>>;
+const dataDir = mkdtempSync(join(tmpdir(), 'event-source-'));
 
 beforeAll(async () => {
   server = await startPocketBase({ dataDir });
   admin = await server.adminClient();
+  network = await startCuttableProxy(server.url);
   // A refused connection is what the test is about; jsdom would print each one.
   const quiet = new VirtualConsole();
-  globals.XMLHttpRequest = new JSDOM('', { url: server.url, virtualConsole: quiet }).window.XMLHttpRequest;
+  globals.XMLHttpRequest = new JSDOM('', { url: network.url, virtualConsole: quiet }).window.XMLHttpRequest;
   globals.EventSource = SdkEventSource;
 });
 afterAll(async () => {
   await client?.realtime.unsubscribe();
   globals.EventSource = saved.EventSource;
   globals.XMLHttpRequest = saved.XMLHttpRequest;
+  await network?.close();
   await server?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -44,7 +48,7 @@ const publish = (title: string) =>
     .create({ title, scheduled_time: '2030-01-01 09:00:00Z', is_active: true });
 
 it('delivers record events, and after the server went away and came back, delivers them again', async () => {
-  client = createBackendClient(server.url);
+  client = createBackendClient(network.url);
   const titles: string[] = [];
   let connects = 0;
   await client.realtime.subscribe('PB_CONNECT', () => void (connects += 1));
@@ -55,11 +59,12 @@ it('delivers record events, and after the server went away and came back, delive
   await publish('before');
   await eventually(() => expect(titles).toEqual(['before']));
 
-  const { port } = server;
   await server.stop();
   await eventually(() => expect(client.realtime.isConnected).toBe(false));
-  server = await startPocketBase({ dataDir, port });
+  // Back on a port of its own, behind the address the app knows.
+  server = await startPocketBase({ dataDir });
   admin = await server.adminClient();
+  network.retarget(server.url);
   await eventually(() => expect(connects).toBe(2), 15_000);
 
   await publish('after');
