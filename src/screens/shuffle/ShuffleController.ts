@@ -1,5 +1,5 @@
 import type { RadioStation } from '../../models/RadioStation';
-import type { RadioProvider } from '../../providers/RadioProvider';
+import type { RadioProvider } from '../../state/RadioProvider';
 import { GifCacheService } from '../../services/GifCacheService';
 
 /** How long the user must rest on a page before its station starts. */
