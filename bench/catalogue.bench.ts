@@ -10,8 +10,8 @@ import { listAllRecords } from '../src/backend/listAll';
 import { RadioStation } from '../src/models/RadioStation';
 import { installFakePlatform } from '../src/platform/fakes';
 import { resetPlatform } from '../src/platform/registry';
-import { RadioProvider } from '../src/providers/RadioProvider';
-import { STATIONS_CACHE_KEY } from '../src/providers/storageKeys';
+import { RadioProvider } from '../src/state/RadioProvider';
+import { STATIONS_CACHE_KEY } from '../src/state/storageKeys';
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
 import { fmt, heapUsed, medianMs, report } from './measure';
 

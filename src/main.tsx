@@ -15,7 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { BACKGROUND_PLAYBACK } from './platform/audioPlayer/backgroundPlayback';
 import { platform } from './platform/registry';
-import { RadioRoot } from './providers/RadioContext';
+import { RadioRoot } from './state/RadioContext';
 import { FavoritesScreen } from './screens/FavoritesScreen';
 import { MainScreen } from './screens/MainScreen';
 import { ShufflePageRoute } from './screens/ShuffleScrollScreen';

@@ -4,8 +4,8 @@ import { installFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import { FakeKeyValueStore } from '../src/platform/fakes/FakeKeyValueStore';
 import { withOrderedWrites } from '../src/platform/keyValueStore/orderedWrites';
 import { resetPlatform, setPlatform } from '../src/platform/registry';
-import { RadioProvider, type RadioProviderOptions } from '../src/providers/RadioProvider';
-import { STATIONS_CACHE_KEY } from '../src/providers/storageKeys';
+import { RadioProvider, type RadioProviderOptions } from '../src/state/RadioProvider';
+import { STATIONS_CACHE_KEY } from '../src/state/storageKeys';
 import { UNREACHABLE_BACKEND } from './silentServer';
 
 /**

@@ -9,8 +9,8 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../src/navigation';
-import { RadioRoot } from '../src/providers/RadioContext';
-import type { RadioProvider } from '../src/providers/RadioProvider';
+import { RadioRoot } from '../src/state/RadioContext';
+import type { RadioProvider } from '../src/state/RadioProvider';
 import { ShufflePageRoute } from '../src/screens/ShuffleScrollScreen';
 import { FavoritesScreen } from '../src/screens/FavoritesScreen';
 import { StationListRoute } from '../src/screens/StationListScreen';

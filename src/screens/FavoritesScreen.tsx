@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '../models/RadioStation';
 import { platform } from '../platform/registry';
-import { useRadio } from '../providers/RadioContext';
-import type { RadioProvider } from '../providers/RadioProvider';
+import { useRadio } from '../state/RadioContext';
+import type { RadioProvider } from '../state/RadioProvider';
 import { colors } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { SlidableFavoriteRow } from './favorites/SlidableFavoriteRow';

@@ -4,7 +4,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { platform } from '../platform/registry';
-import { useRadioSelector } from '../providers/useRadioSelector';
+import { useRadioSelector } from '../state/useRadioSelector';
 import { GifCacheService } from '../services/GifCacheService';
 import { NotificationService } from '../services/NotificationService';
 import { colors } from '../theme';

@@ -13,7 +13,7 @@ import { stationJson } from '../../test/stations';
 import { createBackendClient } from '../backend/client';
 import { RadioStation, type StationJson } from '../models/RadioStation';
 import type { FakePlatform } from '../platform/fakes';
-import { RadioProvider } from '../providers/RadioProvider';
+import { RadioProvider } from '../state/RadioProvider';
 import { SearchScreen } from './SearchScreen';
 
 /** A catalogue fetch, as far as a screen can see one: a new list, then an announcement. */

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '../models/RadioStation';
-import { useRadio } from '../providers/RadioContext';
+import { useRadio } from '../state/RadioContext';
 import { colors, END_SPACE, fonts } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';

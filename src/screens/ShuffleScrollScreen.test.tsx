@@ -15,8 +15,8 @@ import { renderWithRadio } from '../../test/renderWithRadio';
 import { stationJson } from '../../test/stations';
 import type { StationJson } from '../models/RadioStation';
 import type { FakeAudioPlayer } from '../platform/fakes';
-import { RadioRoot } from '../providers/RadioContext';
-import type { RadioProvider } from '../providers/RadioProvider';
+import { RadioRoot } from '../state/RadioContext';
+import type { RadioProvider } from '../state/RadioProvider';
 import { ShuffleScrollScreen } from './ShuffleScrollScreen';
 
 const METRICS = {

@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRadioWithoutListening } from '../providers/RadioContext';
-import { useRadioSelector } from '../providers/useRadioSelector';
+import { useRadioWithoutListening } from '../state/RadioContext';
+import { useRadioSelector } from '../state/useRadioSelector';
 import { colors } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { ShuffleController } from './shuffle/ShuffleController';

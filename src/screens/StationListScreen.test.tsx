@@ -10,8 +10,8 @@ import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
 import type { RadioStation, StationJson } from '../models/RadioStation';
 import type { FakePlatform } from '../platform/fakes';
-import type { RadioProvider } from '../providers/RadioProvider';
-import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '../providers/storageKeys';
+import type { RadioProvider } from '../state/RadioProvider';
+import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '../state/storageKeys';
 import { openStationList } from './StationListScreen';
 
 // A clock the tests move: taps of one double tap come 100 ms apart, separate gestures a second apart.

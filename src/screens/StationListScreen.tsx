@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RadioStation, type StationJson } from '../models/RadioStation';
 import type { RootStackParamList } from '../navigation';
 import { platform } from '../platform/registry';
-import { useRadio } from '../providers/RadioContext';
+import { useRadio } from '../state/RadioContext';
 import { colors, END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';

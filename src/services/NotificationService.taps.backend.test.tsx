@@ -17,7 +17,7 @@ import { createBackendClient } from '../backend/client';
 import { navigatorKey } from '../navigation';
 import type { FakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/registry';
-import type { RadioProvider } from '../providers/RadioProvider';
+import type { RadioProvider } from '../state/RadioProvider';
 import { clearDialogsForTests, DialogHost } from '../widgets/dialogs/DialogHost';
 import { NotificationService } from './NotificationService';
 

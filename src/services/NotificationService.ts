@@ -10,8 +10,8 @@ import type { BackgroundTaskHandler } from '../platform/backgroundTask/Backgroun
 import type { LocalNotifications } from '../platform/localNotifications/LocalNotifications';
 import type { PermissionKind } from '../platform/permissions/Permissions';
 import { platform } from '../platform/registry';
-import { sharedRadioProvider } from '../providers/RadioContext';
-import type { RadioProvider } from '../providers/RadioProvider';
+import { sharedRadioProvider } from '../state/RadioContext';
+import type { RadioProvider } from '../state/RadioProvider';
 import { showAlertDialog } from '../widgets/dialogs/DialogHost';
 import { showNotificationPopup } from '../widgets/NotificationPopup';
 import type { ScreenContext } from '../widgets/dialogs/ScreenContext';

@@ -11,7 +11,7 @@ import {
 import { renderWithRadio } from '../../test/renderWithRadio';
 import { stationJson } from '../../test/stations';
 import type { FakePlatform } from '../platform/fakes';
-import type { RadioProvider } from '../providers/RadioProvider';
+import type { RadioProvider } from '../state/RadioProvider';
 import { MiniPlayer } from './MiniPlayer';
 
 afterEach(disposeProviders);

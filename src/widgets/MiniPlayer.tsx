@@ -7,7 +7,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import appIcon from '../../assets/icon/icon.png';
 import { RadioStation } from '../models/RadioStation';
 import { platform } from '../platform/registry';
-import { useRadio } from '../providers/RadioContext';
+import { useRadio } from '../state/RadioContext';
 import { colors } from '../theme';
 import { AppText } from './AppText';
 import { FrostedPanel } from './FrostedPanel';

@@ -13,7 +13,7 @@ import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
 import type { StationJson } from '../models/RadioStation';
 import type { FakePlatform } from '../platform/fakes';
-import type { RadioProvider } from '../providers/RadioProvider';
+import type { RadioProvider } from '../state/RadioProvider';
 import { StationCardSquare } from './StationCardSquare';
 
 afterEach(disposeProviders);

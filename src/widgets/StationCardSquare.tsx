@@ -3,8 +3,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RadioStation } from '../models/RadioStation';
-import { useRadioWithoutListening } from '../providers/RadioContext';
-import { useRadioSelector } from '../providers/useRadioSelector';
+import { useRadioWithoutListening } from '../state/RadioContext';
+import { useRadioSelector } from '../state/useRadioSelector';
 import { openStationList, type StationListOpener } from '../screens/StationListScreen';
 import { colors } from '../theme';
 import { showErrorToast } from '../utils/showErrorToast';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { RadioProvider } from '../../providers/RadioProvider';
+import type { RadioProvider } from '../../state/RadioProvider';
 import { AppText } from '../../widgets/AppText';
 import { FrostedPanel } from '../../widgets/FrostedPanel';
 import { Icon } from '../../widgets/Icon';

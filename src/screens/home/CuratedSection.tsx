@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import type { RadioStation } from '../../models/RadioStation';
-import type { RadioProvider } from '../../providers/RadioProvider';
-import { useRadioSelector } from '../../providers/useRadioSelector';
+import type { RadioProvider } from '../../state/RadioProvider';
+import { useRadioSelector } from '../../state/useRadioSelector';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { StationArtwork } from '../../widgets/StationArtwork';

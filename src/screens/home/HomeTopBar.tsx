@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { RadioProvider } from '../../providers/RadioProvider';
+import type { RadioProvider } from '../../state/RadioProvider';
 import { openStationList, type StationListOpener } from '../StationListScreen';
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';

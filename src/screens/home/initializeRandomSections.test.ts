@@ -6,8 +6,8 @@ import {
 } from '../../../test/providerHarness';
 import { stationJson } from '../../../test/stations';
 import type { StationJson } from '../../models/RadioStation';
-import type { RadioProvider } from '../../providers/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY } from '../../providers/storageKeys';
+import type { RadioProvider } from '../../state/RadioProvider';
+import { CATEGORY_PLAY_COUNTS_KEY } from '../../state/storageKeys';
 import { _initializeRandomSections } from './initializeRandomSections';
 
 afterEach(disposeProviders);

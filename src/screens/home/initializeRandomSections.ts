@@ -1,5 +1,5 @@
 import type { RadioStation } from '../../models/RadioStation';
-import type { RadioProvider } from '../../providers/RadioProvider';
+import type { RadioProvider } from '../../state/RadioProvider';
 import { shuffleInPlace } from '../../utils/shuffle';
 import { allTags, stationCountsByTag } from './tags';
 

@@ -6,7 +6,7 @@ import {
 } from '../../../test/providerHarness';
 import { stationJson } from '../../../test/stations';
 import type { FakeAudioPlayer } from '../../platform/fakes';
-import type { RadioProvider } from '../../providers/RadioProvider';
+import type { RadioProvider } from '../../state/RadioProvider';
 import { PLAY_DELAY_MS, ShuffleController, type ShuffleControllerOptions } from './ShuffleController';
 
 const GIFS = ['https://media.example/0.gif', 'https://media.example/1.gif', 'https://media.example/2.gif'];

@@ -1,6 +1,7 @@
 import type { RadioStation } from '../../models/RadioStation';
-import type { RadioProvider } from '../../providers/RadioProvider';
+import type { RadioProvider } from '../../state/RadioProvider';
 import { GifCacheService } from '../../services/GifCacheService';
+import { Store } from '../../state/store';
 
 /** How long the user must rest on a page before its station starts. */
 export const PLAY_DELAY_MS = 500;
@@ -25,15 +26,13 @@ export interface ShuffleControllerOptions {
   readonly gifUrls?: () => string[];
 }
 
-type Listener = () => void;
-
 /**
  * The Shuffle screen's queue of random stations with a background GIF each,
  * the delayed play of the page the user settles on, and the fresh start each
  * time the screen becomes active. It knows nothing of views: the screen
  * subscribes to rebuild, reports page changes and attaches its pager.
  */
-export class ShuffleController {
+export class ShuffleController extends Store {
   /** The station of each page, in page order; replaced as a whole on every change. */
   stationQueue: readonly RadioStation[] = [];
   /** The background of each page, parallel to `stationQueue`; "" means none. */
@@ -47,13 +46,12 @@ export class ShuffleController {
   private playDebounce: ReturnType<typeof setTimeout> | null = null;
   private pager: ShufflePager | null = null;
   private mounted = true;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   constructor(
     private readonly radio: ShuffleRadio,
     options: ShuffleControllerOptions,
   ) {
+    super();
     this.isActive = options.isActive;
     this.random = options.random ?? Math.random;
     this.gifUrls = options.gifUrls ?? (() => GifCacheService.allGifUrls);
@@ -61,17 +59,8 @@ export class ShuffleController {
 
   // --- rebuilds ----------------------------------------------------------------
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
   private rebuild(): void {
-    if (!this.mounted) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
   // --- life cycle ----------------------------------------------------------------
@@ -103,7 +92,7 @@ export class ShuffleController {
     this.mounted = false;
     this.cancelPendingPlay();
     this.pager = null;
-    this.listeners.clear();
+    this.close();
   }
 
   // --- the queue -----------------------------------------------------------------

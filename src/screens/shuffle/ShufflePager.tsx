@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { RadioStation } from '../../models/RadioStation';
-import { useRadioSelector } from '../../providers/useRadioSelector';
+import { useRadioSelector } from '../../state/useRadioSelector';
 import type { ShuffleController, ShufflePager as PagerHandle } from './ShuffleController';
 import { ShuffleStationPage } from './ShuffleStationPage';
 

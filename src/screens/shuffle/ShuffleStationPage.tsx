@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { RadioStation } from '../../models/RadioStation';
-import { useRadioWithoutListening } from '../../providers/RadioContext';
-import { useRadioSelector } from '../../providers/useRadioSelector';
+import { useRadioWithoutListening } from '../../state/RadioContext';
+import { useRadioSelector } from '../../state/useRadioSelector';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';

@@ -57,7 +57,7 @@ describe('the user history survives a restart', () => {
       ['Rock', 1],
       ['Pop', 1],
     ]);
-    await offlineProvider(); // waits for the writes through the ordered store
+    await provider.whenWritten();
     expect(store.values.get(CATEGORY_PLAY_COUNTS_KEY)).toBe('{"80":2,"Jazz":2,"Rock":1,"Pop":1}');
     expect(store.values.get(STATION_PLAY_COUNTS_KEY)).toBe('{"s1":2,"s0":1}');
   });
@@ -151,7 +151,54 @@ describe('recents', () => {
     const provider = await offlineProvider();
     expect(ids(provider.recentStations)).toEqual(['s4', 's2']);
     await playAll(provider, ['s7']);
-    await offlineProvider();
+    await provider.whenWritten();
     expect(store.values.get(RECENT_STATIONS_KEY)).toBe('["s7","s4","s2"]');
+  });
+});
+
+type Held = Pick<
+  RadioProvider,
+  'favoriteIds' | 'recentStations' | 'stationPlayCounts' | 'categoryPlayCounts'
+>;
+
+const pick = ({
+  favoriteIds,
+  recentStations,
+  stationPlayCounts,
+  categoryPlayCounts,
+}: RadioProvider): Held => ({
+  favoriteIds,
+  recentStations,
+  stationPlayCounts,
+  categoryPlayCounts,
+});
+
+const describeHeld = (held: Held) =>
+  JSON.stringify([
+    held.favoriteIds,
+    ids(held.recentStations),
+    [...held.stationPlayCounts],
+    [...held.categoryPlayCounts],
+  ]);
+
+describe('changes replace the lists and maps, never edit them', () => {
+  it('leaves what a screen held before a toggle or a play as it was', async () => {
+    const { store } = installDeviceLikePlatform(storedCatalogue(catalogue));
+    const provider = await offlineProvider();
+    await playAll(provider, ['s0']);
+    provider.toggleFavorite('s0');
+    const held = pick(provider);
+    const snapshot = describeHeld(held);
+
+    provider.toggleFavorite('s0');
+    provider.toggleFavorite('s1');
+    await playAll(provider, ['s1', 's0']);
+
+    expect(describeHeld(held)).toBe(snapshot);
+    expect(provider.favoriteIds).toEqual(['s1']);
+    expect(ids(provider.recentStations)).toEqual(['s0', 's1']);
+    await provider.whenWritten();
+    expect(store.values.get(FAVORITE_IDS_KEY)).toBe('["s1"]');
+    expect(store.values.get(STATION_PLAY_COUNTS_KEY)).toBe('{"s0":2,"s1":1}');
   });
 });

@@ -110,3 +110,27 @@ describe('announcements', () => {
     expect(fakes.audio.players[0]?.calls).toContainEqual({ op: 'release' });
   });
 });
+
+describe('selection queries', () => {
+  it('draw from the random source they are given', async () => {
+    fakes.keyValueStore.values.set(
+      STATIONS_CACHE_KEY,
+      JSON.stringify([stationJson('a'), stationJson('b'), stationJson('c')]),
+    );
+    // Always 0: each shuffle step swaps with the first place, which turns the list by one.
+    const provider = new RadioProvider({
+      backend: createBackendClient(UNREACHABLE_BACKEND),
+      random: () => 0,
+    });
+    providers.push(provider);
+    await provider.whenInitialized();
+    const turned = ['b', 'c', 'a'];
+    expect(
+      [
+        provider.getRandomStations(),
+        provider.getRandomStationsFromTags(['Pop'], 10),
+        provider.getNewToYouStations(),
+      ].map((picked) => picked.map((s) => s.id)),
+    ).toEqual([turned, turned, turned]);
+  });
+});

@@ -49,8 +49,8 @@ async function startedProvider(client: PocketBase, country: string | null = null
   return provider;
 }
 
-async function storedIds(store: FakeKeyValueStore): Promise<string[]> {
-  await new Promise((resolve) => setTimeout(resolve, 20)); // the save is not waited for
+async function storedIds(provider: RadioProvider, store: FakeKeyValueStore): Promise<string[]> {
+  await provider.whenWritten();
   return (JSON.parse(store.values.get(STATIONS_CACHE_KEY) ?? '[]') as { id: string }[]).map((s) => s.id);
 }
 
@@ -66,7 +66,7 @@ describe('fetching the catalogue', () => {
     const dates = provider.allStations.map((s) => s.date);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(stationRequests()).toBe(3);
-    expect(await storedIds(store)).toEqual(provider.allStations.map((s) => s.id));
+    expect(await storedIds(provider, store)).toEqual(provider.allStations.map((s) => s.id));
   });
 
   it('keeps the stored catalogue, writes nothing and announces nothing when one record cannot be mapped', async () => {
@@ -93,15 +93,15 @@ describe('fetching the catalogue', () => {
   it('drops stations removed on the server from the catalogue and the store at the next start', async () => {
     const records = await seedStations(admin, generateStations(5, { seed: 5 }));
     const { store } = installDeviceLikePlatform();
-    await startedProvider(createBackendClient(server.url));
-    expect(await storedIds(store)).toHaveLength(5);
+    const first = await startedProvider(createBackendClient(server.url));
+    expect(await storedIds(first, store)).toHaveLength(5);
 
     await admin.collection('stations').delete(records[0]!.id);
     await admin.collection('stations').delete(records[3]!.id);
     const next = await startedProvider(createBackendClient(server.url));
     const expected = records.filter((_, i) => i !== 0 && i !== 3).map((r) => r.id);
     expect(new Set(next.allStations.map((s) => s.id))).toEqual(new Set(expected));
-    expect(new Set(await storedIds(store))).toEqual(new Set(expected));
+    expect(new Set(await storedIds(next, store))).toEqual(new Set(expected));
   });
 });
 

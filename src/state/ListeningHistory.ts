@@ -1,0 +1,122 @@
+import type { RadioStation } from '../models/RadioStation';
+import { platform } from '../platform/registry';
+import { parseObjectEntries, stringifyMapAsObject } from '../utils/orderedJsonObject';
+import { textForm } from '../utils/textForm';
+import type { PendingWrites } from './pendingWrites';
+import { readStoredEntry } from './storedEntry';
+import {
+  CATEGORY_PLAY_COUNTS_KEY,
+  FAVORITE_IDS_KEY,
+  RECENT_STATIONS_KEY,
+  STATION_PLAY_COUNTS_KEY,
+} from './storageKeys';
+
+const MAX_RECENTS = 10;
+
+/**
+ * The user's own history: favourites, the recently played stations and the
+ * play counts, each kept in the store. Every change replaces the list or map
+ * as a whole, so a holder of the old one never sees it change. Nothing here
+ * announces; the caller does.
+ */
+export class ListeningHistory {
+  /** Station ids in the order they were added. */
+  favoriteIds: readonly string[] = [];
+  /** Newest first, at most ten, no id twice. */
+  recentStations: readonly RadioStation[] = [];
+  /** Entries in the order each key was first counted. */
+  categoryPlayCounts: ReadonlyMap<string, number> = new Map();
+  stationPlayCounts: ReadonlyMap<string, number> = new Map();
+
+  constructor(private readonly writes: PendingWrites) {}
+
+  /** Reads the counts and the favourites; a bad entry keeps what was there. */
+  async loadStored(): Promise<void> {
+    await readStoredEntry(CATEGORY_PLAY_COUNTS_KEY, (text) => {
+      this.categoryPlayCounts = readCounts(text) ?? this.categoryPlayCounts;
+    });
+    await readStoredEntry(STATION_PLAY_COUNTS_KEY, (text) => {
+      this.stationPlayCounts = readCounts(text) ?? this.stationPlayCounts;
+    });
+    await readStoredEntry(FAVORITE_IDS_KEY, (text) => {
+      const ids: unknown = JSON.parse(text);
+      if (Array.isArray(ids)) this.favoriteIds = ids.map(textForm);
+    });
+  }
+
+  isFavorite(id: string): boolean {
+    return this.favoriteIds.includes(id);
+  }
+
+  /** Removes the id, or adds it at the end, and stores the favourites. */
+  toggleFavorite(id: string): void {
+    this.favoriteIds = this.favoriteIds.includes(id)
+      ? this.favoriteIds.filter((favorite) => favorite !== id)
+      : [...this.favoriteIds, id];
+    this.writes.track(this._saveFavorites());
+  }
+
+  /** Counts one play of the station and its tags, and makes it the newest recent; both are stored. */
+  recordPlay(station: RadioStation): void {
+    const categories = new Map(this.categoryPlayCounts);
+    for (const tag of station.tags) categories.set(tag, (categories.get(tag) ?? 0) + 1);
+    const plays = new Map(this.stationPlayCounts);
+    plays.set(station.id, (plays.get(station.id) ?? 0) + 1);
+    this.categoryPlayCounts = categories;
+    this.stationPlayCounts = plays;
+    this.writes.track(this._savePlayCounts());
+    this.writes.track(this._addToRecent(station));
+  }
+
+  /** Replaces the recents with the stored ids' stations from the catalogue, skipping ids it lacks. */
+  rebuildRecents(catalogue: readonly RadioStation[]): Promise<void> {
+    return this._loadRecentFromIds(catalogue);
+  }
+
+  private async _saveFavorites(): Promise<void> {
+    await platform().keyValueStore.setItem(FAVORITE_IDS_KEY, JSON.stringify(this.favoriteIds));
+  }
+
+  private async _addToRecent(station: RadioStation): Promise<void> {
+    const others = this.recentStations.filter((recent) => recent.id !== station.id);
+    this.recentStations = [station, ...others].slice(0, MAX_RECENTS);
+    const ids = this.recentStations.map((recent) => recent.id);
+    await platform().keyValueStore.setItem(RECENT_STATIONS_KEY, JSON.stringify(ids));
+  }
+
+  private async _loadRecentFromIds(catalogue: readonly RadioStation[]): Promise<void> {
+    try {
+      const text = await platform().keyValueStore.getItem(RECENT_STATIONS_KEY);
+      if (text === null) return;
+      const ids: unknown = JSON.parse(text);
+      if (!Array.isArray(ids)) return;
+      const byId = new Map<string, RadioStation>();
+      for (const station of catalogue) if (!byId.has(station.id)) byId.set(station.id, station);
+      const recents: RadioStation[] = [];
+      for (const id of ids) {
+        const station = byId.get(id as string);
+        if (station) recents.push(station);
+      }
+      this.recentStations = recents;
+    } catch {
+      // An unreadable stored value leaves the recents as they were.
+    }
+  }
+
+  private async _savePlayCounts(): Promise<void> {
+    const store = platform().keyValueStore;
+    await store.setItem(CATEGORY_PLAY_COUNTS_KEY, stringifyMapAsObject(this.categoryPlayCounts));
+    await store.setItem(STATION_PLAY_COUNTS_KEY, stringifyMapAsObject(this.stationPlayCounts));
+  }
+}
+
+/** The integer entries of a stored count object, in stored order; anything else is skipped. */
+function readCounts(text: string): Map<string, number> | null {
+  const entries = parseObjectEntries(text);
+  if (entries === null) return null;
+  const counts = new Map<string, number>();
+  for (const [key, value] of entries) {
+    if (typeof value === 'number' && Number.isInteger(value)) counts.set(key, value);
+  }
+  return counts;
+}

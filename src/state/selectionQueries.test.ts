@@ -1,0 +1,135 @@
+import { stationJson } from '../../test/stations';
+import { RadioStation, type StationJson } from '../models/RadioStation';
+import {
+  favoriteStations,
+  featuredStations,
+  newToYouStations,
+  randomStations,
+  randomStationsFromTags,
+  stationsByTag,
+} from './selectionQueries';
+
+const build = (list: StationJson[]) => list.map((json) => RadioStation.fromJson({ ...json }, json.id));
+const many = (n: number, fields: (i: number) => Partial<StationJson> = () => ({})) =>
+  build(Array.from({ length: n }, (_, i) => stationJson(`s${i}`, fields(i))));
+const ids = (stations: readonly { id: string }[]) => stations.map((s) => s.id);
+
+/**
+ * A shuffle that swaps only on its first draw, moving the last item of the
+ * list to the front and leaving the rest in order: whatever stands last in
+ * the list being shuffled shows up first in the result.
+ */
+function lastToFront(): () => number {
+  let draws = 0;
+  return () => (draws++ === 0 ? 0 : 0.999999);
+}
+
+const noPlays = new Map<string, number>();
+
+describe('selection queries on an empty catalogue', () => {
+  it('all return empty lists', () => {
+    expect([
+      randomStations([], Math.random),
+      randomStationsFromTags([], ['Pop'], 10, Math.random),
+      newToYouStations([], noPlays, Math.random),
+      stationsByTag([], 'Pop'),
+      featuredStations([]),
+      favoriteStations([], ['a']),
+    ]).toEqual([[], [], [], [], [], []]);
+  });
+});
+
+describe('random picks', () => {
+  it('give all of a small catalogue, and at most ten of a large one, without repeats', () => {
+    expect(ids(randomStations(many(4), Math.random)).sort()).toEqual(['s0', 's1', 's2', 's3']);
+    const picked = ids(randomStations(many(40), Math.random));
+    expect(picked).toHaveLength(10);
+    expect(new Set(picked).size).toBe(10);
+  });
+
+  it('shuffle the whole catalogue, not only its first ten', () => {
+    expect(ids(randomStations(many(40), lastToFront()))[0]).toBe('s39');
+  });
+
+  it('draw every order of three stations about equally often', () => {
+    const stations = many(3);
+    const seen = new Map<string, number>();
+    const draws = 6000;
+    for (let i = 0; i < draws; i++) {
+      const order = ids(randomStations(stations, Math.random)).join();
+      seen.set(order, (seen.get(order) ?? 0) + 1);
+    }
+    expect(seen.size).toBe(6);
+    // Chi-square with 5 degrees of freedom: chance alone exceeds 36 about once in a million runs,
+    // while a biased shuffle lands far above it over this many draws.
+    const expected = draws / 6;
+    const chiSquare = [...seen.values()].reduce((sum, n) => sum + (n - expected) ** 2 / expected, 0);
+    expect(chiSquare).toBeLessThan(36);
+  });
+
+  it('from tags match exactly, case included, and give all matches when asked for more', () => {
+    const stations = build([
+      stationJson('a', { tags: ['Jazz'] }),
+      stationJson('b', { tags: ['jazz'] }),
+      stationJson('c', { tags: ['Rock', 'Blues'] }),
+      stationJson('d', { tags: ['Pop'] }),
+    ]);
+    expect(ids(randomStationsFromTags(stations, ['Jazz', 'Blues'], 50, Math.random)).sort()).toEqual([
+      'a',
+      'c',
+    ]);
+    expect(randomStationsFromTags(stations, ['Jazz', 'Blues'], 1, Math.random)).toHaveLength(1);
+    expect(randomStationsFromTags(stations, ['Jazz'], -3, Math.random)).toEqual([]);
+    expect(randomStationsFromTags(stations, ['Metal'], 10, Math.random)).toEqual([]);
+  });
+
+  it('return a list the caller owns', () => {
+    const stations = many(3, () => ({ is_featured: true }));
+    for (const picked of [
+      featuredStations(stations),
+      stationsByTag(stations, 'Pop'),
+      randomStations(stations, Math.random),
+      favoriteStations(stations, ['s1']),
+    ]) {
+      picked.pop();
+    }
+    expect(ids(stations)).toEqual(['s0', 's1', 's2']);
+  });
+});
+
+describe('new to you', () => {
+  it('with twelve unplayed stations gives ten of them and never a played one', () => {
+    // The played ones stand last in the catalogue, where the shuffle below would bring one forward.
+    const counts = new Map(Array.from({ length: 8 }, (_, i) => [`s${i + 12}`, 1]));
+    const stations = many(20);
+    for (const random of [lastToFront(), () => 0, Math.random]) {
+      const picked = newToYouStations(stations, counts, random);
+      expect(picked).toHaveLength(10);
+      expect(picked.every((s) => Number(s.id.slice(1)) < 12)).toBe(true);
+    }
+  });
+
+  it('with few unplayed stations draws from exactly the hundred least played', () => {
+    // 3 unplayed, then counts 1..497, listed most played first: the pool is the 3 unplayed
+    // and the 97 with counts 1..97, and the shuffle swaps the pool's last, count 97, with its first.
+    const stations = many(500);
+    const counts = new Map(Array.from({ length: 497 }, (_, i) => [`s${i}`, 497 - i]));
+    const picked = newToYouStations(stations, counts, lastToFront());
+    expect(picked).toHaveLength(10);
+    expect(picked.map((s) => counts.get(s.id) ?? 0)).toEqual([97, 0, 0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+});
+
+describe('by tag, featured and favourites', () => {
+  it('keep catalogue order and match tags and ids exactly', () => {
+    const stations = build([
+      stationJson('a', { tags: ['Jazz'], is_featured: true }),
+      stationJson('b', { tags: ['JAZZ'] }),
+      stationJson('c', { tags: ['Lounge', 'Jazz'], is_featured: true }),
+      stationJson('d', { tags: [], is_featured: true }),
+    ]);
+    expect(ids(stationsByTag(stations, 'Jazz'))).toEqual(['a', 'c']);
+    expect(ids(featuredStations(stations))).toEqual(['a', 'c', 'd']);
+    expect(ids(favoriteStations(stations, ['d', 'gone', 'A', 'a']))).toEqual(['a', 'd']);
+  });
+});
