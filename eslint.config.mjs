@@ -37,6 +37,7 @@ export default tseslint.config(
       'ios/**',
       'coverage/**',
       'backend/pb_migrations/**',
+      'backend/pb_hooks/**',
     ],
   },
   js.configs.recommended,

@@ -21,6 +21,15 @@ export interface StartOptions {
   seed?: boolean;
   /** Keep the server's output to ourselves (default true); it is still in `output()`. */
   quiet?: boolean;
+  /**
+   * Where a local install keeps its superuser: the first start writes a random
+   * password there (owner-only), later starts read it and never change the
+   * account. Without it, each start makes a random password of its own.
+   * PB_SUPERUSER_EMAIL / PB_SUPERUSER_PASSWORD, when set, win over both.
+   */
+  credentialsFile?: string;
+  /** Web origins allowed to call the API; PB_ORIGINS, else any origin, when omitted. */
+  origins?: readonly string[];
 }
 
 export interface RunningPocketBase {
@@ -61,9 +70,6 @@ export interface SeededDemo {
   radioStations: RecordModel[];
   notifications: RecordModel[];
 }
-
-/** Local-only superuser used when PB_SUPERUSER_EMAIL / PB_SUPERUSER_PASSWORD are unset. */
-export const DEV_SUPERUSER: Readonly<SuperuserCredentials>;
 
 /** POCKETBASE_BIN, else <repo>/.tools/bin/pocketbase; throws when it is not executable. */
 export function pocketbaseBinary(): string;

@@ -10,18 +10,14 @@ const path = require('node:path');
 
 const PocketBase = require('pocketbase/cjs');
 
+const { allowedOrigins, applySuperuser, planSuperuser } = require('./localAdmin.js');
+
 const REPO_ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS_DIR = path.join(__dirname, 'pb_migrations');
 const PUBLIC_DIR = path.join(__dirname, 'pb_public');
+const HOOKS_DIR = path.join(__dirname, 'pb_hooks');
 const SUPERVISOR = path.join(__dirname, 'pocketbase-supervisor.js');
 const SEED_DIR = path.join(__dirname, 'seed');
-
-// Local-only credentials: they exist so a fresh checkout works without any
-// setup. A deployed server gets its own superuser from its operator.
-const DEV_SUPERUSER = Object.freeze({
-  email: 'admin@vive-darad.local',
-  password: 'vive-darad-local-only',
-});
 
 const HEALTH_DEADLINE_MS = 20000;
 const STOP_DEADLINE_MS = 10000;
@@ -46,6 +42,10 @@ const SEED_CONCURRENCY = 2;
  * @property {string} [migrationsDir] Migrations to apply; backend/pb_migrations by default.
  * @property {boolean} [seed] Load the demo catalogue (only into empty collections).
  * @property {boolean} [quiet] Keep the server's output to ourselves (default true).
+ * @property {string} [credentialsFile] Where a local install keeps its random
+ *   superuser password (see localAdmin.js); without it, each start makes one.
+ * @property {readonly string[]} [origins] Web origins allowed to call the API;
+ *   PB_ORIGINS, else any origin, when omitted.
  *
  * @typedef {object} RunningPocketBase
  * @property {string} url Base URL without a trailing slash.
@@ -76,14 +76,6 @@ function pocketbaseBinary() {
     );
   }
   return candidate;
-}
-
-/** @returns {SuperuserCredentials} */
-function superuserCredentials() {
-  return {
-    email: process.env.PB_SUPERUSER_EMAIL || DEV_SUPERUSER.email,
-    password: process.env.PB_SUPERUSER_PASSWORD || DEV_SUPERUSER.password,
-  };
 }
 
 /**
@@ -154,7 +146,7 @@ function runCommand(binary, args, description) {
 /**
  * @param {string} binary
  * @param {{ host: string, port: number, dataDir: string, publicDir: string,
- *   migrationsDir: string, removeOnExit: string | null, quiet: boolean }} opts
+ *   migrationsDir: string, origins: string[] | null, removeOnExit: string | null, quiet: boolean }} opts
  */
 function spawnServer(binary, opts) {
   const hostForUrl = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
@@ -164,11 +156,13 @@ function spawnServer(binary, opts) {
     `--dir=${opts.dataDir}`,
     `--migrationsDir=${opts.migrationsDir}`,
     `--publicDir=${opts.publicDir}`,
+    `--hooksDir=${HOOKS_DIR}`,
     // Collection edits made in the dashboard must not write migration files
     // into the repository behind anyone's back.
     '--automigrate=false',
     '--hooksWatch=false',
   ];
+  if (opts.origins) args.push(`--origins=${opts.origins.join(',')}`);
   const env = { ...process.env };
   if (opts.removeOnExit) env.VIVE_DARAD_PB_REMOVE_ON_EXIT = opts.removeOnExit;
   else delete env.VIVE_DARAD_PB_REMOVE_ON_EXIT;
@@ -277,7 +271,9 @@ async function startPocketBase(options = {}) {
     if (tempRoot) fs.rmSync(tempRoot, { recursive: true, force: true });
   };
 
-  const superuser = superuserCredentials();
+  const plan = planSuperuser({ credentialsFile: options.credentialsFile });
+  const superuser = { email: plan.email, password: plan.password };
+  const origins = options.origins ? [...options.origins] : allowedOrigins(null);
   /** @type {ReturnType<typeof spawnServer> | undefined} */
   let server;
   try {
@@ -288,18 +284,22 @@ async function startPocketBase(options = {}) {
       // would print a one-time setup link and may try to open a browser). Again
       // after a failed attempt: its supervisor removed the temporary dir.
       if (attempt === 1 || !fs.existsSync(dataDir)) {
-        await runCommand(
-          binary,
-          [
-            'superuser',
-            'upsert',
-            superuser.email,
-            superuser.password,
-            `--dir=${dataDir}`,
-            `--migrationsDir=${migrationsDir}`,
-            '--automigrate=false',
-          ],
-          `create the superuser ${superuser.email}`,
+        await applySuperuser(plan, (command, email, password) =>
+          runCommand(
+            binary,
+            [
+              'superuser',
+              command,
+              `--dir=${dataDir}`,
+              `--migrationsDir=${migrationsDir}`,
+              '--automigrate=false',
+              // A password may begin with "-"; it must not be read as a flag.
+              '--',
+              email,
+              password,
+            ],
+            `${command} the superuser ${email}`,
+          ),
         );
       }
       const port = options.port ?? (await freePort(host));
@@ -310,6 +310,7 @@ async function startPocketBase(options = {}) {
         dataDir,
         publicDir,
         migrationsDir,
+        origins,
         removeOnExit: tempRoot,
         quiet,
       });
@@ -484,5 +485,4 @@ module.exports = {
   startPocketBase,
   seedDemo,
   seedStations,
-  DEV_SUPERUSER,
 };

@@ -7,7 +7,8 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEV_SUPERUSER, pocketbaseBinary, startPocketBase } from './pocketbase-server';
+import { pocketbaseBinary, startPocketBase } from './pocketbase-server';
+import { withEnv } from './testing';
 
 /** Whether anything answers at url; false once the port refuses connections. */
 async function answers(url: string): Promise<boolean> {
@@ -26,20 +27,6 @@ async function eventually(check: () => Promise<boolean> | boolean, ms = 8000): P
     await new Promise((r) => setTimeout(r, 50));
   }
   return check();
-}
-
-function withEnv(vars: Record<string, string | undefined>): () => void {
-  const saved = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
-  for (const [k, v] of Object.entries(vars)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-  return () => {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  };
 }
 
 describe('pocketbaseBinary', () => {
@@ -65,18 +52,20 @@ describe('a temporary server', () => {
     await expect(server.stop()).resolves.toBeUndefined();
   });
 
-  it('signs in with the local pair by default and never prints the password', async () => {
+  it('makes a random superuser of its own by default and never prints the password', async () => {
     const restore = withEnv({ PB_SUPERUSER_EMAIL: undefined, PB_SUPERUSER_PASSWORD: undefined });
-    const server = await startPocketBase({ seed: true });
+    const servers = await Promise.all([startPocketBase({ seed: true }), startPocketBase()]);
     restore();
     try {
-      expect(server.superuser).toEqual(DEV_SUPERUSER);
+      const [server, other] = servers;
+      expect(server.superuser.password).not.toBe(other.superuser.password);
+      expect(server.superuser.password.length).toBeGreaterThanOrEqual(24);
       const admin = await server.adminClient();
       expect(admin.authStore.isSuperuser).toBe(true);
       expect((await admin.collection('stations').getList(1, 1)).totalItems).toBeGreaterThan(30);
-      expect(server.output()).not.toContain(DEV_SUPERUSER.password);
+      expect(server.output()).not.toContain(server.superuser.password);
     } finally {
-      await server.stop();
+      await Promise.all(servers.map((s) => s.stop()));
     }
   });
 });

@@ -35,3 +35,18 @@ export async function outcome(request: Promise<unknown>): Promise<Outcome> {
 export function userId(n: number): string {
   return `u${String(n).padStart(15, '0')}`;
 }
+
+/** Sets (or, for undefined, removes) environment variables; returns what puts them back. */
+export function withEnv(vars: Record<string, string | undefined>): () => void {
+  const saved = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
+  for (const [k, v] of Object.entries(vars)) {
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+  }
+  return () => {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  };
+}

@@ -5,8 +5,11 @@ import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
+import PocketBase from 'pocketbase';
+
 const require = createRequire(import.meta.url);
 const { startPocketBase, seedDemo } = require('../backend/pocketbase-server.js');
+const { allowedOrigins } = require('../backend/localAdmin.js');
 
 const root = resolve(import.meta.dirname, '..');
 const host = '127.0.0.1';
@@ -15,6 +18,7 @@ const serverUrl = `http://${host}:${port}`;
 const runDir = join(root, '.run');
 const dataDir = join(runDir, 'pb_data');
 const publicDir = join(runDir, 'public');
+const credentialsFile = join(runDir, 'superuser.json');
 
 console.log('==> Building the web app');
 rmSync(publicDir, { recursive: true, force: true });
@@ -41,19 +45,41 @@ cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
 
 console.log('==> Starting PocketBase');
 mkdirSync(dataDir, { recursive: true });
-const server = await startPocketBase({ host, port, dataDir, publicDir, quiet: false });
-const admin = await server.adminClient();
-const existing = await admin.collection('stations').getList(1, 1, { skipTotal: true });
+const server = await startPocketBase({
+  host,
+  port,
+  dataDir,
+  publicDir,
+  credentialsFile,
+  // The web build is served from this server, so no other page needs the API.
+  origins: allowedOrigins([serverUrl]),
+  quiet: false,
+});
+// Anyone may list stations, so only an empty catalogue needs the superuser:
+// that is a first start, where its password was just made.
+const guest = new PocketBase(server.url);
+const existing = await guest.collection('stations').getList(1, 1, { skipTotal: true });
 if (existing.items.length === 0) {
   console.log('==> Loading the demo catalogue');
-  await seedDemo(admin);
+  try {
+    await seedDemo(await server.adminClient());
+  } catch (error) {
+    console.log(
+      `The demo catalogue was not loaded (${error instanceof Error ? error.message : error}).\n` +
+        `If the superuser's password was changed, set PB_SUPERUSER_EMAIL / PB_SUPERUSER_PASSWORD, or add stations in the dashboard.`,
+    );
+  }
 }
+const adminPassword = process.env.PB_SUPERUSER_PASSWORD
+  ? 'the one in PB_SUPERUSER_PASSWORD'
+  : `in ${credentialsFile} (readable only by you) unless changed in the dashboard`;
 
 console.log(`
 Vive Darad is running.
   App:         ${serverUrl}/
   API:         ${serverUrl}/api/
-  Admin panel: ${serverUrl}/_/  (superuser from PB_SUPERUSER_EMAIL / PB_SUPERUSER_PASSWORD)
+  Admin panel: ${serverUrl}/_/
+               superuser ${server.superuser.email}, password ${adminPassword}
 Press Ctrl+C to stop.`);
 
 let stopping = false;

@@ -61,6 +61,29 @@ describe('the user id', () => {
     expect((await received(1))[0]).toMatchObject({ user_id: id });
   });
 
+  it.each([
+    ['too short', 'abc123'],
+    ['too long', 'abcdefghijklmnop1'],
+    ['upper case', 'ABCDEFGHIJKLMNOP'],
+    ['a character outside the alphabet', 'abcdefghijklmno_'],
+    ['white space around it', ' abcdefghijklmnop'],
+    ['a line break after it', 'abcdefghijklmnop\n'],
+    ['empty', ''],
+    ['JSON text', '"abcdefghijklmnop"'],
+    ['20 MB', 'a'.repeat(20 * 1024 * 1024)],
+  ])(
+    'replaces a stored id that is %s with a fresh one, stored, that the backend takes',
+    async (_name, bad) => {
+      fakes.keyValueStore.values.set(ANALYTICS_USER_ID_KEY, bad);
+      await AnalyticsService.instance.init();
+      const id = AnalyticsService.instance.userId!;
+      expect(id).toMatch(/^[a-z0-9]{16}$/);
+      expect(fakes.keyValueStore.values.get(ANALYTICS_USER_ID_KEY)).toBe(id);
+      await AnalyticsService.instance.logAppOpen();
+      expect((await received(1)).map((event) => event.user_id)).toEqual([id]);
+    },
+  );
+
   it('draws each of the 36 characters about equally often', () => {
     const counts = new Map<string, number>();
     for (let i = 0; i < 2000; i++) {

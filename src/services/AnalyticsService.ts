@@ -6,6 +6,8 @@ import { platform } from '../platform/registry';
 export const ANALYTICS_USER_ID_KEY = 'analytics_user_id';
 const USER_ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const USER_ID_LENGTH = 16;
+// The backend refuses every event whose id is not of this form.
+const USER_ID_PATTERN = /^[a-z0-9]{16}$/;
 const POSITION_TIME_LIMIT_MS = 5000;
 
 export type AnalyticsEventType = 'app_open' | 'station_play';
@@ -50,9 +52,10 @@ export class AnalyticsService {
   async init(): Promise<void> {
     const store = platform().keyValueStore;
     const stored = await store.getItem(ANALYTICS_USER_ID_KEY);
-    if (stored !== null) {
+    if (stored !== null && USER_ID_PATTERN.test(stored)) {
       this.userId = stored;
     } else {
+      // A missing id, or one the backend would refuse forever, is replaced for good.
       this.userId = this._generateUserId();
       await store.setItem(ANALYTICS_USER_ID_KEY, this.userId);
     }

@@ -1,5 +1,7 @@
 import { captureDebugLog } from '../../test/debugLog';
+import { startEndlessServer, startTricklingServer } from '../../test/hostileServers';
 import { startHttpFixture, sharedHttpFixture } from '../../test/httpFixture';
+import { startSilentServer } from '../../test/silentServer';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/registry';
 import { UpdateService, VERSION_FILE_PATH } from './UpdateService';
@@ -148,6 +150,53 @@ describe('UpdateService.checkForUpdate', () => {
     expect(logged()).toHaveLength(1);
     expect(logged()[0]).toMatch(/^Error checking for updates: .+/);
   });
+});
+
+describe('UpdateService.checkForUpdate on a host that misbehaves', () => {
+  // Short limits keep the file quick; the check is which limit ends the request.
+  const limits = { firstByteMs: 150, totalMs: 400, maxBytes: 256 * 1024 };
+  it.each([
+    ['never answers', startSilentServer, 'No answer within 150 ms'],
+    ['trickles forever', () => startTricklingServer(), 'Not complete within 400 ms'],
+    ['never stops sending', startEndlessServer, 'The answer is larger than 262144 bytes'],
+  ])('answers no update, with the debug line, when the host %s', async (_name, start, reason) => {
+    const host = await start();
+    try {
+      fakes.appInfo.version = '1.0.0';
+      await expect(new UpdateService({ host: host.url, limits }).checkForUpdate()).resolves.toBeNull();
+      expect(logged()).toEqual([`Error checking for updates: ${reason}`]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it.each([
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'javascript:alert(1)',
+    'file:///sdcard/app.apk',
+    'https://',
+    'https:///app.apk',
+    'https://user@/app.apk',
+    'https://:8080/app.apk',
+    'https://downloads.example/app.apk\n',
+    'https://downloads.example/a\u0000pp.apk',
+    'https://downloads.exa mple/app.apk',
+    '\u0001https://downloads.example/app.apk',
+    'https://downloads.example/app\u007f.apk',
+  ])('counts a newer version with the package address %j as no update, with the debug line', async (url) => {
+    publish(JSON.stringify({ latest_version: '9.0.0', apk_url: url }));
+    await expect(check('1.0.0')).resolves.toBeNull();
+    expect(logged()).toHaveLength(1);
+    expect(logged()[0]).toMatch(/^Error checking for updates: "apk_url" is not a web address: /);
+  });
+
+  it.each(['https://user@downloads.example:8443/app.apk?v=2#x', 'http://10.0.0.2/app.apk'])(
+    'offers the update for the package address %s',
+    async (url) => {
+      publish(JSON.stringify({ latest_version: '9.0.0', apk_url: url }));
+      await expect(check('1.0.0')).resolves.toEqual({ latestVersion: '9.0.0', apkUrl: url });
+    },
+  );
 });
 
 describe('UpdateService.downloadAndInstallUpdate', () => {

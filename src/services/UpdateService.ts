@@ -1,7 +1,9 @@
+import { boundedFetch, type DownloadLimits } from '../backend/boundedFetch';
 import { settings } from '../config';
 import { platform } from '../platform/registry';
 import { isJsonObject } from '../utils/isJsonObject';
 import { compareSemanticVersions, parseSemanticVersion } from '../utils/semanticVersion';
+import { isWebAddress } from '../utils/webAddress';
 
 /** A newer published version and where its package file is downloaded. */
 export interface UpdateInfo {
@@ -11,15 +13,23 @@ export interface UpdateInfo {
 
 export const VERSION_FILE_PATH = '/zovu_redudov/version.json';
 
+/** A host that never answers must not keep the update card spinning; the file is a few hundred bytes. */
+export const VERSION_FILE_LIMITS: DownloadLimits = {
+  firstByteMs: 10_000,
+  totalMs: 20_000,
+  maxBytes: 256 * 1024,
+};
+
 export interface UpdateServiceOptions {
   /** Scheme and host serving the version file; the operators' host by default. */
   readonly host?: string;
   readonly fetch?: typeof fetch;
+  readonly limits?: DownloadLimits;
 }
 
 // The version file comes from outside, so it must not pick what the device
 // launches: an intent: or javascript: address would run instead of a download.
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
+const ONLY_WEB_ADDRESSES = 'Only http and https package addresses are opened';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -36,26 +46,29 @@ function textField(body: Record<string, unknown>, key: string): string {
 export class UpdateService {
   private readonly host: string;
   private readonly fetchFn: typeof fetch;
+  private readonly limits: DownloadLimits;
 
   constructor(options: UpdateServiceOptions = {}) {
     this.host = options.host ?? settings.operatorsHost;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.limits = options.limits ?? VERSION_FILE_LIMITS;
   }
 
   /** The newer version, or null for none; a failed check is logged and also answers null. */
   async checkForUpdate(): Promise<UpdateInfo | null> {
     try {
       const installed = parseSemanticVersion(await platform().appInfo.getVersion());
-      const response = await this.fetchFn(`${this.host}${VERSION_FILE_PATH}`);
-      if (response.status !== 200) {
-        void response.body?.cancel().catch(() => {});
-        return null;
-      }
-      const body: unknown = JSON.parse(await response.text());
+      const answer = await boundedFetch(`${this.host}${VERSION_FILE_PATH}`, this.limits, {
+        fetch: this.fetchFn,
+        wantsBody: (status) => status === 200,
+      });
+      if (answer.status !== 200) return null;
+      const body: unknown = JSON.parse(new TextDecoder().decode(answer.bytes));
       if (!isJsonObject(body)) throw new Error('The version file is not a JSON object');
       const latestVersion = textField(body, 'latest_version');
       const published = parseSemanticVersion(latestVersion);
       const apkUrl = textField(body, 'apk_url');
+      if (!isWebAddress(apkUrl)) throw new Error(`"apk_url" is not a web address: ${JSON.stringify(apkUrl)}`);
       return compareSemanticVersions(published, installed) > 0 ? { latestVersion, apkUrl } : null;
     } catch (error) {
       console.log('Error checking for updates: ' + errorText(error));
@@ -66,7 +79,7 @@ export class UpdateService {
   /** Opens the package address in the browser, which downloads it; only web addresses are opened. */
   async downloadAndInstallUpdate(url: string): Promise<void> {
     try {
-      if (!WEB_ADDRESS.test(url)) throw new Error('Only http and https package addresses are opened');
+      if (!isWebAddress(url)) throw new Error(ONLY_WEB_ADDRESSES);
       // A launcher that finds nothing to open the address with has nothing more to say.
       await platform().urlLauncher.open(url);
     } catch (error) {

@@ -1,0 +1,129 @@
+/** How long a download may take and how much it may bring. */
+export interface DownloadLimits {
+  /** From sending the request until the answer's head arrives. */
+  readonly firstByteMs: number;
+  /** From sending the request until the whole body has arrived. */
+  readonly totalMs: number;
+  readonly maxBytes: number;
+}
+
+/** A download that passed one of its limits, or was called off by its caller. */
+export class DownloadLimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DownloadLimitError';
+  }
+}
+
+export interface BoundedAnswer {
+  readonly status: number;
+  readonly headers: Headers;
+  /** The whole body; empty when the status was not one the caller wanted. */
+  readonly bytes: Uint8Array;
+}
+
+export interface BoundedFetchOptions {
+  readonly fetch?: typeof fetch;
+  /** Calls the download off; it then fails with a DownloadLimitError. */
+  readonly signal?: AbortSignal;
+  /** Statuses whose body is read; any other answer's body is dropped unread. All by default. */
+  readonly wantsBody?: (status: number) => boolean;
+}
+
+const tooLarge = (maxBytes: number) => new DownloadLimitError(`The answer is larger than ${maxBytes} bytes`);
+
+function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // A client without body streams (React Native's own fetch) hands the body
+    // over whole; the time limit still ends one that never stops.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > maxBytes) throw tooLarge(maxBytes);
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return concat(chunks, size);
+    size += value.byteLength;
+    if (size > maxBytes) {
+      reader.cancel().catch(() => {});
+      throw tooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+}
+
+/**
+ * A GET that always settles: with the answer, or with a DownloadLimitError once
+ * the head is late, the whole is late, the body outgrows `maxBytes`, or the
+ * caller's signal fires. The connection is closed on every failure.
+ */
+export async function boundedFetch(
+  url: string,
+  limits: DownloadLimits,
+  options: BoundedFetchOptions = {},
+): Promise<BoundedAnswer> {
+  const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  const controller = new AbortController();
+  let failure: DownloadLimitError | null = null;
+  let rejectOnFailure: (error: Error) => void = () => {};
+  const failed = new Promise<never>((_, reject) => {
+    rejectOnFailure = reject;
+  });
+  failed.catch(() => {});
+  const fail = (error: DownloadLimitError) => {
+    if (failure) return;
+    failure = error;
+    rejectOnFailure(error);
+    controller.abort(error);
+  };
+
+  const onCallerAbort = () => fail(new DownloadLimitError('The download was called off'));
+  if (options.signal?.aborted) onCallerAbort();
+  options.signal?.addEventListener('abort', onCallerAbort);
+  const firstByteTimer = setTimeout(
+    () => fail(new DownloadLimitError(`No answer within ${limits.firstByteMs} ms`)),
+    limits.firstByteMs,
+  );
+  const totalTimer = setTimeout(
+    () => fail(new DownloadLimitError(`Not complete within ${limits.totalMs} ms`)),
+    limits.totalMs,
+  );
+
+  try {
+    const answering = fetchFn(url, { signal: controller.signal });
+    // A client that ignores the abort may still answer later: its body is dropped then.
+    answering.then((late) => failure && late.body?.cancel().catch(() => {})).catch(() => {});
+    const response = await Promise.race([answering, failed]);
+    clearTimeout(firstByteTimer);
+
+    if (options.wantsBody && !options.wantsBody(response.status)) {
+      response.body?.cancel().catch(() => {});
+      return { status: response.status, headers: response.headers, bytes: new Uint8Array(0) };
+    }
+    if (Number(response.headers.get('content-length')) > limits.maxBytes) throw tooLarge(limits.maxBytes);
+    const reading = readCapped(response, limits.maxBytes);
+    reading.catch(() => {});
+    const bytes = await Promise.race([reading, failed]);
+    return { status: response.status, headers: response.headers, bytes };
+  } catch (error) {
+    if (error instanceof DownloadLimitError) fail(error);
+    throw failure ?? error;
+  } finally {
+    clearTimeout(firstByteTimer);
+    clearTimeout(totalTimer);
+    options.signal?.removeEventListener('abort', onCallerAbort);
+  }
+}
