@@ -70,4 +70,15 @@ export default tseslint.config(
     files: ['e2e/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
+  {
+    // PocketBase's JavaScript hooks run in its own VM with these globals.
+    files: ['backend/pb_hooks/**'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        ['$app', '$apis', '$security', '__hooks', 'cronAdd', 'routerAdd', 'toBytes', 'DynamicModel'].map(
+          (name) => [name, 'readonly'],
+        ),
+      ),
+    },
+  },
 );

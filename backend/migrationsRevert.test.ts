@@ -10,7 +10,7 @@ import type PocketBase from 'pocketbase';
 import { pocketbaseBinary, startPocketBase, type RunningPocketBase } from './pocketbase-server';
 
 const MIGRATIONS = join(__dirname, 'pb_migrations');
-const OUR_COLLECTIONS = ['stations', 'radio_stations', 'notifications', 'analytics'];
+const OUR_COLLECTIONS = ['stations', 'radio_stations', 'notifications', 'analytics', 'station_trends'];
 
 let root: string;
 let server: RunningPocketBase;

@@ -1,0 +1,29 @@
+// "Trending now": recounted every five minutes; the window edges move by at
+// most that much between counts.
+cronAdd('station_trends', '*/5 * * * *', () => {
+  require(`${__hooks}/trends.js`).refreshTrends($app, Date.now());
+});
+
+// The whole list in one response with a validator, so the app can ask
+// whether it changed instead of paging through the collection.
+routerAdd('GET', '/api/trends', (e) => {
+  const trends = require(`${__hooks}/trends.js`);
+  const { body, etag } = trends.trendsBody($app);
+  const headers = e.response.header();
+  headers.set('ETag', etag);
+  headers.set('Cache-Control', 'public, max-age=60');
+  if (trends.matchesValidator(e.request.header.get('If-None-Match'), etag)) {
+    return e.noContent(304);
+  }
+  return e.blob(200, 'application/json; charset=utf-8', toBytes(body));
+});
+
+// For operators and tests: recount now instead of at the next tick.
+routerAdd(
+  'POST',
+  '/api/trends/refresh',
+  (e) => {
+    return e.json(200, require(`${__hooks}/trends.js`).refreshTrends($app, Date.now()));
+  },
+  $apis.requireSuperuserAuth(),
+);

@@ -1,0 +1,199 @@
+// "Trending now": distinct listeners per station over a day and a week,
+// recounted from the usage events and published as counts only.
+//
+// Events are written straight into the data file, as their `created` dates
+// matter here and the record API always sets those to now.
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import type PocketBase from 'pocketbase';
+
+import { startPocketBase, type RunningPocketBase } from './pocketbase-server';
+import { anonymous, outcome, userId } from './testing';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+let server: RunningPocketBase;
+let admin: PocketBase;
+let guest: PocketBase;
+let events: Database.Database;
+let eventCount = 0;
+
+beforeAll(async () => {
+  server = await startPocketBase();
+  admin = await server.adminClient();
+  guest = anonymous(server.url);
+  events = new Database(join(server.dataDir, 'data.db'));
+  events.pragma('busy_timeout = 5000');
+});
+
+afterAll(async () => {
+  events?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  events.exec('DELETE FROM analytics');
+  await refresh();
+});
+
+interface Play {
+  station: string;
+  /** Installation numbers; each plays once unless listed again. */
+  users: number[];
+  hoursAgo: number;
+  type?: 'station_play' | 'app_open';
+}
+
+function insertPlays(...plays: Play[]): void {
+  const insert = events.prepare(
+    'INSERT INTO analytics (id, event_type, user_id, location_enabled, station_id, location, created, updated) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
+  );
+  events.transaction(() => {
+    for (const { station, users, hoursAgo, type = 'station_play' } of plays) {
+      const created = new Date(Date.now() - hoursAgo * HOUR_MS).toISOString().replace('T', ' ');
+      for (const user of users) {
+        const id = `e${String(eventCount++).padStart(14, '0')}`;
+        insert.run(id, type, userId(user), station, 'Berlin, Germany', created, created);
+      }
+    }
+  })();
+}
+
+async function refresh(): Promise<void> {
+  const response = await fetch(`${server.url}/api/trends/refresh`, {
+    method: 'POST',
+    headers: { Authorization: admin.authStore.token },
+  });
+  expect(response.status).toBe(200);
+}
+
+async function listed(): Promise<Record<string, [number, number, number]>> {
+  const records = await guest.collection('station_trends').getFullList({ sort: 'station_id' });
+  return Object.fromEntries(
+    records.map((r) => [r.station_id, [r.listeners_24h, r.listeners_7d, r.rank] as [number, number, number]]),
+  );
+}
+
+const three = [1, 2, 3];
+
+describe('counts', () => {
+  it.each<[string, Play[], Record<string, [number, number, number]>]>([
+    [
+      'three listeners today are in both windows',
+      [{ station: 'a', users: three, hoursAgo: 1 }],
+      { a: [3, 3, 1] },
+    ],
+    ['two listeners are below the floor', [{ station: 'a', users: [1, 2], hoursAgo: 1 }], {}],
+    [
+      'repeated plays by one installation count once',
+      [
+        { station: 'a', users: [1, 1, 1, 1, 1, 1, 1, 1, 2], hoursAgo: 1 },
+        { station: 'a', users: [1, 1], hoursAgo: 30 },
+      ],
+      {},
+    ],
+    [
+      'listeners from earlier in the week count only in the week',
+      [
+        { station: 'a', users: [1], hoursAgo: 2 },
+        { station: 'a', users: three, hoursAgo: 48 },
+      ],
+      { a: [0, 3, 0] },
+    ],
+    [
+      'an installation heard yesterday and today counts once in the week',
+      [
+        { station: 'a', users: three, hoursAgo: 2 },
+        { station: 'a', users: three, hoursAgo: 100 },
+      ],
+      { a: [3, 3, 1] },
+    ],
+    ['plays older than a week are left out', [{ station: 'a', users: three, hoursAgo: 7 * 24 + 1 }], {}],
+    [
+      'app starts are not plays, whatever station they carry',
+      [{ station: 'a', users: three, hoursAgo: 1, type: 'app_open' }],
+      {},
+    ],
+    ['plays without a station are left out', [{ station: '', users: three, hoursAgo: 1 }], {}],
+    [
+      'the rank follows the day, then the week',
+      [
+        { station: 'a', users: three, hoursAgo: 1 },
+        { station: 'b', users: [4, 5, 6, 7], hoursAgo: 1 },
+        { station: 'c', users: three, hoursAgo: 1 },
+        { station: 'c', users: [8], hoursAgo: 50 },
+        { station: 'd', users: [9, 10, 11, 12, 13], hoursAgo: 50 },
+      ],
+      { a: [3, 3, 3], b: [4, 4, 1], c: [3, 4, 2], d: [0, 5, 0] },
+    ],
+  ])('%s', async (_, plays, expected) => {
+    insertPlays(...plays);
+    await refresh();
+    expect(await listed()).toEqual(expected);
+  });
+
+  it('drops a station whose listeners left the window, and keeps the others current', async () => {
+    insertPlays({ station: 'a', users: three, hoursAgo: 1 }, { station: 'b', users: three, hoursAgo: 1 });
+    await refresh();
+    events.exec("DELETE FROM analytics WHERE station_id = 'a'");
+    insertPlays({ station: 'b', users: [4], hoursAgo: 1 });
+    await refresh();
+    expect(await listed()).toEqual({ b: [4, 4, 1] });
+  });
+});
+
+describe('what anyone may do', () => {
+  beforeEach(async () => {
+    insertPlays({ station: 'a', users: three, hoursAgo: 1 });
+    await refresh();
+  });
+
+  it('lists counts and nothing that leads back to a listener', async () => {
+    const [record] = (await guest.collection('station_trends').getList(1, 10)).items;
+    expect(Object.keys(record ?? {}).sort()).toEqual(
+      ['collectionId', 'collectionName', 'id', 'listeners_24h', 'listeners_7d', 'rank', 'station_id'].sort(),
+    );
+    const response = await fetch(`${server.url}/api/trends`);
+    expect(await response.json()).toEqual({
+      items: [{ station_id: 'a', listeners_24h: 3, listeners_7d: 3, rank: 1 }],
+    });
+  });
+
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    ['view one', (id) => guest.collection('station_trends').getOne(id)],
+    ['create', () => guest.collection('station_trends').create({ station_id: 'b', listeners_24h: 99 })],
+    ['update', (id) => guest.collection('station_trends').update(id, { listeners_24h: 99 })],
+    ['delete', (id) => guest.collection('station_trends').delete(id)],
+  ])('may not %s', async (_, request) => {
+    const [record] = (await admin.collection('station_trends').getList(1, 1)).items;
+    const result = await outcome(request(record!.id));
+    expect([403, 404]).toContain(result.status);
+    expect(await listed()).toEqual({ a: [3, 3, 1] });
+  });
+
+  it('may not ask for a recount', async () => {
+    const response = await fetch(`${server.url}/api/trends/refresh`, { method: 'POST' });
+    expect(response.status).toBe(401);
+  });
+});
+
+describe('the whole list with a validator', () => {
+  it('answers 304 while unchanged and a new validator after a change', async () => {
+    insertPlays({ station: 'a', users: three, hoursAgo: 1 });
+    await refresh();
+    const first = await fetch(`${server.url}/api/trends`);
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).toMatch(/^".+"$/);
+
+    const again = await fetch(`${server.url}/api/trends`, { headers: { 'If-None-Match': `W/${etag}` } });
+    expect(again.status).toBe(304);
+
+    insertPlays({ station: 'a', users: [4], hoursAgo: 1 });
+    await refresh();
+    const changed = await fetch(`${server.url}/api/trends`, { headers: { 'If-None-Match': etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    expect((await changed.json()).items[0]).toMatchObject({ listeners_24h: 4 });
+  });
+});

@@ -1,0 +1,173 @@
+/**
+ * "Trending now" at 1,000,000 usage events over 50,000 stations and 100,000
+ * installations: recounting the list, serving it, and what a recount does to
+ * events arriving meanwhile, beside the bare GROUP BY on the same data.
+ */
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { startPocketBase, type RunningPocketBase } from '../backend/pocketbase-server';
+import { fmt, medianMs, nowMs, percentile, report } from './measure';
+
+const EVENTS = 1_000_000;
+const STATIONS = 50_000;
+const INSTALLATIONS = 100_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A small fixed-seed generator, so every run seeds the same data. */
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Record and station ids are 15 characters, installation ids 16. */
+const id15 = (prefix: string, n: number) => prefix + n.toString(36).padStart(14, '0');
+const installation = (prefix: string, n: number) => prefix + n.toString(36).padStart(15, '0');
+const dateText = (ms: number) => new Date(ms).toISOString().replace('T', ' ');
+
+/**
+ * Straight into the data file: through the API a million creates would take
+ * minutes. Popular stations get most plays (a square law), a tenth of the
+ * events are app starts, and the events spread over ten days, so some fall
+ * out of the week.
+ */
+function seedEvents(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'data.db'));
+  db.pragma('busy_timeout = 10000');
+  const insert = db.prepare(
+    'INSERT INTO analytics (id, event_type, user_id, location_enabled, station_id, location, created, updated) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+  );
+  const random = mulberry32(23);
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < EVENTS; i++) {
+      const play = random() >= 0.1;
+      const station = play ? id15('s', Math.floor(STATIONS * random() ** 2)) : '';
+      const created = dateText(now - Math.floor(random() * 10 * DAY_MS));
+      insert.run(
+        id15('e', i),
+        play ? 'station_play' : 'app_open',
+        installation('u', Math.floor(INSTALLATIONS * random())),
+        station,
+        'Somewhere',
+        created,
+        created,
+      );
+    }
+  })();
+  db.close();
+}
+
+function bareGroupBy(dataDir: string): () => unknown {
+  const db = new Database(path.join(dataDir, 'data.db'), { readonly: true });
+  const since = dateText(Date.now() - 7 * DAY_MS);
+  const query = db.prepare(
+    "SELECT station_id, COUNT(DISTINCT user_id) AS n FROM analytics WHERE event_type = 'station_play' AND created >= ? GROUP BY station_id",
+  );
+  return () => query.all(since);
+}
+
+async function timedRequests(runs: number, request: () => Promise<Response>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = nowMs();
+    const response = await request();
+    await response.arrayBuffer();
+    times.push(nowMs() - start);
+  }
+  return percentile(
+    times.sort((a, b) => a - b),
+    50,
+  );
+}
+
+/** The slowest of a stream of single event creates while `during` runs. */
+async function slowestWrite(server: RunningPocketBase, during: Promise<unknown>): Promise<number> {
+  const admin = await server.adminClient();
+  let done = false;
+  void during.finally(() => {
+    done = true;
+  });
+  let slowest = 0;
+  let n = 0;
+  while (!done || n < 20) {
+    const start = nowMs();
+    await admin
+      .collection('analytics')
+      .create({
+        event_type: 'station_play',
+        user_id: installation('w', n % 50),
+        station_id: id15('s', n % 7),
+      });
+    slowest = Math.max(slowest, nowMs() - start);
+    n++;
+  }
+  await during;
+  return slowest;
+}
+
+let server: RunningPocketBase;
+beforeAll(async () => {
+  server = await startPocketBase();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+test('trends: recount, serve, writes during a recount', async () => {
+  const seedStart = nowMs();
+  seedEvents(server.dataDir);
+  const seedMs = nowMs() - seedStart;
+
+  const bare = await medianMs(3, bareGroupBy(server.dataDir));
+  const admin = await server.adminClient();
+  const refresh = () =>
+    fetch(`${server.url}/api/trends/refresh`, {
+      method: 'POST',
+      headers: { Authorization: admin.authStore.token },
+    }).then((r) => r.json() as Promise<{ stations: number; countMs: number; swapMs: number }>);
+
+  const phases: { stations: number; countMs: number; swapMs: number }[] = [];
+  const recompute = await medianMs(3, async () => phases.push(await refresh()));
+  const last = phases[phases.length - 1]!;
+
+  const top100 = await timedRequests(50, () =>
+    fetch(
+      `${server.url}/api/collections/station_trends/records?page=1&perPage=100&sort=rank&filter=rank>0&skipTotal=1`,
+    ),
+  );
+  const whole = await timedRequests(20, () => fetch(`${server.url}/api/trends`));
+  const etag = (await fetch(`${server.url}/api/trends`)).headers.get('etag') ?? '';
+  const unchanged = await timedRequests(50, () =>
+    fetch(`${server.url}/api/trends`, { headers: { 'If-None-Match': etag } }),
+  );
+
+  const idleWrite = await slowestWrite(server, new Promise((resolve) => setTimeout(resolve, 1000)));
+  const busyWrite = await slowestWrite(server, refresh());
+
+  report('trends (1,000,000 events, 50,000 stations, 100,000 installations)', [
+    { seed: fmt(seedMs), listed: last.stations },
+    { baseline: 'bare GROUP BY, 7 days', p50: fmt(bare) },
+    {
+      recompute: fmt(recompute),
+      count: `${last.countMs}ms`,
+      swap: `${last.swapMs}ms`,
+      ratio: (recompute / bare).toFixed(2),
+    },
+    { serve: 'top 100 (collection)', p50: fmt(top100), ratio: (top100 / bare).toFixed(3) },
+    { serve: 'whole list (/api/trends)', p50: fmt(whole), ratio: (whole / bare).toFixed(3) },
+    { serve: 'whole list, unchanged (304)', p50: fmt(unchanged), ratio: (unchanged / bare).toFixed(3) },
+    {
+      writes: 'slowest event create',
+      idle: fmt(idleWrite),
+      duringRecompute: fmt(busyWrite),
+      blockedOver50ms: busyWrite - idleWrite > 50 ? 'yes' : 'no',
+    },
+  ]);
+});

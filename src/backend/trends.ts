@@ -1,0 +1,88 @@
+import { settings } from '../config';
+import { isJsonObject } from '../utils/isJsonObject';
+
+/** Distinct listeners of one station; 0 where it is below the server's floor for that window. */
+export interface StationTrend {
+  stationId: string;
+  listeners24h: number;
+  listeners7d: number;
+  /** Place in the 24-hour list from 1; 0 when the station is only in the 7-day one. */
+  rank: number;
+}
+
+export type TrendsFetch =
+  | { status: 'fresh'; trends: StationTrend[]; validator: string | null }
+  /** The list the caller holds, named by its validator, is still current. */
+  | { status: 'unchanged' }
+  | { status: 'unavailable' };
+
+export const TRENDS_PATH = '/api/trends';
+const TIME_LIMIT_MS = 10000;
+// The whole list for 50,000 stations is about 4 MB.
+const SIZE_CAP_BYTES = 16 * 1024 * 1024;
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/**
+ * The stations of a list body, `{ items: [...] }`; records that are not
+ * well formed are skipped, and a station listed twice keeps its first record.
+ * Null when the body is not such a list at all.
+ */
+export function parseTrends(body: unknown): StationTrend[] | null {
+  if (!isJsonObject(body) || !Array.isArray(body.items)) return null;
+  const seen = new Set<string>();
+  const trends: StationTrend[] = [];
+  for (const item of body.items) {
+    if (!isJsonObject(item)) continue;
+    const { station_id: stationId, listeners_24h: day, listeners_7d: week, rank } = item;
+    if (typeof stationId !== 'string' || stationId === '' || seen.has(stationId)) continue;
+    if (!isCount(day) || !isCount(week) || !isCount(rank)) continue;
+    seen.add(stationId);
+    trends.push({ stationId, listeners24h: day, listeners7d: week, rank });
+  }
+  return trends;
+}
+
+export interface FetchTrendsOptions {
+  baseUrl?: string;
+  /** The validator of the list the caller already holds. */
+  validator?: string | null;
+  fetch?: typeof fetch;
+  timeLimitMs?: number;
+  sizeCapBytes?: number;
+}
+
+/** The trends list, asked for only if changed when a validator is given. Never rejects. */
+export async function fetchTrends(options: FetchTrendsOptions = {}): Promise<TrendsFetch> {
+  const {
+    baseUrl = settings.backendUrl,
+    validator,
+    fetch: fetchFn = (input, init) => fetch(input, init),
+    timeLimitMs = TIME_LIMIT_MS,
+    sizeCapBytes = SIZE_CAP_BYTES,
+  } = options;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeLimitMs);
+  try {
+    const response = await fetchFn(`${baseUrl}${TRENDS_PATH}`, {
+      headers: validator ? { 'If-None-Match': validator } : {},
+      signal: controller.signal,
+    });
+    if (response.status === 304 && validator) return { status: 'unchanged' };
+    if (response.status !== 200) return { status: 'unavailable' };
+    if (Number(response.headers.get('content-length') ?? 0) > sizeCapBytes) {
+      controller.abort();
+      return { status: 'unavailable' };
+    }
+    const text = await response.text();
+    if (text.length > sizeCapBytes) return { status: 'unavailable' };
+    const trends = parseTrends(JSON.parse(text));
+    if (!trends) return { status: 'unavailable' };
+    return { status: 'fresh', trends, validator: response.headers.get('etag') };
+  } catch {
+    // Offline, too slow, or not JSON: the caller keeps the list it has.
+    return { status: 'unavailable' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
