@@ -207,7 +207,7 @@ const StationRow = memo(function StationRow({
         />
         {favorite && (
           <View style={styles.badge} testID="favorite-badge">
-            <Icon name="favorite" size={12} color={colors.primary} />
+            <Icon name="favorite" size={12} color={colors.accent} />
           </View>
         )}
       </View>
@@ -227,11 +227,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: colors.controlFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, fontSize: 32, fontWeight: '700', color: '#FFFFFF' },
+  title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 8 },
   badge: {
@@ -240,9 +240,9 @@ const styles = StyleSheet.create({
     bottom: 2,
     padding: 2,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.badgeBackdrop,
   },
   texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  category: { fontSize: 12, color: 'rgba(255,255,255,0.5)' },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  category: { fontSize: 12, color: colors.textSubtle },
 });

@@ -4,6 +4,7 @@ import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-to
 
 import { APP_TOAST_TYPE, registerToastHost } from '../platform/toast/device';
 import type { ToastMessage } from '../platform/toast/Toast';
+import { fonts } from '../theme';
 
 // The library renders the last message while it slides away; hiding it from
 // screen readers then keeps a stale message from being read again.
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  text: { textAlign: 'center', fontFamily: 'Poppins_400Regular' },
+  text: { textAlign: 'center', fontFamily: fonts.regular },
 });

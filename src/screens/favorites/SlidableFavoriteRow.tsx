@@ -17,7 +17,6 @@ export const ACTION_SHARE = 0.3;
 export const DISMISS_SHARE = 0.75;
 const DISMISS_MS = 300;
 const SETTLE_MS = 200;
-const REMOVE_RED = '#FF453A';
 
 export interface SlidableFavoriteRowProps {
   readonly station: RadioStation;
@@ -156,12 +155,12 @@ const styles = StyleSheet.create({
     width: 72,
     height: 64,
     borderRadius: 14,
-    backgroundColor: REMOVE_RED,
+    backgroundColor: colors.destructive,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
-  removeText: { fontSize: 12, fontWeight: '700', color: '#FFFFFF' },
+  removeText: { fontSize: 12, fontWeight: '700', color: colors.text },
   content: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -171,6 +170,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  category: { fontSize: 12, color: 'rgba(255,255,255,0.5)' },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  category: { fontSize: 12, color: colors.textSubtle },
 });

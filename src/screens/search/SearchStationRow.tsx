@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RadioStation } from '../../models/RadioStation';
+import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { StationArtwork } from '../../widgets/StationArtwork';
@@ -42,6 +43,6 @@ export const SearchStationRow = memo(function SearchStationRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 8 },
-  name: { flex: 1, fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  name: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   indicator: roundControlStyle,
 });
