@@ -60,6 +60,7 @@ export const colors = {
   textHint: palette.white54,
   /** Cancel buttons, credits and empty-list notes. */
   textMuted: palette.grey,
+  /** Text and icons on the pale cards and station-colour tiles. */
   onLightCard: palette.black,
   onLightCardSubtle: palette.black70,
   outline: palette.white10,

@@ -21,7 +21,7 @@ export function RowPlayButton({ stationName, playing, onPress }: RowPlayButtonPr
       hitSlop={6}
       style={styles.play}
     >
-      <Icon name={playing ? 'pause' : 'play_arrow'} size={20} color="#FFFFFF" />
+      <Icon name={playing ? 'pause' : 'play_arrow'} size={20} color={colors.text} />
     </Pressable>
   );
 }

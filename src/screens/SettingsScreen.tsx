@@ -10,7 +10,7 @@ import { colors } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { showAlertDialog } from '../widgets/dialogs/DialogHost';
 import { useScreenContext, type ScreenContext } from '../widgets/dialogs/ScreenContext';
-import { Icon } from '../widgets/Icon';
+import { Icon, type IconName } from '../widgets/Icon';
 import { showToast } from '../utils/showToast';
 
 export const FEEDBACK_SUBJECT = 'Zivo App Feedback';
@@ -95,7 +95,7 @@ async function offerUpdate(update: UpdateInfo, updateService: UpdateService): Pr
   void updateService.downloadAndInstallUpdate(update.apkUrl);
 }
 
-function _buildSettingsCard(color: string, icon: string, onTap: () => void, label: string) {
+function _buildSettingsCard(color: string, icon: IconName, onTap: () => void, label: string) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -103,7 +103,7 @@ function _buildSettingsCard(color: string, icon: string, onTap: () => void, labe
       onPress={onTap}
       style={({ pressed }) => [styles.shortcut, { backgroundColor: color }, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={30} color="#000000" />
+      <Icon name={icon} size={30} color={colors.onAccent} />
       <AppText style={styles.shortcutLabel}>{label}</AppText>
     </Pressable>
   );
@@ -174,10 +174,10 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
         <View style={[styles.centred, styles.updateBadge]}>
           {isCheckingUpdate ? (
             <View style={[styles.centred, styles.spinnerBox]}>
-              <ActivityIndicator color="#FFFFFF" size="small" accessibilityLabel="Checking for updates" />
+              <ActivityIndicator color={colors.text} size="small" accessibilityLabel="Checking for updates" />
             </View>
           ) : (
-            <Icon name="system_update" size={24} color="#FFFFFF" />
+            <Icon name="system_update" size={24} color={colors.text} />
           )}
         </View>
         <View style={styles.updateText}>

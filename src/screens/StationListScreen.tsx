@@ -123,7 +123,7 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
           hitSlop={8}
           style={styles.back}
         >
-          <Icon name="arrow_back" size={22} color="#FFFFFF" />
+          <Icon name="arrow_back" size={22} color={colors.text} />
         </Pressable>
         <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}

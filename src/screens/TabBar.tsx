@@ -2,12 +2,12 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { FrostedPanel } from '../widgets/FrostedPanel';
-import { Icon } from '../widgets/Icon';
+import { Icon, type IconName } from '../widgets/Icon';
 
 export const TAB_BAR = { height: 80, bottom: 30, side: 20 } as const;
 
 export interface TabItem {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly label: string;
 }
 

@@ -126,9 +126,9 @@ export function MiniPlayer() {
             style={styles.play}
           >
             {radio.isSwitchingStation ? (
-              <ActivityIndicator size={38} color="#000000" testID="mini-player-spinner" />
+              <ActivityIndicator size={38} color={colors.onAccent} testID="mini-player-spinner" />
             ) : (
-              <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={36} color="#000000" />
+              <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={36} color={colors.onAccent} />
             )}
           </Pressable>
         </FrostedPanel>

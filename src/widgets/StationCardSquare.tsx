@@ -10,7 +10,7 @@ import { colors } from '../theme';
 import { showErrorToast } from '../utils/showErrorToast';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { StationArtwork } from './StationArtwork';
 
 export const NO_SIMILAR_MESSAGE = 'No similar stations found';
@@ -62,7 +62,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
           />
           {playingHere && (
             <View style={styles.playingShade} testID="playing-overlay">
-              <Icon name="pause" size={40} color="#FFFFFF" />
+              <Icon name="pause" size={40} color={colors.text} />
             </View>
           )}
           {favoriteHere && (
@@ -147,7 +147,7 @@ function StationSheet({
         text={favoriteAtOpen ? 'Remove from Favorites' : 'Add to Favorites'}
         onPress={toggleFavorite}
       />
-      <SheetRow icon="auto_awesome" iconColor="#FFFFFF" text="More Like This" onPress={showSimilar} />
+      <SheetRow icon="auto_awesome" iconColor={colors.text} text="More Like This" onPress={showSimilar} />
     </BottomSheet>
   );
 }
@@ -158,7 +158,7 @@ function SheetRow({
   text,
   onPress,
 }: {
-  icon: string;
+  icon: IconName;
   iconColor: string;
   text: string;
   onPress: () => void;

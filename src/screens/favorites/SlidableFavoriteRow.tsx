@@ -113,7 +113,7 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
         style={[styles.actionArea, { width: `${ACTION_SHARE * 100}%` }]}
       >
         <View style={styles.removeTile}>
-          <Icon name="favorite" size={22} color="#FFFFFF" />
+          <Icon name="favorite" size={22} color={colors.text} />
           <AppText style={styles.removeText}>Remove</AppText>
         </View>
       </Pressable>

@@ -58,7 +58,7 @@ export function AllTagsDialog({ visible, categories, radioProvider, onClose }: A
               All Categories
             </AppText>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
-              <Icon name="close" size={24} color="#FFFFFF" />
+              <Icon name="close" size={24} color={colors.text} />
             </Pressable>
           </View>
           <FlatList

@@ -125,7 +125,7 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
             accessibilityLabel={`${playingHere ? 'Pause' : 'Play'} ${station.name}`}
             style={styles.play}
           >
-            <Icon name={playingHere ? 'pause' : 'play_arrow'} size={30} color="#FFFFFF" />
+            <Icon name={playingHere ? 'pause' : 'play_arrow'} size={30} color={colors.text} />
           </Pressable>
           <Pressable
             onPress={() => onFavorite(station)}
@@ -134,7 +134,7 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
             aria-selected={favoriteHere}
             hitSlop={8}
           >
-            <Icon name={favoriteHere ? 'favorite' : 'favorite_border'} size={30} color="#000000" />
+            <Icon name={favoriteHere ? 'favorite' : 'favorite_border'} size={30} color={colors.onLightCard} />
           </Pressable>
         </View>
       </View>

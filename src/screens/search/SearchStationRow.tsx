@@ -35,7 +35,7 @@ export const SearchStationRow = memo(function SearchStationRow({
       </AppText>
       {/* Only shows the state: the row itself takes the tap. */}
       <View style={styles.indicator}>
-        <Icon name={playing ? 'pause' : 'play_arrow'} size={24} color="#FFFFFF" />
+        <Icon name={playing ? 'pause' : 'play_arrow'} size={24} color={colors.text} />
       </View>
     </Pressable>
   );

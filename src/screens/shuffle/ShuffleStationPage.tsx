@@ -36,7 +36,7 @@ export function _buildCenterIcon(playing: boolean, buffering: boolean) {
   if (playing) return <View style={styles.none} testID="shuffle-center-none" />;
   return (
     <View style={styles.centerCircle} testID="shuffle-center-play">
-      <Icon name="play_arrow" size={50} color="#FFFFFF" />
+      <Icon name="play_arrow" size={50} color={colors.text} />
     </View>
   );
 }
