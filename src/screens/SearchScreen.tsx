@@ -8,14 +8,15 @@ import { useRadio } from '../providers/RadioContext';
 import { colors, END_SPACE, fonts } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';
+import { StationRow, type StationRowArtwork } from '../widgets/StationRow';
 import { useKeyboardHeight } from '../widgets/useKeyboardHeight';
 import { rowKeys } from './rowKeys';
 import { prepareSearch, searchCatalogue } from './search/searchCatalogue';
-import { SearchStationRow } from './search/SearchStationRow';
 import { SearchTagPill } from './search/SearchTagPill';
 import { openStationList, type StationListOpener } from './StationListScreen';
 
 const HINT = 'What do you want to listen to?';
+const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
 
 interface Results {
   readonly matchingTags: readonly string[];
@@ -144,13 +145,23 @@ export function SearchScreen() {
           style={styles.results}
           contentContainerStyle={{ paddingBottom: endSpace }}
           testID="search-results"
-          renderItem={({ item }) => (
-            <SearchStationRow
-              station={item}
-              playing={item.id === currentId && radio.isPlaying}
-              onPlay={onPlay}
-            />
-          )}
+          renderItem={({ item }) => {
+            const playing = item.id === currentId && radio.isPlaying;
+            // The whole row is the play control; its circle only shows the state.
+            return (
+              <StationRow
+                station={item}
+                playing={playing}
+                onPlay={onPlay}
+                onPress={onPlay}
+                artwork={SEARCH_ARTWORK}
+                playControl="indicator"
+                accessibilityRole="button"
+                accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${item.name}`}
+                testID={`search-row-${item.id}`}
+              />
+            );
+          }}
         />
       )}
     </View>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
-import { Icon } from '../widgets/Icon';
+import { Icon } from './Icon';
 
 export interface RowPlayButtonProps {
   /** Names the station to screen readers. */
