@@ -13,7 +13,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey, type RootStackParamList } from './navigation';
-import { BACKGROUND_PLAYBACK } from './platform/audioPlayer/backgroundPlayback';
 import { platform } from './platform/registry';
 import { RadioRoot } from './providers/RadioContext';
 import { FavoritesScreen } from './screens/FavoritesScreen';
@@ -101,7 +100,7 @@ export async function main(): Promise<void> {
   void analytics.logAppOpen();
 
   await platform()
-    .audio.initBackgroundPlayback(BACKGROUND_PLAYBACK)
+    .audio.initBackgroundPlayback()
     .catch(() => {});
   await platform()
     .systemBars.applyTransparentLightStyle()

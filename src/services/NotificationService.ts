@@ -6,7 +6,7 @@ import { createBackendClient } from '../backend/client';
 import { listAllRecords } from '../backend/listAll';
 import { RadioStation } from '../models/RadioStation';
 import { navigatorKey } from '../navigation';
-import type { BackgroundTaskHandler } from '../platform/backgroundTask/BackgroundTasks';
+import type { BackgroundTaskHandler } from '../platform/backgroundTasks/BackgroundTasks';
 import type { LocalNotifications } from '../platform/localNotifications/LocalNotifications';
 import type { PermissionKind } from '../platform/permissions/Permissions';
 import { platform } from '../platform/registry';
