@@ -8,7 +8,6 @@ export const palette = {
   butter: '#F9F9A6',
   night: '#0F0F13',
   graphite: '#1C1C23',
-  charcoal: '#121212',
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',
@@ -45,9 +44,7 @@ export const colors = {
   background: palette.night,
   /** Boxes, dialogs, sheets. */
   surface: palette.graphite,
-  schemeBackground: palette.charcoal,
   error: palette.rose,
-  onError: palette.black,
   errorToast: palette.signalRed,
   destructive: palette.removeRed,
   text: palette.white,
