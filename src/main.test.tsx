@@ -42,7 +42,7 @@ describe('start-up', () => {
 
     expect(registered).toEqual(['main']);
     expect(fakes.systemBars.applied).toBe(1);
-    expect(fakes.audio.backgroundConfigs).toHaveLength(1);
+    expect(fakes.audio.backgroundPlaybackStarts).toBe(1);
     const id = fakes.keyValueStore.values.get(ANALYTICS_USER_ID_KEY);
     expect(id).toMatch(/^[a-z0-9]{16}$/);
     // The app-open event was handed over before the root showed, with the stored id, and is still unanswered.

@@ -13,7 +13,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey, type RootStackParamList } from './navigation';
-import { BACKGROUND_PLAYBACK } from './platform/audioPlayer/backgroundPlayback';
 import { platform } from './platform/registry';
 import { RadioRoot } from './state/RadioContext';
 import { FavoritesScreen } from './screens/FavoritesScreen';
@@ -22,7 +21,7 @@ import { ShufflePageRoute } from './screens/ShuffleScrollScreen';
 import { StationListRoute } from './screens/StationListScreen';
 import { AnalyticsService } from './services/AnalyticsService';
 import { NotificationService } from './services/NotificationService';
-import { APP_TITLE, colors } from './theme';
+import { APP_TITLE, colors, fonts } from './theme';
 import { DialogHost } from './widgets/dialogs/DialogHost';
 import { iconFont } from './widgets/Icon';
 import { ToastHost } from './widgets/ToastHost';
@@ -36,7 +35,7 @@ const navigationTheme: Theme = {
   dark: true,
   colors: {
     ...DarkTheme.colors,
-    primary: colors.primary,
+    primary: colors.accent,
     background: colors.background,
     card: colors.surface,
     text: colors.text,
@@ -48,10 +47,10 @@ const navigationTheme: Theme = {
 /** The root: theme, the one shared state holder, the navigator and the overlay hosts. */
 export function MainApp() {
   const [fontsLoaded, fontError] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
+    [fonts.regular]: Poppins_400Regular,
+    [fonts.medium]: Poppins_500Medium,
+    [fonts.semiBold]: Poppins_600SemiBold,
+    [fonts.bold]: Poppins_700Bold,
     ...iconFont,
   });
   // Without the fonts the app still runs, in the system face.
@@ -101,7 +100,7 @@ export async function main(): Promise<void> {
   void analytics.logAppOpen();
 
   await platform()
-    .audio.initBackgroundPlayback(BACKGROUND_PLAYBACK)
+    .audio.initBackgroundPlayback()
     .catch(() => {});
   await platform()
     .systemBars.applyTransparentLightStyle()

@@ -1,20 +1,84 @@
-// Colours shared by every screen; the app is dark only.
+/** Every colour the app paints with, by what it looks like. Screens use `colors`, which names each by its job. */
+export const palette = {
+  lime: '#D2F65E',
+  lavender: '#CFA6F9',
+  plum: '#3E2B56',
+  blush: '#F9A6A6',
+  ice: '#A6F9F9',
+  butter: '#F9F9A6',
+  night: '#0F0F13',
+  graphite: '#1C1C23',
+  white: '#FFFFFF',
+  black: '#000000',
+  grey: '#9E9E9E',
+  rose: '#CF6679',
+  signalRed: '#F44336',
+  removeRed: '#FF453A',
+  white05: 'rgba(255,255,255,0.05)',
+  white10: 'rgba(255,255,255,0.1)',
+  white30: 'rgba(255,255,255,0.3)',
+  white50: 'rgba(255,255,255,0.5)',
+  white54: 'rgba(255,255,255,0.54)',
+  white60: 'rgba(255,255,255,0.6)',
+  white70: 'rgba(255,255,255,0.7)',
+  black00: 'rgba(0,0,0,0)',
+  black20: 'rgba(0,0,0,0.2)',
+  black40: 'rgba(0,0,0,0.4)',
+  black50: 'rgba(0,0,0,0.5)',
+  black54: 'rgba(0,0,0,0.54)',
+  black60: 'rgba(0,0,0,0.6)',
+  black70: 'rgba(0,0,0,0.7)',
+  black80: 'rgba(0,0,0,0.8)',
+  black90: 'rgba(0,0,0,0.9)',
+} as const;
+
+// The app is dark only.
 export const colors = {
-  background: '#0F0F13',
-  surface: '#1C1C23',
-  primary: '#D2F65E',
-  onPrimary: '#000000',
-  secondary: '#D2F65E',
-  onSecondary: '#000000',
-  error: '#CF6679',
-  onError: '#000000',
-  onSurface: '#FFFFFF',
-  schemeBackground: '#121212',
-  onBackground: '#FFFFFF',
-  text: '#FFFFFF',
-  textSecondary: 'rgba(255,255,255,0.6)',
-  outline: 'rgba(255,255,255,0.1)',
-  frostedFill: 'rgba(0,0,0,0.5)',
+  /** Selected tabs, pills and chips, play buttons, spinners, favourite hearts. */
+  accent: palette.lime,
+  /** Text and icons on the accent. */
+  onAccent: palette.black,
+  /** The second colour of the curated cards and the suggestion shortcut. */
+  highlight: palette.lavender,
+  onHighlightControl: palette.plum,
+  background: palette.night,
+  /** Boxes, dialogs, sheets. */
+  surface: palette.graphite,
+  error: palette.rose,
+  errorToast: palette.signalRed,
+  destructive: palette.removeRed,
+  text: palette.white,
+  /** Captions under a name, such as a station's category. */
+  textSubtle: palette.white50,
+  textSecondary: palette.white60,
+  /** Longer body text in dialogs and popups. */
+  textBody: palette.white70,
+  /** Placeholders, search hints and the empty search result. */
+  textHint: palette.white54,
+  /** Cancel buttons, credits and empty-list notes. */
+  textMuted: palette.grey,
+  /** Text and icons on the pale cards and station-colour tiles. */
+  onLightCard: palette.black,
+  onLightCardSubtle: palette.black70,
+  outline: palette.white10,
+  /** Round controls that sit on the background, such as the back button. */
+  controlFill: palette.white10,
+  pressedFill: palette.white05,
+  sheetHandle: palette.white30,
+  frostedFill: palette.black50,
+  scrim: palette.black50,
+  dialogScrim: palette.black60,
+  barrier: palette.black54,
+  /** Small round backdrops for badges over artwork. */
+  badgeBackdrop: palette.black60,
+  artworkShade: palette.black40,
+  /** Behind full-page artwork, and the shadow of text laid over it. */
+  pageBackdrop: palette.black,
+  textShadow: palette.black,
+  shadeClear: palette.black00,
+  shadeLight: palette.black20,
+  shadeDeep: palette.black80,
+  shadeHeader: palette.black90,
 } as const;
 
 export const APP_TITLE = 'Vive Darad';
@@ -29,3 +93,6 @@ export const fonts = {
 
 /** Free space at the end of scrolling screens, so the floating bars never cover the last item. */
 export const END_SPACE = { plain: 120, withMiniPlayer: 200 } as const;
+
+/** The favourites page ends with a little more room than the other scrolling screens. */
+export const FAVORITES_END_SPACE = { plain: 140, withMiniPlayer: 220 } as const;

@@ -1,6 +1,6 @@
 import type { AppInfo } from './appInfo/AppInfo';
 import type { AudioFacility } from './audioPlayer/AudioPlayer';
-import type { BackgroundTasks } from './backgroundTask/BackgroundTasks';
+import type { BackgroundTasks } from './backgroundTasks/BackgroundTasks';
 import type { Geolocation } from './geolocation/Geolocation';
 import type { Haptics } from './haptics/Haptics';
 import type { ImageCache } from './imageCache/ImageCache';
@@ -8,11 +8,14 @@ import type { KeyValueStore } from './keyValueStore/KeyValueStore';
 import type { LocalNotifications } from './localNotifications/LocalNotifications';
 import type { Permissions } from './permissions/Permissions';
 import type { SystemBars } from './systemBars/SystemBars';
-import type { DeviceTimeZone } from './timeZone/DeviceTimeZone';
+import type { DeviceTimeZone } from './deviceTimeZone/DeviceTimeZone';
 import type { Toast } from './toast/Toast';
 import type { UrlLauncher } from './urlLauncher/UrlLauncher';
 
-/** Every device facility the app uses, one field each. */
+/**
+ * Every device facility the app uses, one field each. This is the one list of
+ * them: the device's and the fakes' tables are checked against it.
+ */
 export interface Platform {
   readonly audio: AudioFacility;
   readonly keyValueStore: KeyValueStore;
@@ -30,3 +33,13 @@ export interface Platform {
 }
 
 export type FacilityName = keyof Platform;
+
+/** How to make each facility of a platform `P`; a missing or extra name fails the type check. */
+export type FacilityMakers<P extends Platform = Platform> = { readonly [K in FacilityName]: () => P[K] };
+
+/** The platform whose facilities come from `makers`, each made once, now. */
+export function buildPlatform<P extends Platform>(makers: FacilityMakers<P>): P {
+  const built: Partial<Record<FacilityName, unknown>> = {};
+  for (const name of Object.keys(makers) as FacilityName[]) built[name] = makers[name]();
+  return built as P;
+}

@@ -1,6 +1,6 @@
 import { createAppInfo } from './appInfo/device';
 import { createAudioFacility } from './audioPlayer/device';
-import { createBackgroundTasks } from './backgroundTask/device';
+import { createBackgroundTasks } from './backgroundTasks/device';
 import { createGeolocation } from './geolocation/device';
 import { createHaptics } from './haptics/device';
 import { createImageCache } from './imageCache/device';
@@ -8,26 +8,26 @@ import { createKeyValueStore } from './keyValueStore/device';
 import { createLocalNotifications } from './localNotifications/device';
 import { createPermissions } from './permissions/device';
 import { createSystemBars } from './systemBars/device';
-import { createDeviceTimeZone } from './timeZone/device';
+import { createDeviceTimeZone } from './deviceTimeZone/device';
 import { createToast } from './toast/device';
 import { createUrlLauncher } from './urlLauncher/device';
-import type { Platform } from './Platform';
+import { buildPlatform, type Platform } from './Platform';
 
 /** The facilities of the device the app runs on. */
 export function createDevicePlatform(): Platform {
-  return {
-    audio: createAudioFacility(),
-    keyValueStore: createKeyValueStore(),
-    localNotifications: createLocalNotifications(),
-    backgroundTasks: createBackgroundTasks(),
-    deviceTimeZone: createDeviceTimeZone(),
-    geolocation: createGeolocation(),
-    permissions: createPermissions(),
-    appInfo: createAppInfo(),
-    imageCache: createImageCache(),
-    haptics: createHaptics(),
-    urlLauncher: createUrlLauncher(),
-    toast: createToast(),
-    systemBars: createSystemBars(),
-  };
+  return buildPlatform({
+    audio: createAudioFacility,
+    keyValueStore: createKeyValueStore,
+    localNotifications: createLocalNotifications,
+    backgroundTasks: createBackgroundTasks,
+    deviceTimeZone: createDeviceTimeZone,
+    geolocation: createGeolocation,
+    permissions: createPermissions,
+    appInfo: createAppInfo,
+    imageCache: createImageCache,
+    haptics: createHaptics,
+    urlLauncher: createUrlLauncher,
+    toast: createToast,
+    systemBars: createSystemBars,
+  });
 }

@@ -2,22 +2,6 @@ import type { Platform } from './Platform';
 
 let current: Platform | null = null;
 
-const FACILITIES: readonly (keyof Platform)[] = [
-  'audio',
-  'keyValueStore',
-  'localNotifications',
-  'backgroundTasks',
-  'deviceTimeZone',
-  'geolocation',
-  'permissions',
-  'appInfo',
-  'imageCache',
-  'haptics',
-  'urlLauncher',
-  'toast',
-  'systemBars',
-];
-
 /**
  * The device's facilities load their native modules when first needed, not
  * when this module is imported, so code that runs on installed fakes never
@@ -35,10 +19,14 @@ export function platform(): Platform {
   return current;
 }
 
-/** Replaces some or all facilities (tests install their fakes here). */
+/** Installs a whole set of facilities (tests install their fakes here); the device's are never built. */
+export function installPlatform(complete: Platform): void {
+  current = complete;
+}
+
+/** Replaces some facilities of the current set, which is the device's if none was installed. */
 export function setPlatform(replacement: Partial<Platform>): void {
-  const complete = FACILITIES.every((name) => replacement[name] !== undefined);
-  current = complete ? (replacement as Platform) : { ...platform(), ...replacement };
+  current = { ...platform(), ...replacement };
 }
 
 /** Back to the device's own facilities at the next `platform()` call. */

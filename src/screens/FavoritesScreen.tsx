@@ -6,7 +6,7 @@ import type { RadioStation } from '../models/RadioStation';
 import { platform } from '../platform/registry';
 import { useRadio } from '../state/RadioContext';
 import type { RadioProvider } from '../state/RadioProvider';
-import { colors } from '../theme';
+import { colors, FAVORITES_END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { SlidableFavoriteRow } from './favorites/SlidableFavoriteRow';
 import { rowKeys } from './rowKeys';
@@ -15,9 +15,6 @@ import { sortStations, type SortOption } from './stationSort';
 
 const FAVORITES_SORT_OPTIONS = ['Date Added', 'Alphabetical'] as const satisfies readonly SortOption[];
 type FavoritesSortOption = (typeof FAVORITES_SORT_OPTIONS)[number];
-
-/** Room at the end of the page for the floating bars, and the mini player above them. */
-const END_SPACE = { plain: 140, withMiniPlayer: 220 } as const;
 
 /**
  * The user's favourites on a page of their own. The list is not kept: each
@@ -50,7 +47,9 @@ export function FavoritesScreen() {
   return (
     <ScrollView
       style={[styles.root, { paddingTop: insets.top }]}
-      contentContainerStyle={{ paddingBottom: hasStation ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
+      contentContainerStyle={{
+        paddingBottom: hasStation ? FAVORITES_END_SPACE.withMiniPlayer : FAVORITES_END_SPACE.plain,
+      }}
       testID="favorites-screen"
     >
       <AppText style={styles.title} accessibilityRole="header">
@@ -87,6 +86,6 @@ function _buildStationList(
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 32, fontWeight: '700', color: '#FFFFFF', padding: 20 },
-  empty: { color: '#9E9E9E', fontSize: 16, textAlign: 'center', marginTop: 40 },
+  title: { fontSize: 32, fontWeight: '700', color: colors.text, padding: 20 },
+  empty: { color: colors.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40 },
 });

@@ -55,7 +55,7 @@ export function HomeScreen() {
   if (radio.isLoadingStations && radio.allStations.length === 0) {
     return (
       <View style={[styles.root, styles.loading]}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading stations" />
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading stations" />
       </View>
     );
   }

@@ -8,15 +8,15 @@ import { useRadio } from '../state/RadioContext';
 import { colors, END_SPACE, fonts } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';
+import { StationRow, type StationRowArtwork } from '../widgets/StationRow';
 import { useKeyboardHeight } from '../widgets/useKeyboardHeight';
 import { rowKeys } from './rowKeys';
 import { prepareSearch, searchCatalogue } from './search/searchCatalogue';
-import { SearchStationRow } from './search/SearchStationRow';
 import { SearchTagPill } from './search/SearchTagPill';
 import { openStationList, type StationListOpener } from './StationListScreen';
 
 const HINT = 'What do you want to listen to?';
-const FAINT = 'rgba(255,255,255,0.54)';
+const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
 
 interface Results {
   readonly matchingTags: readonly string[];
@@ -106,7 +106,7 @@ export function SearchScreen() {
         Search
       </AppText>
       <View style={styles.box}>
-        <Icon name="search" size={24} color={FAINT} />
+        <Icon name="search" size={24} color={colors.textHint} />
         <TextInput
           ref={searchFocus}
           value={text}
@@ -114,7 +114,7 @@ export function SearchScreen() {
           // The index is built while the keyboard opens, so the first keystroke does not pay for it.
           onFocus={() => prepareSearch(radio.allStations)}
           placeholder={HINT}
-          placeholderTextColor={FAINT}
+          placeholderTextColor={colors.textHint}
           accessibilityLabel={HINT}
           underlineColorAndroid="transparent"
           autoCorrect={false}
@@ -127,11 +127,11 @@ export function SearchScreen() {
             accessibilityLabel="Clear search"
             hitSlop={8}
           >
-            <Icon name="close" size={24} color={colors.primary} />
+            <Icon name="close" size={24} color={colors.accent} />
           </Pressable>
         ) : (
           <Pressable onPress={onForward} accessibilityRole="button" accessibilityLabel="Search" hitSlop={8}>
-            <Icon name="arrow_forward" size={24} color={colors.primary} />
+            <Icon name="arrow_forward" size={24} color={colors.accent} />
           </Pressable>
         )}
       </View>
@@ -145,13 +145,23 @@ export function SearchScreen() {
           style={styles.results}
           contentContainerStyle={{ paddingBottom: endSpace }}
           testID="search-results"
-          renderItem={({ item }) => (
-            <SearchStationRow
-              station={item}
-              playing={item.id === currentId && radio.isPlaying}
-              onPlay={onPlay}
-            />
-          )}
+          renderItem={({ item }) => {
+            const playing = item.id === currentId && radio.isPlaying;
+            // The whole row is the play control; its circle only shows the state.
+            return (
+              <StationRow
+                station={item}
+                playing={playing}
+                onPlay={onPlay}
+                onPress={onPlay}
+                artwork={SEARCH_ARTWORK}
+                playControl="indicator"
+                accessibilityRole="button"
+                accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${item.name}`}
+                testID={`search-row-${item.id}`}
+              />
+            );
+          }}
         />
       )}
     </View>
@@ -160,7 +170,7 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 32, fontWeight: '700', color: '#FFFFFF', paddingHorizontal: 20, paddingTop: 20 },
+  title: { fontSize: 32, fontWeight: '700', color: colors.text, paddingHorizontal: 20, paddingTop: 20 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,12 +190,18 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
     paddingVertical: 14,
-    color: '#FFFFFF',
+    color: colors.text,
     fontFamily: fonts.regular,
     fontSize: 16,
   },
   results: { flex: 1 },
-  heading: { fontSize: 20, fontWeight: '700', color: '#FFFFFF', paddingHorizontal: 20, paddingVertical: 12 },
+  heading: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.text,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 8 },
-  noResults: { fontSize: 16, color: FAINT, textAlign: 'center', marginTop: 40 },
+  noResults: { fontSize: 16, color: colors.textHint, textAlign: 'center', marginTop: 40 },
 });

@@ -10,14 +10,12 @@ import { colors } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { showAlertDialog } from '../widgets/dialogs/DialogHost';
 import { useScreenContext, type ScreenContext } from '../widgets/dialogs/ScreenContext';
-import { Icon } from '../widgets/Icon';
+import { Icon, type IconName } from '../widgets/Icon';
 import { showToast } from '../utils/showToast';
 
 export const FEEDBACK_SUBJECT = 'Zivo App Feedback';
 export const FEEDBACK_BODY = 'Hi Zoderu,\n\nI have some feedback for the Zivo app:\n\n';
 
-const SUGGEST_COLOR = '#CFA6F9';
-const GREY = '#9E9E9E';
 // Toasts that name no size keep the platform's usual one.
 const DEFAULT_TOAST_SIZE = 14;
 
@@ -25,7 +23,7 @@ const LATEST_TOAST: ToastMessage = {
   text: 'You are on the latest version',
   duration: 'short',
   backgroundColor: colors.surface,
-  textColor: '#FFFFFF',
+  textColor: colors.text,
   fontSize: 16,
 };
 
@@ -33,7 +31,7 @@ const OPENING_BROWSER_TOAST: ToastMessage = {
   text: 'Opening browser to download update...',
   duration: 'short',
   backgroundColor: colors.surface,
-  textColor: '#FFFFFF',
+  textColor: colors.text,
   fontSize: DEFAULT_TOAST_SIZE,
 };
 
@@ -87,9 +85,9 @@ async function offerUpdate(update: UpdateInfo, updateService: UpdateService): Pr
     title: 'Update Available',
     content: `A new version (${update.latestVersion}) is available.`,
     cancelLabel: 'Later',
-    cancelColor: GREY,
+    cancelColor: colors.textMuted,
     confirmLabel: 'Update Now',
-    confirmColor: colors.primary,
+    confirmColor: colors.accent,
     dismissible: true,
   });
   if (answer !== true) return;
@@ -97,7 +95,7 @@ async function offerUpdate(update: UpdateInfo, updateService: UpdateService): Pr
   void updateService.downloadAndInstallUpdate(update.apkUrl);
 }
 
-function _buildSettingsCard(color: string, icon: string, onTap: () => void, label: string) {
+function _buildSettingsCard(color: string, icon: IconName, onTap: () => void, label: string) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -105,7 +103,7 @@ function _buildSettingsCard(color: string, icon: string, onTap: () => void, labe
       onPress={onTap}
       style={({ pressed }) => [styles.shortcut, { backgroundColor: color }, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={30} color="#000000" />
+      <Icon name={icon} size={30} color={colors.onAccent} />
       <AppText style={styles.shortcutLabel}>{label}</AppText>
     </Pressable>
   );
@@ -146,8 +144,8 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
     showToast({
       text: `Update Available: ${update.latestVersion}`,
       duration: 'long',
-      backgroundColor: colors.primary,
-      textColor: '#000000',
+      backgroundColor: colors.accent,
+      textColor: colors.onAccent,
       fontSize: 16,
     });
     void offerUpdate(update, updateService);
@@ -160,8 +158,8 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
         Settings
       </AppText>
       <View style={styles.shortcuts}>
-        {_buildSettingsCard(SUGGEST_COLOR, 'radio', () => void _launchEmail(), 'Suggest Station')}
-        {_buildSettingsCard(colors.primary, 'feedback', () => void _launchEmail(), 'Send Feedback')}
+        {_buildSettingsCard(colors.highlight, 'radio', () => void _launchEmail(), 'Suggest Station')}
+        {_buildSettingsCard(colors.accent, 'feedback', () => void _launchEmail(), 'Send Feedback')}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -176,10 +174,10 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
         <View style={[styles.centred, styles.updateBadge]}>
           {isCheckingUpdate ? (
             <View style={[styles.centred, styles.spinnerBox]}>
-              <ActivityIndicator color="#FFFFFF" size="small" accessibilityLabel="Checking for updates" />
+              <ActivityIndicator color={colors.text} size="small" accessibilityLabel="Checking for updates" />
             </View>
           ) : (
-            <Icon name="system_update" size={24} color="#FFFFFF" />
+            <Icon name="system_update" size={24} color={colors.text} />
           )}
         </View>
         <View style={styles.updateText}>
@@ -204,7 +202,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
-  shortcutLabel: { color: '#000000', fontSize: 18, fontWeight: '700' },
+  shortcutLabel: { color: colors.onAccent, fontSize: 18, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   updateCard: {
     flexDirection: 'row',
@@ -217,10 +215,10 @@ const styles = StyleSheet.create({
     borderColor: colors.outline,
   },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  updateBadge: { width: 48, height: 48, borderRadius: 24, backgroundColor: 'rgba(255,255,255,0.1)' },
+  updateBadge: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.controlFill },
   spinnerBox: { width: 24, height: 24 },
   updateText: { flex: 1 },
   updateTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  versionLine: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
-  credit: { color: GREY, textAlign: 'center', marginTop: 32 },
+  versionLine: { color: colors.textSubtle, fontSize: 12 },
+  credit: { color: colors.textMuted, textAlign: 'center', marginTop: 32 },
 });

@@ -11,7 +11,7 @@ import { ShufflePager } from './shuffle/ShufflePager';
 import { VerticalGradient } from './shuffle/VerticalGradient';
 
 const HEADER_HEIGHT = 120;
-const HEADER_SHADE = ['rgba(0,0,0,0.9)', 'rgba(0,0,0,0)'];
+const HEADER_SHADE = [colors.shadeHeader, colors.shadeClear];
 
 export interface ShuffleScrollScreenProps {
   /** True exactly while the user is looking at this screen; becoming true starts a fresh queue. */
@@ -41,7 +41,7 @@ export function ShuffleScrollScreen({ isActive }: ShuffleScrollScreenProps) {
 
   let content;
   if (controller.isLoading || (isLoadingStations && catalogueEmpty) || waitsForFirstPages) {
-    content = <ActivityIndicator color={colors.primary} size="large" testID="shuffle-loading" />;
+    content = <ActivityIndicator color={colors.accent} size="large" testID="shuffle-loading" />;
   } else if (controller.stationQueue.length === 0) {
     content = <AppText style={styles.empty}>No stations available</AppText>;
   } else {
@@ -82,9 +82,9 @@ export function ShufflePageRoute() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: colors.pageBackdrop },
   centered: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  empty: { color: '#FFFFFF', fontSize: 16 },
+  empty: { color: colors.text, fontSize: 16 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
-  title: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', marginLeft: 20 },
+  title: { color: colors.text, fontSize: 24, fontWeight: '700', marginLeft: 20 },
 });

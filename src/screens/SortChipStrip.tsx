@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
   chips: { gap: 10, paddingHorizontal: 20, paddingVertical: 8 },
   chip: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 20, backgroundColor: colors.surface },
-  chipSelected: { backgroundColor: colors.primary },
-  chipText: { fontSize: 14, fontWeight: '500', color: '#FFFFFF' },
-  chipTextSelected: { color: '#000000' },
+  chipSelected: { backgroundColor: colors.accent },
+  chipText: { fontSize: 14, fontWeight: '500', color: colors.text },
+  chipTextSelected: { color: colors.onAccent },
 });

@@ -11,11 +11,12 @@ import { useRadio } from '../state/RadioContext';
 import { colors, END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';
-import { StationArtwork } from '../widgets/StationArtwork';
-import { RowPlayButton } from './RowPlayButton';
+import { StationRow, type StationRowArtwork } from '../widgets/StationRow';
 import { rowKeys } from './rowKeys';
 import { SortChipStrip } from './SortChipStrip';
 import { DEFAULT_SORT, SORT_OPTIONS, sortStations, type SortOption } from './stationSort';
+
+const LIST_ARTWORK: StationRowArtwork = { size: 60, radius: 8, iconSize: 24 };
 
 /** Two taps closer than this make a double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -123,7 +124,7 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
           hitSlop={8}
           style={styles.back}
         >
-          <Icon name="arrow_back" size={22} color="#FFFFFF" />
+          <Icon name="arrow_back" size={22} color={colors.text} />
         </Pressable>
         <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -137,7 +138,7 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
         style={styles.list}
         contentContainerStyle={{ paddingBottom: currentId ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
         renderItem={({ item }) => (
-          <StationRow
+          <ListedStation
             station={item}
             favorite={radio.isFavorite(item.id)}
             playing={item.id === currentId && radio.isPlaying}
@@ -150,7 +151,7 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
   );
 }
 
-interface StationRowProps {
+interface ListedStationProps {
   readonly station: RadioStation;
   readonly favorite: boolean;
   readonly playing: boolean;
@@ -158,13 +159,13 @@ interface StationRowProps {
   readonly onToggleFavorite: (station: RadioStation) => void;
 }
 
-const StationRow = memo(function StationRow({
+const ListedStation = memo(function ListedStation({
   station,
   favorite,
   playing,
   onPlay,
   onToggleFavorite,
-}: StationRowProps) {
+}: ListedStationProps) {
   const lastTap = useRef(0);
   const onRowPress = () => {
     const now = Date.now();
@@ -184,9 +185,15 @@ const StationRow = memo(function StationRow({
   };
 
   return (
-    <Pressable
+    <StationRow
+      station={station}
+      playing={playing}
+      onPlay={onPlay}
+      artwork={LIST_ARTWORK}
+      favorite={favorite}
+      showCategory
+      playControl="button"
       onPress={onRowPress}
-      style={styles.row}
       accessibilityLabel={`${station.name}, ${station.category}`}
       accessibilityHint="Double tap to change the favourite"
       aria-selected={favorite}
@@ -196,27 +203,7 @@ const StationRow = memo(function StationRow({
       ]}
       onAccessibilityAction={onAction}
       testID={`station-row-${station.id}`}
-    >
-      <View>
-        <StationArtwork
-          stationId={station.id}
-          imageUrl={station.imageUrl}
-          size={60}
-          radius={8}
-          iconSize={24}
-        />
-        {favorite && (
-          <View style={styles.badge} testID="favorite-badge">
-            <Icon name="favorite" size={12} color={colors.primary} />
-          </View>
-        )}
-      </View>
-      <View style={styles.texts}>
-        <AppText style={styles.name}>{station.name}</AppText>
-        <AppText style={styles.category}>{station.category}</AppText>
-      </View>
-      <RowPlayButton stationName={station.name} playing={playing} onPress={() => onPlay(station)} />
-    </Pressable>
+    />
   );
 });
 
@@ -227,22 +214,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: colors.controlFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, fontSize: 32, fontWeight: '700', color: '#FFFFFF' },
+  title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 8 },
-  badge: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
-    padding: 2,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  category: { fontSize: 12, color: 'rgba(255,255,255,0.5)' },
 });

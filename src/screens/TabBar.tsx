@@ -2,12 +2,12 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { FrostedPanel } from '../widgets/FrostedPanel';
-import { Icon } from '../widgets/Icon';
+import { Icon, type IconName } from '../widgets/Icon';
 
 export const TAB_BAR = { height: 80, bottom: 30, side: 20 } as const;
 
 export interface TabItem {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly label: string;
 }
 
@@ -44,7 +44,7 @@ function TabBarItem({ item, selected, onPress }: { item: TabItem; selected: bool
       aria-selected={selected}
       style={[styles.item, selected && styles.selected]}
     >
-      <Icon name={item.icon} size={28} color={selected ? '#000000' : colors.text} />
+      <Icon name={item.icon} size={28} color={selected ? colors.onAccent : colors.text} />
     </Pressable>
   );
 }
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   item: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  selected: { backgroundColor: colors.primary },
+  selected: { backgroundColor: colors.accent },
 });

@@ -6,12 +6,13 @@ import { createBackendClient } from '../backend/client';
 import { listAllRecords } from '../backend/listAll';
 import { RadioStation } from '../models/RadioStation';
 import { navigatorKey } from '../navigation';
-import type { BackgroundTaskHandler } from '../platform/backgroundTask/BackgroundTasks';
+import type { BackgroundTaskHandler } from '../platform/backgroundTasks/BackgroundTasks';
 import type { LocalNotifications } from '../platform/localNotifications/LocalNotifications';
 import type { PermissionKind } from '../platform/permissions/Permissions';
 import { platform } from '../platform/registry';
 import { sharedRadioProvider } from '../state/RadioContext';
 import type { RadioProvider } from '../state/RadioProvider';
+import { colors } from '../theme';
 import { showAlertDialog } from '../widgets/dialogs/DialogHost';
 import { showNotificationPopup } from '../widgets/NotificationPopup';
 import type { ScreenContext } from '../widgets/dialogs/ScreenContext';
@@ -23,9 +24,6 @@ import {
   type NotificationRecord,
 } from './notifications/scheduling';
 import { loadTimeZoneDatabase, setLocalZone } from './notifications/timeZoneDatabase';
-
-const CANCEL_GREY = '#9E9E9E';
-const ALLOW_ACCENT = '#D2F65E';
 
 export const NOTIFICATIONS_COLLECTION = 'notifications';
 export const ACTIVE_FILTER = 'is_active = true';
@@ -306,8 +304,8 @@ export class NotificationService {
       ...EXPLANATIONS[kind],
       cancelLabel: 'Cancel',
       confirmLabel: 'Allow',
-      cancelColor: CANCEL_GREY,
-      confirmColor: ALLOW_ACCENT,
+      cancelColor: colors.textMuted,
+      confirmColor: colors.accent,
       dismissible: false,
     });
     if (agreed === true) await permissions.request(kind);

@@ -1,7 +1,14 @@
+import { palette } from '../theme';
 import { stableHash32 } from './hash';
 
 /** Lavender, lime, pink, cyan, pale yellow: the tiles behind artwork that is missing or fails. */
-export const STATION_PALETTE = ['#CFA6F9', '#D2F65E', '#F9A6A6', '#A6F9F9', '#F9F9A6'] as const;
+export const STATION_PALETTE = [
+  palette.lavender,
+  palette.lime,
+  palette.blush,
+  palette.ice,
+  palette.butter,
+] as const;
 
 export const ColorHelper = {
   /** A station's own colour: stable across runs and devices, so a station keeps it. */

@@ -1,8 +1,13 @@
+import { colors } from '../theme';
 import { showToast } from './showToast';
-
-export const ERROR_RED = '#F44336';
 
 /** The short red toast the app uses for a failed action. */
 export function showErrorToast(text: string): void {
-  showToast({ text, duration: 'short', backgroundColor: ERROR_RED, textColor: '#FFFFFF', fontSize: 16 });
+  showToast({
+    text,
+    duration: 'short',
+    backgroundColor: colors.errorToast,
+    textColor: colors.text,
+    fontSize: 16,
+  });
 }

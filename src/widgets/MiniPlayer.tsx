@@ -113,7 +113,7 @@ export function MiniPlayer() {
             <Icon
               name={favorite ? 'favorite' : 'favorite_border'}
               size={28}
-              color={favorite ? colors.primary : colors.text}
+              color={favorite ? colors.accent : colors.text}
             />
           </Pressable>
           <Pressable
@@ -126,9 +126,9 @@ export function MiniPlayer() {
             style={styles.play}
           >
             {radio.isSwitchingStation ? (
-              <ActivityIndicator size={38} color="#000000" testID="mini-player-spinner" />
+              <ActivityIndicator size={38} color={colors.onAccent} testID="mini-player-spinner" />
             ) : (
-              <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={36} color="#000000" />
+              <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={36} color={colors.onAccent} />
             )}
           </Pressable>
         </FrostedPanel>
@@ -148,13 +148,13 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, justifyContent: 'center' },
   name: { color: colors.text, fontWeight: '700', fontSize: 16 },
-  subtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  subtitle: { color: colors.textSecondary, fontSize: 13 },
   favorite: { padding: 4 },
   play: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

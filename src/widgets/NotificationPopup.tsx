@@ -68,19 +68,19 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', height: 200 },
   block: { padding: 20, alignItems: 'stretch' },
-  title: { fontSize: 20, fontWeight: '700', color: '#FFFFFF', marginBottom: 10 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 10 },
   body: {
     fontSize: 16,
     lineHeight: BODY_LINE_HEIGHT,
     minHeight: BODY_LINE_HEIGHT,
-    color: 'rgba(255,255,255,0.7)',
+    color: colors.textBody,
     marginBottom: 20,
   },
   button: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.accent,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  buttonLabel: { fontSize: 16, fontWeight: '700', color: '#000000' },
+  buttonLabel: { fontSize: 16, fontWeight: '700', color: colors.onAccent },
 });

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors } from '../theme';
 import { ColorHelper } from '../utils/ColorHelper';
 import { Icon } from './Icon';
 
@@ -58,7 +59,7 @@ export function StationArtwork({
   } else if (showsFallback) {
     content = (
       <View style={styles.center} testID="artwork-fallback">
-        <Icon name="music_note" size={iconSize ?? Math.round(size * 0.45)} color="#000000" />
+        <Icon name="music_note" size={iconSize ?? Math.round(size * 0.45)} color={colors.onLightCard} />
       </View>
     );
   } else {

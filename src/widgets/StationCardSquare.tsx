@@ -10,7 +10,7 @@ import { colors } from '../theme';
 import { showErrorToast } from '../utils/showErrorToast';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { StationArtwork } from './StationArtwork';
 
 export const NO_SIMILAR_MESSAGE = 'No similar stations found';
@@ -62,12 +62,12 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
           />
           {playingHere && (
             <View style={styles.playingShade} testID="playing-overlay">
-              <Icon name="pause" size={40} color="#FFFFFF" />
+              <Icon name="pause" size={40} color={colors.text} />
             </View>
           )}
           {favoriteHere && (
             <View style={styles.favoriteBadge} testID="favorite-badge">
-              <Icon name="favorite" size={12} color={colors.primary} />
+              <Icon name="favorite" size={12} color={colors.accent} />
             </View>
           )}
         </View>
@@ -143,11 +143,11 @@ function StationSheet({
       </View>
       <SheetRow
         icon={favoriteAtOpen ? 'favorite' : 'favorite_border'}
-        iconColor={favoriteAtOpen ? colors.primary : '#FFFFFF'}
+        iconColor={favoriteAtOpen ? colors.accent : colors.text}
         text={favoriteAtOpen ? 'Remove from Favorites' : 'Add to Favorites'}
         onPress={toggleFavorite}
       />
-      <SheetRow icon="auto_awesome" iconColor="#FFFFFF" text="More Like This" onPress={showSimilar} />
+      <SheetRow icon="auto_awesome" iconColor={colors.text} text="More Like This" onPress={showSimilar} />
     </BottomSheet>
   );
 }
@@ -158,7 +158,7 @@ function SheetRow({
   text,
   onPress,
 }: {
-  icon: string;
+  icon: IconName;
   iconColor: string;
   text: string;
   onPress: () => void;
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.artworkShade,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -194,14 +194,14 @@ const styles = StyleSheet.create({
     right: 4,
     padding: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.badgeBackdrop,
   },
-  name: { marginTop: 6, fontSize: 12, fontWeight: '600', color: '#FFFFFF' },
+  name: { marginTop: 6, fontSize: 12, fontWeight: '600', color: colors.text },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 12 },
   headerTexts: { flex: 1 },
-  sheetName: { fontSize: 18, fontWeight: '700', color: '#FFFFFF' },
-  sheetCategory: { fontSize: 14, color: 'rgba(255,255,255,0.6)' },
+  sheetName: { fontSize: 18, fontWeight: '700', color: colors.text },
+  sheetCategory: { fontSize: 14, color: colors.textSecondary },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, borderRadius: 12 },
-  rowPressed: { backgroundColor: 'rgba(255,255,255,0.05)' },
-  rowText: { fontSize: 16, color: '#FFFFFF' },
+  rowPressed: { backgroundColor: colors.pressedFill },
+  rowText: { fontSize: 16, color: colors.text },
 });

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { installFakePlatform } from '../platform/fakes';
+import { resetPlatform, setPlatform } from '../platform/registry';
 import { createToast } from '../platform/toast/device';
 import type { ToastMessage } from '../platform/toast/Toast';
 import { ToastHost } from './ToastHost';
@@ -13,8 +15,16 @@ const message = (duration: ToastMessage['duration']): ToastMessage => ({
   fontSize: 15,
 });
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The host finds the real toast facility through the registry, as in the app.
+  installFakePlatform();
+  setPlatform({ toast: createToast() });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  resetPlatform();
+});
 
 describe('ToastHost with the toast facility', () => {
   it('announces the message politely in its colours and size', () => {
@@ -49,5 +59,15 @@ describe('ToastHost with the toast facility', () => {
     const view = render(<ToastHost />);
     view.unmount();
     expect(() => createToast().show(message('short'))).toThrow(/No ToastHost/);
+  });
+});
+
+describe('ToastHost with whatever toast facility is installed', () => {
+  it('signs on while mounted and off when unmounted', () => {
+    const fakes = installFakePlatform();
+    const view = render(<ToastHost />);
+    expect(fakes.toast.hosts).toBe(1);
+    view.unmount();
+    expect(fakes.toast.hosts).toBe(0);
   });
 });

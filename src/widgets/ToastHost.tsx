@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { APP_TOAST_TYPE, registerToastHost } from '../platform/toast/device';
-import type { ToastMessage } from '../platform/toast/Toast';
+import { platform } from '../platform/registry';
+import { APP_TOAST_TYPE, type ToastMessage } from '../platform/toast/Toast';
+import { fonts } from '../theme';
 
 // The library renders the last message while it slides away; hiding it from
 // screen readers then keeps a stale message from being read again.
@@ -29,7 +30,7 @@ const config: ToastConfig = { [APP_TOAST_TYPE]: (params) => <AppToast {...params
 
 /** Mounted once at the root, after the screens, so toasts draw above them. */
 export function ToastHost() {
-  useEffect(() => registerToastHost(), []);
+  useEffect(() => platform().toast.attachHost(), []);
   return <Toast config={config} type={APP_TOAST_TYPE} />;
 }
 
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  text: { textAlign: 'center', fontFamily: 'Poppins_400Regular' },
+  text: { textAlign: 'center', fontFamily: fonts.regular },
 });

@@ -42,17 +42,11 @@ export interface AudioPlayer {
   subscribe(listeners: AudioPlayerListeners): () => void;
 }
 
-export interface BackgroundPlaybackConfig {
-  readonly channelId: string;
-  readonly channelName: string;
-  readonly ongoing: boolean;
-  readonly stopForegroundOnPause: boolean;
-  readonly fastForwardSeconds: number;
-  readonly rewindSeconds: number;
-}
-
 export interface AudioFacility {
-  /** Sets up the background playback service; called once at start-up. */
-  initBackgroundPlayback(config: BackgroundPlaybackConfig): Promise<void>;
+  /**
+   * Sets up the background playback service; called once at start-up. Its
+   * notification channel and skip intervals are the audio library's own.
+   */
+  initBackgroundPlayback(): Promise<void>;
   createPlayer(): AudioPlayer;
 }

@@ -1,7 +1,7 @@
 import { fetch } from 'expo/fetch';
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer as ExpoAudioPlayer } from 'expo-audio';
 
-import type { AudioFacility, BackgroundPlaybackConfig } from './AudioPlayer';
+import type { AudioFacility } from './AudioPlayer';
 import { createExpoAudioPlayer } from './expoAudioPlayer';
 
 // A stream that is not ready by then is not coming; the app says so rather
@@ -18,7 +18,7 @@ const LOAD_TIMEOUT_MS = 20000;
  */
 export function createAudioFacility(): AudioFacility {
   return {
-    async initBackgroundPlayback(_config: BackgroundPlaybackConfig) {
+    async initBackgroundPlayback() {
       await setAudioModeAsync({
         playsInSilentMode: true,
         shouldPlayInBackground: true,

@@ -1,6 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import type { AudioFacility, AudioPlayer, BackgroundPlaybackConfig, MediaMetadata } from './AudioPlayer';
+import type { AudioFacility, AudioPlayer, MediaMetadata } from './AudioPlayer';
 import { createExpoAudioPlayer } from './expoAudioPlayer';
 import { startWebTitleReader } from './webTitleReader';
 
@@ -70,7 +70,7 @@ function setHandler(session: MediaSession, action: Action, handler: MediaSession
 export function createAudioFacility(): AudioFacility {
   return {
     // Browsers keep playing in a background tab without being asked.
-    async initBackgroundPlayback(_config: BackgroundPlaybackConfig) {
+    async initBackgroundPlayback() {
       await setAudioModeAsync({ shouldPlayInBackground: true });
     },
     createPlayer() {

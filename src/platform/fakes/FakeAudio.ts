@@ -2,7 +2,6 @@ import type {
   AudioFacility,
   AudioPlayer,
   AudioPlayerListeners,
-  BackgroundPlaybackConfig,
   MediaMetadata,
   PlayerStateEvent,
   SequenceStateEvent,
@@ -53,10 +52,10 @@ export class FakeAudioPlayer implements AudioPlayer {
 
 export class FakeAudio implements AudioFacility {
   readonly players: FakeAudioPlayer[] = [];
-  readonly backgroundConfigs: BackgroundPlaybackConfig[] = [];
+  backgroundPlaybackStarts = 0;
 
-  async initBackgroundPlayback(config: BackgroundPlaybackConfig): Promise<void> {
-    this.backgroundConfigs.push(config);
+  async initBackgroundPlayback(): Promise<void> {
+    this.backgroundPlaybackStarts += 1;
   }
   createPlayer(): FakeAudioPlayer {
     const player = new FakeAudioPlayer();

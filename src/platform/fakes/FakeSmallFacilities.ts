@@ -41,10 +41,20 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Records the messages whether or not a host is mounted, so screens can be tested without one. */
 export class FakeToast implements Toast {
   readonly shown: ToastMessage[] = [];
+  hosts = 0;
   show(message: ToastMessage): void {
     this.shown.push(message);
+  }
+  attachHost(): () => void {
+    this.hosts += 1;
+    let attached = true;
+    return () => {
+      if (attached) this.hosts -= 1;
+      attached = false;
+    };
   }
 }
 

@@ -1,5 +1,5 @@
-import type { Platform } from '../Platform';
-import { setPlatform } from '../registry';
+import { buildPlatform, type FacilityMakers } from '../Platform';
+import { installPlatform } from '../registry';
 import { FakeAudio } from './FakeAudio';
 import { FakeBackgroundTasks } from './FakeBackgroundTasks';
 import { FakeDeviceTimeZone } from './FakeDeviceTimeZone';
@@ -25,43 +25,32 @@ export * from './FakeLocalNotifications';
 export * from './FakePermissions';
 export * from './FakeSmallFacilities';
 
-export interface FakePlatform extends Platform {
-  readonly audio: FakeAudio;
-  readonly keyValueStore: FakeKeyValueStore;
-  readonly localNotifications: FakeLocalNotifications;
-  readonly backgroundTasks: FakeBackgroundTasks;
-  readonly deviceTimeZone: FakeDeviceTimeZone;
-  readonly geolocation: FakeGeolocation;
-  readonly permissions: FakePermissions;
-  readonly appInfo: FakeAppInfo;
-  readonly imageCache: FakeImageCache;
-  readonly haptics: FakeHaptics;
-  readonly urlLauncher: FakeUrlLauncher;
-  readonly toast: FakeToast;
-  readonly systemBars: FakeSystemBars;
-}
+const fakeMakers = {
+  audio: () => new FakeAudio(),
+  keyValueStore: () => new FakeKeyValueStore(),
+  localNotifications: () => new FakeLocalNotifications(),
+  backgroundTasks: () => new FakeBackgroundTasks(),
+  deviceTimeZone: () => new FakeDeviceTimeZone(),
+  geolocation: () => new FakeGeolocation(),
+  permissions: () => new FakePermissions(),
+  appInfo: () => new FakeAppInfo(),
+  imageCache: () => new FakeImageCache(),
+  haptics: () => new FakeHaptics(),
+  urlLauncher: () => new FakeUrlLauncher(),
+  toast: () => new FakeToast(),
+  systemBars: () => new FakeSystemBars(),
+} satisfies FacilityMakers;
+
+/** Every facility as its fake, typed as the fake so tests can read what it recorded. */
+export type FakePlatform = { readonly [K in keyof typeof fakeMakers]: ReturnType<(typeof fakeMakers)[K]> };
 
 export function createFakePlatform(): FakePlatform {
-  return {
-    audio: new FakeAudio(),
-    keyValueStore: new FakeKeyValueStore(),
-    localNotifications: new FakeLocalNotifications(),
-    backgroundTasks: new FakeBackgroundTasks(),
-    deviceTimeZone: new FakeDeviceTimeZone(),
-    geolocation: new FakeGeolocation(),
-    permissions: new FakePermissions(),
-    appInfo: new FakeAppInfo(),
-    imageCache: new FakeImageCache(),
-    haptics: new FakeHaptics(),
-    urlLauncher: new FakeUrlLauncher(),
-    toast: new FakeToast(),
-    systemBars: new FakeSystemBars(),
-  };
+  return buildPlatform<FakePlatform>(fakeMakers);
 }
 
 /** Installs a fresh set of fakes in the registry and returns them for assertions. */
 export function installFakePlatform(): FakePlatform {
   const fakes = createFakePlatform();
-  setPlatform(fakes);
+  installPlatform(fakes);
   return fakes;
 }

@@ -1,9 +1,6 @@
 import ToastMessageHost from 'react-native-toast-message';
 
-import type { Toast, ToastMessage } from './Toast';
-
-/** The type under which ToastHost registers its renderer. */
-export const APP_TOAST_TYPE = 'app';
+import { APP_TOAST_TYPE, type Toast, type ToastMessage } from './Toast';
 
 const VISIBLE_MS: Record<ToastMessage['duration'], number> = { short: 2000, long: 3500 };
 
@@ -11,8 +8,7 @@ const VISIBLE_MS: Record<ToastMessage['duration'], number> = { short: 2000, long
 // hosts lets `show` fail loudly instead.
 let mountedHosts = 0;
 
-/** Called by ToastHost while it is mounted; the returned function signs it off. */
-export function registerToastHost(): () => void {
+function attachHost(): () => void {
   mountedHosts += 1;
   let registered = true;
   return () => {
@@ -33,5 +29,6 @@ export function createToast(): Toast {
         props: message,
       });
     },
+    attachHost,
   } satisfies Toast;
 }

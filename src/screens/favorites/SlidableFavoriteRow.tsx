@@ -8,8 +8,7 @@ import type { RadioStation } from '../../models/RadioStation';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
-import { StationArtwork } from '../../widgets/StationArtwork';
-import { RowPlayButton } from '../RowPlayButton';
+import { StationRow, type StationRowArtwork } from '../../widgets/StationRow';
 
 /** The share of the row's width the slide uncovers for its action. */
 export const ACTION_SHARE = 0.3;
@@ -17,7 +16,8 @@ export const ACTION_SHARE = 0.3;
 export const DISMISS_SHARE = 0.75;
 const DISMISS_MS = 300;
 const SETTLE_MS = 200;
-const REMOVE_RED = '#FF453A';
+// Every row here is a favourite, so no badge; the corners are rounder than in the other lists.
+const FAVORITE_ARTWORK: StationRowArtwork = { size: 60, radius: 15, iconSize: 24 };
 
 export interface SlidableFavoriteRowProps {
   readonly station: RadioStation;
@@ -36,7 +36,7 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
   onPlay,
   onRemove,
 }: SlidableFavoriteRowProps) {
-  const { id, name, category, imageUrl } = station;
+  const { id, name, category } = station;
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   const offset = useSharedValue(0);
@@ -114,7 +114,7 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
         style={[styles.actionArea, { width: `${ACTION_SHARE * 100}%` }]}
       >
         <View style={styles.removeTile}>
-          <Icon name="favorite" size={22} color="#FFFFFF" />
+          <Icon name="favorite" size={22} color={colors.text} />
           <AppText style={styles.removeText}>Remove</AppText>
         </View>
       </Pressable>
@@ -129,12 +129,14 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
           ]}
           onAccessibilityAction={onAccessibilityAction}
         >
-          <StationArtwork stationId={id} imageUrl={imageUrl} size={60} radius={15} iconSize={24} />
-          <View style={styles.texts}>
-            <AppText style={styles.name}>{name}</AppText>
-            <AppText style={styles.category}>{category}</AppText>
-          </View>
-          <RowPlayButton stationName={name} playing={playing} onPress={() => onPlay(station)} />
+          <StationRow
+            station={station}
+            playing={playing}
+            onPlay={onPlay}
+            artwork={FAVORITE_ARTWORK}
+            showCategory
+            playControl="button"
+          />
         </Animated.View>
       </GestureDetector>
     </Animated.View>
@@ -156,21 +158,11 @@ const styles = StyleSheet.create({
     width: 72,
     height: 64,
     borderRadius: 14,
-    backgroundColor: REMOVE_RED,
+    backgroundColor: colors.destructive,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
-  removeText: { fontSize: 12, fontWeight: '700', color: '#FFFFFF' },
-  content: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    backgroundColor: colors.background,
-  },
-  texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  category: { fontSize: 12, color: 'rgba(255,255,255,0.5)' },
+  removeText: { fontSize: 12, fontWeight: '700', color: colors.text },
+  content: { backgroundColor: colors.background },
 });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RadioProvider } from '../../state/RadioProvider';
+import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { FrostedPanel } from '../../widgets/FrostedPanel';
 import { Icon } from '../../widgets/Icon';
@@ -57,7 +58,7 @@ export function AllTagsDialog({ visible, categories, radioProvider, onClose }: A
               All Categories
             </AppText>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
-              <Icon name="close" size={24} color="#FFFFFF" />
+              <Icon name="close" size={24} color={colors.text} />
             </Pressable>
           </View>
           <FlatList
@@ -88,10 +89,10 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: colors.barrier },
   panel: { height: PANEL_HEIGHT, borderRadius: 30, padding: PADDING },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: '700', color: '#FFFFFF' },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text },
   grid: { flex: 1 },
   gridRow: { gap: GAP },
   rowGap: { height: GAP },

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selected: { backgroundColor: colors.primary },
-  label: { fontSize: 14, fontWeight: '500', color: '#FFFFFF', textAlign: 'center' },
-  selectedLabel: { color: '#000000' },
+  selected: { backgroundColor: colors.accent },
+  label: { fontSize: 14, fontWeight: '500', color: colors.text, textAlign: 'center' },
+  selectedLabel: { color: colors.onAccent },
 });

@@ -12,6 +12,7 @@ import {
 import type { RadioStation } from '../../models/RadioStation';
 import type { RadioProvider } from '../../state/RadioProvider';
 import { useRadioSelector } from '../../state/useRadioSelector';
+import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { StationArtwork } from '../../widgets/StationArtwork';
@@ -23,9 +24,6 @@ const PAGE_GAP = 6;
 const ARTWORK_WIDTH = 200;
 const TEXT_WIDTH = 160;
 const RADIUS = 30;
-const LAVENDER = '#CFA6F9';
-const LIME = '#D2F65E';
-const PLAY_PURPLE = '#3E2B56';
 
 export interface CuratedSectionProps {
   readonly radioProvider: RadioProvider;
@@ -97,7 +95,7 @@ interface CuratedCardProps {
 const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavorite }: CuratedCardProps) {
   const playingHere = useRadioSelector((radio) => radio.currentStation?.id === station.id && radio.isPlaying);
   const favoriteHere = useRadioSelector((radio) => radio.isFavorite(station.id));
-  const cardColor = index % 2 === 0 ? LAVENDER : LIME;
+  const cardColor = index % 2 === 0 ? colors.highlight : colors.accent;
 
   return (
     <View style={[styles.card, { backgroundColor: cardColor }]} testID={`curated-card-${station.id}`}>
@@ -127,7 +125,7 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
             accessibilityLabel={`${playingHere ? 'Pause' : 'Play'} ${station.name}`}
             style={styles.play}
           >
-            <Icon name={playingHere ? 'pause' : 'play_arrow'} size={30} color="#FFFFFF" />
+            <Icon name={playingHere ? 'pause' : 'play_arrow'} size={30} color={colors.text} />
           </Pressable>
           <Pressable
             onPress={() => onFavorite(station)}
@@ -136,7 +134,7 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
             aria-selected={favoriteHere}
             hitSlop={8}
           >
-            <Icon name={favoriteHere ? 'favorite' : 'favorite_border'} size={30} color="#000000" />
+            <Icon name={favoriteHere ? 'favorite' : 'favorite_border'} size={30} color={colors.onLightCard} />
           </Pressable>
         </View>
       </View>
@@ -146,7 +144,7 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
 
 const styles = StyleSheet.create({
   section: { marginTop: 10 },
-  title: { fontSize: 20, fontWeight: '700', color: '#FFFFFF', paddingHorizontal: 20, marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, paddingHorizontal: 20, marginBottom: 12 },
   pager: { height: PAGER_HEIGHT, flexGrow: 0 },
   page: { height: PAGER_HEIGHT, paddingHorizontal: PAGE_GAP, ...webSnapPage },
   card: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
@@ -161,15 +159,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { flex: 1, padding: 20, alignItems: 'flex-start' },
-  name: { width: TEXT_WIDTH, fontSize: 18, fontWeight: '700', color: '#000000' },
-  tags: { width: TEXT_WIDTH, marginTop: 4, fontSize: 13, color: 'rgba(0,0,0,0.7)' },
+  name: { width: TEXT_WIDTH, fontSize: 18, fontWeight: '700', color: colors.onLightCard },
+  tags: { width: TEXT_WIDTH, marginTop: 4, fontSize: 13, color: colors.onLightCardSubtle },
   spacer: { flex: 1 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   play: {
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: PLAY_PURPLE,
+    backgroundColor: colors.onHighlightControl,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RadioStation } from '../../models/RadioStation';
+import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { StationCardSquare } from '../../widgets/StationCardSquare';
 
@@ -54,7 +55,7 @@ function CardGap() {
 
 const styles = StyleSheet.create({
   section: { marginTop: 20 },
-  title: { fontSize: 20, fontWeight: '700', color: '#FFFFFF', paddingHorizontal: EDGE, marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, paddingHorizontal: EDGE, marginBottom: 12 },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: EDGE },
   gap: { width: CARD_GAP },

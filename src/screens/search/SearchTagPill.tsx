@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.outline,
   },
-  label: { fontSize: 13, fontWeight: '500', color: '#FFFFFF' },
+  label: { fontSize: 13, fontWeight: '500', color: colors.text },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { RadioStation } from '../../models/RadioStation';
+import { colors } from '../../theme';
 import { ColorHelper } from '../../utils/ColorHelper';
 import { Icon } from '../../widgets/Icon';
 
@@ -17,7 +18,7 @@ export function _buildPlaceholder(station: RadioStation) {
       style={[styles.fill, styles.center, { backgroundColor: ColorHelper.getStationColor(station.id) }]}
       testID="shuffle-placeholder"
     >
-      <Icon name="radio" size={80} color="rgba(255,255,255,0.5)" />
+      <Icon name="radio" size={80} color={colors.textSubtle} />
     </View>
   );
 }

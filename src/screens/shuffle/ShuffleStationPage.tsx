@@ -12,7 +12,12 @@ import { VerticalGradient } from './VerticalGradient';
 
 /** The station text keeps clear of the floating tab bar. */
 const TEXT_BOTTOM = 120;
-const PAGE_SHADE = ['rgba(0,0,0,0) 0%', 'rgba(0,0,0,0) 50%', 'rgba(0,0,0,0.2) 70%', 'rgba(0,0,0,0.8) 100%'];
+const PAGE_SHADE = [
+  `${colors.shadeClear} 0%`,
+  `${colors.shadeClear} 50%`,
+  `${colors.shadeLight} 70%`,
+  `${colors.shadeDeep} 100%`,
+];
 
 /** The line beside the badge: every tag in stored order, or "International" for a station without. */
 export function _getSubtitle(station: RadioStation): string {
@@ -24,14 +29,14 @@ export function _buildCenterIcon(playing: boolean, buffering: boolean) {
   if (buffering) {
     return (
       <View style={styles.centerCircle} testID="shuffle-center-buffering">
-        <ActivityIndicator color={colors.primary} size="large" />
+        <ActivityIndicator color={colors.accent} size="large" />
       </View>
     );
   }
   if (playing) return <View style={styles.none} testID="shuffle-center-none" />;
   return (
     <View style={styles.centerCircle} testID="shuffle-center-play">
-      <Icon name="play_arrow" size={50} color="#FFFFFF" />
+      <Icon name="play_arrow" size={50} color={colors.text} />
     </View>
   );
 }
@@ -93,31 +98,31 @@ const webSnapPage =
   Platform.OS === 'web' ? ({ scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
-  page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden', ...webSnapPage },
+  page: { width: '100%', backgroundColor: colors.pageBackdrop, overflow: 'hidden', ...webSnapPage },
   stationBlock: { position: 'absolute', left: 20, right: 20, bottom: TEXT_BOTTOM },
   name: {
-    color: '#FFFFFF',
+    color: colors.text,
     fontSize: 28,
     fontWeight: '700',
-    textShadowColor: '#000000',
+    textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   badge: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.accent,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
     marginRight: 10,
   },
-  badgeText: { color: '#000000', fontSize: 12, fontWeight: '700' },
+  badgeText: { color: colors.onAccent, fontSize: 12, fontWeight: '700' },
   subtitle: {
     flex: 1,
-    color: '#FFFFFF',
+    color: colors.text,
     fontSize: 14,
     fontWeight: '500',
-    textShadowColor: '#000000',
+    textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,
   },
@@ -126,7 +131,7 @@ const styles = StyleSheet.create({
     width: 90,
     height: 90,
     borderRadius: 45,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.artworkShade,
     alignItems: 'center',
     justifyContent: 'center',
   },

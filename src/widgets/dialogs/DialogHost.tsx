@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, fonts } from '../../theme';
 import { dialogQueue, type AlertDialogOptions, type PendingDialog } from './dialogQueue';
 
 export {
@@ -13,7 +13,7 @@ export {
   type DialogContent,
 } from './dialogQueue';
 
-const DEFAULT_CANCEL_COLOR = '#9E9E9E';
+const DEFAULT_CANCEL_COLOR = colors.textMuted;
 
 /** Mounted once at the root, above everything else. */
 export function DialogHost() {
@@ -55,7 +55,7 @@ export function DialogHost() {
 function AlertCard({ dialog, options }: { dialog: PendingDialog; options: AlertDialogOptions }) {
   const { title, content, cancelLabel, confirmLabel } = options;
   const cancelColor = options.cancelColor ?? DEFAULT_CANCEL_COLOR;
-  const confirmColor = options.confirmColor ?? colors.primary;
+  const confirmColor = options.confirmColor ?? colors.accent;
   return (
     <View style={styles.card}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -86,7 +86,7 @@ function AlertCard({ dialog, options }: { dialog: PendingDialog; options: AlertD
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.dialogScrim },
   card: {
     width: '100%',
     maxWidth: 400,
@@ -96,14 +96,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 12,
   },
-  title: { color: colors.text, fontFamily: 'Poppins_600SemiBold', fontSize: 20, marginBottom: 12 },
+  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 20, marginBottom: 12 },
   content: {
-    color: 'rgba(255,255,255,0.7)',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.textBody,
+    fontFamily: fonts.regular,
     fontSize: 14,
     lineHeight: 21,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
-  buttonLabel: { fontFamily: 'Poppins_600SemiBold', fontSize: 14 },
+  buttonLabel: { fontFamily: fonts.semiBold, fontSize: 14 },
 });

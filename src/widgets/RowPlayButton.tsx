@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
-import { Icon } from '../widgets/Icon';
+import { Icon } from './Icon';
 
 export interface RowPlayButtonProps {
   /** Names the station to screen readers. */
@@ -21,7 +21,7 @@ export function RowPlayButton({ stationName, playing, onPress }: RowPlayButtonPr
       hitSlop={6}
       style={styles.play}
     >
-      <Icon name={playing ? 'pause' : 'play_arrow'} size={20} color="#FFFFFF" />
+      <Icon name={playing ? 'pause' : 'play_arrow'} size={20} color={colors.text} />
     </Pressable>
   );
 }
