@@ -13,6 +13,7 @@ const PocketBase = require('pocketbase/cjs');
 const REPO_ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS_DIR = path.join(__dirname, 'pb_migrations');
 const PUBLIC_DIR = path.join(__dirname, 'pb_public');
+const HOOKS_DIR = path.join(__dirname, 'pb_hooks');
 const SUPERVISOR = path.join(__dirname, 'pocketbase-supervisor.js');
 const SEED_DIR = path.join(__dirname, 'seed');
 
@@ -164,6 +165,7 @@ function spawnServer(binary, opts) {
     `--dir=${opts.dataDir}`,
     `--migrationsDir=${opts.migrationsDir}`,
     `--publicDir=${opts.publicDir}`,
+    `--hooksDir=${HOOKS_DIR}`,
     // Collection edits made in the dashboard must not write migration files
     // into the repository behind anyone's back.
     '--automigrate=false',
