@@ -45,6 +45,7 @@ const SEED_CONCURRENCY = 2;
  *   temporary directory, removed on stop, when omitted.
  * @property {string} [publicDir] Static files to serve; backend/pb_public by default.
  * @property {string} [migrationsDir] Migrations to apply; backend/pb_migrations by default.
+ * @property {string} [hooksDir] Server-side hooks; backend/pb_hooks by default.
  * @property {boolean} [seed] Load the demo catalogue (only into empty collections).
  * @property {boolean} [quiet] Keep the server's output to ourselves (default true).
  *
@@ -155,7 +156,7 @@ function runCommand(binary, args, description) {
 /**
  * @param {string} binary
  * @param {{ host: string, port: number, dataDir: string, publicDir: string,
- *   migrationsDir: string, removeOnExit: string | null, quiet: boolean }} opts
+ *   migrationsDir: string, hooksDir: string, removeOnExit: string | null, quiet: boolean }} opts
  */
 function spawnServer(binary, opts) {
   const hostForUrl = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
@@ -165,7 +166,7 @@ function spawnServer(binary, opts) {
     `--dir=${opts.dataDir}`,
     `--migrationsDir=${opts.migrationsDir}`,
     `--publicDir=${opts.publicDir}`,
-    `--hooksDir=${HOOKS_DIR}`,
+    `--hooksDir=${opts.hooksDir}`,
     // Collection edits made in the dashboard must not write migration files
     // into the repository behind anyone's back.
     '--automigrate=false',
@@ -262,6 +263,7 @@ async function startPocketBase(options = {}) {
   const { host = '127.0.0.1', seed = false, quiet = true } = options;
   const binary = pocketbaseBinary();
   const migrationsDir = path.resolve(options.migrationsDir ?? MIGRATIONS_DIR);
+  const hooksDir = path.resolve(options.hooksDir ?? HOOKS_DIR);
   const publicDir = path.resolve(options.publicDir ?? PUBLIC_DIR);
 
   // A temporary data dir lives one level down, so PocketBase's default
@@ -312,6 +314,7 @@ async function startPocketBase(options = {}) {
         dataDir,
         publicDir,
         migrationsDir,
+        hooksDir,
         removeOnExit: tempRoot,
         quiet,
       });
