@@ -69,6 +69,26 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // PocketBase's JavaScript VM provides these to hook files.
+    files: ['backend/pb_hooks/**'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        [
+          '$app',
+          '$apis',
+          '$security',
+          'DynamicModel',
+          '__hooks',
+          'routerAdd',
+          'routerUse',
+          'onRecordAfterCreateSuccess',
+          'onRecordAfterUpdateSuccess',
+          'onRecordAfterDeleteSuccess',
+        ].map((name) => [name, 'readonly']),
+      ),
+    },
+  },
+  {
     files: ['test/**', '**/*.test.*'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

@@ -17,6 +17,8 @@ export interface StartOptions {
   publicDir?: string;
   /** Migrations to apply; backend/pb_migrations by default. */
   migrationsDir?: string;
+  /** Server-side hooks; backend/pb_hooks by default. A directory without any gives a stock server. */
+  hooksDir?: string;
   /** Load the demo catalogue into the collections that are still empty. */
   seed?: boolean;
   /** Keep the server's output to ourselves (default true); it is still in `output()`. */

@@ -40,6 +40,7 @@ const SEED_CONCURRENCY = 2;
  *   temporary directory, removed on stop, when omitted.
  * @property {string} [publicDir] Static files to serve; backend/pb_public by default.
  * @property {string} [migrationsDir] Migrations to apply; backend/pb_migrations by default.
+ * @property {string} [hooksDir] Server-side hooks; backend/pb_hooks by default.
  * @property {boolean} [seed] Load the demo catalogue (only into empty collections).
  * @property {boolean} [quiet] Keep the server's output to ourselves (default true).
  * @property {string} [credentialsFile] Where a local install keeps its random
@@ -146,7 +147,7 @@ function runCommand(binary, args, description) {
 /**
  * @param {string} binary
  * @param {{ host: string, port: number, dataDir: string, publicDir: string,
- *   migrationsDir: string, origins: string[] | null, removeOnExit: string | null, quiet: boolean }} opts
+ *   migrationsDir: string, hooksDir: string, origins: string[] | null, removeOnExit: string | null, quiet: boolean }} opts
  */
 function spawnServer(binary, opts) {
   const hostForUrl = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
@@ -156,7 +157,7 @@ function spawnServer(binary, opts) {
     `--dir=${opts.dataDir}`,
     `--migrationsDir=${opts.migrationsDir}`,
     `--publicDir=${opts.publicDir}`,
-    `--hooksDir=${HOOKS_DIR}`,
+    `--hooksDir=${opts.hooksDir}`,
     // Collection edits made in the dashboard must not write migration files
     // into the repository behind anyone's back.
     '--automigrate=false',
@@ -254,6 +255,7 @@ async function startPocketBase(options = {}) {
   const { host = '127.0.0.1', seed = false, quiet = true } = options;
   const binary = pocketbaseBinary();
   const migrationsDir = path.resolve(options.migrationsDir ?? MIGRATIONS_DIR);
+  const hooksDir = path.resolve(options.hooksDir ?? HOOKS_DIR);
   const publicDir = path.resolve(options.publicDir ?? PUBLIC_DIR);
 
   // A temporary data dir lives one level down, so PocketBase's default
@@ -311,6 +313,7 @@ async function startPocketBase(options = {}) {
         publicDir,
         migrationsDir,
         origins,
+        hooksDir,
         removeOnExit: tempRoot,
         quiet,
       });
