@@ -1,72 +1,121 @@
-import { AppRegistry } from 'react-native';
+import { eventually } from '../test/eventually';
+import { coldLaunch, headlessRun, startProcess, type SimulatedProcess } from '../test/hostSimulation';
+import { startRecordingBackend } from '../test/recordingBackend';
+import type { FakePlatform } from './platform/fakes';
 
-import { startSilentServer, UNREACHABLE_BACKEND } from '../test/silentServer';
-import { createBackendClient } from './backend/client';
-import { main } from './main';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { resetPlatform } from './platform/registry';
-import { ANALYTICS_USER_ID_KEY, AnalyticsService } from './services/AnalyticsService';
-import { NotificationService } from './services/NotificationService';
-
-let fakes: FakePlatform;
-let silent: Awaited<ReturnType<typeof startSilentServer>>;
-let registered: string[];
+let backend: Awaited<ReturnType<typeof startRecordingBackend>>;
+let running: SimulatedProcess | null = null;
 
 beforeEach(async () => {
-  fakes = installFakePlatform();
-  silent = await startSilentServer();
-  AnalyticsService.resetForTests(createBackendClient(silent.url));
-  NotificationService.resetForTests(createBackendClient(UNREACHABLE_BACKEND));
-  registered = [];
-  jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((key) => {
-    registered.push(key);
-    return key;
-  });
+  backend = await startRecordingBackend();
 });
 afterEach(async () => {
-  jest.restoreAllMocks();
-  resetPlatform();
-  AnalyticsService.resetForTests();
-  NotificationService.resetForTests();
-  await silent.close();
+  await running?.end();
+  running = null;
+  await backend.close();
 });
 
-describe('start-up', () => {
-  it('shows the root without waiting for a backend that never answers, after the user id exists', async () => {
-    const sent: string[] = [];
-    AnalyticsService.instance.backend.beforeSend = (url, options) => {
-      sent.push(`${registered.length}:${JSON.stringify(options.body)}`);
-      return { url, options };
-    };
-    await main();
+const ANALYTICS_USER_ID_KEY = 'analytics_user_id';
+const tabsShown = () => running!.screen().queryAllByRole('tab').length === 4;
 
-    expect(registered).toEqual(['main']);
-    expect(fakes.systemBars.applied).toBe(1);
-    expect(fakes.audio.backgroundConfigs).toHaveLength(1);
+async function launch(prepare?: (fakes: FakePlatform) => void) {
+  const launched = await coldLaunch({ backendUrl: backend.url, prepare });
+  running = launched;
+  return launched;
+}
+
+describe('a cold launch', () => {
+  it('finds "main" registered while the entry runs, before any start-up step has finished', () => {
+    running = startProcess({
+      backendUrl: backend.url,
+      prepare: (fakes) => {
+        fakes.keyValueStore.getItem = () => new Promise(() => {});
+      },
+    });
+    expect(running.registeredKeys()).toContain('main');
+  });
+
+  it('shows only the loading view until the start-up steps have finished, then the tabs', async () => {
+    let finishBars = () => {};
+    const { fakes } = await launch((fakes) => {
+      fakes.systemBars.applyTransparentLightStyle = () =>
+        new Promise<void>((resolve) => {
+          finishBars = resolve;
+        });
+    });
+    await eventually(() => expect(fakes.audio.backgroundConfigs).toHaveLength(1));
+    expect(running!.screen().getByTestId('app-loading')).toBeTruthy();
+    expect(tabsShown()).toBe(false);
+
+    finishBars();
+    await eventually(() => expect(tabsShown()).toBe(true));
+    expect(running!.screen().queryByTestId('app-loading')).toBeNull();
+  });
+
+  it('sends one "app_open" with the stored id, after the id exists, and opens one live feed', async () => {
+    const { fakes } = await launch();
+    await eventually(() => expect(tabsShown()).toBe(true));
+    await eventually(() => expect(backend.events()).toEqual(['app_open']));
+    await eventually(() => expect(backend.liveFeedsOpened()).toBe(1));
     const id = fakes.keyValueStore.values.get(ANALYTICS_USER_ID_KEY);
     expect(id).toMatch(/^[a-z0-9]{16}$/);
-    // The app-open event was handed over before the root showed, with the stored id, and is still unanswered.
-    expect(sent).toEqual([`0:{"event_type":"app_open","user_id":"${id}","location_enabled":false}`]);
+    expect(JSON.parse(backend.requests.find((r) => r.method === 'POST')!.body)).toMatchObject({
+      user_id: id,
+    });
+    expect(fakes.systemBars.applied).toBe(1);
   });
 
-  it('still shows the root, and still logs the start, when the key-value store is broken', async () => {
-    fakes.keyValueStore.failWith(new Error('storage unavailable'));
-    const sent: unknown[] = [];
-    AnalyticsService.instance.backend.beforeSend = (url, options) => {
-      sent.push(options.body);
-      return { url, options };
-    };
-    await expect(main()).resolves.toBeUndefined();
-    expect(registered).toEqual(['main']);
-    expect(sent).toEqual([
-      expect.objectContaining({ event_type: 'app_open', user_id: expect.stringMatching(/^[a-z0-9]{16}$/) }),
+  it('starts the app once per process, also when its window is closed and opened again', async () => {
+    const launched = await launch();
+    await eventually(() => expect(tabsShown()).toBe(true));
+    await launched.hideRoot();
+    await launched.showRoot();
+    // The start has already finished: the tabs come without a loading view.
+    expect(tabsShown()).toBe(true);
+    await eventually(() => expect(backend.liveFeedsOpened()).toBe(1));
+    expect(backend.events()).toEqual(['app_open']);
+    expect(launched.fakes.audio.backgroundConfigs).toHaveLength(1);
+  });
+
+  it.each<[string, (fakes: FakePlatform) => void]>([
+    [
+      'the key-value store is broken',
+      (fakes) => fakes.keyValueStore.failWith(new Error('storage unavailable')),
+    ],
+    [
+      'the playback service and system bars fail to set up',
+      (fakes) => {
+        fakes.audio.initBackgroundPlayback = () => Promise.reject(new Error('no audio service'));
+        fakes.systemBars.applyTransparentLightStyle = () => Promise.reject(new Error('no bars'));
+      },
+    ],
+  ])('still shows the tabs and logs the start when %s', async (_case, prepare) => {
+    await launch(prepare);
+    await eventually(() => expect(tabsShown()).toBe(true));
+    await eventually(() => expect(backend.events()).toEqual(['app_open']));
+  });
+});
+
+describe('a background run with the app closed', () => {
+  it('runs only the notification task: no "app_open", no live feed, no position, no playback set-up', async () => {
+    const run = await headlessRun({ backendUrl: backend.url });
+    running = run;
+    expect(run.succeeded).toBe(true);
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/collections/notifications/records',
     ]);
+    expect(run.fakes.geolocation.asked).toEqual([]);
+    expect(run.fakes.audio.backgroundConfigs).toEqual([]);
+    expect(run.fakes.systemBars.applied).toBe(0);
+    expect(run.fakes.backgroundTasks.registered.size).toBe(0);
   });
 
-  it('shows the root when the playback service and system bars fail to set up', async () => {
-    fakes.audio.initBackgroundPlayback = () => Promise.reject(new Error('no audio service'));
-    fakes.systemBars.applyTransparentLightStyle = () => Promise.reject(new Error('no bars'));
-    await main();
-    expect(registered).toEqual(['main']);
+  it('leaves the app start to the first time the root is shown in the same process', async () => {
+    const run = await headlessRun({ backendUrl: backend.url });
+    running = run;
+    await run.showRoot();
+    await eventually(() => expect(tabsShown()).toBe(true));
+    await eventually(() => expect(backend.events()).toEqual(['app_open']));
+    await eventually(() => expect(backend.liveFeedsOpened()).toBe(1));
   });
 });

@@ -8,6 +8,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -54,8 +55,9 @@ export function MainApp() {
     Poppins_700Bold,
     ...iconFont,
   });
+  const started = useAppStarted();
   // Without the fonts the app still runs, in the system face.
-  const ready = fontsLoaded || fontError !== null;
+  const ready = started && (fontsLoaded || fontError !== null);
 
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -85,11 +87,25 @@ export function MainApp() {
   );
 }
 
+let appStart: Promise<void> | null = null;
+let appStarted = false;
+
+/**
+ * The app start, run the first time the root is shown and never again in this
+ * process: a background run loads the same bundle without showing the root, and
+ * must not count as a start, open a second live feed or set up playback.
+ */
+export function startApp(): Promise<void> {
+  return (appStart ??= runStartUp().then(() => {
+    appStarted = true;
+  }));
+}
+
 /**
  * Start-up in its fixed order. Each waited step is guarded so that a failing
  * device facility never keeps the first screen from showing.
  */
-export async function main(): Promise<void> {
+async function runStartUp(): Promise<void> {
   void NotificationService.instance.init().catch(() => {});
 
   const analytics = AnalyticsService.instance;
@@ -98,7 +114,7 @@ export async function main(): Promise<void> {
   } catch {
     analytics.continueWithoutStoredId();
   }
-  void analytics.logAppOpen();
+  void analytics.logAppOpen().catch(() => {});
 
   await platform()
     .audio.initBackgroundPlayback(BACKGROUND_PLAYBACK)
@@ -106,7 +122,28 @@ export async function main(): Promise<void> {
   await platform()
     .systemBars.applyTransparentLightStyle()
     .catch(() => {});
+}
 
+/** True once the app start has finished; the root shows its loading view until then. */
+function useAppStarted(): boolean {
+  const [started, setStarted] = useState(appStarted);
+  useEffect(() => {
+    let mounted = true;
+    void startApp().then(() => {
+      if (mounted) setStarted(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return started;
+}
+
+/**
+ * The entry's part: registers the root at once. The host asks for "main" as
+ * soon as the bundle has run, so nothing may be awaited before this.
+ */
+export function main(): void {
   registerRootComponent(MainApp);
 }
 
