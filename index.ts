@@ -1,4 +1,4 @@
-import { main } from './src/main';
+import { main } from './src/app/main';
 import { installEventSource } from './src/platform/eventSource/install';
 import { callbackDispatcher } from './src/services/NotificationService';
 

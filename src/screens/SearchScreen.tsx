@@ -13,7 +13,7 @@ import { rowKeys } from './rowKeys';
 import { prepareSearch, searchCatalogue } from './search/searchCatalogue';
 import { SearchStationRow } from './search/SearchStationRow';
 import { SearchTagPill } from './search/SearchTagPill';
-import { openStationList, type StationListOpener } from './StationListScreen';
+import { openStationList, type StationListOpener } from '../app/navigation';
 
 const HINT = 'What do you want to listen to?';
 const FAINT = 'rgba(255,255,255,0.54)';

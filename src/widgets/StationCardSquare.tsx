@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RadioStation } from '../models/RadioStation';
 import { useRadioWithoutListening } from '../providers/RadioContext';
 import { useRadioSelector } from '../providers/useRadioSelector';
-import { openStationList, type StationListOpener } from '../screens/StationListScreen';
+import { openStationList, type StationListOpener } from '../app/navigation';
 import { colors } from '../theme';
 import { showErrorToast } from '../utils/showErrorToast';
 import { AppText } from './AppText';

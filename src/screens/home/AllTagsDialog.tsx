@@ -5,7 +5,7 @@ import type { RadioProvider } from '../../providers/RadioProvider';
 import { AppText } from '../../widgets/AppText';
 import { FrostedPanel } from '../../widgets/FrostedPanel';
 import { Icon } from '../../widgets/Icon';
-import { openStationList, type StationListOpener } from '../StationListScreen';
+import { openStationList, type StationListOpener } from '../../app/navigation';
 import { CategoryPill } from './CategoryPill';
 
 const PANEL_HEIGHT = 500;

@@ -5,7 +5,6 @@ import {
   Poppins_700Bold,
 } from '@expo-google-fonts/poppins';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -13,24 +12,20 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigatorKey, type RootStackParamList } from './navigation';
-import { BACKGROUND_PLAYBACK } from './platform/audioPlayer/backgroundPlayback';
-import { platform } from './platform/registry';
-import { RadioRoot } from './providers/RadioContext';
-import { FavoritesScreen } from './screens/FavoritesScreen';
-import { MainScreen } from './screens/MainScreen';
-import { ShufflePageRoute } from './screens/ShuffleScrollScreen';
-import { StationListRoute } from './screens/StationListScreen';
-import { AnalyticsService } from './services/AnalyticsService';
-import { NotificationService } from './services/NotificationService';
-import { APP_TITLE, colors } from './theme';
-import { DialogHost } from './widgets/dialogs/DialogHost';
-import { iconFont } from './widgets/Icon';
-import { ToastHost } from './widgets/ToastHost';
+import { BACKGROUND_PLAYBACK } from '../platform/audioPlayer/backgroundPlayback';
+import { platform } from '../platform/registry';
+import { RadioRoot } from '../providers/RadioContext';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { NotificationService } from '../services/NotificationService';
+import { APP_TITLE, colors } from '../theme';
+import { DialogHost } from '../widgets/dialogs/DialogHost';
+import { iconFont } from '../widgets/Icon';
+import { ToastHost } from '../widgets/ToastHost';
+import { navigatorKey } from './navigation';
+import { RootStack } from './routes';
+import { ServicePorts } from './ServicePorts';
 
 export { navigatorKey };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -69,13 +64,9 @@ export function MainApp() {
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.root }}>
-                <Stack.Screen name="Main" component={MainScreen} />
-                <Stack.Screen name="StationList" component={StationListRoute} />
-                <Stack.Screen name="ShufflePage" component={ShufflePageRoute} />
-                <Stack.Screen name="Favorites" component={FavoritesScreen} />
-              </Stack.Navigator>
+              <RootStack screenOptions={{ contentStyle: styles.root }} />
             </NavigationContainer>
+            <ServicePorts navigator={navigatorKey} />
             <ToastHost />
             <DialogHost />
           </RadioRoot>
