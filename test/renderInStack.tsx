@@ -32,10 +32,10 @@ export async function renderInStack(
   const utils = render(
     <SafeAreaProvider initialMetrics={PHONE}>
       <RadioRoot create={() => provider}>
+        <ServicePorts navigator={navigation} />
         <NavigationContainer ref={navigation}>
           <RootStack routes={{ ...ROOT_ROUTES, Main }} screenOptions={{ animation: 'none' }} />
         </NavigationContainer>
-        <ServicePorts navigator={navigation} />
       </RadioRoot>
     </SafeAreaProvider>,
   );

@@ -77,6 +77,14 @@ describe('a cold launch', () => {
     expect(launched.fakes.audio.backgroundConfigs).toHaveLength(1);
   });
 
+  it("puts the permission questions to the user in the root's own dialog", async () => {
+    const { fakes } = await launch((fakes) => {
+      fakes.permissions.states.notifications = 'denied';
+    });
+    await eventually(() => expect(running!.screen().getByText('Enable Notifications')).toBeTruthy());
+    expect(fakes.permissions.requests).toEqual([]);
+  });
+
   it.each<[string, (fakes: FakePlatform) => void]>([
     [
       'the key-value store is broken',

@@ -59,6 +59,8 @@ export function MainApp() {
       <SafeAreaProvider style={styles.root}>
         {ready ? (
           <RadioRoot>
+            {/* First, so the screens' first effects already find the service connected. */}
+            <ServicePorts navigator={navigatorKey} />
             <NavigationContainer
               ref={navigatorKey}
               theme={navigationTheme}
@@ -66,7 +68,6 @@ export function MainApp() {
             >
               <RootStack screenOptions={{ contentStyle: styles.root }} />
             </NavigationContainer>
-            <ServicePorts navigator={navigatorKey} />
             <ToastHost />
             <DialogHost />
           </RadioRoot>
