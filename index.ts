@@ -1,4 +1,4 @@
-import { main } from './src/main';
+import { main } from './src/app/main';
 import { installEventSource } from './src/platform/eventSource/install';
 import { callbackDispatcher } from './src/services/NotificationService';
 
@@ -7,4 +7,5 @@ installEventSource();
 // Before the app starts: a background run started with the app closed loads this
 // bundle and must find its task defined.
 callbackDispatcher();
-void main();
+// Registers the root only; the app itself starts when the root is first shown.
+main();

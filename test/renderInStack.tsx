@@ -3,17 +3,15 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../src/navigation';
+import type { RootStackParamList } from '../src/app/navigation';
+import { ROOT_ROUTES, RootStack } from '../src/app/routes';
+import { ServicePorts } from '../src/app/ServicePorts';
 import { RadioRoot } from '../src/state/RadioContext';
 import type { RadioProvider } from '../src/state/RadioProvider';
-import { ShufflePageRoute } from '../src/screens/ShuffleScrollScreen';
-import { FavoritesScreen } from '../src/screens/FavoritesScreen';
-import { StationListRoute } from '../src/screens/StationListScreen';
 
 const PHONE = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -22,7 +20,7 @@ const PHONE = {
 
 /**
  * Renders a view as the root stack's first page, under the provider, with the
- * pages it can push registered as the app registers them. Resolves once the
+ * app's other pages and its notification wiring. Resolves once the
  * first frame's asynchronous work (icon font, navigation) has settled.
  */
 export async function renderInStack(
@@ -31,17 +29,12 @@ export async function renderInStack(
   // The app's own handle, for code that navigates from outside the views.
   navigation: NavigationContainerRefWithCurrent<RootStackParamList> = createNavigationContainerRef(),
 ) {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={PHONE}>
       <RadioRoot create={() => provider}>
+        <ServicePorts navigator={navigation} />
         <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Main" component={Main} />
-            <Stack.Screen name="StationList" component={StationListRoute} />
-            <Stack.Screen name="ShufflePage" component={ShufflePageRoute} />
-            <Stack.Screen name="Favorites" component={FavoritesScreen} />
-          </Stack.Navigator>
+          <RootStack routes={{ ...ROOT_ROUTES, Main }} screenOptions={{ animation: 'none' }} />
         </NavigationContainer>
       </RadioRoot>
     </SafeAreaProvider>,

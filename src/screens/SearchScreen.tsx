@@ -13,7 +13,7 @@ import { useKeyboardHeight } from '../widgets/useKeyboardHeight';
 import { rowKeys } from './rowKeys';
 import { prepareSearch, searchCatalogue } from './search/searchCatalogue';
 import { SearchTagPill } from './search/SearchTagPill';
-import { openStationList, type StationListOpener } from './StationListScreen';
+import { openStationList, type StationListOpener } from '../app/navigation';
 
 const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };

@@ -12,7 +12,7 @@ import type { RadioStation, StationJson } from '../models/RadioStation';
 import type { FakePlatform } from '../platform/fakes';
 import type { RadioProvider } from '../state/RadioProvider';
 import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '../state/storageKeys';
-import { openStationList } from './StationListScreen';
+import { openStationList } from '../app/navigation';
 
 // A clock the tests move: taps of one double tap come 100 ms apart, separate gestures a second apart.
 let now = 0;

@@ -1,11 +1,11 @@
-import { StackActions, useNavigation, type NavigationAction } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RadioStation, type StationJson } from '../models/RadioStation';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../app/navigation';
 import { platform } from '../platform/registry';
 import { useRadio } from '../state/RadioContext';
 import { colors, END_SPACE } from '../theme';
@@ -20,26 +20,6 @@ const LIST_ARTWORK: StationRowArtwork = { size: 60, radius: 8, iconSize: 24 };
 
 /** Two taps closer than this make a double tap. */
 const DOUBLE_TAP_MS = 300;
-
-/** Anything that can push a page: a screen's navigation, or the root navigator's handle. */
-export interface StationListOpener {
-  dispatch(action: NavigationAction): void;
-}
-
-/** Pushes a new list page, also over another list page of the same kind. */
-export function openStationList(
-  navigation: StationListOpener,
-  title: string,
-  stations: readonly RadioStation[],
-  isFavoritesList: boolean,
-): void {
-  const params: RootStackParamList['StationList'] = {
-    title,
-    stations: stations.map((station) => station.toJson()),
-    isFavoritesList,
-  };
-  navigation.dispatch(StackActions.push('StationList', params));
-}
 
 function stationsFromParams(list: readonly StationJson[]): RadioStation[] {
   const stations: RadioStation[] = [];

@@ -1,6 +1,5 @@
 import { settings } from '../config';
 import { platform } from '../platform/registry';
-import type { ScreenContext } from '../widgets/dialogs/ScreenContext';
 
 const GIF_COUNT = 19;
 
@@ -15,7 +14,7 @@ export class GifCacheService {
   }
 
   /** Starts every download and returns; a GIF that fails to load is only logged, as it loads again when shown. */
-  async preCacheGifs(_context: ScreenContext): Promise<void> {
+  async preCacheGifs(_context: { readonly mounted: boolean }): Promise<void> {
     console.log('Starting GIF pre-caching...');
     for (const url of GifCacheService.allGifUrls) {
       try {

@@ -14,7 +14,7 @@ import {
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
 import { createBackendClient } from '../backend/client';
-import { navigatorKey } from '../navigation';
+import { navigatorKey } from '../app/navigation';
 import type { FakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/registry';
 import type { RadioProvider } from '../state/RadioProvider';

@@ -1,22 +1,14 @@
-import { StackActions } from '@react-navigation/native';
 import type PocketBase from 'pocketbase';
 import type { RecordSubscription } from 'pocketbase';
 
 import { createBackendClient } from '../backend/client';
 import { listAllRecords } from '../backend/listAll';
 import { RadioStation } from '../models/RadioStation';
-import { navigatorKey } from '../navigation';
 import type { BackgroundTaskHandler } from '../platform/backgroundTasks/BackgroundTasks';
 import type { LocalNotifications } from '../platform/localNotifications/LocalNotifications';
 import type { PermissionKind } from '../platform/permissions/Permissions';
 import { platform } from '../platform/registry';
-import { sharedRadioProvider } from '../state/RadioContext';
-import type { RadioProvider } from '../state/RadioProvider';
-import { colors } from '../theme';
-import { showAlertDialog } from '../widgets/dialogs/DialogHost';
-import { showNotificationPopup } from '../widgets/NotificationPopup';
-import type { ScreenContext } from '../widgets/dialogs/ScreenContext';
-import { extractPayload, parseTapPayload } from './notifications/payload';
+import { extractPayload, parseTapPayload, type TapAction } from './notifications/payload';
 import {
   notificationIdFor,
   scheduleNotification,
@@ -34,12 +26,34 @@ export const PERIODIC_TASK = {
   requiresNetwork: true,
 } as const;
 
-interface Explanation {
+export type { TapAction };
+
+/** What a tap asks for, once it asks for anything. */
+export type NotificationTap = Exclude<TapAction, { readonly kind: 'none' }>;
+
+/** Whoever acts on taps: the app, which knows its pages, its player and its popup. */
+export type TapHandler = (tap: NotificationTap) => void;
+
+/** Why the app asks for a permission, shown before the system's own request. */
+export interface PermissionExplanation {
   readonly title: string;
   readonly content: string;
 }
 
-const EXPLANATIONS: Record<PermissionKind, Explanation> = {
+/** Puts the explanation to the user; true when they agree to be asked. */
+export type ConfirmPermission = (explanation: PermissionExplanation) => Promise<boolean>;
+
+/** Where the asking screen stands: questions are skipped once it has gone. */
+export interface AskingScreen {
+  readonly mounted: boolean;
+}
+
+/** The player of the app on screen; null once it has gone. */
+export interface StationPlace {
+  readonly radio: () => { play(station: RadioStation): Promise<void> } | null;
+}
+
+const EXPLANATIONS: Record<PermissionKind, PermissionExplanation> = {
   notifications: {
     title: 'Enable Notifications',
     content:
@@ -51,16 +65,6 @@ const EXPLANATIONS: Record<PermissionKind, Explanation> = {
       'Zivo needs your location to suggest radio stations near you. Your location data is only used for this feature and is not stored.',
   },
 };
-
-/** The root navigator's place: usable while the app's root views are on screen. */
-export interface RootPlace {
-  readonly radio: () => RadioProvider | null;
-}
-
-function rootPlace(): RootPlace | null {
-  if (!navigatorKey.isReady() || sharedRadioProvider() === null) return null;
-  return { radio: () => (navigatorKey.isReady() ? sharedRadioProvider() : null) };
-}
 
 /** Zone rules with the device's zone as the local one, or UTC when the device names none the rules know. */
 async function prepareTimeZones(): Promise<void> {
@@ -150,6 +154,9 @@ export class NotificationService {
   static readonly _extractPayload = extractPayload;
 
   isRequestingPermissions = false;
+  private tapHandler: TapHandler | null = null;
+  // With nobody to put the question, the system is not asked either.
+  private confirm: ConfirmPermission = async () => false;
   /** Set when tests close this instance; nothing it started may act after that. */
   private closed = false;
 
@@ -235,40 +242,30 @@ export class NotificationService {
     }
   }
 
-  /** Opens, plays or shows what a tapped notification asks for; returns before any of it has finished. */
+  /** Hands taps to `handler` until the returned function runs; a tap with no handler is dropped. */
+  onTap(handler: TapHandler): () => void {
+    this.tapHandler = handler;
+    return () => {
+      if (this.tapHandler === handler) this.tapHandler = null;
+    };
+  }
+
+  /** Puts the permission explanations through `confirm` until the returned function runs. */
+  askPermissionsWith(confirm: ConfirmPermission): () => void {
+    this.confirm = confirm;
+    return () => {
+      if (this.confirm === confirm) this.confirm = async () => false;
+    };
+  }
+
+  /** Reports what a tapped notification asks for; returns before anything it leads to has finished. */
   _handleNotificationTap(payload: string): void {
-    const action = parseTapPayload(payload);
-    switch (action.kind) {
-      case 'shuffle':
-      case 'favorites':
-        if (navigatorKey.isReady()) {
-          navigatorKey.dispatch(StackActions.push(action.kind === 'shuffle' ? 'ShufflePage' : 'Favorites'));
-        }
-        return;
-      case 'category': {
-        const radio = rootPlace()?.radio();
-        if (!radio) return;
-        const stations = radio.getStationsByTag(action.tag).map((station) => station.toJson());
-        navigatorKey.dispatch(
-          StackActions.push('StationList', { title: action.tag, stations, isFavoritesList: false }),
-        );
-        return;
-      }
-      case 'station': {
-        const place = rootPlace();
-        if (place) void this._playStationById(place, action.id);
-        return;
-      }
-      case 'popup':
-        if (rootPlace()) void showNotificationPopup(action.title, action.body, action.imageUrl);
-        return;
-      case 'none':
-        return;
-    }
+    const tap = parseTapPayload(payload);
+    if (tap.kind !== 'none') this.tapHandler?.(tap);
   }
 
   /** Plays a station the operators named by its `radio_stations` id; anything missing ends it silently. */
-  async _playStationById(context: RootPlace, id: string): Promise<void> {
+  async _playStationById(context: StationPlace, id: string): Promise<void> {
     try {
       const record = await createBackendClient(this.backend.baseURL).collection('radio_stations').getOne(id);
       const station = RadioStation.fromJson(record as Record<string, unknown>, record.id);
@@ -283,7 +280,7 @@ export class NotificationService {
    * the user agrees. A second call while one runs returns at once, so no
    * dialog is shown twice.
    */
-  async requestPermissions(context: ScreenContext): Promise<void> {
+  async requestPermissions(context: AskingScreen): Promise<void> {
     if (this.isRequestingPermissions) return;
     this.isRequestingPermissions = true;
     try {
@@ -294,20 +291,12 @@ export class NotificationService {
     }
   }
 
-  private async explainAndRequest(kind: PermissionKind, context: ScreenContext): Promise<void> {
+  private async explainAndRequest(kind: PermissionKind, context: AskingScreen): Promise<void> {
     const { permissions } = platform();
     // Granted needs nothing, and a permanent refusal cannot be asked again.
     if ((await permissions.status(kind)) !== 'denied') return;
     // The screen that asked may have gone while the status was read or the previous dialog was open.
     if (!context.mounted) return;
-    const agreed = await showAlertDialog({
-      ...EXPLANATIONS[kind],
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Allow',
-      cancelColor: colors.textMuted,
-      confirmColor: colors.accent,
-      dismissible: false,
-    });
-    if (agreed === true) await permissions.request(kind);
+    if (await this.confirm(EXPLANATIONS[kind])) await permissions.request(kind);
   }
 }

@@ -17,15 +17,6 @@ function lazySlot(create: () => RadioProvider) {
   };
 }
 
-// The roots on screen, newest last: code outside any view (a notification tap)
-// reaches the app's shared state through them.
-const mountedRoots: RadioHolder[] = [];
-
-/** The shared state of the root on screen, for code outside the views; null while none is mounted. */
-export function sharedRadioProvider(): RadioProvider | null {
-  return mountedRoots.at(-1)?.() ?? null;
-}
-
 /**
  * Holds the app's one `RadioProvider`: made the first time a screen reads it,
  * disposed when this root goes away.
@@ -38,13 +29,7 @@ export function RadioRoot({
   create?: () => RadioProvider;
 }) {
   const [slot] = useState(() => lazySlot(create));
-  useEffect(() => {
-    mountedRoots.push(slot.get);
-    return () => {
-      mountedRoots.splice(mountedRoots.indexOf(slot.get), 1);
-      slot.dispose();
-    };
-  }, [slot]);
+  useEffect(() => () => slot.dispose(), [slot]);
 
   return <RadioContext.Provider value={slot.get}>{children}</RadioContext.Provider>;
 }

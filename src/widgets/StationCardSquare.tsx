@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RadioStation } from '../models/RadioStation';
 import { useRadioWithoutListening } from '../state/RadioContext';
 import { useRadioSelector } from '../state/useRadioSelector';
-import { openStationList, type StationListOpener } from '../screens/StationListScreen';
+import { openStationList, type StationListOpener } from '../app/navigation';
 import { colors } from '../theme';
 import { showErrorToast } from '../utils/showErrorToast';
 import { AppText } from './AppText';

@@ -192,8 +192,10 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
     if (state.processingState === 'idle' || state.processingState === 'completed') stopTitles();
     // Play and pause from the notification or lock screen reach the native
     // player directly; the titles follow what it does.
-    else if (state.playing) startTitles();
-    else if (state.processingState === 'ready') stopTitles();
+    else if (state.playing) {
+      startTitles();
+      titles?.refreshIfDue?.();
+    } else if (state.processingState === 'ready') stopTitles();
     emitState(state);
   };
 

@@ -35,6 +35,12 @@ export interface IcyTitleReaderOptions {
 
 export interface IcyTitleReader {
   stop(): void;
+  /**
+   * Starts the next read when one is due. Timers do not fire while a phone's
+   * screen is off, but the player's status events still arrive, so they call
+   * this to keep the titles coming.
+   */
+  refreshIfDue?(): void;
 }
 
 // The length byte counts 16-byte units, so no block is longer than this.
@@ -54,6 +60,9 @@ export function startIcyTitleReader({
   let running = true;
   let inFlight: AbortController | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // From the start of a read until its successor is planned; a refresh then would start a second chain.
+  let busy = false;
+  let lastStart = 0;
 
   const cycle = async () => {
     timer = null;
@@ -78,7 +87,10 @@ export function startIcyTitleReader({
   const schedule = () => {
     if (!running) return;
     const started = Date.now();
+    busy = true;
+    lastStart = started;
     void cycle().finally(() => {
+      busy = false;
       if (!running) return;
       timer = setTimeout(schedule, Math.max(0, intervalMs - (Date.now() - started)));
     });
@@ -93,6 +105,17 @@ export function startIcyTitleReader({
       timer = null;
       inFlight?.abort();
       inFlight = null;
+    },
+    refreshIfDue() {
+      if (!running || Date.now() - lastStart < intervalMs) return;
+      // A read that outlived its deadline timer, which did not fire either.
+      if (busy) {
+        inFlight?.abort();
+        return;
+      }
+      if (timer) clearTimeout(timer);
+      timer = null;
+      schedule();
     },
   };
 }

@@ -6,7 +6,7 @@ import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { FrostedPanel } from '../../widgets/FrostedPanel';
 import { Icon } from '../../widgets/Icon';
-import { openStationList, type StationListOpener } from '../StationListScreen';
+import { openStationList, type StationListOpener } from '../../app/navigation';
 import { CategoryPill } from './CategoryPill';
 
 const PANEL_HEIGHT = 500;

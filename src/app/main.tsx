@@ -5,30 +5,26 @@ import {
   Poppins_700Bold,
 } from '@expo-google-fonts/poppins';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigatorKey, type RootStackParamList } from './navigation';
-import { platform } from './platform/registry';
-import { RadioRoot } from './state/RadioContext';
-import { FavoritesScreen } from './screens/FavoritesScreen';
-import { MainScreen } from './screens/MainScreen';
-import { ShufflePageRoute } from './screens/ShuffleScrollScreen';
-import { StationListRoute } from './screens/StationListScreen';
-import { AnalyticsService } from './services/AnalyticsService';
-import { NotificationService } from './services/NotificationService';
-import { APP_TITLE, colors, fonts } from './theme';
-import { DialogHost } from './widgets/dialogs/DialogHost';
-import { iconFont } from './widgets/Icon';
-import { ToastHost } from './widgets/ToastHost';
+import { platform } from '../platform/registry';
+import { RadioRoot } from '../state/RadioContext';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { NotificationService } from '../services/NotificationService';
+import { APP_TITLE, colors, fonts } from '../theme';
+import { DialogHost } from '../widgets/dialogs/DialogHost';
+import { iconFont } from '../widgets/Icon';
+import { ToastHost } from '../widgets/ToastHost';
+import { navigatorKey } from './navigation';
+import { RootStack } from './routes';
+import { ServicePorts } from './ServicePorts';
 
 export { navigatorKey };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -53,25 +49,23 @@ export function MainApp() {
     [fonts.bold]: Poppins_700Bold,
     ...iconFont,
   });
+  const started = useAppStarted();
   // Without the fonts the app still runs, in the system face.
-  const ready = fontsLoaded || fontError !== null;
+  const ready = started && (fontsLoaded || fontError !== null);
 
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider style={styles.root}>
         {ready ? (
           <RadioRoot>
+            {/* First, so the screens' first effects already find the service connected. */}
+            <ServicePorts navigator={navigatorKey} />
             <NavigationContainer
               ref={navigatorKey}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.root }}>
-                <Stack.Screen name="Main" component={MainScreen} />
-                <Stack.Screen name="StationList" component={StationListRoute} />
-                <Stack.Screen name="ShufflePage" component={ShufflePageRoute} />
-                <Stack.Screen name="Favorites" component={FavoritesScreen} />
-              </Stack.Navigator>
+              <RootStack screenOptions={{ contentStyle: styles.root }} />
             </NavigationContainer>
             <ToastHost />
             <DialogHost />
@@ -84,11 +78,25 @@ export function MainApp() {
   );
 }
 
+let appStart: Promise<void> | null = null;
+let appStarted = false;
+
+/**
+ * The app start, run the first time the root is shown and never again in this
+ * process: a background run loads the same bundle without showing the root, and
+ * must not count as a start, open a second live feed or set up playback.
+ */
+export function startApp(): Promise<void> {
+  return (appStart ??= runStartUp().then(() => {
+    appStarted = true;
+  }));
+}
+
 /**
  * Start-up in its fixed order. Each waited step is guarded so that a failing
  * device facility never keeps the first screen from showing.
  */
-export async function main(): Promise<void> {
+async function runStartUp(): Promise<void> {
   void NotificationService.instance.init().catch(() => {});
 
   const analytics = AnalyticsService.instance;
@@ -97,7 +105,7 @@ export async function main(): Promise<void> {
   } catch {
     analytics.continueWithoutStoredId();
   }
-  void analytics.logAppOpen();
+  void analytics.logAppOpen().catch(() => {});
 
   await platform()
     .audio.initBackgroundPlayback()
@@ -105,7 +113,28 @@ export async function main(): Promise<void> {
   await platform()
     .systemBars.applyTransparentLightStyle()
     .catch(() => {});
+}
 
+/** True once the app start has finished; the root shows its loading view until then. */
+function useAppStarted(): boolean {
+  const [started, setStarted] = useState(appStarted);
+  useEffect(() => {
+    let mounted = true;
+    void startApp().then(() => {
+      if (mounted) setStarted(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return started;
+}
+
+/**
+ * The entry's part: registers the root at once. The host asks for "main" as
+ * soon as the bundle has run, so nothing may be awaited before this.
+ */
+export function main(): void {
   registerRootComponent(MainApp);
 }
 

@@ -5,9 +5,10 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { PermissionState, Permissions } from '../platform/permissions/Permissions';
 import { resetPlatform, setPlatform } from '../platform/registry';
 import { FacilityUnavailableError, unavailable } from '../platform/unavailable';
+import { NotificationService } from '../services/NotificationService';
 import { clearDialogsForTests, DialogHost } from '../widgets/dialogs/DialogHost';
 import { useScreenContext, type ScreenContext } from '../widgets/dialogs/ScreenContext';
-import { NotificationService } from './NotificationService';
+import { confirmInDialog } from './permissionDialog';
 
 const NOTIFICATIONS_TITLE = 'Enable Notifications';
 const LOCATION_TITLE = 'Enable Location';
@@ -17,6 +18,7 @@ let fakes: FakePlatform;
 beforeEach(() => {
   fakes = installFakePlatform();
   NotificationService.resetForTests();
+  NotificationService.instance.askPermissionsWith(confirmInDialog);
 });
 afterEach(() => {
   clearDialogsForTests();

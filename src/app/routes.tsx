@@ -1,0 +1,46 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { FavoritesScreen } from '../screens/FavoritesScreen';
+import { MainScreen } from '../screens/MainScreen';
+import { ShufflePageRoute } from '../screens/ShuffleScrollScreen';
+import { StationListRoute } from '../screens/StationListScreen';
+import type { RootStackParamList } from './navigation';
+
+/** The view of each page of the root navigator: one that reads its route, or one that needs no props. */
+export type RootRoutes = {
+  readonly [Page in keyof RootStackParamList]:
+    ComponentType<NativeStackScreenProps<RootStackParamList, Page>> | ComponentType<object>;
+};
+
+/** The root navigator's pages; the app's first page is `Main`. */
+export const ROOT_ROUTES: RootRoutes = {
+  Main: MainScreen,
+  StationList: StationListRoute,
+  ShufflePage: ShufflePageRoute,
+  Favorites: FavoritesScreen,
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root navigator over the route table; tests put their own view in place of a page. */
+export function RootStack({
+  routes = ROOT_ROUTES,
+  screenOptions,
+}: {
+  routes?: RootRoutes;
+  screenOptions?: NativeStackNavigationOptions;
+}) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, ...screenOptions }}>
+      <Stack.Screen name="Main" component={routes.Main} />
+      <Stack.Screen name="StationList" component={routes.StationList} />
+      <Stack.Screen name="ShufflePage" component={routes.ShufflePage} />
+      <Stack.Screen name="Favorites" component={routes.Favorites} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,183 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each simulated process loads its own copy of the app */
+// What the phone's host does to the app's JavaScript, which the web build never
+// shows: it evaluates the entry and asks for "main" afterwards, it may evaluate
+// the entry only to run a background task, and it holds every timer back while
+// the app is in the background.
+import type { ComponentType } from 'react';
+import type { AppStateStatus } from 'react-native';
+
+import type { FakePlatform } from '../src/platform/fakes';
+
+type Library = typeof import('@testing-library/react-native');
+type RenderResult = ReturnType<Library['render']>;
+
+// The pure entry: this copy lives in the process's own registry, beside the app's React.
+const library = () => require('@testing-library/react-native/pure') as Library;
+
+export interface SimulatedProcess {
+  readonly fakes: FakePlatform;
+  /** The app keys registered with the host so far. */
+  registeredKeys(): readonly string[];
+  /** Shows the root the entry registered as "main", as the host does when the app's window opens. */
+  showRoot(): Promise<RenderResult>;
+  /** Takes the shown root off screen, as when the app's window closes and the process stays. */
+  hideRoot(): Promise<void>;
+  /** Queries over what this process shows. */
+  screen(): Library['screen'];
+  /** Runs the periodic task the entry defined, as the scheduler does. */
+  runBackgroundTask(): Promise<boolean>;
+  /** Takes the root off screen and closes what the process opened; call at the end of each test. */
+  end(): Promise<void>;
+}
+
+export interface ProcessOptions {
+  /** Where every backend client of this process goes. */
+  readonly backendUrl: string;
+  /** Set up the installed fakes before the entry runs. */
+  readonly prepare?: (fakes: FakePlatform) => void;
+}
+
+// A fresh copy of the Expo runtime installs its own fetch stand-in, which reaches no real server.
+const hostNetwork = {
+  fetch: globalThis.fetch,
+  Request: globalThis.Request,
+  Response: globalThis.Response,
+  Headers: globalThis.Headers,
+  AbortController: globalThis.AbortController,
+};
+
+const PHONE_WINDOW = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * A fresh process: a clean module registry with the fakes installed, then the
+ * entry evaluated. Nothing is shown yet.
+ */
+export function startProcess({ backendUrl, prepare }: ProcessOptions): SimulatedProcess {
+  jest.resetModules();
+  process.env.EXPO_PUBLIC_BACKEND_URL = backendUrl;
+  const { installFakePlatform } = require('../src/platform/fakes') as typeof import('../src/platform/fakes');
+  const fakes = installFakePlatform();
+  prepare?.(fakes);
+
+  const { AppRegistry } = require('react-native') as typeof import('react-native');
+  const roots = new Map<string, () => ComponentType>();
+  const register = AppRegistry.registerComponent.bind(AppRegistry);
+  jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((key, provider, section) => {
+    roots.set(key, provider);
+    return register(key, provider, section);
+  });
+
+  require('../index');
+  Object.assign(globalThis, hostNetwork);
+
+  const rendered: RenderResult[] = [];
+  const hideRoot = async () => {
+    const { act } = library();
+    for (const result of rendered.splice(0)) await act(async () => result.unmount());
+  };
+  // The scheduler keeps the registration of an earlier run; the entry only defines the handler.
+  const runBackgroundTask = async (): Promise<boolean> => {
+    const { PERIODIC_TASK } =
+      require('../src/services/NotificationService') as typeof import('../src/services/NotificationService');
+    const handler = fakes.backgroundTasks.handlers.get(PERIODIC_TASK.uniqueName);
+    if (!handler) throw new Error('the entry defined no background task');
+    return handler(PERIODIC_TASK.taskName);
+  };
+
+  return {
+    fakes,
+    registeredKeys: () => AppRegistry.getAppKeys(),
+    async showRoot() {
+      const { render, act } = library();
+      const provider = roots.get('main');
+      if (!provider || !AppRegistry.getRunnable('main')) throw new Error('"main" has not been registered');
+      const Root = provider();
+      const result = render(<Root />);
+      rendered.push(result);
+      // The native side reports the window's insets; until then the safe-area root draws nothing.
+      await act(async () => {
+        for (const view of result.UNSAFE_root.findAll(
+          (node) => typeof node.props.onInsetsChange === 'function',
+        )) {
+          (view.props.onInsetsChange as (event: unknown) => void)({ nativeEvent: PHONE_WINDOW });
+        }
+      });
+      return result;
+    },
+    hideRoot,
+    screen: () => library().screen,
+    runBackgroundTask,
+    async end() {
+      await hideRoot();
+      const services =
+        require('../src/services/NotificationService') as typeof import('../src/services/NotificationService');
+      services.NotificationService.resetForTests();
+      jest.restoreAllMocks();
+      delete process.env.EXPO_PUBLIC_BACKEND_URL;
+      await tick();
+    },
+  };
+}
+
+/** A cold launch: the entry runs, and one tick later the host asks for "main" and shows it. */
+export async function coldLaunch(
+  options: ProcessOptions,
+): Promise<SimulatedProcess & { root: RenderResult }> {
+  const launched = startProcess(options);
+  await tick();
+  const root = await launched.showRoot();
+  return { ...launched, root };
+}
+
+/** A background run with the app closed: the entry runs, the task runs, no root is ever shown. */
+export async function headlessRun(
+  options: ProcessOptions,
+): Promise<SimulatedProcess & { succeeded: boolean }> {
+  const launched = startProcess(options);
+  await tick();
+  const succeeded = await launched.runBackgroundTask();
+  return { ...launched, succeeded };
+}
+
+/**
+ * The phone's clock under Jest's fake timers: in the foreground time runs and
+ * timers fire; in the background (screen off) time still passes but no timer
+ * fires until the app comes back. `AppState` follows, with its change events.
+ */
+export function installPhoneClock() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  const { AppState } = require('react-native') as typeof import('react-native');
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  let state: AppStateStatus = 'active';
+  Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => state });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  const switchTo = (next: AppStateStatus) => {
+    state = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+
+  return {
+    get inBackground() {
+      return state !== 'active';
+    },
+    toBackground: () => switchTo('background'),
+    toForeground: () => switchTo('active'),
+    /** Lets `ms` pass; in the background the due timers are held, not fired. */
+    advance(ms: number) {
+      if (state === 'active') jest.advanceTimersByTime(ms);
+      else jest.setSystemTime(Date.now() + ms);
+    },
+    uninstall() {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    },
+  };
+}
