@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { startPocketBase, seedDemo } = require('../backend/pocketbase-server.js');
+const { pointVersionFileAt } = require('../backend/versionFile.js');
 
 const root = resolve(import.meta.dirname, '..');
 const host = '127.0.0.1';
@@ -38,6 +39,7 @@ execFileSync(
 
 // After the export, which empties its output folder first.
 cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
+pointVersionFileAt(publicDir, serverUrl);
 
 console.log('==> Starting PocketBase');
 mkdirSync(dataDir, { recursive: true });
