@@ -5,6 +5,8 @@ import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
+import { makeInstallable } from './installableWebApp.mjs';
+
 const require = createRequire(import.meta.url);
 const { startPocketBase, seedDemo } = require('../backend/pocketbase-server.js');
 const { pointVersionFileAt } = require('../backend/versionFile.js');
@@ -37,7 +39,10 @@ execFileSync(
   },
 );
 
-// After the export, which empties its output folder first.
+await makeInstallable(publicDir);
+
+// After the export, which empties its output folder first, and after the
+// service worker, which keeps the app shell and none of the operators' files.
 cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
 pointVersionFileAt(publicDir, serverUrl);
 
