@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startPocketBase, type RunningPocketBase } from './pocketbase-server';
+import { pointVersionFileAt } from './versionFile';
 
 const INDEX_HTML = '<!doctype html><title>Vive Darad</title><div id="root"></div>';
 
@@ -17,6 +18,7 @@ beforeAll(async () => {
   cpSync(join(__dirname, 'pb_public'), publicDir, { recursive: true });
   writeFileSync(join(publicDir, 'index.html'), INDEX_HTML);
   server = await startPocketBase({ publicDir });
+  pointVersionFileAt(publicDir, server.url);
 });
 
 afterAll(async () => {
@@ -61,13 +63,13 @@ describe('the background GIFs', () => {
 });
 
 describe('the other operator files', () => {
-  it('serves the version file as JSON', async () => {
+  it('serves the version file as JSON, its package on the port this server runs on', async () => {
     const { status, type, body } = await get('/zovu_redudov/version.json');
     expect(status).toBe(200);
     expect(type).toMatch(/^application\/json/);
     expect(JSON.parse(body.toString())).toEqual({
       latest_version: '1.0.0',
-      apk_url: 'http://127.0.0.1:8090/zovu_redudov/vive-darad-1.0.0.apk',
+      apk_url: `${server.url}/zovu_redudov/vive-darad-1.0.0.apk`,
     });
   });
 

@@ -91,7 +91,7 @@ describe('the demo notifications', () => {
       {
         type: 'scheduled',
         is_active: true,
-        payload: { payload: 'route:/category/Jazz' },
+        payload: { payload: 'route:/category/jazz' },
         scheduled_time: at(1440),
       },
     ],
@@ -107,6 +107,19 @@ describe('the demo notifications', () => {
     ['Summer festival live', { is_active: false, scheduled_time: expect.stringMatching(/^20\d\d-/) }],
   ])('%s', (title, expected) => {
     expect(byTitle(title)).toMatchObject(expected);
+  });
+
+  // Tags are matched exactly, so a route whose tag no station carries opens an empty list.
+  it('routes only to tags that demo stations carry as written', () => {
+    const routedTags = demo.notifications
+      .map((n) => (typeof n.payload === 'string' ? n.payload : n.payload?.payload) as string)
+      .filter((payload) => payload.startsWith('route:/category/'))
+      .map((payload) => payload.slice('route:/category/'.length));
+    expect(routedTags).not.toHaveLength(0);
+    const withoutStations = routedTags.filter(
+      (tag) => !demo.stations.some((s) => (s.tags as string[]).includes(tag)),
+    );
+    expect(withoutStations).toEqual([]);
   });
 
   it('keeps the inactive one in the past', () => {

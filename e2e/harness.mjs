@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
+import { makeInstallable } from '../scripts/installableWebApp.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
 const require = createRequire(import.meta.url);
@@ -75,6 +76,7 @@ export async function startStack() {
   let web;
   try {
     exportWeb(webDir, server.url);
+    await makeInstallable(webDir);
     web = await startStaticServer(webDir);
     browser = await chromium.launch({
       executablePath: findChromium(),

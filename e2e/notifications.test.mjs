@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { startStack } from './harness.mjs';
+import { root, startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
 
 let stack;
@@ -71,11 +73,15 @@ async function tapNotification(page, title) {
   await handle.evaluate((notification) => notification.dispatchEvent(new Event('click')));
 }
 
-test('a published notification appears in the browser, and tapping it opens the tag list it names', async () => {
+test('the demo jazz notification appears in the browser, and tapping it opens a list of jazz stations', async () => {
+  const demo = JSON.parse(readFileSync(join(root, 'backend/seed/notifications.json'), 'utf8'));
+  const { payload } = demo.find((n) => n.title === 'Jazz evening').payload;
+  assert.equal(payload, 'route:/category/jazz');
   const { page, errors } = await openApp();
-  await publish('Jazz tonight', 'route:/category/Jazz');
+  await publish('Jazz tonight', payload);
   await tapNotification(page, 'Jazz tonight');
-  await page.getByRole('heading', { name: 'Jazz', exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'jazz', exact: true }).waitFor();
+  await page.getByTestId('station-list-screen').locator('[data-testid^="station-row-"]').first().waitFor();
   await stack.screenshot(page, 'notification-route-category');
   assert.deepEqual(errors, []);
 });

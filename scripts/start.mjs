@@ -7,9 +7,12 @@ import { join, resolve } from 'node:path';
 
 import PocketBase from 'pocketbase';
 
+import { makeInstallable } from './installableWebApp.mjs';
+
 const require = createRequire(import.meta.url);
 const { startPocketBase, seedDemo } = require('../backend/pocketbase-server.js');
 const { allowedOrigins } = require('../backend/localAdmin.js');
+const { pointVersionFileAt } = require('../backend/versionFile.js');
 
 const root = resolve(import.meta.dirname, '..');
 const host = '127.0.0.1';
@@ -40,8 +43,12 @@ execFileSync(
   },
 );
 
-// After the export, which empties its output folder first.
+await makeInstallable(publicDir);
+
+// After the export, which empties its output folder first, and after the
+// service worker, which keeps the app shell and none of the operators' files.
 cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
+pointVersionFileAt(publicDir, serverUrl);
 
 console.log('==> Starting PocketBase');
 mkdirSync(dataDir, { recursive: true });

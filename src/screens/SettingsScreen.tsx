@@ -163,7 +163,6 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Check for Updates. ${versionLine}`}
         accessibilityState={{ busy: isCheckingUpdate, disabled: isCheckingUpdate }}
         aria-busy={isCheckingUpdate}
         disabled={isCheckingUpdate}

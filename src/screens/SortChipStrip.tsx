@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { platform } from '../platform/registry';
 import { colors } from '../theme';
 import { AppText } from '../widgets/AppText';
+import { toggledState } from '../widgets/toggledState';
 
 export interface SortChipStripProps<Option extends string> {
   readonly options: readonly Option[];
@@ -36,7 +37,7 @@ export function SortChipStrip<Option extends string>({
             onPress={() => onPress(option)}
             accessibilityRole="button"
             accessibilityLabel={option}
-            aria-selected={isSelected}
+            {...toggledState(isSelected)}
             style={[styles.chip, isSelected && styles.chipSelected]}
           >
             <AppText style={[styles.chipText, isSelected && styles.chipTextSelected]}>{option}</AppText>

@@ -26,6 +26,8 @@ export interface BottomSheetProps {
   readonly onClose: () => void;
   /** Names the drag gesture for tests. */
   readonly gestureTestId?: string;
+  /** What the sheet is about, for screen readers (a dialog needs a name). */
+  readonly label: string;
   readonly children: ReactNode;
 }
 
@@ -33,7 +35,7 @@ export interface BottomSheetProps {
  * A modal sheet as tall as its content, rising from the bottom edge. It stays
  * mounted while it slides away, so its content must not change on closing.
  */
-export function BottomSheet({ visible, onClose, gestureTestId, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, gestureTestId, label, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
   const height = useSharedValue(0);
@@ -86,6 +88,7 @@ export function BottomSheet({ visible, onClose, gestureTestId, children }: Botto
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={label}
     >
       {/* Gestures inside a modal need a root of their own on Android. */}
       <GestureHandlerRootView style={styles.root}>

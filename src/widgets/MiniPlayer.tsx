@@ -13,6 +13,7 @@ import { AppText } from './AppText';
 import { FrostedPanel } from './FrostedPanel';
 import { Icon } from './Icon';
 import { StationArtwork } from './StationArtwork';
+import { toggledState } from './toggledState';
 
 export const MINI_PLAYER_HEIGHT = 80;
 /** A drag past this share of the bar's height dismisses it. */
@@ -107,7 +108,7 @@ export function MiniPlayer() {
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel={favorite ? 'Remove from favourites' : 'Add to favourites'}
-            aria-selected={favorite}
+            {...toggledState(favorite)}
             style={styles.favorite}
           >
             <Icon

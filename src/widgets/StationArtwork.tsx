@@ -55,7 +55,9 @@ export function StationArtwork({
 
   let content;
   if (imageUrl === '' && emptySource !== undefined) {
-    content = <Image source={emptySource} style={StyleSheet.absoluteFill} contentFit="cover" />;
+    content = (
+      <Image source={emptySource} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
+    );
   } else if (showsFallback) {
     content = (
       <View style={styles.center} testID="artwork-fallback">
@@ -70,6 +72,8 @@ export function StationArtwork({
         contentFit={contentFit}
         cachePolicy="disk"
         onError={() => setFailedUrl(imageUrl)}
+        // Decoration: the control around the artwork already says which station it is.
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
     );

@@ -125,7 +125,7 @@ function StationSheet({
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} gestureTestId="station_sheet_drag">
+    <BottomSheet visible={visible} onClose={onClose} gestureTestId="station_sheet_drag" label={station.name}>
       <View style={styles.header}>
         <StationArtwork
           stationId={station.id}

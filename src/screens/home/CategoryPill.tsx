@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { platform } from '../../platform/registry';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
+import { toggledState } from '../../widgets/toggledState';
 
 export interface CategoryPillProps {
   readonly label: string;
@@ -22,7 +23,7 @@ export function CategoryPill({ label, isSelected, onTap, style }: CategoryPillPr
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={isSelected}
+      {...toggledState(isSelected)}
       style={[styles.pill, isSelected && styles.selected, style]}
     >
       <AppText style={[styles.label, isSelected && styles.selectedLabel]} numberOfLines={1}>

@@ -17,6 +17,7 @@ import { AppText } from '../../widgets/AppText';
 import { Icon } from '../../widgets/Icon';
 import { StationArtwork } from '../../widgets/StationArtwork';
 import { ArtworkFade } from './ArtworkFade';
+import { toggledState } from '../../widgets/toggledState';
 
 const PAGER_HEIGHT = 180;
 const PAGE_SHARE = 0.9;
@@ -131,7 +132,7 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
             onPress={() => onFavorite(station)}
             accessibilityRole="button"
             accessibilityLabel={`${favoriteHere ? 'Remove from Favorites' : 'Add to Favorites'}: ${station.name}`}
-            aria-selected={favoriteHere}
+            {...toggledState(favoriteHere)}
             hitSlop={8}
           >
             <Icon name={favoriteHere ? 'favorite' : 'favorite_border'} size={30} color={colors.onLightCard} />

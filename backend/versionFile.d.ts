@@ -1,0 +1,1 @@
+export function pointVersionFileAt(publicDir: string, serverUrl: string): void;
