@@ -153,7 +153,10 @@ describe('playlists', () => {
     ['http://x/a.m3u', true],
     ['http://x/a.pls', true],
     ['http://x/a.M3U', false],
-    ['http://x/a.m3u?x=1', false],
+    ['http://x/a.m3u?x=1', true],
+    ['http://x/listen.pls?sid=1', true],
+    ['http://x/a.m3u8', false],
+    ['not an address.m3u', false],
     ['http://x/a.mp3', false],
   ])('recognises %s as a playlist: %s', (address, expected) => {
     expect(isPlaylistLink(address)).toBe(expected);
@@ -198,10 +201,19 @@ describe('player events', () => {
   it('drive the playing, buffering and title fields', async () => {
     const { provider, player } = await providerWith([stationJson('a')]);
     await provider.play(byId(provider, 'a'));
+    // Trying to play is not playing: nothing is heard until the player is ready.
     player.emitPlayerState({ playing: true, processingState: 'buffering' });
-    expect([provider.isPlaying, provider.isBuffering]).toEqual([true, true]);
+    expect([provider.isPlaying, provider.isBuffering, provider.connectionState]).toEqual([
+      false,
+      true,
+      { kind: 'buffering' },
+    ]);
     player.emitPlayerState({ playing: true, processingState: 'ready' });
-    expect(provider.isBuffering).toBe(false);
+    expect([provider.isPlaying, provider.isBuffering, provider.connectionState]).toEqual([
+      true,
+      false,
+      { kind: 'playing' },
+    ]);
 
     player.emitStreamMetadata({ title: 'Artist - Song' });
     player.emitStreamMetadata({ title: '' });
