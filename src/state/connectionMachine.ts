@@ -115,6 +115,8 @@ export class ConnectionMachine {
     const dropped = event.processingState === 'idle' || event.processingState === 'completed';
     if (!this.wantsSound) return [];
     if (dropped) {
+      // Between attempts there is no connection to lose.
+      if (this.current.kind === 'reconnecting' && this.attemptStartedAt === null) return this.due(now);
       if (event.processingState === 'completed' && this.noteEnd(now)) return this.fail();
       return this.dropped(now);
     }
