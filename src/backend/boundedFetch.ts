@@ -18,6 +18,8 @@ export class DownloadLimitError extends Error {
 export interface BoundedAnswer {
   readonly status: number;
   readonly headers: Headers;
+  /** Where the answer came from after redirects; relative addresses in it resolve against this. */
+  readonly url: string;
   /** The whole body; empty when the status was not one the caller wanted. */
   readonly bytes: Uint8Array;
 }
@@ -28,6 +30,8 @@ export interface BoundedFetchOptions {
   readonly signal?: AbortSignal;
   /** Statuses whose body is read; any other answer's body is dropped unread. All by default. */
   readonly wantsBody?: (status: number) => boolean;
+  /** Keep the first `maxBytes` of a longer body instead of failing (for formats read from their start). */
+  readonly truncate?: boolean;
 }
 
 const tooLarge = (maxBytes: number) => new DownloadLimitError(`The answer is larger than ${maxBytes} bytes`);
@@ -42,13 +46,16 @@ function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
   return bytes;
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+async function readCapped(response: Response, maxBytes: number, truncate: boolean): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) {
     // A client without body streams (React Native's own fetch) hands the body
     // over whole; the time limit still ends one that never stops.
     const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.byteLength > maxBytes) throw tooLarge(maxBytes);
+    if (bytes.byteLength > maxBytes) {
+      if (truncate) return bytes.slice(0, maxBytes);
+      throw tooLarge(maxBytes);
+    }
     return bytes;
   }
   const chunks: Uint8Array[] = [];
@@ -59,7 +66,9 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
     size += value.byteLength;
     if (size > maxBytes) {
       reader.cancel().catch(() => {});
-      throw tooLarge(maxBytes);
+      if (!truncate) throw tooLarge(maxBytes);
+      chunks.push(value.subarray(0, value.byteLength - (size - maxBytes)));
+      return concat(chunks, maxBytes);
     }
     chunks.push(value);
   }
@@ -111,13 +120,21 @@ export async function boundedFetch(
 
     if (options.wantsBody && !options.wantsBody(response.status)) {
       response.body?.cancel().catch(() => {});
-      return { status: response.status, headers: response.headers, bytes: new Uint8Array(0) };
+      return {
+        status: response.status,
+        headers: response.headers,
+        url: response.url || url,
+        bytes: new Uint8Array(0),
+      };
     }
-    if (Number(response.headers.get('content-length')) > limits.maxBytes) throw tooLarge(limits.maxBytes);
-    const reading = readCapped(response, limits.maxBytes);
+    const truncate = options.truncate ?? false;
+    if (!truncate && Number(response.headers.get('content-length')) > limits.maxBytes) {
+      throw tooLarge(limits.maxBytes);
+    }
+    const reading = readCapped(response, limits.maxBytes, truncate);
     reading.catch(() => {});
     const bytes = await Promise.race([reading, failed]);
-    return { status: response.status, headers: response.headers, bytes };
+    return { status: response.status, headers: response.headers, url: response.url || url, bytes };
   } catch (error) {
     if (error instanceof DownloadLimitError) fail(error);
     throw failure ?? error;

@@ -1,9 +1,12 @@
 import type { RadioStation } from '../models/RadioStation';
-import type { AudioPlayer } from '../platform/audioPlayer/AudioPlayer';
+import type { AudioPlayer, MediaMetadata } from '../platform/audioPlayer/AudioPlayer';
 import { showErrorToast } from '../utils/showErrorToast';
-import { resolveStreamUrl } from './playlist';
+import { ConnectionMachine, type ConnectionEffect, type ConnectionState } from './connectionMachine';
+import type { PlaybackEnvironment } from './playbackEnvironment';
+import { isStreamAddress, resolveStreamUrl } from './playlist';
 
 export const UNABLE_TO_PLAY_MESSAGE = 'Unable to play stream';
+export const STATION_UNREACHABLE_MESSAGE = 'Station unreachable';
 
 export interface PlaybackHooks {
   /** Announces a change of the playback fields. */
@@ -12,56 +15,107 @@ export interface PlaybackHooks {
   readonly onSwitch: (station: RadioStation) => void;
 }
 
+/** A switch that closePlayer or dispose has overtaken; it ends quietly. */
+class SwitchCancelled extends Error {}
+
 /**
  * The player binding: its events drive the playing, buffering and title
- * fields, and a switch moves it to another station's stream.
+ * fields, a switch moves it to another station's stream, and a lost
+ * connection is taken up again on a fresh source.
  */
 export class Playback {
   currentStation: RadioStation | null = null;
-  isPlaying = false;
   isBuffering = false;
   isSwitchingStation = false;
   nowPlayingTitle = '';
 
-  private readonly stopListeningToPlayer: () => void;
+  private readonly machine: ConnectionMachine;
+  private readonly unsubscribers: (() => void)[];
+  /** Bumped by each switch and by close: older work sees it and stops. */
+  private switchGeneration = 0;
+  private switchAbort: AbortController | null = null;
+  /** Bumped by each connection attempt, so that a late outcome of an older one is ignored. */
+  private attemptGeneration = 0;
+  private streamUrl: string | null = null;
+  private wakeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly player: AudioPlayer,
     private readonly hooks: PlaybackHooks,
+    private readonly environment: PlaybackEnvironment,
   ) {
-    this.stopListeningToPlayer = player.subscribe({
-      onPlayerState: (event) => {
-        this.isPlaying = event.playing;
-        this.isBuffering = event.processingState === 'loading' || event.processingState === 'buffering';
-        hooks.notify();
-      },
-      onStreamMetadata: (event) => {
-        if (!event.title) return; // an empty title keeps the one shown
-        this.nowPlayingTitle = event.title;
-        hooks.notify();
-      },
-      onSequenceState: (event) => {
-        if (event !== null && event.currentSourceUrl) return;
-        this.nowPlayingTitle = '';
-        hooks.notify();
-      },
-    });
+    this.machine = new ConnectionMachine(environment.clock, environment.random);
+    this.unsubscribers = [
+      player.subscribe({
+        onPlayerState: (event) => {
+          this.isBuffering = event.processingState === 'loading' || event.processingState === 'buffering';
+          // Play and pause from the notification or lock screen reach the player, not us.
+          if (this.currentStation && !this.isSwitchingStation) {
+            if (!this.machine.wantsSound && event.playing && event.processingState === 'ready')
+              this.machine.play();
+            else if (
+              this.machine.state.kind === 'playing' &&
+              !event.playing &&
+              event.processingState === 'ready'
+            )
+              this.machine.pause();
+          }
+          this.run(this.machine.playerState(event));
+        },
+        onProgress: (positionSeconds) => this.run(this.machine.progress(positionSeconds), false),
+        onStreamMetadata: (event) => {
+          if (!event.title) return; // an empty title keeps the one shown
+          this.nowPlayingTitle = event.title;
+          hooks.notify();
+        },
+        onSequenceState: (event) => {
+          if (event !== null && event.currentSourceUrl) return;
+          // A reconnect drops its old source on the way; the title stays until the stream says otherwise.
+          if (this.machine.state.kind === 'reconnecting') return;
+          this.nowPlayingTitle = '';
+          hooks.notify();
+        },
+      }),
+      environment.watchNetwork((online) => this.run(this.machine.network(online))),
+      environment.watchAppState(() => this.run(this.machine.appStateChanged())),
+    ];
+  }
+
+  /** True only while the station is heard: a stalled or reconnecting stream is not playing. */
+  get isPlaying(): boolean {
+    return this.machine.state.kind === 'playing';
+  }
+
+  get connectionState(): ConnectionState {
+    return this.machine.state;
   }
 
   isCurrent(station: RadioStation): boolean {
     return this.currentStation?.id === station.id;
   }
 
-  /** Pauses or resumes the current station. */
+  /** Pauses while the user wants sound (reconnecting too), otherwise plays again. */
   async toggle(): Promise<void> {
+    if (this.machine.wantsSound) return this.pause();
+    const { kind } = this.machine.state;
+    this.machine.play();
+    this.hooks.notify();
+    // A connection that was given up on is taken up afresh; a paused one goes on where it was.
+    if (kind === 'failed' || kind === 'idle') {
+      this.connect(true);
+      return;
+    }
     try {
-      await (this.isPlaying ? this.player.pause() : this.player.play());
+      await this.player.play();
     } catch {
       // The player reports its real state through its events.
     }
   }
 
   async pause(): Promise<void> {
+    this.attemptGeneration += 1;
+    this.machine.pause();
+    this.afterMachine();
     try {
       await this.player.pause();
     } catch {
@@ -69,53 +123,152 @@ export class Playback {
     }
   }
 
-  /** Stops at once, without waiting for the player. */
+  /** Stops at once, without waiting for the player; a switch under way is given up. */
   close(): void {
+    this.cancelSwitch();
+    this.attemptGeneration += 1;
+    this.machine.stop();
+    this.afterMachine();
     void this.player.stop().catch(() => {});
     this.currentStation = null;
     this.nowPlayingTitle = '';
+    this.streamUrl = null;
     this.hooks.notify();
   }
 
   /** Switches to the station; a second switch asked for while one runs is dropped, not queued. */
   async switchTo(station: RadioStation): Promise<void> {
     if (this.isSwitchingStation) return;
+    const generation = ++this.switchGeneration;
+    const abort = new AbortController();
+    this.switchAbort = abort;
+    const stillWanted = () => {
+      if (generation !== this.switchGeneration) throw new SwitchCancelled();
+    };
     this.isSwitchingStation = true;
+    this.attemptGeneration += 1;
+    this.machine.stop();
     this.hooks.notify();
     try {
       await this.player.stop();
+      stillWanted();
       this.currentStation = station;
       this.nowPlayingTitle = '';
+      this.streamUrl = null;
       this.hooks.onSwitch(station);
       this.hooks.notify();
-      const streamUrl = await this._resolveStreamUrl(station.streamUrl);
-      new URL(streamUrl); // an address that does not parse cannot be played
-      await this.player.setSource(streamUrl, {
-        id: station.id,
-        title: station.name,
-        album: station.category,
-        artworkUrl: parseAddressOrEmpty(station.imageUrl),
-      });
+      const streamUrl = await resolveStreamUrl(station.streamUrl, { signal: abort.signal });
+      stillWanted();
+      if (!isStreamAddress(streamUrl)) throw new Error('Not a web address');
+      this.streamUrl = streamUrl;
+      this.machine.play();
+      await this.player.setSource(streamUrl, metadataOf(station));
+      stillWanted();
       void this.player.play().catch(() => {});
-    } catch {
-      this.currentStation = null;
-      this.hooks.notify();
-      showErrorToast(UNABLE_TO_PLAY_MESSAGE);
+    } catch (error) {
+      if (!(error instanceof SwitchCancelled)) this.failToPlay();
     } finally {
-      this.isSwitchingStation = false;
-      this.hooks.notify();
+      if (generation === this.switchGeneration) {
+        this.switchAbort = null;
+        this.isSwitchingStation = false;
+        this.afterMachine();
+        this.hooks.notify();
+      }
     }
   }
 
   /** Stops listening to the player and lets it go. */
   dispose(): void {
-    this.stopListeningToPlayer();
+    this.cancelSwitch();
+    this.clearWakeTimer();
+    for (const unsubscribe of this.unsubscribers) unsubscribe();
     void this.player.release().catch(() => {});
   }
 
-  private _resolveStreamUrl(address: string): Promise<string> {
-    return resolveStreamUrl(address);
+  private cancelSwitch(): void {
+    this.switchGeneration += 1;
+    this.switchAbort?.abort();
+    this.switchAbort = null;
+    this.isSwitchingStation = false;
   }
+
+  private failToPlay(): void {
+    this.attemptGeneration += 1;
+    this.machine.stop();
+    this.currentStation = null;
+    this.streamUrl = null;
+    this.hooks.notify();
+    showErrorToast(UNABLE_TO_PLAY_MESSAGE);
+  }
+
+  private run(effects: readonly ConnectionEffect[], announce = true): void {
+    for (const effect of effects) {
+      if (effect.type === 'connect') this.connect(effect.resolveAgain);
+      else if (effect.type === 'failed') {
+        this.attemptGeneration += 1;
+        void this.player.stop().catch(() => {});
+        showErrorToast(STATION_UNREACHABLE_MESSAGE);
+      } else if (!this.isSwitchingStation) {
+        // During a switch its own failure path says so, once.
+        void this.player.stop().catch(() => {});
+        this.failToPlay();
+      }
+    }
+    this.afterMachine();
+    if (announce || effects.length > 0) this.hooks.notify();
+  }
+
+  /** A fresh source on the same player: a new connection, never what was buffered before the drop. */
+  private connect(resolveAgain: boolean): void {
+    const station = this.currentStation;
+    if (!station) return;
+    const generation = ++this.attemptGeneration;
+    const current = () => generation === this.attemptGeneration;
+    void (async () => {
+      try {
+        let url = this.streamUrl;
+        if (resolveAgain || url === null) {
+          url = await resolveStreamUrl(station.streamUrl);
+          if (!current()) return;
+          if (!isStreamAddress(url)) throw new Error('Not a web address');
+          this.streamUrl = url;
+        }
+        await this.player.setSource(url, metadataOf(station));
+        if (!current()) return;
+        await this.player.play();
+      } catch {
+        if (current()) this.run(this.machine.attemptFailed());
+      }
+    })();
+  }
+
+  /** Where timers run, the machine is woken when its next wait ends; where they are held, events do it. */
+  private afterMachine(): void {
+    this.clearWakeTimer();
+    const at = this.machine.nextWakeAt;
+    if (at === null) return;
+    this.wakeTimer = setTimeout(
+      () => {
+        this.wakeTimer = null;
+        this.run(this.machine.tick(), false);
+      },
+      Math.max(0, at - this.environment.clock.now()),
+    );
+  }
+
+  private clearWakeTimer(): void {
+    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
+    this.wakeTimer = null;
+  }
+}
+
+function metadataOf(station: RadioStation): MediaMetadata {
+  return {
+    id: station.id,
+    title: station.name,
+    album: station.category,
+    artworkUrl: parseAddressOrEmpty(station.imageUrl),
+  };
 }
 
 /** Artwork is optional: an address that does not parse means no artwork, not a failed play. */

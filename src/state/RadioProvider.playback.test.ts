@@ -8,7 +8,11 @@ import {
 import { stationJson } from '../../test/stations';
 import type { StationJson } from '../models/RadioStation';
 import type { FakeAudioPlayer, FakePlatform } from '../platform/fakes';
-import { firstM3uEntry, firstPlsEntry, isPlaylistLink } from './playlist';
+import { createServer } from 'node:http';
+
+import { eventually } from '../../test/eventually';
+import { startSilentServer } from '../../test/silentServer';
+import { firstM3uEntry, firstPlsEntry, isPlaylistLink, resolveStreamUrl } from './playlist';
 import { UNABLE_TO_PLAY_MESSAGE, type RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
@@ -145,6 +149,11 @@ describe('playlists', () => {
       'http://pls.example/three',
     ],
     ['no entries', '[playlist]\nNumberOfEntries=0\n', null],
+    [
+      'no File lines at all, read by the first-line rule',
+      '[playlist]\nNumberOfEntries=1\nVersion=2\n\nhttp://pls.example/plain?a=b\n',
+      'http://pls.example/plain?a=b',
+    ],
   ])('PLS: takes the lowest-numbered File entry from %s', (_case, body, expected) => {
     expect(firstPlsEntry(body)).toBe(expected);
   });
@@ -153,7 +162,10 @@ describe('playlists', () => {
     ['http://x/a.m3u', true],
     ['http://x/a.pls', true],
     ['http://x/a.M3U', false],
-    ['http://x/a.m3u?x=1', false],
+    ['http://x/a.m3u?x=1', true],
+    ['http://x/listen.pls?sid=1', true],
+    ['http://x/a.m3u8', false],
+    ['not an address.m3u', false],
     ['http://x/a.mp3', false],
   ])('recognises %s as a playlist: %s', (address, expected) => {
     expect(isPlaylistLink(address)).toBe(expected);
@@ -198,10 +210,19 @@ describe('player events', () => {
   it('drive the playing, buffering and title fields', async () => {
     const { provider, player } = await providerWith([stationJson('a')]);
     await provider.play(byId(provider, 'a'));
+    // Trying to play is not playing: nothing is heard until the player is ready.
     player.emitPlayerState({ playing: true, processingState: 'buffering' });
-    expect([provider.isPlaying, provider.isBuffering]).toEqual([true, true]);
+    expect([provider.isPlaying, provider.isBuffering, provider.connectionState]).toEqual([
+      false,
+      true,
+      { kind: 'buffering' },
+    ]);
     player.emitPlayerState({ playing: true, processingState: 'ready' });
-    expect(provider.isBuffering).toBe(false);
+    expect([provider.isPlaying, provider.isBuffering, provider.connectionState]).toEqual([
+      true,
+      false,
+      { kind: 'playing' },
+    ]);
 
     player.emitStreamMetadata({ title: 'Artist - Song' });
     player.emitStreamMetadata({ title: '' });
@@ -225,5 +246,97 @@ describe('player events', () => {
       version + 1,
     ]);
     expect(player.calls.at(-1)).toEqual({ op: 'stop' });
+  });
+});
+
+describe('playlists over HTTP', () => {
+  it('reads the link by its path and its response type, and resolves entries against the playlist', async () => {
+    const scpls = { 'content-type': 'audio/x-scpls; charset=utf-8' };
+    const server = await startHttpFixture({
+      '/listen.pls?sid=1': { body: '[playlist]\nFile1=http://stream.example/sid1\n' },
+      '/dir/relative.pls': { body: '[playlist]\nFile1=live.mp3\n' },
+      '/dir/rooted.m3u': { body: '/mounts/main\n' },
+      '/typed.m3u': { body: '[playlist]\nFile1=http://stream.example/typed\n', headers: scpls },
+      '/hls.m3u': {
+        body: '#EXTM3U\nchunk1.ts\n',
+        headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+      },
+    });
+    try {
+      const cases: [string, string][] = [
+        ['/listen.pls?sid=1', 'http://stream.example/sid1'],
+        ['/dir/relative.pls', `${server.url}/dir/live.mp3`],
+        ['/dir/rooted.m3u', `${server.url}/mounts/main`],
+        ['/typed.m3u', 'http://stream.example/typed'],
+        ['/hls.m3u', `${server.url}/hls.m3u`],
+      ];
+      for (const [path, expected] of cases) expect(await resolveStreamUrl(server.url + path)).toBe(expected);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('plays the link itself when the host never answers or trickles past the limits', async () => {
+    const silent = await startSilentServer();
+    const trickle = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+      const timer = setInterval(() => res.write('#'), 20);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => trickle.listen(0, '127.0.0.1', resolve));
+    const tricklePort = (trickle.address() as { port: number }).port;
+    const limits = { firstByteMs: 150, totalMs: 400, maxBytes: 64 * 1024 };
+    try {
+      for (const link of [`${silent.url}/hang.m3u`, `http://127.0.0.1:${tricklePort}/slow.pls`])
+        expect(await resolveStreamUrl(link, { limits })).toBe(link);
+    } finally {
+      trickle.closeAllConnections();
+      await new Promise((resolve) => trickle.close(resolve));
+      await silent.close();
+    }
+  });
+
+  it('sends no address but a web one to the player, from a record or from a playlist', async () => {
+    const server = await startHttpFixture({
+      '/js.m3u': { body: 'javascript:alert(1)\n' },
+      '/file.pls': { body: '[playlist]\nFile1=file:///etc/passwd\n' },
+    });
+    try {
+      const links = [
+        'javascript:alert(1)',
+        'content://media/x',
+        `${server.url}/js.m3u`,
+        `${server.url}/file.pls`,
+      ];
+      const { provider, player } = await providerWith(links.map((link, i) => stationJson(`s${i}`, { link })));
+      for (let i = 0; i < links.length; i++) await provider.play(byId(provider, `s${i}`));
+      expect(sources(player)).toEqual([]);
+      expect(fakes.toast.shown.map((t) => t.text)).toEqual(links.map(() => UNABLE_TO_PLAY_MESSAGE));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a switch held up by a playlist host', () => {
+  it('is cancelled by closePlayer: nothing plays afterwards and the next station plays', async () => {
+    const silent = await startSilentServer();
+    try {
+      const { provider, player } = await providerWith([
+        stationJson('hung', { link: `${silent.url}/hang.m3u` }),
+        stationJson('b'),
+      ]);
+      const hung = provider.play(byId(provider, 'hung'));
+      await eventually(() => expect(provider.currentStation?.id).toBe('hung'));
+      provider.closePlayer();
+      expect([provider.currentStation, provider.isSwitchingStation]).toEqual([null, false]);
+      await hung;
+      await provider.play(byId(provider, 'b'));
+      expect(sources(player)).toEqual(['https://streams.example/b']);
+      expect(provider.currentStation?.id).toBe('b');
+      expect(fakes.toast.shown).toEqual([]);
+    } finally {
+      await silent.close();
+    }
   });
 });

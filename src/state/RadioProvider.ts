@@ -10,7 +10,9 @@ import { Catalogue } from './Catalogue';
 import { ListeningHistory } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
 import { PendingWrites } from './pendingWrites';
+import type { ConnectionState } from './connectionMachine';
 import { Playback } from './Playback';
+import { defaultPlaybackEnvironment, type PlaybackEnvironment } from './playbackEnvironment';
 import {
   favoriteStations,
   featuredStations,
@@ -22,7 +24,8 @@ import {
 } from './selectionQueries';
 import { Store } from './store';
 
-export { UNABLE_TO_PLAY_MESSAGE } from './Playback';
+export { STATION_UNREACHABLE_MESSAGE, UNABLE_TO_PLAY_MESSAGE } from './Playback';
+export type { ConnectionState } from './connectionMachine';
 
 /** Where plays are reported for the usage statistics; reporting never holds up playback. */
 export interface PlayLog {
@@ -36,6 +39,8 @@ export interface RadioProviderOptions {
   readonly location?: CountryLookup;
   /** Draws the random picks; Math.random unless a test fixes it. */
   readonly random?: Random;
+  /** Clock, network and app-state events for reconnecting; the device's own unless a test fakes them. */
+  readonly playbackEnvironment?: PlaybackEnvironment;
 }
 
 /**
@@ -65,13 +70,17 @@ export class RadioProvider extends Store {
     this.random = options.random ?? Math.random;
     this.catalogue = new Catalogue(this.backend, this.writes);
     this.local = new LocalStations(this.backend, options.location ?? LocationService.instance);
-    this.playback = new Playback(this.player, {
-      notify: () => this.notifyListeners(),
-      onSwitch: (station) => {
-        this.history.recordPlay(station);
-        void this.playLog.logStationPlay(station.id).catch(() => {});
+    this.playback = new Playback(
+      this.player,
+      {
+        notify: () => this.notifyListeners(),
+        onSwitch: (station) => {
+          this.history.recordPlay(station);
+          void this.playLog.logStationPlay(station.id).catch(() => {});
+        },
       },
-    });
+      options.playbackEnvironment ?? defaultPlaybackEnvironment(),
+    );
     this.initialized = this._init();
   }
 
@@ -85,6 +94,10 @@ export class RadioProvider extends Store {
   }
   get isBuffering(): boolean {
     return this.playback.isBuffering;
+  }
+  /** How the connection to the current station stands; what the spinners and subtitles show. */
+  get connectionState(): ConnectionState {
+    return this.playback.connectionState;
   }
   get isSwitchingStation(): boolean {
     return this.playback.isSwitchingStation;

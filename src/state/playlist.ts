@@ -1,10 +1,34 @@
-/** Playlist links are recognised by their exact ending; ".M3U" is taken as a stream. */
-export function isPlaylistLink(address: string): boolean {
-  return address.endsWith('.m3u') || address.endsWith('.pls');
+import { boundedFetch, type DownloadLimits } from '../backend/boundedFetch';
+
+/** Playlists are a few lines; a host that answers slowly or streams megabytes is not one worth waiting for. */
+export const PLAYLIST_LIMITS: DownloadLimits = { firstByteMs: 10_000, totalMs: 20_000, maxBytes: 64 * 1024 };
+
+type PlaylistKind = 'm3u' | 'pls';
+
+const KIND_BY_TYPE: Record<string, PlaylistKind | 'stream'> = {
+  'audio/x-scpls': 'pls',
+  'audio/x-mpegurl': 'm3u',
+  'audio/mpegurl': 'm3u',
+  // HLS: the player reads those itself.
+  'application/vnd.apple.mpegurl': 'stream',
+};
+
+/** Playlist links are recognised by the path's exact ending, whatever the query; ".M3U" is taken as a stream. */
+function kindOfLink(address: string): PlaylistKind | null {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return null;
+  }
+  if (path.endsWith('.m3u')) return 'm3u';
+  if (path.endsWith('.pls')) return 'pls';
+  return null;
 }
 
-/** Playlists are a few lines; a link that streams megabytes is not one worth reading to the end. */
-export const PLAYLIST_READ_LIMIT = 64 * 1024;
+export function isPlaylistLink(address: string): boolean {
+  return kindOfLink(address) !== null;
+}
 
 const LINE_END = /\r\n|\n|\r/;
 
@@ -17,7 +41,13 @@ export function firstM3uEntry(body: string): string | null {
   return null;
 }
 
-/** The value of the lowest-numbered "FileN=" entry: a PLS file opens with "[playlist]", which is no address. */
+const SECTION = /^\s*\[.*\]\s*$/;
+const KEY_VALUE = /^\s*[A-Za-z0-9_ ]+=/;
+
+/**
+ * The value of the lowest-numbered "FileN=" entry. A file without any is
+ * read as a plain list, past its "[playlist]" header and "key=value" lines.
+ */
 export function firstPlsEntry(body: string): string | null {
   let best: { n: number; value: string } | null = null;
   for (const line of body.split(LINE_END)) {
@@ -27,40 +57,62 @@ export function firstPlsEntry(body: string): string | null {
     const value = entry[2]!.trim();
     if (value !== '' && (best === null || n < best.n)) best = { n, value };
   }
-  return best?.value ?? null;
+  if (best) return best.value;
+  const plainLines = body
+    .split(LINE_END)
+    .filter((line) => !SECTION.test(line) && !KEY_VALUE.test(line) && !line.trimStart().startsWith(';'));
+  return firstM3uEntry(plainLines.join('\n'));
 }
 
-/** Resolves a playlist link to the stream it names; anything that goes wrong plays the link itself. */
-export async function resolveStreamUrl(address: string, fetchFn: typeof fetch = fetch): Promise<string> {
-  if (!isPlaylistLink(address)) return address;
+/** An entry relative to the playlist ("live.mp3") names a stream beside it. */
+function absoluteEntry(entry: string, playlistUrl: string): string | null {
   try {
-    const response = await fetchFn(address);
+    return new URL(entry, playlistUrl).toString();
+  } catch {
+    return null;
+  }
+}
+
+export interface ResolveOptions {
+  readonly fetch?: typeof fetch;
+  readonly limits?: DownloadLimits;
+  /** Aborted when the switch that asked is no longer wanted. */
+  readonly signal?: AbortSignal;
+}
+
+/**
+ * Resolves a playlist link to the stream it names; anything that goes wrong,
+ * a host that does not answer in time included, plays the link itself.
+ */
+export async function resolveStreamUrl(address: string, options: ResolveOptions = {}): Promise<string> {
+  const linkKind = kindOfLink(address);
+  if (!linkKind) return address;
+  try {
+    const response = await boundedFetch(address, options.limits ?? PLAYLIST_LIMITS, {
+      fetch: options.fetch,
+      signal: options.signal,
+      wantsBody: (status) => status === 200,
+      // Only the first entries matter; a huge body is read no further than the cap.
+      truncate: true,
+    });
     if (response.status !== 200) return address;
-    const body = await readLimited(response, PLAYLIST_READ_LIMIT);
-    const entry = address.endsWith('.pls') ? firstPlsEntry(body) : firstM3uEntry(body);
-    return entry ?? address;
+    const contentType = (response.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+    const kind = KIND_BY_TYPE[contentType] ?? linkKind;
+    if (kind === 'stream') return address;
+    const body = new TextDecoder().decode(response.bytes);
+    const entry = kind === 'pls' ? firstPlsEntry(body) : firstM3uEntry(body);
+    return (entry !== null && absoluteEntry(entry, response.url)) || address;
   } catch {
     return address;
   }
 }
 
-/** At most `limit` bytes of the body as text; the connection is let go after that. */
-async function readLimited(response: Response, limit: number): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const declared = Number(response.headers.get('content-length') ?? 0);
-    if (declared > limit) throw new Error('Playlist too large');
-    return response.text();
+/** Only web addresses go to the player: a record or playlist naming "javascript:" or "file:" is no stream. */
+export function isStreamAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
-  const decoder = new TextDecoder();
-  let text = '';
-  let received = 0;
-  while (received < limit) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    text += decoder.decode(value, { stream: true });
-  }
-  void reader.cancel().catch(() => {});
-  return text + decoder.decode();
 }

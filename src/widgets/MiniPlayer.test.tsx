@@ -69,7 +69,28 @@ describe('MiniPlayer', () => {
       loaded();
       await switching;
     });
-    expect(screen.getByLabelText('Play')).toBeTruthy();
+    // Loaded is not heard yet: the spinner stays until the player plays.
+    expect(screen.getByTestId('mini-player-spinner')).toBeTruthy();
+    act(() => player().emitPlayerState({ playing: true, processingState: 'ready' }));
+    expect(screen.queryByTestId('mini-player-spinner')).toBeNull();
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+
+  it('says it is reconnecting after a drop, with the spinner, and the title again once back', async () => {
+    const radio = await setup();
+    renderWithRadio(<MiniPlayer />, radio);
+    await act(() => radio.play(station(radio, 'jazz')));
+    act(() => player().emitPlayerState({ playing: true, processingState: 'ready' }));
+    act(() => player().emitStreamMetadata({ title: 'Miles Davis - So What' }));
+    act(() => player().emitPlayerState({ playing: false, processingState: 'idle' }));
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    expect(screen.getByLabelText('Reconnecting')).toBeTruthy();
+    expect(screen.getByTestId('mini-player-spinner')).toBeTruthy();
+    await act(async () => {
+      player().emitPlayerState({ playing: true, processingState: 'ready' });
+    });
+    expect(screen.getByText('Miles Davis - So What')).toBeTruthy();
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
   });
 
   it('shows the stream title in place of the live text, and the live text again when it is cleared', async () => {

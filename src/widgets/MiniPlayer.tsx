@@ -7,6 +7,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 import appIcon from '../../assets/icon/icon.png';
 import { RadioStation } from '../models/RadioStation';
 import { platform } from '../platform/registry';
+import { connectionNotice, isConnecting } from '../state/connectionDisplay';
+import type { ConnectionState } from '../state/connectionMachine';
 import { useRadio } from '../state/RadioContext';
 import { colors } from '../theme';
 import { AppText } from './AppText';
@@ -69,7 +71,10 @@ export function MiniPlayer() {
 
   if (!station) return null;
   const favorite = radio.isFavorite(station.id);
-  const subtitle = radio.nowPlayingTitle !== '' ? radio.nowPlayingTitle : `Live • ${station.category}`;
+  const notice = connectionNotice(radio.connectionState);
+  const subtitle =
+    notice ?? (radio.nowPlayingTitle !== '' ? radio.nowPlayingTitle : `Live • ${station.category}`);
+  const busy = radio.isSwitchingStation || isConnecting(radio.connectionState);
 
   const onFavorite = () => {
     platform().haptics.play('medium');
@@ -99,7 +104,12 @@ export function MiniPlayer() {
             <AppText style={styles.name} numberOfLines={1}>
               {station.name}
             </AppText>
-            <AppText style={styles.subtitle} numberOfLines={1}>
+            <AppText
+              style={styles.subtitle}
+              numberOfLines={1}
+              accessibilityLiveRegion={notice ? 'polite' : 'none'}
+              aria-live={notice ? 'polite' : 'off'}
+            >
               {subtitle}
             </AppText>
           </View>
@@ -121,12 +131,12 @@ export function MiniPlayer() {
             onPress={onPlay}
             accessibilityRole="button"
             accessibilityLabel={
-              radio.isSwitchingStation ? 'Loading station' : radio.isPlaying ? 'Pause' : 'Play'
+              radio.isSwitchingStation ? 'Loading station' : playButtonLabel(radio.connectionState)
             }
-            aria-busy={radio.isSwitchingStation}
+            aria-busy={busy}
             style={styles.play}
           >
-            {radio.isSwitchingStation ? (
+            {busy ? (
               <ActivityIndicator size={38} color={colors.onAccent} testID="mini-player-spinner" />
             ) : (
               <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={36} color={colors.onAccent} />
@@ -136,6 +146,12 @@ export function MiniPlayer() {
       </Animated.View>
     </GestureDetector>
   );
+}
+
+/** What a tap does, except while reconnecting, when a tap still pauses but the news is the reconnecting. */
+function playButtonLabel(state: ConnectionState): string {
+  if (state.kind === 'reconnecting' || state.kind === 'waitingForNetwork') return 'Reconnecting';
+  return state.kind === 'playing' || state.kind === 'buffering' ? 'Pause' : 'Play';
 }
 
 const styles = StyleSheet.create({

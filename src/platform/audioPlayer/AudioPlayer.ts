@@ -26,6 +26,8 @@ export interface SequenceStateEvent {
 export interface AudioPlayerListeners {
   onPlayerState?(event: PlayerStateEvent): void;
   onStreamMetadata?(event: StreamMetadataEvent): void;
+  /** The media clock of the current source, in seconds, on each status the player sends. */
+  onProgress?(positionSeconds: number): void;
   /** Null stands for an empty sequence event. */
   onSequenceState?(event: SequenceStateEvent | null): void;
 }

@@ -21,7 +21,7 @@ import {
 export type NativeStatus = Pick<
   AudioStatus,
   'playing' | 'isLoaded' | 'isBuffering' | 'didJustFinish' | 'timeControlStatus' | 'error'
->;
+> & { readonly currentTime?: number };
 
 /** What the facility needs of an expo-audio player. */
 export interface NativePlayer {
@@ -197,6 +197,9 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
       titles?.refreshIfDue?.();
     } else if (state.processingState === 'ready') stopTitles();
     emitState(state);
+    // A media clock that stops while the player says it plays is how a stalled connection shows.
+    if (current.loaded && typeof status.currentTime === 'number' && Number.isFinite(status.currentTime))
+      for (const l of [...listeners]) l.onProgress?.(status.currentTime);
   };
 
   const player: AudioPlayer = {

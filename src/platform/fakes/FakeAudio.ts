@@ -45,6 +45,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   emitStreamMetadata(event: StreamMetadataEvent): void {
     for (const l of this.listeners) l.onStreamMetadata?.(event);
   }
+  emitProgress(positionSeconds: number): void {
+    for (const l of this.listeners) l.onProgress?.(positionSeconds);
+  }
   emitSequenceState(event: SequenceStateEvent | null): void {
     for (const l of this.listeners) l.onSequenceState?.(event);
   }

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { RadioStation } from '../../models/RadioStation';
+import { isConnecting } from '../../state/connectionDisplay';
 import { useRadioWithoutListening } from '../../state/RadioContext';
 import { useRadioSelector } from '../../state/useRadioSelector';
 import { colors } from '../../theme';
@@ -57,7 +58,10 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
 }: ShuffleStationPageProps) {
   const radio = useRadioWithoutListening();
   const playing = useRadioSelector((state) => state.currentStation?.id === station.id && state.isPlaying);
-  const buffering = useRadioSelector((state) => state.currentStation?.id === station.id && state.isBuffering);
+  const buffering = useRadioSelector(
+    (state) =>
+      state.currentStation?.id === station.id && (state.isBuffering || isConnecting(state.connectionState)),
+  );
 
   const onPress = () => {
     if (playing) void radio.pause();

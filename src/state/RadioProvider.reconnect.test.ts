@@ -1,0 +1,114 @@
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  offlineProvider,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { stationJson } from '../../test/stations';
+import type { FakeAudioPlayer, FakePlatform } from '../platform/fakes';
+import type { PlaybackEnvironment } from './playbackEnvironment';
+import { STATION_UNREACHABLE_MESSAGE, type RadioProvider } from './RadioProvider';
+
+afterEach(disposeProviders);
+
+/** Clock, network and app state moved by the test alone: no timer of the test's ever fires. */
+function heldEnvironment() {
+  const clock = { time: 0, now: () => clock.time };
+  const network = new Set<(online: boolean) => void>();
+  const appState = new Set<() => void>();
+  const environment: PlaybackEnvironment = {
+    clock,
+    random: () => 0.5,
+    watchNetwork: (listener) => (network.add(listener), () => network.delete(listener)),
+    watchAppState: (listener) => (appState.add(listener), () => appState.delete(listener)),
+  };
+  return {
+    environment,
+    clock,
+    setOnline: (online: boolean) => network.forEach((l) => l(online)),
+    appStateChange: () => appState.forEach((l) => l()),
+  };
+}
+
+let fakes: FakePlatform;
+
+async function playingStation() {
+  fakes = installDeviceLikePlatform(storedCatalogue([stationJson('a')])).fakes;
+  const held = heldEnvironment();
+  const logged: string[] = [];
+  const provider: RadioProvider = await offlineProvider({
+    playLog: { logStationPlay: async (id) => void logged.push(id) },
+    playbackEnvironment: held.environment,
+  });
+  const player: FakeAudioPlayer = fakes.audio.players.at(-1)!;
+  await provider.play(provider.allStations[0]!);
+  player.emitPlayerState({ playing: true, processingState: 'ready' });
+  return { provider, player, logged, ...held };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const sourceCount = (player: FakeAudioPlayer) => player.calls.filter((c) => c.op === 'setSource').length;
+const drop = (player: FakeAudioPlayer) => player.emitPlayerState({ playing: false, processingState: 'idle' });
+
+describe('reconnecting', () => {
+  it('loads a fresh source after a drop, counting no play, and is playing again once the player is', async () => {
+    const { provider, player, logged } = await playingStation();
+    drop(player);
+    expect(provider.connectionState).toEqual({ kind: 'reconnecting', attempt: 1 });
+    expect(provider.isPlaying).toBe(false);
+    await settle();
+    expect(player.calls.slice(-2).map((c) => c.op)).toEqual(['setSource', 'play']);
+    player.emitPlayerState({ playing: true, processingState: 'ready' });
+    expect([provider.connectionState, provider.isPlaying]).toEqual([{ kind: 'playing' }, true]);
+    expect([provider.stationPlayCounts.get('a'), logged]).toEqual([1, ['a']]);
+  });
+
+  it('moves on from attempt to attempt on network and app-state events while timers are held', async () => {
+    const { provider, player, setOnline, appStateChange } = await playingStation();
+    setOnline(false);
+    drop(player);
+    expect(provider.connectionState).toEqual({ kind: 'waitingForNetwork' });
+    setOnline(true);
+    await settle();
+    expect(sourceCount(player)).toBe(2);
+    drop(player);
+    appStateChange();
+    await settle();
+    expect([sourceCount(player), provider.connectionState]).toEqual([
+      3,
+      { kind: 'reconnecting', attempt: 2 },
+    ]);
+  });
+
+  it('makes no new connection once the user pauses, and a tap on a failed station starts afresh', async () => {
+    const { provider, player, clock, appStateChange } = await playingStation();
+    drop(player);
+    await settle();
+    drop(player);
+    await provider.play(provider.currentStation!); // the toggle: a pause while reconnecting
+    const sources = sourceCount(player);
+    clock.time += 60_000;
+    appStateChange();
+    await settle();
+    expect([sourceCount(player), provider.connectionState]).toEqual([sources, { kind: 'paused' }]);
+
+    await provider.play(provider.currentStation!);
+    player.emitPlayerState({ playing: true, processingState: 'ready' });
+    // Three live-stream "ends" after moments of audio: the station is not coming back.
+    for (let i = 0; i < 2; i++) {
+      player.emitPlayerState({ playing: false, processingState: 'completed' });
+      await settle();
+      player.emitPlayerState({ playing: true, processingState: 'ready' });
+    }
+    player.emitPlayerState({ playing: false, processingState: 'completed' });
+    expect(provider.connectionState).toEqual({ kind: 'failed' });
+    expect(provider.currentStation?.id).toBe('a');
+    expect(fakes.toast.shown.map((t) => t.text)).toEqual([STATION_UNREACHABLE_MESSAGE]);
+
+    const before = sourceCount(player);
+    await provider.play(provider.currentStation!);
+    await settle();
+    expect(sourceCount(player)).toBe(before + 1);
+    expect(provider.connectionState).toEqual({ kind: 'buffering' });
+  });
+});
