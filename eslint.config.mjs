@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import jestPlugin from 'eslint-plugin-jest';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactNative from 'eslint-plugin-react-native';
@@ -7,23 +8,40 @@ import tseslint from 'typescript-eslint';
 // Device libraries are reached only through src/platform, so screens and
 // services stay testable with the in-memory fakes.
 const deviceLibraries = {
-  patterns: [
-    {
-      // expo-image, expo-blur and expo-font draw views and type, like the rest of the UI toolkit.
-      group: [
-        'expo-*',
-        '!expo-constants',
-        '!expo-image',
-        '!expo-blur',
-        '!expo-font',
-        'react-native-sse',
-        'idb-keyval',
-        '@react-native-async-storage/*',
-      ],
-      message: 'Device libraries are imported only under src/platform; use the platform registry.',
-    },
+  // expo-image, expo-blur and expo-font draw views and type, like the rest of the UI toolkit.
+  group: [
+    'expo-*',
+    '!expo-constants',
+    '!expo-image',
+    '!expo-blur',
+    '!expo-font',
+    'react-native-sse',
+    'idb-keyval',
+    '@react-native-async-storage/*',
   ],
+  message: 'Device libraries are imported only under src/platform; use the platform registry.',
 };
+
+// Dependencies point down: app -> screens/widgets -> state -> services ->
+// backend/models/utils -> platform. A lower layer reports upward through a
+// port it is handed, never by importing the layer above.
+const layer = (folders, message) => ({ group: folders.map((folder) => `**/${folder}`), message });
+const notViewsOrApp = layer(
+  ['screens', 'widgets', 'app'],
+  'State and services report to views through ports; they never import views or the app layer.',
+);
+const notState = layer(['state'], 'Services sit below the state holder; hand them what they need instead.');
+const notAbovePlain = layer(
+  ['services', 'state', 'screens', 'widgets', 'app'],
+  'backend/, models/ and utils/ are plain helpers below every service and view.',
+);
+const notAbovePlatform = layer(
+  ['services', 'state', 'screens', 'widgets', 'app', 'backend', 'models', 'utils', 'theme', 'config'],
+  'src/platform is the bottom layer: it imports nothing of the app.',
+);
+const notScreens = layer(['screens'], 'Widgets are shared by screens; they never import one.');
+
+const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   {
@@ -49,7 +67,7 @@ export default tseslint.config(
       // The classic hook rules; the compiler-oriented ones misread Reanimated's worklets and shared values.
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_$' }],
     },
   },
   {
@@ -61,8 +79,24 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', deviceLibraries] },
+    rules: restrictImports(deviceLibraries),
   },
+  // Later blocks replace the rule for their folders, so each repeats the device rule.
+  ...[
+    [['src/services/**'], [deviceLibraries, notViewsOrApp, notState]],
+    [['src/state/**'], [deviceLibraries, notViewsOrApp]],
+    [
+      ['src/backend/**', 'src/models/**', 'src/utils/**'],
+      [deviceLibraries, notAbovePlain],
+    ],
+    [['src/widgets/**'], [deviceLibraries, notScreens]],
+    [['src/platform/**'], [notAbovePlatform]],
+  ].map(([files, patterns]) => ({
+    files: files.map((folder) => `${folder}/*.{ts,tsx}`),
+    // Tests wire layers together on purpose.
+    ignores: ['**/*.test.*'],
+    rules: restrictImports(...patterns),
+  })),
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
@@ -90,7 +124,20 @@ export default tseslint.config(
   },
   {
     files: ['test/**', '**/*.test.*'],
+    plugins: { jest: jestPlugin },
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    rules: {
+      ...jestPlugin.configs['flat/recommended'].rules,
+      // Our tests also assert through `eventually(...)` and small helpers named expect*/assert*.
+      'jest/expect-expect': [
+        'error',
+        { assertFunctionNames: ['expect*', 'assert*', 'eventually', 'waitFor'] },
+      ],
+      // Table cases choose their assertion by the row.
+      'jest/no-conditional-expect': 'off',
+      // Some suites check once after every test that nothing leaked.
+      'jest/no-standalone-expect': ['error', { additionalTestBlockFunctions: ['afterEach'] }],
+    },
   },
   {
     // Playwright runs these callbacks inside the page.

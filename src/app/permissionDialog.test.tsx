@@ -213,6 +213,8 @@ describe('requestPermissions when the permission facility fails', () => {
       setPlatform({ permissions: facility() });
       render(<DialogHost />);
       const call = service().requestPermissions(onScreen);
+      // Awaited below, once the dialog has been answered.
+      // eslint-disable-next-line jest/valid-expect
       const settled = expect(call).rejects.toThrow(failure);
       if (allow) {
         await shown(NOTIFICATIONS_TITLE);

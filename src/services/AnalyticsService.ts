@@ -107,7 +107,7 @@ export class AnalyticsService {
     return id;
   }
 
-  async _fetchLocation(): Promise<void> {
+  private async _fetchLocation(): Promise<void> {
     const { geolocation } = platform();
     try {
       if (!(await geolocation.isLocationServiceEnabled())) return this.useTimeZone();

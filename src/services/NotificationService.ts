@@ -8,13 +8,8 @@ import type { BackgroundTaskHandler } from '../platform/backgroundTasks/Backgrou
 import type { LocalNotifications } from '../platform/localNotifications/LocalNotifications';
 import type { PermissionKind } from '../platform/permissions/Permissions';
 import { platform } from '../platform/registry';
-import { extractPayload, parseTapPayload, type TapAction } from './notifications/payload';
-import {
-  notificationIdFor,
-  scheduleNotification,
-  showImmediate,
-  type NotificationRecord,
-} from './notifications/scheduling';
+import { parseTapPayload, type TapAction } from './notifications/payload';
+import { notificationIdFor, scheduleNotification, type NotificationRecord } from './notifications/scheduling';
 import { loadTimeZoneDatabase, setLocalZone } from './notifications/timeZoneDatabase';
 
 export const NOTIFICATIONS_COLLECTION = 'notifications';
@@ -150,8 +145,6 @@ export class NotificationService {
   }
 
   static readonly scheduleNotification = scheduleNotification;
-  static readonly _showImmediate = showImmediate;
-  static readonly _extractPayload = extractPayload;
 
   isRequestingPermissions = false;
   private tapHandler: TapHandler | null = null;
@@ -190,11 +183,11 @@ export class NotificationService {
     void this._checkAndFetchNotifications();
   }
 
-  async _checkAndFetchNotifications(): Promise<void> {
+  private async _checkAndFetchNotifications(): Promise<void> {
     await this._fetchAndScheduleNotifications();
   }
 
-  async _fetchAndScheduleNotifications(): Promise<void> {
+  private async _fetchAndScheduleNotifications(): Promise<void> {
     let records: NotificationRecord[];
     try {
       records = await listAllRecords(this.backend, NOTIFICATIONS_COLLECTION, { filter: ACTIVE_FILTER });
@@ -209,7 +202,7 @@ export class NotificationService {
    * Live changes from the operators. Events sent while the connection was down
    * are lost, so every reconnect is followed by a fresh fetch.
    */
-  _subscribeToNotifications(): void {
+  private _subscribeToNotifications(): void {
     if (this.closed) return;
     let connects = 0;
     // The first connection follows the start-up fetch; every later one follows a gap.
@@ -259,7 +252,7 @@ export class NotificationService {
   }
 
   /** Reports what a tapped notification asks for; returns before anything it leads to has finished. */
-  _handleNotificationTap(payload: string): void {
+  private _handleNotificationTap(payload: string): void {
     const tap = parseTapPayload(payload);
     if (tap.kind !== 'none') this.tapHandler?.(tap);
   }
