@@ -154,7 +154,7 @@ export class RadioProvider extends Store {
     return this.trendsFetched;
   }
 
-  /** Resolves once every store write started so far (catalogue, favourites, recents, counts) has ended. */
+  /** Resolves once every store write started so far (catalogue, trends, favourites, recents, counts) has ended. */
   whenWritten(): Promise<void> {
     return this.writes.whenSettled();
   }
