@@ -185,6 +185,8 @@ describe('the whole list with a validator', () => {
     const first = await fetch(`${server.url}/api/trends`);
     const etag = first.headers.get('etag') ?? '';
     expect(etag).toMatch(/^".+"$/);
+    // Without this a web page on another origin never sees the validator, so never asks conditionally.
+    expect(first.headers.get('access-control-expose-headers')).toMatch(/ETag/);
 
     const again = await fetch(`${server.url}/api/trends`, { headers: { 'If-None-Match': `W/${etag}` } });
     expect(again.status).toBe(304);

@@ -1,17 +1,23 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 
 export type Route = { status?: number; body?: string; headers?: Record<string, string> };
 
-/** A real local HTTP server answering fixed routes; unknown paths get 404. `requests` records every path asked for. */
+/**
+ * A real local HTTP server answering fixed routes; unknown paths get 404.
+ * `requests` records every path asked for, `requestHeaders` the headers of each, in the same order.
+ */
 export async function startHttpFixture(routes: Record<string, Route>): Promise<{
   url: string;
   requests: string[];
+  requestHeaders: IncomingHttpHeaders[];
   close(): Promise<void>;
 }> {
   const requests: string[] = [];
+  const requestHeaders: IncomingHttpHeaders[] = [];
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = req.url ?? '/';
     requests.push(path);
+    requestHeaders.push(req.headers);
     const route = routes[path];
     res.writeHead(route?.status ?? (route ? 200 : 404), route?.headers ?? { 'content-type': 'text/plain' });
     res.end(route?.body ?? '');
@@ -22,6 +28,7 @@ export async function startHttpFixture(routes: Record<string, Route>): Promise<{
   return {
     url: `http://127.0.0.1:${address.port}`,
     requests,
+    requestHeaders,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -5,7 +5,7 @@ import { FakeKeyValueStore } from '../src/platform/fakes/FakeKeyValueStore';
 import { withOrderedWrites } from '../src/platform/keyValueStore/orderedWrites';
 import { resetPlatform, setPlatform } from '../src/platform/registry';
 import { RadioProvider, type RadioProviderOptions } from '../src/state/RadioProvider';
-import { STATIONS_CACHE_KEY } from '../src/state/storageKeys';
+import { STATIONS_CACHE_KEY, TRENDS_CACHE_KEY } from '../src/state/storageKeys';
 import { UNREACHABLE_BACKEND } from './silentServer';
 
 /**
@@ -24,6 +24,28 @@ export function installDeviceLikePlatform(initial: Record<string, string> = {}):
 
 export function storedCatalogue(stations: StationJson[]): Record<string, string> {
   return { [STATIONS_CACHE_KEY]: JSON.stringify(stations) };
+}
+
+/** One station of a trends list as the backend sends it: [station id, 24-hour listeners, 7-day listeners, rank]. */
+export type TrendRow = [stationId: string, day: number, week: number, rank: number];
+
+/** A trends body in the backend's form. */
+export function trendsBody(rows: readonly TrendRow[]): { items: object[] } {
+  return {
+    items: rows.map(([station_id, listeners_24h, listeners_7d, rank]) => ({
+      station_id,
+      listeners_24h,
+      listeners_7d,
+      rank,
+    })),
+  };
+}
+
+export function storedTrends(
+  rows: readonly TrendRow[],
+  validator: string | null = null,
+): Record<string, string> {
+  return { [TRENDS_CACHE_KEY]: JSON.stringify({ validator, ...trendsBody(rows) }) };
 }
 
 const made: RadioProvider[] = [];

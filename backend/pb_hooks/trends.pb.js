@@ -11,6 +11,8 @@ routerAdd('GET', '/api/trends', (e) => {
   const { body, etag } = trends.trendsBody($app);
   const headers = e.response.header();
   headers.set('ETag', etag);
+  // A web app on another origin reads the validator only when it is exposed.
+  headers.set('Access-Control-Expose-Headers', 'ETag');
   headers.set('Cache-Control', 'public, max-age=60');
   if (trends.matchesValidator(e.request.header.get('If-None-Match'), etag)) {
     return e.noContent(304);

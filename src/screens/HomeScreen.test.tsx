@@ -7,6 +7,8 @@ import {
   offlineProvider,
   quietPlayLog,
   storedCatalogue,
+  storedTrends,
+  type TrendRow,
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
@@ -90,6 +92,32 @@ describe('HomeScreen', () => {
     await renderInStack(HomeScreen, radio);
     if (shown === null) expect(screen.queryByTestId('home-section-Dive back in')).toBeNull();
     else expect(sectionIds('Dive back in')).toEqual(shown);
+  });
+
+  it.each<[string, TrendRow[], string[] | null]>([
+    [
+      'the day’s ranked catalogue stations, best first',
+      [
+        ['gone', 9, 9, 1],
+        ['s3', 7, 8, 2],
+        ['j2', 0, 20, 0],
+        ['j1', 4, 4, 3],
+      ],
+      ['s3', 'j1'],
+    ],
+    ['nothing for an empty list', [], null],
+    ['nothing when no listed station is in the catalogue', [['gone', 9, 9, 1]], null],
+    ['nothing for stations heard only over the week', [['j2', 0, 20, 0]], null],
+  ])('"Trending now" right after the curated pager: %s', async (_case, trends, shown) => {
+    const radio = await setup(storedTrends(trends));
+    await renderInStack(HomeScreen, radio);
+    if (shown === null) {
+      expect(screen.queryByTestId('home-section-Trending now')).toBeNull();
+      expect(headers()[1]).toBe('Start listening');
+    } else {
+      expect(headers().slice(0, 3)).toEqual(['Curated & trending', 'Trending now', 'Start listening']);
+      expect(sectionIds('Trending now')).toEqual(shown);
+    }
   });
 
   it.each([

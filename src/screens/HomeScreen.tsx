@@ -75,6 +75,7 @@ export function HomeScreen() {
     >
       <HomeTopBar radioProvider={radio} />
       <CuratedSection radioProvider={radio} />
+      <HorizontalStationList sectionTitle="Trending now" sectionStations={radio.trendingStations} />
       <HorizontalStationList sectionTitle="Dive back in" sectionStations={recents} />
       <HorizontalStationList
         sectionTitle={localSectionTitle(radio.userCountry)}

@@ -5,6 +5,7 @@ import {
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
+  storedTrends,
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
@@ -33,12 +34,19 @@ const CATALOGUE: StationJson[] = [
   stationJson('a', { name: 'Afro', date: '2026-01-01 10:00:00.000Z', tags: ['Latin'] }),
 ];
 const PLAYS = { a: 5, u: 2 };
+// Weekly listeners: bossa and Undated tie, so the date decides between them; Afro is not listed.
+const TRENDS = storedTrends([
+  ['b', 0, 4, 0],
+  ['z', 5, 3, 1],
+  ['u', 0, 4, 0],
+]);
 
 let fakes: FakePlatform;
 async function setup(stored: Record<string, string> = {}): Promise<RadioProvider> {
   fakes = installDeviceLikePlatform({
     ...storedCatalogue(CATALOGUE),
     [STATION_PLAY_COUNTS_KEY]: JSON.stringify(PLAYS),
+    ...TRENDS,
     ...stored,
   }).fakes;
   return offlineProvider();
@@ -83,6 +91,7 @@ describe('StationListScreen', () => {
     ['Date Added', ['z', 'b', 'a', 'u']],
     ['Alphabetical', ['a', 'u', 'z', 'b']],
     ['Most Played', ['a', 'u']],
+    ['Trending', ['b', 'u', 'z', 'a']],
   ])('the "%s" chip orders the rows %j', async (option, expected) => {
     const radio = await setup();
     await openPage(radio, 'Latin', allLatin);
@@ -92,12 +101,12 @@ describe('StationListScreen', () => {
     expect(screen.getByRole('button', { name: option, selected: true })).toBeTruthy();
   });
 
-  it('opens with the title, the three chips, and the stations newest first, leaving the opener’s list alone', async () => {
+  it('opens with the title, the four chips, and the stations newest first, leaving the opener’s list alone', async () => {
     const radio = await setup();
     const given = allLatin(radio);
     await openPage(radio, 'Latin', () => given);
     expect(screen.getByRole('header', { name: 'Latin' })).toBeTruthy();
-    for (const text of ['Date Added', 'Alphabetical', 'Most Played']) {
+    for (const text of ['Date Added', 'Alphabetical', 'Most Played', 'Trending']) {
       expect(screen.getByRole('button', { name: text })).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: 'Date Added', selected: true })).toBeTruthy();

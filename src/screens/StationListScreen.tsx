@@ -14,7 +14,8 @@ import { Icon } from '../widgets/Icon';
 import { StationRow, type StationRowArtwork } from '../widgets/StationRow';
 import { rowKeys } from './rowKeys';
 import { SortChipStrip } from './SortChipStrip';
-import { DEFAULT_SORT, SORT_OPTIONS, sortStations, type SortOption } from './stationSort';
+import { STATION_LIST_SORT_OPTIONS, sortStationList, type StationListSortOption } from './stationListSort';
+import { DEFAULT_SORT } from './stationSort';
 
 const LIST_ARTWORK: StationRowArtwork = { size: 60, radius: 8, iconSize: 24 };
 
@@ -51,15 +52,15 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
   const radio = useRadio();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [sortOption, setSortOption] = useState<SortOption>(DEFAULT_SORT);
+  const [sortOption, setSortOption] = useState<StationListSortOption>(DEFAULT_SORT);
   // The page's own copy: sorting never reorders the opener's list, and later catalogues do not reach it.
   const [_currentStations, setCurrentStations] = useState(() =>
-    sortStations([...stations], DEFAULT_SORT, radio.stationPlayCounts),
+    sortStationList([...stations], DEFAULT_SORT, radio),
   );
 
-  const _sortStations = (option: SortOption) => {
+  const _sortStations = (option: StationListSortOption) => {
     setSortOption(option);
-    setCurrentStations((current) => sortStations([...current], option, radio.stationPlayCounts));
+    setCurrentStations((current) => sortStationList([...current], option, radio));
   };
 
   const onBack = () => {
@@ -81,14 +82,14 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
       platform().haptics.play('medium');
       radio.toggleFavorite(station.id);
       if (isFavoritesList) {
-        setCurrentStations(sortStations([...radio.favoriteStations], sortOption, radio.stationPlayCounts));
+        setCurrentStations(sortStationList([...radio.favoriteStations], sortOption, radio));
       }
     },
     [radio, isFavoritesList, sortOption],
   );
 
   const _buildFilterMenu = () => (
-    <SortChipStrip options={SORT_OPTIONS} selected={sortOption} onChoose={_sortStations} />
+    <SortChipStrip options={STATION_LIST_SORT_OPTIONS} selected={sortOption} onChoose={_sortStations} />
   );
 
   const currentId = radio.currentStation?.id;

@@ -23,6 +23,7 @@ import {
   type Random,
 } from './selectionQueries';
 import { Store } from './store';
+import { Trends } from './Trends';
 
 export { STATION_UNREACHABLE_MESSAGE, UNABLE_TO_PLAY_MESSAGE } from './Playback';
 export type { ConnectionState } from './connectionMachine';
@@ -58,9 +59,11 @@ export class RadioProvider extends Store {
   private readonly catalogue: Catalogue;
   private readonly history = new ListeningHistory(this.writes);
   private readonly local: LocalStations;
+  private readonly trends: Trends;
   private readonly random: Random;
   private readonly playLog: PlayLog;
   private readonly initialized: Promise<void>;
+  private readonly trendsFetched: Promise<void>;
 
   constructor(options: RadioProviderOptions = {}) {
     super();
@@ -69,6 +72,7 @@ export class RadioProvider extends Store {
     this.playLog = options.playLog ?? AnalyticsService.instance;
     this.random = options.random ?? Math.random;
     this.catalogue = new Catalogue(this.backend, this.writes);
+    this.trends = new Trends(this.backend.baseURL, this.writes);
     this.local = new LocalStations(this.backend, options.location ?? LocationService.instance);
     this.playback = new Playback(
       this.player,
@@ -82,6 +86,9 @@ export class RadioProvider extends Store {
       options.playbackEnvironment ?? defaultPlaybackEnvironment(),
     );
     this.initialized = this._init();
+    // After the catalogue, either way: its stations are what the trends are shown with.
+    const fetchTrends = () => this._fetchTrends();
+    this.trendsFetched = this.initialized.then(fetchTrends, fetchTrends);
   }
 
   // --- fields, read from the parts -------------------------------------------
@@ -143,6 +150,11 @@ export class RadioProvider extends Store {
     this.local.userCountry = country;
   }
 
+  /** Distinct listeners over the last week by station id, as the backend last counted them. */
+  get weeklyListeners(): ReadonlyMap<string, number> {
+    return this.trends.weeklyListeners;
+  }
+
   // --- life cycle ------------------------------------------------------------
 
   /** Resolves once the stored state is read and the catalogue fetch has ended, either way. */
@@ -150,7 +162,12 @@ export class RadioProvider extends Store {
     return this.initialized;
   }
 
-  /** Resolves once every store write started so far (catalogue, favourites, recents, counts) has ended. */
+  /** Resolves once the trends fetch after the catalogue's has ended, either way. */
+  whenTrendsFetched(): Promise<void> {
+    return this.trendsFetched;
+  }
+
+  /** Resolves once every store write started so far (catalogue, trends, favourites, recents, counts) has ended. */
   whenWritten(): Promise<void> {
     return this.writes.whenSettled();
   }
@@ -195,6 +212,7 @@ export class RadioProvider extends Store {
   private async _loadFromCache(): Promise<void> {
     await this.history.loadStored();
     await this.catalogue.loadStored();
+    await this.trends.loadStored();
     // Offline starts still offer the recents, rebuilt from the stored catalogue; a fetch rebuilds them again.
     await this.history.rebuildRecents(this.allStations);
     this.catalogue.finishLoading();
@@ -212,6 +230,11 @@ export class RadioProvider extends Store {
 
   private async _fetchLocalStations(): Promise<void> {
     if (await this.local.find(this.allStations)) this.notifyListeners();
+  }
+
+  private async _fetchTrends(): Promise<void> {
+    // Offline, unchanged or unreadable: the stored list stays, and nothing is written.
+    if (await this.trends.fetch()) this.notifyListeners();
   }
 
   // --- favourites ------------------------------------------------------------
@@ -255,5 +278,10 @@ export class RadioProvider extends Store {
   /** The featured stations, in catalogue order. */
   get curatedStations(): RadioStation[] {
     return featuredStations(this.allStations);
+  }
+
+  /** The first ten of the last day's most heard stations that the catalogue holds, best first. */
+  get trendingStations(): readonly RadioStation[] {
+    return this.trends.trendingStations(this.allStations);
   }
 }

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startStack } from './harness.mjs';
+import { startIcecast } from './icecast.mjs';
+
+const STATION = 'E2E Trend Radio';
+const TAG = 'E2E Trend';
+const INSTALLATIONS = 3;
+
+let stack;
+let icecast;
+let admin;
+let stationId;
+
+before(async () => {
+  icecast = await startIcecast({ mounts: ['/trend.mp3'] });
+  stack = await startStack();
+  admin = await stack.server.adminClient();
+  const station = await admin.collection('stations').create({
+    name: STATION,
+    stream_url: icecast.mountUrl('/trend.mp3'),
+    image_url: '',
+    tags: [TAG],
+  });
+  stationId = station.id;
+});
+after(async () => {
+  await stack?.stop();
+  await icecast?.stop();
+});
+
+const trendingNow = (page) => page.getByTestId('home-section-Trending now');
+
+/** The installations whose plays of the station the backend has received. */
+async function listenersHeard() {
+  const plays = await admin.collection('analytics').getFullList({
+    filter: admin.filter('event_type = "station_play" && station_id = {:id}', { id: stationId }),
+  });
+  return new Set(plays.map((play) => play.user_id)).size;
+}
+
+/** The backend recounts on a schedule; operators may ask for it at once. */
+async function recountTrends() {
+  const response = await fetch(`${stack.server.url}/api/trends/refresh`, {
+    method: 'POST',
+    headers: { Authorization: admin.authStore.token },
+  });
+  assert.equal(response.status, 200);
+}
+
+test('a station played by three installations is in "Trending now" after a refresh, and still there offline', async () => {
+  const pages = [];
+  for (let i = 0; i < INSTALLATIONS; i += 1) {
+    // Each context is an installation of its own: its own store, so its own anonymous id.
+    const { page, errors } = await stack.newPage();
+    pages.push({ page, errors });
+    await page.goto(stack.appUrl);
+    await page.getByRole('heading', { name: 'Start listening', exact: true }).waitFor({ timeout: 30000 });
+    assert.equal(await trendingNow(page).count(), 0, 'nothing trends before anyone listens');
+    await page.getByRole('button', { name: 'See all', exact: true }).click();
+    await page.getByRole('button', { name: TAG, exact: true }).last().click();
+    await page.getByRole('button', { name: `Play ${STATION}`, exact: true }).click();
+    await page.getByRole('button', { name: `Pause ${STATION}`, exact: true }).waitFor({ timeout: 30000 });
+  }
+
+  const deadline = Date.now() + 20000;
+  while ((await listenersHeard()) < INSTALLATIONS && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.equal(await listenersHeard(), INSTALLATIONS);
+  await recountTrends();
+
+  const { page } = pages[0];
+  await page.reload();
+  const card = trendingNow(page).getByRole('button', { name: STATION, exact: true });
+  await card.waitFor({ timeout: 30000 });
+  const headings = await page.getByRole('heading').allTextContents();
+  assert.equal(headings[headings.indexOf('Trending now') - 1], 'Curated & trending');
+  await stack.screenshot(page, 'trending-now');
+
+  // The list is kept on the device: a start without the backend still shows it.
+  await stack.server.stop();
+  await page.reload();
+  await card.waitFor({ timeout: 30000 });
+
+  const unexpected = pages
+    .flatMap(({ errors }) => errors)
+    .filter((e) => !/ERR_CONNECTION_REFUSED|CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e));
+  assert.deepEqual(unexpected, []);
+});

@@ -1,0 +1,101 @@
+import { fetchTrends, parseTrends, type StationTrend } from '../backend/trends';
+import type { RadioStation } from '../models/RadioStation';
+import { platform } from '../platform/registry';
+import { isJsonObject } from '../utils/isJsonObject';
+import type { PendingWrites } from './pendingWrites';
+import { readStoredEntry } from './storedEntry';
+import { TRENDS_CACHE_KEY } from './storageKeys';
+
+const TRENDING_NOW_SIZE = 10;
+
+/**
+ * What the app's listeners play: the list stored on the last run, then the
+ * backend's, stored again together with its validator, so a later start asks
+ * only whether it changed. The list is replaced as a whole. Nothing here
+ * announces; the caller does.
+ */
+export class Trends {
+  private trends: readonly StationTrend[] = [];
+  private validator: string | null = null;
+  private weekly: ReadonlyMap<string, number> = new Map();
+  private trendingNow: { catalogue: readonly RadioStation[]; stations: readonly RadioStation[] } | null =
+    null;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly writes: PendingWrites,
+  ) {}
+
+  /** Distinct listeners of the last seven days by station id; stations not listed are absent. */
+  get weeklyListeners(): ReadonlyMap<string, number> {
+    return this.weekly;
+  }
+
+  /**
+   * The first ten stations of the 24-hour list that the catalogue holds, as
+   * its records, best first. The same list object while neither input changes,
+   * so a view holding it does not redraw for nothing.
+   */
+  trendingStations(catalogue: readonly RadioStation[]): readonly RadioStation[] {
+    if (this.trendingNow?.catalogue !== catalogue) {
+      this.trendingNow = { catalogue, stations: pickTrendingNow(this.trends, catalogue) };
+    }
+    return this.trendingNow.stations;
+  }
+
+  /** Takes the stored list; a bad one leaves the list empty, and then nothing is asked for conditionally. */
+  async loadStored(): Promise<void> {
+    await readStoredEntry(TRENDS_CACHE_KEY, (text) => {
+      const stored: unknown = JSON.parse(text);
+      const trends = parseTrends(stored);
+      if (!isJsonObject(stored) || trends === null) return;
+      const validator = typeof stored.validator === 'string' ? stored.validator : null;
+      this._set(trends, validator);
+    });
+  }
+
+  /** Asks the backend; true when a new list replaced the one held, which is then stored. */
+  async fetch(): Promise<boolean> {
+    const answer = await fetchTrends({ baseUrl: this.baseUrl, validator: this.validator });
+    if (answer.status !== 'fresh') return false;
+    this._set(answer.trends, answer.validator);
+    this.writes.track(this._save());
+    return true;
+  }
+
+  private _set(trends: readonly StationTrend[], validator: string | null): void {
+    this.trends = trends;
+    this.validator = validator;
+    this.weekly = new Map(trends.map((trend) => [trend.stationId, trend.listeners7d]));
+    this.trendingNow = null;
+  }
+
+  // The list and its validator go into one entry, so a validator never names a list other than the one kept.
+  private async _save(): Promise<void> {
+    const items = this.trends.map((trend) => ({
+      station_id: trend.stationId,
+      listeners_24h: trend.listeners24h,
+      listeners_7d: trend.listeners7d,
+      rank: trend.rank,
+    }));
+    const text = JSON.stringify({ validator: this.validator, items });
+    await platform().keyValueStore.setItem(TRENDS_CACHE_KEY, text);
+  }
+}
+
+function pickTrendingNow(
+  trends: readonly StationTrend[],
+  catalogue: readonly RadioStation[],
+): RadioStation[] {
+  const byId = new Map<string, RadioStation>();
+  for (const station of catalogue) if (!byId.has(station.id)) byId.set(station.id, station);
+  const picked: RadioStation[] = [];
+  // Rank 0 marks a station heard by too few in the last day, listed for the week only.
+  const daily = trends.filter((trend) => trend.rank > 0).sort((a, b) => a.rank - b.rank);
+  for (const trend of daily) {
+    const station = byId.get(trend.stationId);
+    if (station) picked.push(station);
+    if (picked.length === TRENDING_NOW_SIZE) break;
+  }
+  return picked;
+}
