@@ -4,17 +4,13 @@ import {
   startTricklingServer,
   type HostileServer,
 } from '../../../test/hostileServers';
+import { eventually } from '../../../test/eventually';
 import { startHttpFixture } from '../../../test/httpFixture';
 import { startSilentServer } from '../../../test/silentServer';
 import { downloadNotificationPicture, PICTURE_LIMITS } from './notificationPicture';
 
 // Short times keep the file quick; the size cap is the real one.
 const LIMITS = { ...PICTURE_LIMITS, firstByteMs: 150, totalMs: 400 };
-
-async function eventuallyClosed(server: HostileServer): Promise<void> {
-  for (let i = 0; i < 100 && server.closedByClient() === 0; i++) await new Promise((r) => setTimeout(r, 10));
-  expect(server.closedByClient()).toBe(1);
-}
 
 describe('a notification picture', () => {
   it.each([
@@ -26,7 +22,10 @@ describe('a notification picture', () => {
     const server = await start();
     try {
       await expect(downloadNotificationPicture(`${server.url}/cover.png`, LIMITS)).resolves.toBeUndefined();
-      if ('closedByClient' in server) await eventuallyClosed(server as HostileServer);
+      if ('closedByClient' in server) {
+        const hostile = server as HostileServer;
+        await eventually(() => expect(hostile.closedByClient()).toBe(1));
+      }
     } finally {
       await server.close();
     }
