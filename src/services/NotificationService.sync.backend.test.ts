@@ -4,7 +4,7 @@ import type PocketBase from 'pocketbase';
 import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
 import { startCuttableProxy } from '../../test/cuttableProxy';
 import { eventually } from '../../test/eventually';
-import { UNREACHABLE_BACKEND } from '../../test/silentServer';
+import { startSilentServer, UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { createBackendClient } from '../backend/client';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/registry';
@@ -67,6 +67,23 @@ describe('init', () => {
     expect([...fakes.backgroundTasks.registered.values()]).toEqual([PERIODIC_TASK]);
     expect(fakes.localNotifications.initializeCount).toBe(1);
     await eventually(() => expect(pendingTitles()).toEqual(['Active']));
+  });
+
+  it('schedules the other records while one waits for a picture host that never answers', async () => {
+    const silent = await startSilentServer();
+    try {
+      await operatorNotification({ title: 'Stuck', image_url: `${silent.url}/cover.png` });
+      await operatorNotification({ title: 'Quick' });
+      await startService();
+      // Well inside the picture's own wait for a first byte.
+      await eventually(() => expect(pendingTitles()).toEqual(['Quick']), 5_000);
+    } finally {
+      await silent.close();
+    }
+    // The host gone, the stuck one goes out with the launcher icon.
+    await eventually(() => expect(pendingTitles().sort()).toEqual(['Quick', 'Stuck']));
+    const stuck = [...fakes.localNotifications.pending.values()].find((p) => p.content.title === 'Stuck');
+    expect(stuck?.content).not.toHaveProperty('largeIcon');
   });
 
   it('goes on without the background task when the scheduler fails', async () => {

@@ -85,10 +85,10 @@ async function scheduleEach(
   records: readonly NotificationRecord[],
   stillWanted: () => boolean = () => true,
 ) {
-  for (const record of records) {
-    if (!stillWanted()) return;
-    await scheduleNotification(localNotifications, record);
-  }
+  // Side by side: a record whose picture is slow to come must not hold back the others.
+  await Promise.all(
+    records.map((record) => (stillWanted() ? scheduleNotification(localNotifications, record) : undefined)),
+  );
 }
 
 /**

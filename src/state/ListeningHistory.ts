@@ -40,7 +40,8 @@ export class ListeningHistory {
     });
     await readStoredEntry(FAVORITE_IDS_KEY, (text) => {
       const ids: unknown = JSON.parse(text);
-      if (Array.isArray(ids)) this.favoriteIds = ids.map(textForm);
+      // A favourite stored twice would need two taps to go.
+      if (Array.isArray(ids)) this.favoriteIds = [...new Set(ids.map(textForm))];
     });
   }
 
@@ -92,12 +93,14 @@ export class ListeningHistory {
       if (!Array.isArray(ids)) return;
       const byId = new Map<string, RadioStation>();
       for (const station of catalogue) if (!byId.has(station.id)) byId.set(station.id, station);
-      const recents: RadioStation[] = [];
+      // A damaged store may hold an id twice or more than ten: the first ten distinct ones stay.
+      const recents = new Set<RadioStation>();
       for (const id of ids) {
+        if (recents.size === MAX_RECENTS) break;
         const station = byId.get(id as string);
-        if (station) recents.push(station);
+        if (station) recents.add(station);
       }
-      this.recentStations = recents;
+      this.recentStations = [...recents];
     } catch {
       // An unreadable stored value leaves the recents as they were.
     }

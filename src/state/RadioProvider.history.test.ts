@@ -90,6 +90,68 @@ describe('stored entries that are damaged', () => {
   });
 });
 
+describe('stored history that breaks its own rules is repaired on read', () => {
+  const twelve = catalogue.map((s) => s.id);
+  it.each<[string, Record<string, string>, { favorites?: string[]; recents?: string[] }]>([
+    [
+      'a favourite stored twice is held once, in its first place',
+      { [FAVORITE_IDS_KEY]: '["s1","s2","s1","s1"]' },
+      { favorites: ['s1', 's2'] },
+    ],
+    [
+      'favourites that are one id as text and as number are held once',
+      { [FAVORITE_IDS_KEY]: '["7",7]' },
+      { favorites: ['7'] },
+    ],
+    [
+      'recents stored with duplicates keep each station once, newest place first',
+      { [RECENT_STATIONS_KEY]: '["s3","s1","s3","s2","s1"]' },
+      { recents: ['s3', 's1', 's2'] },
+    ],
+    [
+      'recents stored beyond ten keep the ten newest',
+      { [RECENT_STATIONS_KEY]: JSON.stringify(twelve) },
+      { recents: twelve.slice(0, 10) },
+    ],
+    [
+      'ten is counted over distinct catalogue stations, after skips and duplicates',
+      { [RECENT_STATIONS_KEY]: JSON.stringify(['gone', 's0', 's0', ...twelve.slice(1), 'gone']) },
+      { recents: twelve.slice(0, 10) },
+    ],
+  ])('%s', async (_case, stored, expected) => {
+    installDeviceLikePlatform({ ...storedCatalogue(catalogue), ...stored });
+    const provider = await offlineProvider();
+    if (expected.favorites) expect(provider.favoriteIds).toEqual(expected.favorites);
+    if (expected.recents) expect(ids(provider.recentStations)).toEqual(expected.recents);
+  });
+
+  it('removes a favourite stored twice with one tap, and stores it gone', async () => {
+    const { store } = installDeviceLikePlatform({
+      ...storedCatalogue(catalogue),
+      [FAVORITE_IDS_KEY]: '["s1","s2","s1"]',
+    });
+    const provider = await offlineProvider();
+    provider.toggleFavorite('s1');
+    expect(provider.isFavorite('s1')).toBe(false);
+    await provider.whenWritten();
+    expect(store.values.get(FAVORITE_IDS_KEY)).toBe('["s2"]');
+  });
+
+  it('stores the repaired recents with the next play', async () => {
+    const { store } = installDeviceLikePlatform({
+      ...storedCatalogue(catalogue),
+      [RECENT_STATIONS_KEY]: JSON.stringify([...twelve, ...twelve]),
+    });
+    const provider = await offlineProvider();
+    await playAll(provider, ['s5']);
+    await provider.whenWritten();
+    expect(JSON.parse(store.values.get(RECENT_STATIONS_KEY) ?? '')).toEqual([
+      's5',
+      ...twelve.slice(0, 10).filter((id) => id !== 's5'),
+    ]);
+  });
+});
+
 describe('favourites', () => {
   it('toggle back and forth, move a re-added one to the end, and list in catalogue order', async () => {
     installDeviceLikePlatform(storedCatalogue(catalogue));

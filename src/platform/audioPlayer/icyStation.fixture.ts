@@ -22,6 +22,8 @@ export function metaBlock(content: string | Uint8Array): Uint8Array {
   return block;
 }
 
+const AUDIO_PIECE = 64 * 1024;
+
 export const filler = (length: number) => new Uint8Array(length).fill(0xff);
 export const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -78,10 +80,20 @@ export async function startStation(station: Station) {
         await delay(5);
       }
       // A live stream does not end: more audio, and empty blocks at every interval.
+      // Audio goes out in pieces of at most AUDIO_PIECE, so a huge interval is a stream, not one write.
       const metaInt = withMeta ? (station.metaInt ?? 0) : 0;
+      let audioLeft = metaInt;
       while (station.live !== false && !listener.closed) {
-        if (metaInt > 0) write(Uint8Array.of(...filler(metaInt), 0));
-        else write(filler(1000));
+        if (metaInt > 0) {
+          const audio = Math.min(audioLeft, AUDIO_PIECE);
+          audioLeft -= audio;
+          const piece = filler(audio + (audioLeft === 0 ? 1 : 0));
+          if (audioLeft === 0) {
+            piece[audio] = 0;
+            audioLeft = metaInt;
+          }
+          write(piece);
+        } else write(filler(1000));
         await delay(10);
       }
     })();

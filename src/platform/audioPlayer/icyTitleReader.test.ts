@@ -9,7 +9,7 @@ import {
   waitFor,
   type Station,
 } from './icyStation.fixture';
-import { startIcyTitleReader, type IcyTitleReader } from './icyTitleReader';
+import { MAX_BURST_BYTES, startIcyTitleReader, type IcyFetch, type IcyTitleReader } from './icyTitleReader';
 
 let stations: Array<{ close(): Promise<void> }> = [];
 let readers: IcyTitleReader[] = [];
@@ -105,6 +105,65 @@ describe('streams without a title', () => {
     await waitFor(() => server.listeners[0]?.closed === true, 'the connection to close', 5000);
     const budget = 2 * metaInt + 1 + 255 * 16;
     expect(server.listeners[0]?.written).toBeLessThan(budget + 3 * (metaInt + 1));
+  });
+});
+
+describe('bytes taken per read', () => {
+  /** Node's fetch, counting the body bytes the reader actually takes. */
+  function countingFetch() {
+    const taken = { bytes: 0 };
+    const counting: IcyFetch = async (url, init) => {
+      const response = await fetch(url, init);
+      const body = response.body;
+      if (!body) return response;
+      return {
+        ok: response.ok,
+        headers: response.headers,
+        body: {
+          getReader() {
+            const reader = body.getReader();
+            return {
+              read: async () => {
+                const chunk = await reader.read();
+                taken.bytes += chunk.value?.length ?? 0;
+                return chunk;
+              },
+              cancel: (reason?: unknown) => reader.cancel(reason),
+            };
+          },
+        },
+      };
+    };
+    return { taken, counting };
+  }
+  // One read may go past its budget by the chunk that crossed it.
+  const CHUNK_SLACK = 64 * 1024;
+
+  it.each<[string, number]>([
+    ['the largest interval a header can name', 2_147_483_647],
+    ['an interval no block fits in a burst', MAX_BURST_BYTES],
+    ['a large interval whose blocks never name a title', 120_000],
+  ])('stay within one burst for %s', async (_case, metaInt) => {
+    const server = await station({ metaInt });
+    const { taken, counting } = countingFetch();
+    const titles: string[] = [];
+    readers.push(startIcyTitleReader({ url: server.url, fetch: counting, onTitle: (t) => titles.push(t) }));
+
+    // Long before the next read is due, the connection is closed.
+    await waitFor(() => server.listeners[0]?.closed === true, 'the connection to close', 5000);
+    expect(taken.bytes).toBeLessThanOrEqual(MAX_BURST_BYTES + CHUNK_SLACK);
+    expect(titles).toEqual([]);
+  });
+
+  it('still read the first title of a large interval', async () => {
+    const metaInt = 120_000;
+    const server = await station({
+      metaInt,
+      pieces: () => [filler(metaInt), metaBlock("StreamTitle='Big';")],
+    });
+    const { titles } = read(server.url);
+    await waitFor(() => titles.length > 0, 'a title');
+    expect(titles).toEqual(['Big']);
   });
 });
 

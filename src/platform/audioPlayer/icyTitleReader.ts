@@ -45,6 +45,10 @@ export interface IcyTitleReader {
 
 // The length byte counts 16-byte units, so no block is longer than this.
 const MAX_BLOCK_BYTES = 1 + 255 * 16;
+// The most one read takes from a stream, whatever interval the server names:
+// a huge icy-metaint would otherwise pull the stream for the whole interval.
+// Common intervals (8 to 64 KB) fit their first two blocks in it.
+export const MAX_BURST_BYTES = 128 * 1024;
 
 /**
  * Reads the stream's title now and again about every `intervalMs` until
@@ -130,10 +134,15 @@ async function readOnce(url: string, fetch: IcyFetch, signal: AbortSignal): Prom
   if (!response.ok || !response.body || !(metaInt > 0)) return null;
 
   const reader = response.body.getReader();
+  // No block could arrive within a burst: not worth a byte.
+  if (metaInt + MAX_BLOCK_BYTES > MAX_BURST_BYTES) {
+    reader.cancel().catch(() => {});
+    return null;
+  }
   const parser = new IcyBlockParser(metaInt);
   // Room for the first block wherever the server starts counting, and one
   // more interval; a stream that sends no title by then costs no more.
-  let budget = 2 * metaInt + MAX_BLOCK_BYTES;
+  let budget = Math.min(2 * metaInt + MAX_BLOCK_BYTES, MAX_BURST_BYTES);
   try {
     while (budget > 0) {
       const { done, value } = await reader.read();

@@ -1,6 +1,8 @@
 import { startHttpFixture } from '../../../test/httpFixture';
+import { startSilentServer } from '../../../test/silentServer';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { resetPlatform } from '../../platform/registry';
+import { PICTURE_LIMITS } from './notificationPicture';
 import {
   notificationIdFor,
   scheduleNotification,
@@ -105,6 +107,28 @@ describe('a record due in the future', () => {
     await schedule({ title: 'First', scheduled_time: minutesFromNow(60) });
     await schedule({ title: 'Second', scheduled_time: minutesFromNow(90) });
     expect(pending().map((p) => p.content.title)).toEqual(['Second']);
+  });
+});
+
+describe('a picture host that never answers', () => {
+  let silent: Awaited<ReturnType<typeof startSilentServer>>;
+  beforeEach(async () => {
+    silent = await startSilentServer();
+    jest.replaceProperty(PICTURE_LIMITS, 'firstByteMs', 150);
+  });
+  afterEach(() => silent.close());
+
+  it.each<[string, number, () => unknown[]]>([
+    ['a scheduled notification', 5, () => pending().map((p) => p.content)],
+    ['a notification shown at once', -5, () => fakes.localNotifications.shown],
+  ])('leaves %s its launcher icon once the wait is over', async (_case, minutes, produced) => {
+    await schedule({
+      title: 'Stuck',
+      scheduled_time: minutesFromNow(minutes),
+      image_url: `${silent.url}/p.png`,
+    });
+    expect(produced()).toEqual([expect.objectContaining({ title: 'Stuck' })]);
+    expect(produced()[0]).not.toHaveProperty('largeIcon');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { LocalNotifications } from '../../platform/localNotifications/LocalNotifications';
 import { platform } from '../../platform/registry';
 import { stableHash32 } from '../../utils/hash';
+import { downloadNotificationPicture } from './notificationPicture';
 import { notificationTargetTime, parseIsoDateTime } from './notificationTime';
 import { extractPayload } from './payload';
 import { localZone } from './timeZoneDatabase';
@@ -115,11 +116,5 @@ async function downloadPicture(
   imageUrl: string | null,
 ): Promise<Uint8Array | undefined> {
   if (!imageUrl || !localNotifications.showsLargeIcons) return undefined;
-  try {
-    const response = await fetch(imageUrl);
-    if (response.status !== 200) return undefined;
-    return new Uint8Array(await response.arrayBuffer());
-  } catch {
-    return undefined;
-  }
+  return downloadNotificationPicture(imageUrl);
 }
