@@ -112,3 +112,24 @@ describe('reconnecting', () => {
     expect(provider.connectionState).toEqual({ kind: 'buffering' });
   });
 });
+
+describe("the device's network", () => {
+  it('holds the attempts while it is gone and makes one as it returns; dispose stops listening', async () => {
+    fakes = installDeviceLikePlatform(storedCatalogue([stationJson('a')])).fakes;
+    const provider = await offlineProvider();
+    const player = fakes.audio.players.at(-1)!;
+    await provider.play(provider.allStations[0]!);
+    player.emitPlayerState({ playing: true, processingState: 'ready' });
+
+    fakes.network.set(false);
+    drop(player);
+    await settle();
+    expect([provider.connectionState, sourceCount(player)]).toEqual([{ kind: 'waitingForNetwork' }, 1]);
+    fakes.network.set(true);
+    await settle();
+    expect(sourceCount(player)).toBe(2);
+
+    provider.dispose();
+    expect(fakes.network.watcherCount).toBe(0);
+  });
+});
