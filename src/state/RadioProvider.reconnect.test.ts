@@ -133,3 +133,21 @@ describe("the device's network", () => {
     expect(fakes.network.watcherCount).toBe(0);
   });
 });
+
+describe('quiet changes', () => {
+  it('announces a frozen media clock found by the wake-up, when no event came with it', async () => {
+    const { provider, player, clock, setOnline } = await playingStation();
+    jest.useFakeTimers();
+    try {
+      player.emitProgress(1);
+      setOnline(false);
+      const seen: string[] = [];
+      provider.subscribe(() => seen.push(provider.connectionState.kind));
+      clock.time += 10_000;
+      jest.advanceTimersByTime(10_000);
+      expect(seen).toEqual(['waitingForNetwork']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
