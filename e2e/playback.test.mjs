@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { startStack } from './harness.mjs';
+import { startStack, trackMediaElements } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
 
 let stack;
@@ -39,15 +39,7 @@ after(async () => {
 
 test('a station plays from its list with its stream title, pauses and resumes; a dead one shows the toast', async () => {
   const { page, errors } = await stack.newPage();
-  // Every media element the app makes, so the test can watch its clock.
-  await page.addInitScript(() => {
-    window.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (...args) {
-      if (!window.__media.includes(this)) window.__media.push(this);
-      return play.apply(this, args);
-    };
-  });
+  await trackMediaElements(page);
   await page.goto(stack.appUrl);
   const openList = async () => {
     await page.getByRole('button', { name: 'See all', exact: true }).click();

@@ -6,6 +6,7 @@ import type { Haptics } from './haptics/Haptics';
 import type { ImageCache } from './imageCache/ImageCache';
 import type { KeyValueStore } from './keyValueStore/KeyValueStore';
 import type { LocalNotifications } from './localNotifications/LocalNotifications';
+import type { Network } from './network/Network';
 import type { Permissions } from './permissions/Permissions';
 import type { SystemBars } from './systemBars/SystemBars';
 import type { DeviceTimeZone } from './deviceTimeZone/DeviceTimeZone';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly toast: Toast;
   readonly systemBars: SystemBars;
+  readonly network: Network;
 }
 
 export type FacilityName = keyof Platform;

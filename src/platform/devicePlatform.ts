@@ -6,6 +6,7 @@ import { createHaptics } from './haptics/device';
 import { createImageCache } from './imageCache/device';
 import { createKeyValueStore } from './keyValueStore/device';
 import { createLocalNotifications } from './localNotifications/device';
+import { createNetwork } from './network/device';
 import { createPermissions } from './permissions/device';
 import { createSystemBars } from './systemBars/device';
 import { createDeviceTimeZone } from './deviceTimeZone/device';
@@ -29,5 +30,6 @@ export function createDevicePlatform(): Platform {
     urlLauncher: createUrlLauncher,
     toast: createToast,
     systemBars: createSystemBars,
+    network: createNetwork,
   });
 }

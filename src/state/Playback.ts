@@ -60,9 +60,9 @@ export class Playback {
             )
               this.machine.pause();
           }
-          this.run(this.machine.playerState(event));
+          this.run(() => this.machine.playerState(event));
         },
-        onProgress: (positionSeconds) => this.run(this.machine.progress(positionSeconds), false),
+        onProgress: (positionSeconds) => this.run(() => this.machine.progress(positionSeconds), false),
         onStreamMetadata: (event) => {
           if (!event.title) return; // an empty title keeps the one shown
           this.nowPlayingTitle = event.title;
@@ -76,8 +76,8 @@ export class Playback {
           hooks.notify();
         },
       }),
-      environment.watchNetwork((online) => this.run(this.machine.network(online))),
-      environment.watchAppState(() => this.run(this.machine.appStateChanged())),
+      environment.watchNetwork((online) => this.run(() => this.machine.network(online))),
+      environment.watchAppState(() => this.run(() => this.machine.appStateChanged())),
     ];
   }
 
@@ -201,7 +201,10 @@ export class Playback {
     showErrorToast(UNABLE_TO_PLAY_MESSAGE);
   }
 
-  private run(effects: readonly ConnectionEffect[], announce = true): void {
+  /** Feeds the machine and carries out what it asks; a quiet step is still announced when the state moved. */
+  private run(step: () => readonly ConnectionEffect[], announce = true): void {
+    const before = this.machine.state;
+    const effects = step();
     for (const effect of effects) {
       if (effect.type === 'connect') this.connect(effect.resolveAgain);
       else if (effect.type === 'failed') {
@@ -215,7 +218,7 @@ export class Playback {
       }
     }
     this.afterMachine();
-    if (announce || effects.length > 0) this.hooks.notify();
+    if (announce || effects.length > 0 || this.machine.state !== before) this.hooks.notify();
   }
 
   /** A fresh source on the same player: a new connection, never what was buffered before the drop. */
@@ -237,7 +240,7 @@ export class Playback {
         if (!current()) return;
         await this.player.play();
       } catch {
-        if (current()) this.run(this.machine.attemptFailed());
+        if (current()) this.run(() => this.machine.attemptFailed());
       }
     })();
   }
@@ -250,7 +253,7 @@ export class Playback {
     this.wakeTimer = setTimeout(
       () => {
         this.wakeTimer = null;
-        this.run(this.machine.tick(), false);
+        this.run(() => this.machine.tick(), false);
       },
       Math.max(0, at - this.environment.clock.now()),
     );

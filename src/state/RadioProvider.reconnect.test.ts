@@ -112,3 +112,42 @@ describe('reconnecting', () => {
     expect(provider.connectionState).toEqual({ kind: 'buffering' });
   });
 });
+
+describe("the device's network", () => {
+  it('holds the attempts while it is gone and makes one as it returns; dispose stops listening', async () => {
+    fakes = installDeviceLikePlatform(storedCatalogue([stationJson('a')])).fakes;
+    const provider = await offlineProvider();
+    const player = fakes.audio.players.at(-1)!;
+    await provider.play(provider.allStations[0]!);
+    player.emitPlayerState({ playing: true, processingState: 'ready' });
+
+    fakes.network.set(false);
+    drop(player);
+    await settle();
+    expect([provider.connectionState, sourceCount(player)]).toEqual([{ kind: 'waitingForNetwork' }, 1]);
+    fakes.network.set(true);
+    await settle();
+    expect(sourceCount(player)).toBe(2);
+
+    provider.dispose();
+    expect(fakes.network.watcherCount).toBe(0);
+  });
+});
+
+describe('quiet changes', () => {
+  it('announces a frozen media clock found by the wake-up, when no event came with it', async () => {
+    const { provider, player, clock, setOnline } = await playingStation();
+    jest.useFakeTimers();
+    try {
+      player.emitProgress(1);
+      setOnline(false);
+      const seen: string[] = [];
+      provider.subscribe(() => seen.push(provider.connectionState.kind));
+      clock.time += 10_000;
+      jest.advanceTimersByTime(10_000);
+      expect(seen).toEqual(['waitingForNetwork']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

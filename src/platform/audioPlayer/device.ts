@@ -44,6 +44,14 @@ export function createAudioFacility(): AudioFacility {
             { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
           );
         },
+        showNowPlaying(native, metadata, title) {
+          native.updateLockScreenMetadata({
+            title,
+            artist: metadata.title,
+            albumTitle: metadata.album,
+            artworkUrl: metadata.artworkUrl || undefined,
+          });
+        },
         hideControls(native) {
           native.setActiveForLockScreen(false);
         },

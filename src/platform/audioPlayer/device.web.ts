@@ -30,18 +30,17 @@ const controls = {
     const session = mediaSession();
     if (!session) return;
     this.active = true;
-    if (typeof MediaMetadata !== 'undefined') {
-      session.metadata = new MediaMetadata({
-        title: metadata.title,
-        album: metadata.album,
-        artwork: metadata.artworkUrl ? [{ src: metadata.artworkUrl }] : [],
-      });
-    }
+    setMetadata(session, metadata, null);
     for (const action of ACTIONS) {
       setHandler(session, action, () => {
         player[action]().catch(() => {});
       });
     }
+  },
+  /** The stream's title as the title, the station as the artist, as music players show a song. */
+  showNowPlaying(metadata: MediaMetadata, title: string) {
+    const session = mediaSession();
+    if (session && this.active) setMetadata(session, metadata, title);
   },
   hide() {
     const session = mediaSession();
@@ -57,6 +56,16 @@ const controls = {
   },
 };
 
+function setMetadata(session: MediaSession, metadata: MediaMetadata, streamTitle: string | null) {
+  if (typeof MediaMetadata === 'undefined') return;
+  session.metadata = new MediaMetadata({
+    title: streamTitle ?? metadata.title,
+    artist: streamTitle === null ? undefined : metadata.title,
+    album: metadata.album,
+    artwork: metadata.artworkUrl ? [{ src: metadata.artworkUrl }] : [],
+  });
+}
+
 // Browsers throw for actions they do not know.
 function setHandler(session: MediaSession, action: Action, handler: MediaSessionActionHandler | null) {
   try {
@@ -64,6 +73,39 @@ function setHandler(session: MediaSession, action: Action, handler: MediaSession
   } catch {
     // That control just does not appear.
   }
+}
+
+/**
+ * expo-audio's web player starts its media element with play() and drops the
+ * promise; when the element is removed while it still loads (a switch away
+ * from a loading station, a reconnect) that promise rejects with an
+ * AbortError nobody catches. Each replace() brings a new element, so the
+ * guard goes on every element as it is set.
+ */
+function withQuietPlays<T extends object>(native: T): T {
+  let media: unknown = (native as { media?: unknown }).media;
+  quietPlay(media);
+  Object.defineProperty(native, 'media', {
+    configurable: true,
+    enumerable: true,
+    get: () => media,
+    set: (element: unknown) => {
+      media = element;
+      quietPlay(element);
+    },
+  });
+  return native;
+}
+
+function quietPlay(media: unknown): void {
+  if (typeof HTMLMediaElement === 'undefined' || !(media instanceof HTMLMediaElement)) return;
+  const play = media.play;
+  media.play = () => {
+    const started = play.call(media);
+    // The element's own events report what became of it.
+    started?.catch(() => {});
+    return started;
+  };
 }
 
 /** Playback through expo-audio's HTML audio player, titles through the browser's fetch. */
@@ -75,9 +117,10 @@ export function createAudioFacility(): AudioFacility {
     },
     createPlayer() {
       return createExpoAudioPlayer({
-        createNative: () => createAudioPlayer(null),
+        createNative: () => withQuietPlays(createAudioPlayer(null)),
         fetch: (url, init) => globalThis.fetch(url, init),
         showControls: (_native, metadata, player) => controls.show(metadata, player),
+        showNowPlaying: (_native, metadata, title) => controls.showNowPlaying(metadata, title),
         hideControls: () => controls.hide(),
         onPlayingChanged: (playing) => controls.playing(playing),
         loadTimeout: { ms: LOAD_WAIT_MS, outcome: 'resolve' },

@@ -42,6 +42,8 @@ export interface PlayerHost<N extends NativePlayer> {
   /** Shows the controls outside the app for a source that has loaded. */
   showControls(native: N, metadata: MediaMetadata, player: AudioPlayer): void;
   hideControls(native: N): void;
+  /** Puts the stream's own title on the controls outside the app, beside the station's name. */
+  showNowPlaying?(native: N, metadata: MediaMetadata, title: string): void;
   onPlayingChanged?(playing: boolean): void;
   /**
    * How long a load may take, and what it means when it takes longer: on
@@ -119,6 +121,7 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
       onTitle(title) {
         if (source !== current || title === current.lastTitle) return;
         current.lastTitle = title;
+        showNowPlaying(current, title);
         for (const l of [...listeners]) l.onStreamMetadata?.({ title });
       },
     });
@@ -161,6 +164,15 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
       host.showControls(current.native, current.metadata, player);
     } catch {
       // Nothing the listener could do about it either.
+    }
+  };
+
+  // Titles come with player events, so this runs with the screen off too.
+  const showNowPlaying = (current: Source<N>, title: string) => {
+    try {
+      host.showNowPlaying?.(current.native, current.metadata, title);
+    } catch {
+      // The controls keep the station's name.
     }
   };
 

@@ -75,10 +75,12 @@ afterEach(() => clock.uninstall());
 async function playStation(station: ReturnType<typeof icyStation>) {
   const native = new StatusSendingNative();
   const titles: string[] = [];
+  const lockScreen: string[] = [];
   const player = createExpoAudioPlayer({
     createNative: () => native,
     fetch: station.fetch,
     showControls() {},
+    showNowPlaying: (_native, _metadata, title) => void lockScreen.push(title),
     hideControls() {},
     loadTimeout: { ms: 20000, outcome: 'reject' },
   });
@@ -101,7 +103,7 @@ async function playStation(station: ReturnType<typeof icyStation>) {
       await flush();
     }
   };
-  return { titles, listen, player };
+  return { titles, lockScreen, listen, player };
 }
 
 describe('the stream title', () => {
@@ -111,10 +113,11 @@ describe('the stream title', () => {
     ['screen off, with player events', true, true, ['Song 1', 'Song 2', 'Song 3', 'Song 4', 'Song 5']],
   ])('refreshes every 15 s for a minute: %s', async (_case, screenOff, statusEvents, expected) => {
     const station = icyStation();
-    const { titles, listen } = await playStation(station);
+    const { titles, lockScreen, listen } = await playStation(station);
     if (screenOff) clock.toBackground();
     await listen(4 * TITLE_EVERY_MS, { statusEvents });
     expect(titles).toEqual(expected);
+    expect(lockScreen).toEqual(expected);
   });
 
   it('gives up a read that stalls with the screen off, and goes on with the next', async () => {

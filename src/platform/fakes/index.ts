@@ -6,6 +6,7 @@ import { FakeDeviceTimeZone } from './FakeDeviceTimeZone';
 import { FakeGeolocation } from './FakeGeolocation';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
+import { FakeNetwork } from './FakeNetwork';
 import { FakePermissions } from './FakePermissions';
 import {
   FakeAppInfo,
@@ -22,6 +23,7 @@ export * from './FakeDeviceTimeZone';
 export * from './FakeGeolocation';
 export * from './FakeKeyValueStore';
 export * from './FakeLocalNotifications';
+export * from './FakeNetwork';
 export * from './FakePermissions';
 export * from './FakeSmallFacilities';
 
@@ -39,6 +41,7 @@ const fakeMakers = {
   urlLauncher: () => new FakeUrlLauncher(),
   toast: () => new FakeToast(),
   systemBars: () => new FakeSystemBars(),
+  network: () => new FakeNetwork(),
 } satisfies FacilityMakers;
 
 /** Every facility as its fake, typed as the fake so tests can read what it recorded. */

@@ -1,0 +1,12 @@
+export type BreakMode = 'close' | 'reset' | 'stall';
+
+export interface StreamRelay {
+  readonly url: string;
+  readonly connections: ReadonlyArray<{ readonly at: number; readonly titles: boolean }>;
+  streamConnectionsSince(since?: number): number;
+  break(how: BreakMode): void;
+  restore(): void;
+  close(): Promise<void>;
+}
+
+export function startStreamRelay(targetUrl: string): Promise<StreamRelay>;
