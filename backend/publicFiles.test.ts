@@ -5,27 +5,26 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startPocketBase, type RunningPocketBase } from './pocketbase-server';
+import { usePocketBase } from '../test/usePocketBase';
 
 const INDEX_HTML = '<!doctype html><title>Vive Darad</title><div id="root"></div>';
 
-let server: RunningPocketBase;
 let publicDir: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   publicDir = mkdtempSync(join(tmpdir(), 'vive-darad-public-'));
   cpSync(join(__dirname, 'pb_public'), publicDir, { recursive: true });
   writeFileSync(join(publicDir, 'index.html'), INDEX_HTML);
-  server = await startPocketBase({ publicDir });
 });
 
-afterAll(async () => {
-  await server?.stop();
+const pb = usePocketBase(() => ({ publicDir }));
+
+afterAll(() => {
   if (publicDir) rmSync(publicDir, { recursive: true, force: true });
 });
 
 async function get(path: string): Promise<{ status: number; type: string | null; body: Buffer }> {
-  const response = await fetch(server.url + path);
+  const response = await fetch(pb.url + path);
   return {
     status: response.status,
     type: response.headers.get('content-type'),
