@@ -1,4 +1,4 @@
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { createAudioPlayer } from 'expo-audio';
 
 import type { AudioFacility, AudioPlayer, BackgroundPlaybackConfig, MediaMetadata } from './AudioPlayer';
 import { createExpoAudioPlayer } from './expoAudioPlayer';
@@ -69,10 +69,9 @@ function setHandler(session: MediaSession, action: Action, handler: MediaSession
 /** Playback through expo-audio's HTML audio player, titles through the browser's fetch. */
 export function createAudioFacility(): AudioFacility {
   return {
-    // Browsers keep playing in a background tab without being asked.
-    async initBackgroundPlayback(_config: BackgroundPlaybackConfig) {
-      await setAudioModeAsync({ shouldPlayInBackground: true });
-    },
+    // Browsers keep playing in a background tab without being asked (and
+    // expo-audio's web audio mode does nothing).
+    async initBackgroundPlayback(_config: BackgroundPlaybackConfig) {},
     createPlayer() {
       return createExpoAudioPlayer({
         createNative: () => createAudioPlayer(null),
