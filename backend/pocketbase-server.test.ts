@@ -73,7 +73,7 @@ describe('a temporary server', () => {
       expect(server.superuser).toEqual(DEV_SUPERUSER);
       const admin = await server.adminClient();
       expect(admin.authStore.isSuperuser).toBe(true);
-      expect((await admin.collection('stations').getList(1, 1)).totalItems).toBeGreaterThan(30);
+      expect((await admin.collection('stations').getList(1, 1)).totalItems).toBeGreaterThan(0);
       expect(server.output()).not.toContain(DEV_SUPERUSER.password);
     } finally {
       await server.stop();

@@ -27,8 +27,6 @@ import { DialogHost } from './widgets/dialogs/DialogHost';
 import { iconFont } from './widgets/Icon';
 import { ToastHost } from './widgets/ToastHost';
 
-export { navigatorKey };
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {

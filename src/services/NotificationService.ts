@@ -22,7 +22,7 @@ import {
   showImmediate,
   type NotificationRecord,
 } from './notifications/scheduling';
-import { loadTimeZoneDatabase, setLocalZone } from './notifications/timeZoneDatabase';
+import { setLocalZone } from './notifications/timeZoneDatabase';
 
 const CANCEL_GREY = '#9E9E9E';
 const ALLOW_ACCENT = '#D2F65E';
@@ -74,7 +74,7 @@ async function prepareTimeZones(): Promise<void> {
   }
   // Set in one go after the wait: a background run inside the running app must not
   // leave the app's records timed in UTC while it asks the device.
-  loadTimeZoneDatabase();
+  setLocalZone('UTC');
   if (deviceZone === null) return;
   try {
     setLocalZone(deviceZone);
