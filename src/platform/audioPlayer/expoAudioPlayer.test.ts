@@ -10,7 +10,7 @@ import {
   type NativeStatus,
   type PlayerHost,
 } from './expoAudioPlayer';
-import { delay, filler, memoryStation, metaBlock } from './icyStation.fixture';
+import { delay, filler, memoryStation, metaBlock, useFakeClock } from './icyStation.fixture';
 import type { IcyFetch } from './icyTitleReader';
 
 const idle: NativeStatus = {
@@ -234,19 +234,7 @@ describe('player states from native statuses', () => {
 });
 
 describe('stream titles', () => {
-  // Reads in memory settle within one turn of the event loop.
-  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-  async function advance(ms: number) {
-    await jest.advanceTimersByTimeAsync(ms);
-    await settle();
-  }
-
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+  const { settle, advance } = useFakeClock();
 
   async function loadedStation(title: () => string) {
     const server = icyStation(title);

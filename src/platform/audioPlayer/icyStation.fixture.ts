@@ -147,3 +147,25 @@ export function memoryStation(station: Station) {
   };
   return { fetch, listeners };
 }
+
+/**
+ * Jest's fake clock for the enclosing describe block. Reads of a memory
+ * station settle within one turn of the event loop, so `settle` waits for
+ * that turn on the real setImmediate.
+ */
+export function useFakeClock() {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+  return {
+    settle,
+    async advance(ms: number) {
+      await jest.advanceTimersByTimeAsync(ms);
+      await settle();
+    },
+  };
+}

@@ -6,6 +6,7 @@ import {
   metaBlock,
   realFetch,
   startStation,
+  useFakeClock,
   waitFor,
   type Station,
 } from './icyStation.fixture';
@@ -54,19 +55,7 @@ describe('on a real ICY server', () => {
 });
 
 describe('on a fake clock', () => {
-  // Reads in memory settle within one turn of the event loop.
-  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-  async function advance(ms: number) {
-    await jest.advanceTimersByTimeAsync(ms);
-    await settle();
-  }
-
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+  const { settle, advance } = useFakeClock();
 
   describe('the title of one read', () => {
     const metaInt = 800;
