@@ -140,6 +140,11 @@ export default tseslint.config(
     },
   },
   {
+    // Suites against a real server share `usePocketBase()`, a Jest fixture rather than a React hook.
+    files: ['backend/**/*.test.ts', 'src/**/*.backend.test.{ts,tsx}'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Playwright runs these callbacks inside the page.
     files: ['e2e/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -3,29 +3,23 @@
 import type PocketBase from 'pocketbase';
 import type { RecordModel } from 'pocketbase';
 
-import { startPocketBase, seedDemo, type RunningPocketBase, type SeededDemo } from './pocketbase-server';
+import { seedDemo, type SeededDemo } from './pocketbase-server';
 import { anonymous, outcome, userId } from './testing';
+import { usePocketBase } from '../test/usePocketBase';
 
 const SUPERUSERS_ONLY = 'Only superusers can perform this action.';
 
-let server: RunningPocketBase;
-let admin: PocketBase;
+const pb = usePocketBase();
 let guest: PocketBase;
 let demo: SeededDemo;
 let analyticsEvent: RecordModel;
 
 beforeAll(async () => {
-  server = await startPocketBase();
-  admin = await server.adminClient();
-  guest = anonymous(server.url);
-  demo = await seedDemo(admin);
-  analyticsEvent = await admin
+  guest = anonymous(pb.url);
+  demo = await seedDemo(pb.admin);
+  analyticsEvent = await pb.admin
     .collection('analytics')
     .create({ event_type: 'app_open', user_id: userId(1), location_enabled: false });
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 function firstId(collection: string): string {
@@ -104,7 +98,7 @@ describe('writing without credentials', () => {
   it.each(cases)('%s: may not %s', async (collection, action) => {
     const body = writable[collection] as Record<string, unknown>;
     const id = firstId(collection);
-    const before = await admin.collection(collection).getFullList();
+    const before = await pb.admin.collection(collection).getFullList();
     const request =
       action === 'create'
         ? guest.collection(collection).create(body)
@@ -113,12 +107,12 @@ describe('writing without credentials', () => {
           : guest.collection(collection).delete(id);
 
     expect(await outcome(request)).toMatchObject({ status: 403, message: SUPERUSERS_ONLY });
-    expect(await admin.collection(collection).getFullList()).toEqual(before);
+    expect(await pb.admin.collection(collection).getFullList()).toEqual(before);
   });
 
   it('may add an analytics event', async () => {
     const created = await guest.collection('analytics').create(writable.analytics as Record<string, unknown>);
-    expect(await admin.collection('analytics').getOne(created.id)).toMatchObject({
+    expect(await pb.admin.collection('analytics').getOne(created.id)).toMatchObject({
       event_type: 'station_play',
       user_id: userId(2),
     });
@@ -131,7 +125,7 @@ describe('writing without credentials', () => {
       passwordConfirm: 'long-enough-password',
     });
     expect(await outcome(signUp)).toMatchObject({ status: 403, message: SUPERUSERS_ONLY });
-    expect(await admin.collection('users').getFullList()).toEqual([]);
+    expect(await pb.admin.collection('users').getFullList()).toEqual([]);
   });
 });
 
@@ -139,7 +133,7 @@ describe('realtime notifications', () => {
   it('tells an anonymous subscriber when a notification is switched off', async () => {
     const active = demo.notifications.find((n) => n.is_active);
     if (!active) throw new Error('the demo has no active notification');
-    const subscriber = anonymous(server.url);
+    const subscriber = anonymous(pb.url);
     const events: Array<{ action: string; record: RecordModel }> = [];
     let seen: () => void = () => {};
     const received = new Promise<void>((resolve) => (seen = resolve));
@@ -149,7 +143,7 @@ describe('realtime notifications', () => {
       if (event.record.id === active.id) seen();
     });
     try {
-      await admin.collection('notifications').update(active.id, { is_active: false });
+      await pb.admin.collection('notifications').update(active.id, { is_active: false });
       await received;
       expect(events).toContainEqual(
         expect.objectContaining({
@@ -159,7 +153,7 @@ describe('realtime notifications', () => {
       );
     } finally {
       await subscriber.realtime.unsubscribe();
-      await admin.collection('notifications').update(active.id, { is_active: true });
+      await pb.admin.collection('notifications').update(active.id, { is_active: true });
     }
   });
 });

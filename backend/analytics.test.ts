@@ -5,21 +5,14 @@
 // covers the limit itself.
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase } from './pocketbase-server';
 import { anonymous, outcome, userId } from './testing';
+import { usePocketBase } from '../test/usePocketBase';
 
-let server: RunningPocketBase;
-let admin: PocketBase;
+const pb = usePocketBase();
 let guest: PocketBase;
 
 beforeAll(async () => {
-  server = await startPocketBase();
-  admin = await server.adminClient();
-  guest = anonymous(server.url);
-});
-
-afterAll(async () => {
-  await server?.stop();
+  guest = anonymous(pb.url);
 });
 
 const base = { event_type: 'app_open', user_id: userId(7), location_enabled: false };
@@ -33,7 +26,7 @@ describe('accepted events', () => {
     ['a user id of digits only', { ...base, user_id: '0123456789012345' }],
   ])('%s', async (_, event) => {
     const created = await guest.collection('analytics').create(event);
-    expect(await admin.collection('analytics').getOne(created.id)).toMatchObject(event);
+    expect(await pb.admin.collection('analytics').getOne(created.id)).toMatchObject(event);
   });
 });
 
@@ -49,11 +42,11 @@ describe('refused events', () => {
     ['a station id of 65 characters', { ...base, station_id: 's'.repeat(65) }, 'station_id'],
     ['a location of 201 characters', { ...base, location: 'L'.repeat(201) }, 'location'],
   ])('%s', async (_, event, field) => {
-    const countBefore = (await admin.collection('analytics').getList(1, 1)).totalItems;
+    const countBefore = (await pb.admin.collection('analytics').getList(1, 1)).totalItems;
     const result = await outcome(guest.collection('analytics').create(event));
     expect(result.status).toBe(400);
     expect(Object.keys(result.data ?? {})).toEqual([field]);
-    expect((await admin.collection('analytics').getList(1, 1)).totalItems).toBe(countBefore);
+    expect((await pb.admin.collection('analytics').getList(1, 1)).totalItems).toBe(countBefore);
   });
 });
 
@@ -63,9 +56,9 @@ describe('events sent together', () => {
     const results = await Promise.all(events.map((e) => outcome(guest.collection('analytics').create(e))));
     expect(results.map((r) => r.status)).toEqual(events.map(() => 200));
 
-    const stored = await admin
+    const stored = await pb.admin
       .collection('analytics')
-      .getFullList({ filter: admin.filter('user_id >= {:first}', { first: userId(100) }) });
+      .getFullList({ filter: pb.admin.filter('user_id >= {:first}', { first: userId(100) }) });
     expect(stored.map((e) => e.user_id).sort()).toEqual(events.map((e) => e.user_id).sort());
   });
 });

@@ -4,7 +4,8 @@ import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '../src/backend/client';
 import { countryFilter } from '../src/backend/countryFilter';
-import { startPocketBase, seedStations, type RunningPocketBase } from './pocketbase-server';
+import { seedStations } from './pocketbase-server';
+import { usePocketBase } from '../test/usePocketBase';
 
 // The client's default address comes from the Expo config, which plain Node
 // cannot load; these tests always pass the server's address.
@@ -25,20 +26,15 @@ const COUNTRIES = [
   'C:\\Radio\\',
 ];
 
-let server: RunningPocketBase;
+const pb = usePocketBase();
 let backend: PocketBase;
 
 beforeAll(async () => {
-  server = await startPocketBase();
   await seedStations(
-    await server.adminClient(),
+    pb.admin,
     COUNTRIES.map((country, i) => ({ name: `Station ${i}`, stream_url: `http://127.0.0.1:9/${i}`, country })),
   );
-  backend = createBackendClient(server.url);
-});
-
-afterAll(async () => {
-  await server?.stop();
+  backend = createBackendClient(pb.url);
 });
 
 async function countriesMatching(terms: string[]): Promise<string[]> {

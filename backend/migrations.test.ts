@@ -1,20 +1,9 @@
 // What the migrations leave on a fresh server, beyond the access rules.
-import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase } from './pocketbase-server';
 import { userId } from './testing';
+import { usePocketBase } from '../test/usePocketBase';
 
-let server: RunningPocketBase;
-let admin: PocketBase;
-
-beforeAll(async () => {
-  server = await startPocketBase();
-  admin = await server.adminClient();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const pb = usePocketBase();
 
 const samples: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
   ['stations', { name: 'A', stream_url: 'http://127.0.0.1:9/a' }, { name: 'B' }],
@@ -25,18 +14,18 @@ const samples: Array<[string, Record<string, unknown>, Record<string, unknown>]>
 
 describe.each(samples)('%s', (collection, fields, change) => {
   it('stamps "created" once and "updated" on every change', async () => {
-    const created = await admin.collection(collection).create(fields);
+    const created = await pb.admin.collection(collection).create(fields);
     expect(created.created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(created.updated).toBe(created.created);
 
     await new Promise((r) => setTimeout(r, 5));
-    const updated = await admin.collection(collection).update(created.id, change);
+    const updated = await pb.admin.collection(collection).update(created.id, change);
     expect(updated.created).toBe(created.created);
     expect(updated.updated > created.updated).toBe(true);
   });
 
   it('is indexed on (created, id) for paging', async () => {
-    const { indexes } = await admin.collections.getOne(collection);
+    const { indexes } = await pb.admin.collections.getOne(collection);
     expect(indexes).toEqual(
       expect.arrayContaining([expect.stringMatching(/\(\s*`?created`?\s*,\s*`?id`?\s*\)/)]),
     );

@@ -5,16 +5,13 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type PocketBase from 'pocketbase';
-
-import { pocketbaseBinary, startPocketBase, type RunningPocketBase } from './pocketbase-server';
+import { usePocketBase } from '../test/usePocketBase';
+import { pocketbaseBinary } from './pocketbase-server';
 
 const MIGRATIONS = join(__dirname, 'pb_migrations');
 const OUR_COLLECTIONS = ['stations', 'radio_stations', 'notifications', 'analytics', 'station_trends'];
 
 let root: string;
-let server: RunningPocketBase;
-let admin: PocketBase;
 
 function migrate(dataDir: string, ...args: string[]): string {
   return execFileSync(
@@ -29,7 +26,7 @@ function migrate(dataDir: string, ...args: string[]): string {
   );
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'vive-darad-revert-'));
   const dataDir = join(root, 'pb_data');
   const count = readdirSync(MIGRATIONS).filter((f) => f.endsWith('.js')).length;
@@ -40,30 +37,30 @@ beforeAll(async () => {
   // creates, such as a collection of the same name.
   migrate(dataDir, 'up');
   migrate(dataDir, 'down', String(count));
-
-  // Without migrations, the server shows the state the reverts left.
-  const noMigrations = join(root, 'no_migrations');
-  server = await startPocketBase({ dataDir, migrationsDir: noMigrations });
-  admin = await server.adminClient();
 });
 
-afterAll(async () => {
-  await server?.stop();
+// Without migrations, the server shows the state the reverts left.
+const pb = usePocketBase(() => ({
+  dataDir: join(root, 'pb_data'),
+  migrationsDir: join(root, 'no_migrations'),
+}));
+
+afterAll(() => {
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
 it('removes the collections', async () => {
-  const names = (await admin.collections.getFullList()).map((c) => c.name);
+  const names = (await pb.admin.collections.getFullList()).map((c) => c.name);
   expect(names).toEqual(expect.arrayContaining(['users']));
   for (const name of OUR_COLLECTIONS) expect(names).not.toContain(name);
 });
 
 it('opens user sign-up again', async () => {
-  expect((await admin.collections.getOne('users')).createRule).toBe('');
+  expect((await pb.admin.collections.getOne('users')).createRule).toBe('');
 });
 
 it('turns the batch API and rate limiting back off', async () => {
-  const settings = await admin.settings.getAll();
+  const settings = await pb.admin.settings.getAll();
   expect(settings.batch).toMatchObject({ enabled: false });
   expect(settings.rateLimits).toMatchObject({ enabled: false });
   expect(settings.rateLimits.rules.map((r: { label: string }) => r.label)).not.toContain('analytics:create');

@@ -11,24 +11,15 @@ const path = require('node:path');
 const PocketBase = require('pocketbase/cjs');
 
 const { allowedOrigins, applySuperuser, planSuperuser } = require('./localAdmin.js');
+const { seedDemo, seedStations } = require('./seed/seed-demo.js');
+const { freePort, superviseProcess } = require('./supervised-process.js');
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS_DIR = path.join(__dirname, 'pb_migrations');
 const PUBLIC_DIR = path.join(__dirname, 'pb_public');
 const HOOKS_DIR = path.join(__dirname, 'pb_hooks');
-const SUPERVISOR = path.join(__dirname, 'pocketbase-supervisor.js');
-const SEED_DIR = path.join(__dirname, 'seed');
 
 const HEALTH_DEADLINE_MS = 20000;
-const STOP_DEADLINE_MS = 10000;
-const OUTPUT_LIMIT = 20000;
-// Seeding goes through the batch API: 500 creates a request (the most the
-// settings migration allows), two requests in flight. Measured for 50,000
-// stations: about 7 s, against about 18 s for single creates even with 64 in
-// flight. A second batch in flight is parsed while the first one commits;
-// more than two gains nothing, as SQLite writes one transaction at a time.
-const SEED_BATCH_SIZE = 500;
-const SEED_CONCURRENCY = 2;
 
 /**
  * @typedef {{ email: string, password: string }} SuperuserCredentials
@@ -80,23 +71,6 @@ function pocketbaseBinary() {
 }
 
 /**
- * @param {string} host
- * @returns {Promise<number>}
- */
-function freePort(host) {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/**
  * Fails when something already listens on host:port. PocketBase would exit
  * on it, but only after our health check might have reached the other
  * server (say, a PocketBase left running on 8090) and taken it for ours.
@@ -145,6 +119,32 @@ function runCommand(binary, args, description) {
 }
 
 /**
+ * Makes the superuser the plan asks for (see localAdmin.js): created once, its
+ * password set only where the plan says so.
+ * @param {string} binary
+ * @param {{ dataDir: string, migrationsDir: string, plan: ReturnType<typeof planSuperuser> }} opts
+ */
+function upsertSuperuser(binary, { dataDir, migrationsDir, plan }) {
+  return applySuperuser(plan, (command, email, password) =>
+    runCommand(
+      binary,
+      [
+        'superuser',
+        command,
+        `--dir=${dataDir}`,
+        `--migrationsDir=${migrationsDir}`,
+        '--automigrate=false',
+        // A password may begin with "-"; it must not be read as a flag.
+        '--',
+        email,
+        password,
+      ],
+      `${command} the superuser ${email}`,
+    ),
+  );
+}
+
+/**
  * @param {string} binary
  * @param {{ host: string, port: number, dataDir: string, publicDir: string,
  *   migrationsDir: string, hooksDir: string, origins: string[] | null, removeOnExit: string | null, quiet: boolean }} opts
@@ -164,43 +164,12 @@ function spawnServer(binary, opts) {
     '--hooksWatch=false',
   ];
   if (opts.origins) args.push(`--origins=${opts.origins.join(',')}`);
-  const env = { ...process.env };
-  if (opts.removeOnExit) env.VIVE_DARAD_PB_REMOVE_ON_EXIT = opts.removeOnExit;
-  else delete env.VIVE_DARAD_PB_REMOVE_ON_EXIT;
-
-  const child = childProcess.spawn(process.execPath, [SUPERVISOR, binary, ...args], {
+  const server = superviseProcess(binary, args, {
     cwd: REPO_ROOT,
-    env,
-    stdio: ['pipe', 'pipe', 'pipe'],
+    removeOnExit: opts.removeOnExit,
+    echo: !opts.quiet,
   });
-
-  let output = '';
-  /** @param {NodeJS.WriteStream} sink */
-  const collect = (sink) => (/** @type {Buffer} */ chunk) => {
-    output = (output + chunk.toString()).slice(-OUTPUT_LIMIT);
-    if (!opts.quiet) sink.write(chunk);
-  };
-  child.stdout.on('data', collect(process.stdout));
-  child.stderr.on('data', collect(process.stderr));
-  // Writing to a supervisor that has already gone must not crash the caller.
-  child.stdin.on('error', () => {});
-
-  /** @type {Promise<{ code: number | null, signal: NodeJS.Signals | null }>} */
-  const exited = new Promise((resolve) => {
-    child.once('exit', (code, signal) => resolve({ code, signal }));
-  });
-  let hasExited = false;
-  exited.then(() => {
-    hasExited = true;
-  });
-
-  return {
-    child,
-    exited,
-    hasExited: () => hasExited,
-    output: () => output,
-    url: `http://${hostForUrl}:${opts.port}`,
-  };
+  return { ...server, url: `http://${hostForUrl}:${opts.port}` };
 }
 
 /**
@@ -230,19 +199,6 @@ async function waitForHealth(server) {
   throw new Error(
     `PocketBase did not answer ${server.url}/api/health within ${HEALTH_DEADLINE_MS} ms. Its output:\n${server.output()}`,
   );
-}
-
-/**
- * @param {ReturnType<typeof spawnServer>} server
- */
-async function stopServer(server) {
-  if (!server.hasExited()) {
-    // Closing the pipe is the supervisor's cue to stop PocketBase.
-    server.child.stdin.end();
-    const killer = setTimeout(() => server.child.kill('SIGKILL'), STOP_DEADLINE_MS);
-    await server.exited;
-    clearTimeout(killer);
-  }
 }
 
 /**
@@ -286,23 +242,7 @@ async function startPocketBase(options = {}) {
       // would print a one-time setup link and may try to open a browser). Again
       // after a failed attempt: its supervisor removed the temporary dir.
       if (attempt === 1 || !fs.existsSync(dataDir)) {
-        await applySuperuser(plan, (command, email, password) =>
-          runCommand(
-            binary,
-            [
-              'superuser',
-              command,
-              `--dir=${dataDir}`,
-              `--migrationsDir=${migrationsDir}`,
-              '--automigrate=false',
-              // A password may begin with "-"; it must not be read as a flag.
-              '--',
-              email,
-              password,
-            ],
-            `${command} the superuser ${email}`,
-          ),
-        );
+        await upsertSuperuser(binary, { dataDir, migrationsDir, plan });
       }
       const port = options.port ?? (await freePort(host));
       if (options.port !== undefined) await assertPortFree(host, port);
@@ -321,7 +261,7 @@ async function startPocketBase(options = {}) {
         await waitForHealth(server);
         break;
       } catch (err) {
-        await stopServer(server);
+        await server.stop();
         const portTaken = /address already in use/i.test(server.output());
         if (options.port !== undefined || !portTaken || attempt >= 5) throw err;
       }
@@ -371,7 +311,7 @@ async function startPocketBase(options = {}) {
     output: () => running.output(),
     stop() {
       if (!stopped) {
-        stopped = stopServer(running).then(removeTemp);
+        stopped = running.stop().then(removeTemp);
       }
       return stopped;
     },
@@ -386,101 +326,6 @@ async function startPocketBase(options = {}) {
     }
   }
   return handle;
-}
-
-/**
- * @param {string} name
- * @returns {any}
- */
-function readSeed(name) {
-  return JSON.parse(fs.readFileSync(path.join(SEED_DIR, name), 'utf8'));
-}
-
-/**
- * Creates records through the batch API, a few batches at a time, and
- * returns them in the order given.
- * @param {import('pocketbase').default} admin
- * @param {string} collection
- * @param {Array<Record<string, unknown>>} rows
- * @returns {Promise<any[]>}
- */
-async function batchCreate(admin, collection, rows) {
-  const chunks = [];
-  for (let i = 0; i < rows.length; i += SEED_BATCH_SIZE) chunks.push(rows.slice(i, i + SEED_BATCH_SIZE));
-
-  /** @type {any[][]} */
-  const results = new Array(chunks.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < chunks.length) {
-      const index = next++;
-      const batch = admin.createBatch();
-      for (const row of /** @type {Array<Record<string, unknown>>} */ (chunks[index])) {
-        batch.collection(collection).create(row);
-      }
-      const responses = await batch.send();
-      results[index] = responses.map((r) => r.body);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(SEED_CONCURRENCY, chunks.length) }, worker));
-  return results.flat();
-}
-
-/**
- * Adds stations to the catalogue. Fast enough for 50,000 at once.
- * @param {import('pocketbase').default} admin a superuser client
- * @param {Array<Record<string, unknown>>} stations
- * @returns {Promise<any[]>} the created records, in the order given
- */
-function seedStations(admin, stations) {
-  return batchCreate(admin, 'stations', stations);
-}
-
-/**
- * @param {import('pocketbase').default} admin
- * @param {string} collection
- */
-async function isEmpty(admin, collection) {
-  const page = await admin.collection(collection).getList(1, 1, { skipTotal: true });
-  return page.items.length === 0;
-}
-
-/**
- * Turns the notification fixtures into records. Future times are kept as an
- * offset from now in the fixture, so the demo never goes stale.
- * @param {Array<Record<string, any>>} fixtures
- * @param {Date} now
- */
-function notificationRecords(fixtures, now) {
-  return fixtures.map(({ scheduled_in_minutes: inMinutes, ...fields }) => {
-    if (typeof inMinutes === 'number') {
-      fields.scheduled_time = new Date(now.getTime() + inMinutes * 60000).toISOString().replace('T', ' ');
-    }
-    return fields;
-  });
-}
-
-/**
- * Loads the demo catalogue, cached stations and notifications from
- * backend/seed/.
- * @param {import('pocketbase').default} admin a superuser client
- * @param {{ onlyIfEmpty?: boolean, now?: Date }} [options] onlyIfEmpty leaves a
- *   collection alone when it already has records (for a persistent data dir).
- * @returns {Promise<{ stations: any[], radioStations: any[], notifications: any[] }>}
- */
-async function seedDemo(admin, options = {}) {
-  const { onlyIfEmpty = false, now = new Date() } = options;
-  const wanted = async (/** @type {string} */ collection) =>
-    !onlyIfEmpty || (await isEmpty(admin, collection));
-
-  const stations = (await wanted('stations')) ? await seedStations(admin, readSeed('stations.json')) : [];
-  const radioStations = (await wanted('radio_stations'))
-    ? await batchCreate(admin, 'radio_stations', readSeed('radio_stations.json'))
-    : [];
-  const notifications = (await wanted('notifications'))
-    ? await batchCreate(admin, 'notifications', notificationRecords(readSeed('notifications.json'), now))
-    : [];
-  return { stations, radioStations, notifications };
 }
 
 module.exports = {

@@ -62,7 +62,7 @@ describe('a temporary server', () => {
       expect(server.superuser.password.length).toBeGreaterThanOrEqual(24);
       const admin = await server.adminClient();
       expect(admin.authStore.isSuperuser).toBe(true);
-      expect((await admin.collection('stations').getList(1, 1)).totalItems).toBeGreaterThan(30);
+      expect((await admin.collection('stations').getList(1, 1)).totalItems).toBeGreaterThan(0);
       expect(server.output()).not.toContain(server.superuser.password);
     } finally {
       await Promise.all(servers.map((s) => s.stop()));

@@ -5,29 +5,29 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startPocketBase, type RunningPocketBase } from './pocketbase-server';
+import { usePocketBase } from '../test/usePocketBase';
 import { pointVersionFileAt } from './versionFile';
 
 const INDEX_HTML = '<!doctype html><title>Vive Darad</title><div id="root"></div>';
 
-let server: RunningPocketBase;
 let publicDir: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   publicDir = mkdtempSync(join(tmpdir(), 'vive-darad-public-'));
   cpSync(join(__dirname, 'pb_public'), publicDir, { recursive: true });
   writeFileSync(join(publicDir, 'index.html'), INDEX_HTML);
-  server = await startPocketBase({ publicDir });
-  pointVersionFileAt(publicDir, server.url);
 });
 
-afterAll(async () => {
-  await server?.stop();
+const pb = usePocketBase(() => ({ publicDir }));
+// Once the server's own address is known, as `npm start` does it.
+beforeAll(() => pointVersionFileAt(publicDir, pb.url));
+
+afterAll(() => {
   if (publicDir) rmSync(publicDir, { recursive: true, force: true });
 });
 
 async function get(path: string): Promise<{ status: number; type: string | null; body: Buffer }> {
-  const response = await fetch(server.url + path);
+  const response = await fetch(pb.url + path);
   return {
     status: response.status,
     type: response.headers.get('content-type'),
@@ -69,7 +69,7 @@ describe('the other operator files', () => {
     expect(type).toMatch(/^application\/json/);
     expect(JSON.parse(body.toString())).toEqual({
       latest_version: '1.0.0',
-      apk_url: `${server.url}/zovu_redudov/vive-darad-1.0.0.apk`,
+      apk_url: `${pb.url}/zovu_redudov/vive-darad-1.0.0.apk`,
     });
   });
 

@@ -3,33 +3,26 @@
 // creates per 10 s.
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase } from './pocketbase-server';
 import { anonymous, outcome, userId } from './testing';
+import { usePocketBase } from '../test/usePocketBase';
 
-let server: RunningPocketBase;
-let admin: PocketBase;
+const pb = usePocketBase();
 let guest: PocketBase;
 
 beforeAll(async () => {
-  server = await startPocketBase();
-  admin = await server.adminClient();
-  guest = anonymous(server.url);
-});
-
-afterAll(async () => {
-  await server?.stop();
+  guest = anonymous(pb.url);
 });
 
 const event = (n: number) => ({ event_type: 'station_play', user_id: userId(n), station_id: `s${n}` });
 
 async function storedCount(): Promise<number> {
-  return (await admin.collection('analytics').getList(1, 1)).totalItems;
+  return (await pb.admin.collection('analytics').getList(1, 1)).totalItems;
 }
 
 describe('analytics:create', () => {
   it('never throttles a superuser', async () => {
     const results = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => outcome(admin.collection('analytics').create(event(i)))),
+      Array.from({ length: 60 }, (_, i) => outcome(pb.admin.collection('analytics').create(event(i)))),
     );
     expect(results.filter((r) => r.status !== 200)).toEqual([]);
   });
@@ -60,6 +53,6 @@ describe('analytics:create', () => {
   });
 
   it('still lets a superuser in while anonymous clients are throttled', async () => {
-    expect(await outcome(admin.collection('analytics').create(event(4000)))).toEqual({ status: 200 });
+    expect(await outcome(pb.admin.collection('analytics').create(event(4000)))).toEqual({ status: 200 });
   });
 });

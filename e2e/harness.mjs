@@ -1,7 +1,6 @@
 // Brings up what a web end-to-end test needs: a real PocketBase with the demo
-// catalogue, the web export built against it and served by the same server,
-// and headless Chromium driven by playwright-core.
-import { execFileSync } from 'node:child_process';
+// catalogue, the web export served on a port of its own and pointed at that
+// PocketBase, and headless Chromium driven by playwright-core.
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -10,8 +9,8 @@ import { existsSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
-import { makeInstallable } from '../scripts/installableWebApp.mjs';
 import { startStaticServer } from './staticServer.mjs';
+import { webExportDir } from './webExport.mjs';
 
 const require = createRequire(import.meta.url);
 const { startPocketBase } = require('../backend/pocketbase-server.js');
@@ -40,33 +39,12 @@ export function findChromium() {
   throw new Error('No Chromium found: install it (npm run setup) or set CHROMIUM_PATH');
 }
 
-// The bundler caches the settings it inlined, so every export starts from a clear cache.
-function exportWeb(outDir, serverUrl) {
-  execFileSync(
-    join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_URL: serverUrl,
-        EXPO_PUBLIC_OPERATORS_HOST: serverUrl,
-        EXPO_PUBLIC_PLACEHOLDER_IMAGE_SERVICE: `${serverUrl}/placeholder`,
-      },
-    },
-  );
-}
-
 /**
- * Starts the backend with the demo catalogue, exports the app against it,
- * serves the export from a server of its own, and opens a browser. `stop`
- * tears everything down, in reverse order.
+ * Starts the backend with the demo catalogue, serves the web export pointed at
+ * it from a server of its own, and opens a browser. `stop` tears everything
+ * down, in reverse order.
  */
 export async function startStack() {
-  const webDir = mkdtempSync(join(tmpdir(), 'vive-darad-web-'));
   // Each stack serves its own copy of the operators' files (server.publicDir),
   // so a test can publish into it without touching the checkout.
   const publicDir = mkdtempSync(join(tmpdir(), 'vive-darad-public-'));
@@ -75,9 +53,13 @@ export async function startStack() {
   let browser;
   let web;
   try {
-    exportWeb(webDir, server.url);
-    await makeInstallable(webDir);
-    web = await startStaticServer(webDir);
+    web = await startStaticServer(await webExportDir(), {
+      settings: {
+        backendUrl: server.url,
+        operatorsHost: server.url,
+        placeholderImageService: `${server.url}/placeholder`,
+      },
+    });
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -97,7 +79,6 @@ export async function startStack() {
   } catch (error) {
     await web?.close();
     await server.stop();
-    rmSync(webDir, { recursive: true, force: true });
     rmSync(publicDir, { recursive: true, force: true });
     throw error;
   }
@@ -138,7 +119,6 @@ export async function startStack() {
       await browser?.close().catch(() => {});
       await web.close();
       await server.stop();
-      rmSync(webDir, { recursive: true, force: true });
       rmSync(publicDir, { recursive: true, force: true });
     },
   };

@@ -2,20 +2,21 @@
 // port, each mount fed a 440 Hz tone by ffmpeg, titles set the way a
 // station's playout software sets them (the admin metadata call).
 //
-// Both programs run under the PocketBase supervisor, which ends them when
+// Both programs run under the backend's supervisor, which ends them when
 // this process goes away however it goes (a crash, SIGKILL of the runner),
 // so no server is left holding a port. The temporary directory goes with
 // stop().
-import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const SUPERVISOR = resolve(import.meta.dirname, '../backend/pocketbase-supervisor.js');
+const require = createRequire(import.meta.url);
+const { freePort, superviseProcess } = require('../backend/supervised-process.js');
+
 const START_DEADLINE_MS = 20000;
-const STOP_DEADLINE_MS = 10000;
 const OUTPUT_LIMIT = 20000;
 // Debian's package keeps its web and admin pages here.
 const SHARE_DIR = '/usr/share/icecast2';
@@ -28,19 +29,6 @@ const SHARE_DIR = '/usr/share/icecast2';
  *   StreamTitle that listeners of the mount receive from now on.
  * @property {() => Promise<void>} stop Ends ffmpeg and Icecast and removes the temporary files.
  */
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.unref();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 function readTail(path) {
   try {
@@ -141,47 +129,6 @@ ${mountsXml}
 `;
 }
 
-/**
- * Runs a program under the supervisor and keeps the tail of its output with
- * the passwords blanked out (ffmpeg repeats its output URL in errors).
- */
-function supervise(program, args, { secrets }) {
-  const env = { ...process.env };
-  delete env.VIVE_DARAD_PB_REMOVE_ON_EXIT;
-  const child = spawn(process.execPath, [SUPERVISOR, program, ...args], {
-    env,
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const collect = (chunk) => {
-    let text = chunk.toString();
-    for (const value of secrets) text = text.split(value).join('***');
-    output = (output + text).slice(-OUTPUT_LIMIT);
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  child.stdin.on('error', () => {});
-  let exited = false;
-  const exit = new Promise((done) => child.once('exit', (code, signal) => done({ code, signal })));
-  exit.then(() => {
-    exited = true;
-  });
-  return {
-    child,
-    exit,
-    hasExited: () => exited,
-    output: () => output,
-    async stop() {
-      if (exited) return;
-      // Closing the pipe is the supervisor's cue to end its program.
-      child.stdin.end();
-      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_DEADLINE_MS);
-      await exit;
-      clearTimeout(killer);
-    },
-  };
-}
-
 /** Resolves once `probe` does; fails early when the process ends first. */
 async function waitUntil(proc, probe, what) {
   const deadline = Date.now() + START_DEADLINE_MS;
@@ -193,7 +140,7 @@ async function waitUntil(proc, probe, what) {
     }
     await delay(50);
   }
-  const { code, signal } = proc.hasExited() ? await proc.exit : { code: null, signal: null };
+  const { code, signal } = proc.hasExited() ? await proc.exited : { code: null, signal: null };
   const how = proc.hasExited()
     ? `exited (${signal ?? `code ${code}`})`
     : `not ready within ${START_DEADLINE_MS} ms`;
@@ -256,10 +203,11 @@ export async function startIcecast({ mounts = ['/test.mp3'] } = {}) {
     }
   };
   const passwords = { source: secret(), relay: secret(), admin: secret() };
+  // Blanked out of the output kept for errors: ffmpeg repeats its output URL in them.
   const secrets = Object.values(passwords);
   const configPath = join(dir, 'icecast.xml');
 
-  /** @type {Array<ReturnType<typeof supervise>>} */
+  /** @type {Array<ReturnType<typeof superviseProcess>>} */
   const feeds = [];
   let icecast;
   let url = '';
@@ -278,7 +226,7 @@ export async function startIcecast({ mounts = ['/test.mp3'] } = {}) {
       url = `http://127.0.0.1:${port}`;
       prepareDir();
       writeFileSync(configPath, configXml({ port, logDir, passwords, mounts, asRoot }), { mode: 0o600 });
-      icecast = supervise(icecastBinary, ['-c', configPath], { secrets });
+      icecast = superviseProcess(icecastBinary, ['-c', configPath], { secrets });
       running.add(icecast.child);
       try {
         // Knocking with HTTP while Icecast 2.4.4 is still starting crashes it
@@ -300,7 +248,7 @@ export async function startIcecast({ mounts = ['/test.mp3'] } = {}) {
     }
 
     for (const mount of mounts) {
-      const feed = supervise(
+      const feed = superviseProcess(
         ffmpegBinary,
         [
           '-nostdin',
@@ -330,7 +278,7 @@ export async function startIcecast({ mounts = ['/test.mp3'] } = {}) {
     await Promise.all(
       mounts.map((mount, index) =>
         waitUntil(
-          /** @type {ReturnType<typeof supervise>} */ (feeds[index]),
+          /** @type {ReturnType<typeof superviseProcess>} */ (feeds[index]),
           () => mountAnswers(`${url}${mount}`),
           `ffmpeg feeding ${mount}`,
         ),

@@ -27,6 +27,18 @@ describe('resolveSettings', () => {
     expect(resolveSettings(extra, env).backendUrl).toBe(expected);
   });
 
+  const built = { backendUrl: 'https://pb.example.org' };
+  it.each<[string, unknown, string]>([
+    ['the page setting over the build', { backendUrl: 'http://127.0.0.1:41000/' }, 'http://127.0.0.1:41000'],
+    ['the build where the page sets nothing', undefined, 'https://pb.example.org'],
+    ['the build over a blank page setting', { backendUrl: ' ' }, 'https://pb.example.org'],
+    ['the build over a non-text page setting', { backendUrl: ['http://x'] }, 'https://pb.example.org'],
+    ['the build when the page setting is no object', 'http://127.0.0.1:41000', 'https://pb.example.org'],
+    ['the build when the page setting is null', null, 'https://pb.example.org'],
+  ])('takes %s', (_case, fromPage, expected) => {
+    expect(resolveSettings(built, {}, fromPage).backendUrl).toBe(expected);
+  });
+
   it('gives an operators host written without a scheme https, and keeps an explicit one', () => {
     expect(resolveSettings({ operatorsHost: 'media.example.org' }, {}).operatorsHost).toBe(
       'https://media.example.org',

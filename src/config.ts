@@ -5,6 +5,7 @@ import Constants from 'expo-constants';
  * (set in app.config.ts from EXPO_PUBLIC_* variables at build time) or from the
  * inlined EXPO_PUBLIC_* variable itself; the defaults point at the local
  * PocketBase that `npm start` runs, which also serves the operators' files.
+ * On the web, the page that loads the app may set them too, over the build's.
  */
 export interface AppSettings {
   /** Base URL of the PocketBase server. */
@@ -28,9 +29,11 @@ export const DEFAULT_SETTINGS: AppSettings = {
 
 type Extra = Partial<Record<keyof AppSettings, unknown>>;
 
-function pick(fromExtra: unknown, fromEnv: string | undefined, fallback: string): string {
-  if (typeof fromExtra === 'string' && fromExtra.trim() !== '') return fromExtra.trim();
-  if (typeof fromEnv === 'string' && fromEnv.trim() !== '') return fromEnv.trim();
+/** The first candidate that is non-blank text, trimmed; else the fallback. */
+function pick(candidates: readonly unknown[], fallback: string): string {
+  for (const value of candidates) {
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
   return fallback;
 }
 
@@ -43,30 +46,48 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/**
+ * @param fromPage what the web page set before the app loaded (any value:
+ *   it is outside input); it wins over the build's settings.
+ */
 export function resolveSettings(
   extra: Extra | undefined,
   env: Record<string, string | undefined>,
+  fromPage: unknown = undefined,
 ): AppSettings {
   const e = extra ?? {};
+  const p: Extra = fromPage !== null && typeof fromPage === 'object' ? (fromPage as Extra) : {};
   return {
     backendUrl: withoutTrailingSlash(
-      withScheme(pick(e.backendUrl, env.EXPO_PUBLIC_BACKEND_URL, DEFAULT_SETTINGS.backendUrl)),
+      withScheme(
+        pick([p.backendUrl, e.backendUrl, env.EXPO_PUBLIC_BACKEND_URL], DEFAULT_SETTINGS.backendUrl),
+      ),
     ),
     operatorsHost: withoutTrailingSlash(
-      withScheme(pick(e.operatorsHost, env.EXPO_PUBLIC_OPERATORS_HOST, DEFAULT_SETTINGS.operatorsHost)),
+      withScheme(
+        pick(
+          [p.operatorsHost, e.operatorsHost, env.EXPO_PUBLIC_OPERATORS_HOST],
+          DEFAULT_SETTINGS.operatorsHost,
+        ),
+      ),
     ),
-    feedbackEmail: pick(e.feedbackEmail, env.EXPO_PUBLIC_FEEDBACK_EMAIL, DEFAULT_SETTINGS.feedbackEmail),
+    feedbackEmail: pick(
+      [p.feedbackEmail, e.feedbackEmail, env.EXPO_PUBLIC_FEEDBACK_EMAIL],
+      DEFAULT_SETTINGS.feedbackEmail,
+    ),
     placeholderImageService: withoutTrailingSlash(
       withScheme(
         pick(
-          e.placeholderImageService,
-          env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_SERVICE,
+          [p.placeholderImageService, e.placeholderImageService, env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_SERVICE],
           DEFAULT_SETTINGS.placeholderImageService,
         ),
       ),
     ),
   };
 }
+
+/** Where a web page puts settings for the app, in a script that runs before the bundle. */
+export const PAGE_SETTINGS_GLOBAL = '__VIVE_DARAD_SETTINGS__';
 
 // Metro inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each is spelled out.
 const buildEnv: Record<string, string | undefined> = {
@@ -79,6 +100,7 @@ const buildEnv: Record<string, string | undefined> = {
 export const settings: AppSettings = resolveSettings(
   Constants.expoConfig?.extra as Extra | undefined,
   buildEnv,
+  (globalThis as Record<string, unknown>)[PAGE_SETTINGS_GLOBAL],
 );
 
 /** The station artwork used when a cached station has none. */

@@ -44,7 +44,10 @@ export async function startCuttableProxy(targetUrl: string): Promise<{
     restore: () => void (isCut = false),
     retarget: (url) => void (target = new URL(url)),
     close: () => {
-      cut();
+      isCut = true;
+      // Destroyed, not ended: a peer that never ends its side would keep the
+      // relay, and the test worker with it, alive.
+      for (const socket of open) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

@@ -24,8 +24,6 @@ import { navigatorKey } from './navigation';
 import { RootStack } from './routes';
 import { ServicePorts } from './ServicePorts';
 
-export { navigatorKey };
-
 const navigationTheme: Theme = {
   ...DarkTheme,
   dark: true,

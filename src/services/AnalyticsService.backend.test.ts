@@ -1,36 +1,30 @@
 /** Usage events as the backend receives them, from a real PocketBase. */
-import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
 import { createBackendClient } from '../backend/client';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetPlatform } from '../platform/registry';
 import { ANALYTICS_USER_ID_KEY, AnalyticsService } from './AnalyticsService';
+import { usePocketBase } from '../../test/usePocketBase';
 
-let server: RunningPocketBase;
-let admin: PocketBase;
+const pb = usePocketBase();
 let fakes: FakePlatform;
 
-beforeAll(async () => {
-  server = await startPocketBase();
-  admin = await server.adminClient();
-});
-afterAll(() => server?.stop());
+beforeAll(async () => {});
 beforeEach(() => {
   fakes = installFakePlatform();
-  AnalyticsService.resetForTests(createBackendClient(server.url));
+  AnalyticsService.resetForTests(createBackendClient(pb.url));
 });
 afterEach(async () => {
   resetPlatform();
   AnalyticsService.resetForTests();
-  await admin.collections.truncate('analytics');
+  await pb.admin.collections.truncate('analytics');
 });
 
 /** The events the server holds, oldest first, once `count` have arrived. */
 async function received(count: number): Promise<Record<string, unknown>[]> {
   const deadline = Date.now() + 5000;
   for (;;) {
-    const items = await admin.collection('analytics').getFullList({ sort: 'created' });
+    const items = await pb.admin.collection('analytics').getFullList({ sort: 'created' });
     if (items.length >= count || Date.now() > deadline) {
       return items.map(({ event_type, user_id, location_enabled, station_id, location }) => ({
         event_type,
@@ -54,7 +48,7 @@ describe('the user id', () => {
     const id = fakes.keyValueStore.values.get(ANALYTICS_USER_ID_KEY)!;
     expect(id).toMatch(/^[a-z0-9]{16}$/);
 
-    AnalyticsService.resetForTests(createBackendClient(server.url)); // the next app start
+    AnalyticsService.resetForTests(createBackendClient(pb.url)); // the next app start
     await AnalyticsService.instance.init();
     expect(AnalyticsService.instance.userId).toBe(id);
     await AnalyticsService.instance.logAppOpen();

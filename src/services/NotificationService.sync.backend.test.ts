@@ -1,7 +1,5 @@
 /** Operators' notifications reaching the device from a real PocketBase: start-up fetch, live feed, background runs. */
-import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
 import { startCuttableProxy } from '../../test/cuttableProxy';
 import { eventually } from '../../test/eventually';
 import { startSilentServer, UNREACHABLE_BACKEND } from '../../test/silentServer';
@@ -14,30 +12,26 @@ import {
   PERIODIC_TASK,
 } from './NotificationService';
 import { notificationIdFor } from './notifications/scheduling';
+import { usePocketBase } from '../../test/usePocketBase';
 
-let server: RunningPocketBase;
-let admin: PocketBase;
+const pb = usePocketBase();
 let fakes: FakePlatform;
 
-beforeAll(async () => {
-  server = await startPocketBase();
-  admin = await server.adminClient();
-});
-afterAll(() => server?.stop());
+beforeAll(async () => {});
 beforeEach(() => {
   fakes = installFakePlatform();
-  NotificationService.resetForTests(createBackendClient(server.url));
+  NotificationService.resetForTests(createBackendClient(pb.url));
 });
 afterEach(async () => {
   NotificationService.resetForTests();
   resetPlatform();
-  await admin.collections.truncate('notifications');
+  await pb.admin.collections.truncate('notifications');
 });
 
 const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString().replace('T', ' ');
 
 function operatorNotification(fields: Record<string, unknown> = {}) {
-  return admin.collection('notifications').create({
+  return pb.admin.collection('notifications').create({
     title: 'Jazz evening',
     body: 'Tonight',
     type: 'upcoming',
@@ -101,16 +95,16 @@ describe('the live feed', () => {
     const id = notificationIdFor(created.id);
     await eventually(() => expect(pendingTitles()).toEqual(['Jazz evening']));
 
-    await admin.collection('notifications').update(created.id, { title: 'Jazz night' });
+    await pb.admin.collection('notifications').update(created.id, { title: 'Jazz night' });
     await eventually(() => expect(pendingTitles()).toEqual(['Jazz night']));
 
-    await admin.collection('notifications').update(created.id, { is_active: false });
+    await pb.admin.collection('notifications').update(created.id, { is_active: false });
     await eventually(() => expect(fakes.localNotifications.cancelled).toEqual([id]));
     expect(pendingTitles()).toEqual([]);
 
     const other = await operatorNotification({ title: 'Another' });
     await eventually(() => expect(pendingTitles()).toEqual(['Another']));
-    await admin.collection('notifications').delete(other.id);
+    await pb.admin.collection('notifications').delete(other.id);
     await eventually(() =>
       expect(fakes.localNotifications.cancelled).toEqual([id, notificationIdFor(other.id)]),
     );
@@ -118,7 +112,7 @@ describe('the live feed', () => {
   });
 
   it('fetches again after a reconnect, so a record published while the connection was down still arrives', async () => {
-    const network = await startCuttableProxy(server.url);
+    const network = await startCuttableProxy(pb.url);
     try {
       NotificationService.resetForTests(createBackendClient(network.url));
       const service = await startService();
@@ -151,7 +145,7 @@ describe('the background run', () => {
 
   it('schedules the active records with its own client and reports success', async () => {
     await operatorNotification({ title: 'From the background' });
-    await expect(runWith(server.url)).resolves.toBe(true);
+    await expect(runWith(pb.url)).resolves.toBe(true);
     expect(pendingTitles()).toEqual(['From the background']);
   });
 

@@ -1,9 +1,7 @@
 /** What a tapped notification opens or plays, through the app's own navigator and shared state. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type PocketBase from 'pocketbase';
 import { Text } from 'react-native';
 
-import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
 import { eventually } from '../../test/eventually';
 import {
   disposeProviders,
@@ -20,17 +18,13 @@ import { resetPlatform } from '../platform/registry';
 import type { RadioProvider } from '../state/RadioProvider';
 import { clearDialogsForTests, DialogHost } from '../widgets/dialogs/DialogHost';
 import { NotificationService } from './NotificationService';
+import { usePocketBase } from '../../test/usePocketBase';
 
-let server: RunningPocketBase;
-let admin: PocketBase;
+const pb = usePocketBase();
 let fakes: FakePlatform;
 let radio: RadioProvider;
 
-beforeAll(async () => {
-  server = await startPocketBase();
-  admin = await server.adminClient();
-});
-afterAll(() => server?.stop());
+beforeAll(async () => {});
 
 const CATALOGUE = [
   stationJson('a', { name: 'Blue Note', tags: ['Jazz'] }),
@@ -49,7 +43,7 @@ const Home = () => (
 beforeEach(async () => {
   ({ fakes } = installDeviceLikePlatform(storedCatalogue(CATALOGUE)));
   radio = await offlineProvider();
-  NotificationService.resetForTests(createBackendClient(server.url));
+  NotificationService.resetForTests(createBackendClient(pb.url));
   await NotificationService.instance.init();
 });
 afterEach(() => {
@@ -144,7 +138,7 @@ describe('a tapped station', () => {
   const played = () => fakes.audio.players.flatMap((p) => p.calls).filter((c) => c.op === 'setSource');
 
   it('plays the radio_stations record with that id', async () => {
-    const created = await admin.collection('radio_stations').create({
+    const created = await pb.admin.collection('radio_stations').create({
       name: 'Operators pick',
       link: 'http://127.0.0.1:9/live.mp3',
       image_link: 'http://127.0.0.1:9/cover.png',

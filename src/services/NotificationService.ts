@@ -10,7 +10,7 @@ import type { PermissionKind } from '../platform/permissions/Permissions';
 import { platform } from '../platform/registry';
 import { parseTapPayload, type TapAction } from './notifications/payload';
 import { notificationIdFor, scheduleNotification, type NotificationRecord } from './notifications/scheduling';
-import { loadTimeZoneDatabase, setLocalZone } from './notifications/timeZoneDatabase';
+import { setLocalZone } from './notifications/timeZoneDatabase';
 
 export const NOTIFICATIONS_COLLECTION = 'notifications';
 export const ACTIVE_FILTER = 'is_active = true';
@@ -71,7 +71,7 @@ async function prepareTimeZones(): Promise<void> {
   }
   // Set in one go after the wait: a background run inside the running app must not
   // leave the app's records timed in UTC while it asks the device.
-  loadTimeZoneDatabase();
+  setLocalZone('UTC');
   if (deviceZone === null) return;
   try {
     setLocalZone(deviceZone);

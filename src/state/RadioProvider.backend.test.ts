@@ -4,7 +4,7 @@
  */
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, seedStations, type RunningPocketBase } from '../../backend/pocketbase-server';
+import { seedStations } from '../../backend/pocketbase-server';
 import { generateStations } from '../../backend/seed/generate';
 import { stationJson } from '../../test/stations';
 import { disposeProviders, installDeviceLikePlatform, storedCatalogue } from '../../test/providerHarness';
@@ -13,24 +13,20 @@ import type { FakeKeyValueStore } from '../platform/fakes';
 import { LocationService } from '../services/LocationService';
 import { RadioProvider } from './RadioProvider';
 import { STATIONS_CACHE_KEY } from './storageKeys';
+import { usePocketBase } from '../../test/usePocketBase';
 
-let server: RunningPocketBase;
-let admin: PocketBase;
+const pb = usePocketBase();
 
-beforeAll(async () => {
-  server = await startPocketBase();
-  admin = await server.adminClient();
-});
-afterAll(() => server?.stop());
+beforeAll(async () => {});
 afterEach(async () => {
   disposeProviders();
   LocationService.resetForTests();
-  await admin.collections.truncate('stations');
+  await pb.admin.collections.truncate('stations');
 });
 
 /** A client that counts its requests to the stations collection. */
 function countingClient(): { client: PocketBase; stationRequests: () => number } {
-  const client = createBackendClient(server.url);
+  const client = createBackendClient(pb.url);
   let requests = 0;
   client.beforeSend = (url, options) => {
     if (url.includes('/api/collections/stations/records')) requests += 1;
@@ -56,7 +52,7 @@ async function storedIds(provider: RadioProvider, store: FakeKeyValueStore): Pro
 
 describe('fetching the catalogue', () => {
   it('brings 1,234 stations complete and newest first in three requests of 500, and stores them', async () => {
-    const created = await seedStations(admin, generateStations(1234, { seed: 3 }));
+    const created = await seedStations(pb.admin, generateStations(1234, { seed: 3 }));
     const { store } = installDeviceLikePlatform();
     const { client, stationRequests } = countingClient();
     const provider = await startedProvider(client);
@@ -70,8 +66,8 @@ describe('fetching the catalogue', () => {
   });
 
   it('keeps the stored catalogue, writes nothing and announces nothing when one record cannot be mapped', async () => {
-    await seedStations(admin, generateStations(3, { seed: 4 }));
-    const [victim] = (await admin.collection('stations').getList(1, 1)).items;
+    await seedStations(pb.admin, generateStations(3, { seed: 4 }));
+    const [victim] = (await pb.admin.collection('stations').getList(1, 1)).items;
     const cached = [stationJson('kept-1'), stationJson('kept-2')];
     const { store } = installDeviceLikePlatform(storedCatalogue(cached));
     const { client } = countingClient();
@@ -91,14 +87,14 @@ describe('fetching the catalogue', () => {
   });
 
   it('drops stations removed on the server from the catalogue and the store at the next start', async () => {
-    const records = await seedStations(admin, generateStations(5, { seed: 5 }));
+    const records = await seedStations(pb.admin, generateStations(5, { seed: 5 }));
     const { store } = installDeviceLikePlatform();
-    const first = await startedProvider(createBackendClient(server.url));
+    const first = await startedProvider(createBackendClient(pb.url));
     expect(await storedIds(first, store)).toHaveLength(5);
 
-    await admin.collection('stations').delete(records[0]!.id);
-    await admin.collection('stations').delete(records[3]!.id);
-    const next = await startedProvider(createBackendClient(server.url));
+    await pb.admin.collection('stations').delete(records[0]!.id);
+    await pb.admin.collection('stations').delete(records[3]!.id);
+    const next = await startedProvider(createBackendClient(pb.url));
     const expected = records.filter((_, i) => i !== 0 && i !== 3).map((r) => r.id);
     expect(new Set(next.allStations.map((s) => s.id))).toEqual(new Set(expected));
     expect(new Set(await storedIds(next, store))).toEqual(new Set(expected));
@@ -107,7 +103,7 @@ describe('fetching the catalogue', () => {
 
 describe('local stations', () => {
   it('come from the catalogue by tag or name when some match, in catalogue order', async () => {
-    await seedStations(admin, [
+    await seedStations(pb.admin, [
       {
         name: 'Alpha',
         stream_url: 'http://s/a',
@@ -131,7 +127,7 @@ describe('local stations', () => {
       },
     ]);
     installDeviceLikePlatform();
-    const provider = await startedProvider(createBackendClient(server.url), 'Germany');
+    const provider = await startedProvider(createBackendClient(pb.url), 'Germany');
     await waitFor(() => provider.userCountry !== null && provider.localStations.length > 0);
     expect(provider.userCountry).toBe('Germany');
     expect(provider.localStations.map((s) => s.name).sort()).toEqual(['Alpha', 'Radio Germany One']);
@@ -139,9 +135,9 @@ describe('local stations', () => {
 
   it('fall back to the newest 20 stations whose country field matches when the catalogue has none', async () => {
     const generated = generateStations(200, { seed: 6 });
-    const records = await seedStations(admin, generated);
+    const records = await seedStations(pb.admin, generated);
     installDeviceLikePlatform();
-    const provider = await startedProvider(createBackendClient(server.url), 'Germany');
+    const provider = await startedProvider(createBackendClient(pb.url), 'Germany');
     await waitFor(() => provider.localStations.length > 0);
     const german = records.filter((r) => String(r.country).includes('Germany'));
     expect(german.length).toBeGreaterThan(20);

@@ -1,4 +1,4 @@
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { createAudioPlayer } from 'expo-audio';
 
 import type { AudioFacility, AudioPlayer, MediaMetadata } from './AudioPlayer';
 import { createExpoAudioPlayer } from './expoAudioPlayer';
@@ -111,10 +111,9 @@ function quietPlay(media: unknown): void {
 /** Playback through expo-audio's HTML audio player, titles through the browser's fetch. */
 export function createAudioFacility(): AudioFacility {
   return {
-    // Browsers keep playing in a background tab without being asked.
-    async initBackgroundPlayback() {
-      await setAudioModeAsync({ shouldPlayInBackground: true });
-    },
+    // Browsers keep playing in a background tab without being asked (and
+    // expo-audio's web audio mode does nothing).
+    async initBackgroundPlayback() {},
     createPlayer() {
       return createExpoAudioPlayer({
         createNative: () => withQuietPlays(createAudioPlayer(null)),

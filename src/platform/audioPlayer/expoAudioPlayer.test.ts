@@ -1,7 +1,7 @@
 /** @jest-environment ./src/platform/audioPlayer/nodeFetchEnvironment.js */
 // expo-audio's player needs a device, so a scripted one stands in for it:
 // it records what it is told and sends the statuses the devices send. The
-// stream titles come from a real ICY server.
+// stream titles come from ICY stations in memory, on a fake clock.
 import type { MediaMetadata, PlayerStateEvent, SequenceStateEvent } from './AudioPlayer';
 import {
   createExpoAudioPlayer,
@@ -10,7 +10,8 @@ import {
   type NativeStatus,
   type PlayerHost,
 } from './expoAudioPlayer';
-import { delay, filler, metaBlock, realFetch, startStation, waitFor } from './icyStation.fixture';
+import { delay, filler, memoryStation, metaBlock, useFakeClock } from './icyStation.fixture';
+import type { IcyFetch } from './icyTitleReader';
 
 const idle: NativeStatus = {
   playing: false,
@@ -48,12 +49,20 @@ class ScriptedNative implements NativePlayer {
   }
 }
 
-// Players first, then the servers they may still be reading from.
 let closers: Array<() => Promise<void>> = [];
+const stations = new Map<string, ReturnType<typeof memoryStation>>();
 afterEach(async () => {
   for (const close of closers.reverse()) await close();
   closers = [];
+  stations.clear();
 });
+
+/** Reaches the stations that icyStation() set up; nothing else answers. */
+const stationFetch: IcyFetch = async (url, init) => {
+  const found = stations.get(url);
+  if (!found) throw new TypeError(`fetch failed: nothing at ${url}`);
+  return found.fetch(url, init);
+};
 
 const station: MediaMetadata = {
   id: 's1',
@@ -71,7 +80,7 @@ function setUp(overrides: Partial<PlayerHost<ScriptedNative>> = {}) {
       natives.push(native);
       return native;
     },
-    fetch: realFetch,
+    fetch: stationFetch,
     showControls: (_native, metadata) => controls.push(`show ${metadata.title}`),
     hideControls: () => controls.push('hide'),
     loadTimeout: { ms: 1000, outcome: 'reject' },
@@ -95,13 +104,14 @@ function setUp(overrides: Partial<PlayerHost<ScriptedNative>> = {}) {
   return { player, natives, native, controls, states, sequences, titles };
 }
 
-async function icyStation(title: () => string) {
-  const server = await startStation({
+function icyStation(title: () => string) {
+  const url = `http://radio.example/${stations.size}.mp3`;
+  const found = memoryStation({
     metaInt: 300,
     pieces: () => [filler(300), metaBlock(`StreamTitle='${title()}';`)],
   });
-  closers.push(server.close);
-  return server;
+  stations.set(url, found);
+  return { url, listeners: found.listeners };
 }
 describe('setSource', () => {
   it('resolves once the stream has loaded, and only then shows the controls', async () => {
@@ -224,8 +234,10 @@ describe('player states from native statuses', () => {
 });
 
 describe('stream titles', () => {
+  const { settle, advance } = useFakeClock();
+
   async function loadedStation(title: () => string) {
-    const server = await icyStation(title);
+    const server = icyStation(title);
     const setup = setUp();
     const loading = setup.player.setSource(server.url, station);
     setup.native().send(loaded);
@@ -235,65 +247,65 @@ describe('stream titles', () => {
 
   it('are read while playing and no more once paused', async () => {
     const { server, player, titles } = await loadedStation(() => 'Song A');
+    await advance(1000);
     expect(server.listeners).toHaveLength(0);
 
     await player.play();
-    await waitFor(() => titles.length === 1, 'the title');
+    await settle();
+    expect(titles).toEqual(['Song A']);
     await player.pause();
-    const requests = server.listeners.length;
-    await delay(300);
+    await advance(1000);
 
     expect(titles).toEqual(['Song A']);
-    expect(server.listeners).toHaveLength(requests);
-    expect(server.listeners.every((l) => l.closed)).toBe(true);
+    expect(server.listeners.map((l) => l.closed)).toEqual([true]);
   });
 
   it('follow play and pause that reach the native player from the lock screen', async () => {
     const { server, native, titles } = await loadedStation(() => 'Song B');
 
     native().send(playing);
-    await waitFor(() => titles.length === 1, 'the title');
+    await settle();
+    expect(titles).toEqual(['Song B']);
     native().send(loaded);
-    await waitFor(() => server.listeners.every((l) => l.closed), 'the reads to end');
-    const requests = server.listeners.length;
-    await delay(300);
+    await advance(1000);
 
-    expect(server.listeners).toHaveLength(requests);
+    expect(server.listeners.map((l) => l.closed)).toEqual([true]);
   });
 
   it('pass on a title once, and again only when it changes', async () => {
     let current = 'Song C';
-    const { player, titles } = await loadedStation(() => current);
+    const { server, player, titles } = await loadedStation(() => current);
     await player.play();
-    await waitFor(() => titles.length === 1, 'the title');
-    await delay(250);
-    current = 'Song D';
-    await waitFor(() => titles.length === 2, 'the changed title');
+    await settle();
+    await advance(100);
+    expect(server.listeners).toHaveLength(2);
+    expect(titles).toEqual(['Song C']);
 
+    current = 'Song D';
+    await advance(100);
     expect(titles).toEqual(['Song C', 'Song D']);
   });
 
   it('stop with their source when another one is set', async () => {
-    const first = await icyStation(() => 'Old Station Song');
-    const second = await icyStation(() => 'New Station Song');
+    const first = icyStation(() => 'Old Station Song');
+    const second = icyStation(() => 'New Station Song');
     const { player, native, titles } = setUp();
     const loading = player.setSource(first.url, station);
     native().send(loaded);
     await loading;
     await player.play();
-    await waitFor(() => first.listeners.length === 1, 'a read of the first station');
+    await settle();
 
     await player.stop();
     const next = player.setSource(second.url, station);
     native().send(loaded);
     await next;
     await player.play();
-    await waitFor(() => titles.includes('New Station Song'), 'the new title');
-    await delay(250);
+    await advance(1000);
 
-    expect(first.listeners).toHaveLength(1);
-    expect(first.listeners[0]?.closed).toBe(true);
-    expect(titles.filter((t) => t === 'Old Station Song').length).toBeLessThanOrEqual(1);
+    expect(first.listeners.map((l) => l.closed)).toEqual([true]);
+    expect(second.listeners.length).toBe(11);
+    expect(titles).toEqual(['Old Station Song', 'New Station Song']);
   });
 });
 

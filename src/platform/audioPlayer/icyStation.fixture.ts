@@ -110,3 +110,74 @@ export async function startStation(station: Station) {
       }),
   };
 }
+
+/**
+ * The same station in memory, for tests on a fake clock: each piece is one
+ * chunk, every read answers at once (a stream that is not live, never), and
+ * nothing waits on a real timer or socket.
+ */
+export function memoryStation(station: Station) {
+  const listeners: Listener[] = [];
+  const fetch: IcyFetch = async (_url, { headers, signal }) => {
+    const listener: Listener = { written: 0, closed: false };
+    listeners.push(listener);
+    const withMeta = headers['Icy-MetaData'] === '1' && station.metaInt !== undefined;
+    const metaInt = withMeta ? (station.metaInt ?? 0) : 0;
+    const pending = [...(station.pieces?.() ?? [])];
+    let stall: (() => void) | null = null;
+    const close = () => {
+      listener.closed = true;
+      stall?.();
+    };
+    signal.addEventListener('abort', close);
+    const status = station.status ?? 200;
+    return {
+      ok: status >= 200 && status < 300,
+      headers: { get: (name) => (name.toLowerCase() === 'icy-metaint' && withMeta ? String(metaInt) : null) },
+      body: {
+        getReader: () => ({
+          async read() {
+            if (listener.closed) throw new Error('The connection is closed');
+            const next =
+              pending.shift() ??
+              (station.live === false
+                ? null
+                : metaInt > 0
+                  ? Uint8Array.of(...filler(metaInt), 0)
+                  : filler(1000));
+            if (!next) {
+              await new Promise<void>((resolve) => (stall = resolve));
+              throw new Error('The connection is closed');
+            }
+            listener.written += next.length;
+            return { done: false, value: next };
+          },
+          cancel: async () => close(),
+        }),
+      },
+    };
+  };
+  return { fetch, listeners };
+}
+
+/**
+ * Jest's fake clock for the enclosing describe block. Reads of a memory
+ * station settle within one turn of the event loop, so `settle` waits for
+ * that turn on the real setImmediate.
+ */
+export function useFakeClock() {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+  return {
+    settle,
+    async advance(ms: number) {
+      await jest.advanceTimersByTimeAsync(ms);
+      await settle();
+    },
+  };
+}

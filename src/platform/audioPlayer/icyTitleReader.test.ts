@@ -1,119 +1,77 @@
 /** @jest-environment ./src/platform/audioPlayer/nodeFetchEnvironment.js */
 import {
-  delay,
   encoder,
   filler,
+  memoryStation,
   metaBlock,
-  realFetch as fetch,
+  realFetch,
   startStation,
+  useFakeClock,
   waitFor,
   type Station,
 } from './icyStation.fixture';
 import { MAX_BURST_BYTES, startIcyTitleReader, type IcyFetch, type IcyTitleReader } from './icyTitleReader';
 
-let stations: Array<{ close(): Promise<void> }> = [];
 let readers: IcyTitleReader[] = [];
 
-async function station(definition: Station) {
-  const started = await startStation(definition);
-  stations.push(started);
-  return started;
-}
-
-function read(url: string, intervalMs = 15000) {
+function read(fetch: IcyFetch, intervalMs = 15000) {
   const titles: string[] = [];
-  const reader = startIcyTitleReader({ url, fetch, intervalMs, onTitle: (title) => titles.push(title) });
+  const reader = startIcyTitleReader({
+    url: 'http://radio.example/stream.mp3',
+    fetch,
+    intervalMs,
+    onTitle: (title) => titles.push(title),
+  });
   readers.push(reader);
   return { titles, reader };
 }
 
-afterEach(async () => {
+afterEach(() => {
   for (const reader of readers) reader.stop();
-  await Promise.all(stations.map((s) => s.close()));
   readers = [];
-  stations = [];
 });
 
-describe('the title of one read', () => {
-  const metaInt = 800;
-  const latin1Cafe = Uint8Array.of(...encoder.encode("StreamTitle='Caf"), 0xe9, ...encoder.encode("';"));
+describe('on a real ICY server', () => {
+  it('reads the title from chunks as the network cuts them, then hangs up', async () => {
+    const metaInt = 800;
+    const block = metaBlock("StreamTitle='Artist - Song';StreamUrl='http://radio.example/';");
+    const server = await startStation({
+      metaInt,
+      pieces: () => [filler(metaInt - 300), filler(300), block.subarray(0, 9), block.subarray(9)],
+    });
+    try {
+      const titles: string[] = [];
+      readers.push(
+        startIcyTitleReader({ url: server.url, fetch: realFetch, onTitle: (t) => titles.push(t) }),
+      );
 
-  it.each([
-    [
-      'a plain title',
-      [metaBlock("StreamTitle='Artist - Song';StreamUrl='http://radio.example/';")],
-      'Artist - Song',
-    ],
-    [
-      "a title holding ' and ;",
-      [metaBlock("StreamTitle='It's over'; or not';StreamUrl='';")],
-      "It's over'; or not",
-    ],
-    ['UTF-8 text', [metaBlock("StreamTitle='Café – Ñandú';")], 'Café – Ñandú'],
-    ['Latin-1 bytes', [metaBlock(latin1Cafe)], 'Café'],
-    [
-      'a title after an empty block',
-      [Uint8Array.of(0), filler(metaInt), metaBlock("StreamTitle='Second';")],
-      'Second',
-    ],
-    [
-      'a block split across chunks',
-      (() => {
-        const block = metaBlock("StreamTitle='Split - Up';StreamUrl='';");
-        return [block.subarray(0, 1), block.subarray(1, 9), block.subarray(9, 20), block.subarray(20)];
-      })(),
-      'Split - Up',
-    ],
-  ])('reads %s', async (_case, pieces, expected) => {
-    const server = await station({ metaInt, pieces: () => [filler(metaInt - 300), filler(300), ...pieces] });
-    const { titles } = read(server.url);
-
-    await waitFor(() => titles.length > 0, 'a title');
-    expect(titles).toEqual([expected]);
-    // Having its title, the read hangs up rather than stream on.
-    await waitFor(() => server.listeners[0]?.closed === true, 'the connection to close');
+      await waitFor(() => titles.length > 0, 'a title');
+      expect(titles).toEqual(['Artist - Song']);
+      await waitFor(() => server.listeners[0]?.closed === true, 'the connection to close');
+    } finally {
+      await server.close();
+    }
   });
 });
 
-describe('streams without a title', () => {
-  it.each<[string, Station]>([
-    [
-      'an empty StreamTitle',
-      { metaInt: 500, pieces: () => [filler(500), metaBlock("StreamTitle='';StreamUrl='';")] },
-    ],
-    ['no icy-metaint', { pieces: () => [filler(100)] }],
-    ['an error status', { status: 404, metaInt: 500 }],
-    [
-      'a garbled block',
-      { metaInt: 500, pieces: () => [filler(500), Uint8Array.of(4), encoder.encode('StreamT')] },
-    ],
-  ])('hand on nothing for %s and close the connection', async (_case, definition) => {
-    const server = await station(definition);
-    const { titles } = read(server.url);
-
-    await waitFor(() => server.listeners[0]?.closed === true, 'the connection to close');
-    await delay(50);
-    expect(titles).toEqual([]);
+describe('bytes taken per read, on a real ICY server', () => {
+  let servers: Array<{ close(): Promise<void> }> = [];
+  afterEach(async () => {
+    for (const reader of readers) reader.stop();
+    await Promise.all(servers.map((s) => s.close()));
+    servers = [];
   });
+  async function station(definition: Station) {
+    const started = await startStation(definition);
+    servers.push(started);
+    return started;
+  }
 
-  it('stop reading a stream that never names a title after a few intervals of bytes', async () => {
-    const metaInt = 2000;
-    // Only empty blocks, slowly, so what was written is close to what was read.
-    const server = await station({ metaInt });
-    read(server.url);
-
-    await waitFor(() => server.listeners[0]?.closed === true, 'the connection to close', 5000);
-    const budget = 2 * metaInt + 1 + 255 * 16;
-    expect(server.listeners[0]?.written).toBeLessThan(budget + 3 * (metaInt + 1));
-  });
-});
-
-describe('bytes taken per read', () => {
   /** Node's fetch, counting the body bytes the reader actually takes. */
   function countingFetch() {
     const taken = { bytes: 0 };
     const counting: IcyFetch = async (url, init) => {
-      const response = await fetch(url, init);
+      const response = await realFetch(url, init);
       const body = response.body;
       if (!body) return response;
       return {
@@ -161,108 +119,211 @@ describe('bytes taken per read', () => {
       metaInt,
       pieces: () => [filler(metaInt), metaBlock("StreamTitle='Big';")],
     });
-    const { titles } = read(server.url);
+    const titles: string[] = [];
+    readers.push(startIcyTitleReader({ url: server.url, fetch: realFetch, onTitle: (t) => titles.push(t) }));
     await waitFor(() => titles.length > 0, 'a title');
     expect(titles).toEqual(['Big']);
   });
 });
 
-describe('reading again', () => {
-  it('picks up a changed title at the next interval, on a new connection', async () => {
-    let current = 'First Song';
-    const server = await station({
-      metaInt: 400,
-      pieces: () => [filler(400), metaBlock(`StreamTitle='${current}';`)],
+describe('on a fake clock', () => {
+  const { settle, advance } = useFakeClock();
+
+  describe('the title of one read', () => {
+    const metaInt = 800;
+    const latin1Cafe = Uint8Array.of(...encoder.encode("StreamTitle='Caf"), 0xe9, ...encoder.encode("';"));
+
+    it.each([
+      [
+        'a plain title',
+        [metaBlock("StreamTitle='Artist - Song';StreamUrl='http://radio.example/';")],
+        'Artist - Song',
+      ],
+      [
+        "a title holding ' and ;",
+        [metaBlock("StreamTitle='It's over'; or not';StreamUrl='';")],
+        "It's over'; or not",
+      ],
+      ['UTF-8 text', [metaBlock("StreamTitle='Café – Ñandú';")], 'Café – Ñandú'],
+      ['Latin-1 bytes', [metaBlock(latin1Cafe)], 'Café'],
+      [
+        'a title after an empty block',
+        [Uint8Array.of(0), filler(metaInt), metaBlock("StreamTitle='Second';")],
+        'Second',
+      ],
+      [
+        'a block split across chunks',
+        (() => {
+          const block = metaBlock("StreamTitle='Split - Up';StreamUrl='';");
+          return [block.subarray(0, 1), block.subarray(1, 9), block.subarray(9, 20), block.subarray(20)];
+        })(),
+        'Split - Up',
+      ],
+    ])('reads %s', async (_case, pieces, expected) => {
+      const station = memoryStation({
+        metaInt,
+        pieces: () => [filler(metaInt - 300), filler(300), ...pieces],
+      });
+      const { titles } = read(station.fetch);
+
+      await settle();
+      expect(titles).toEqual([expected]);
+      // Having its title, the read hangs up rather than stream on.
+      expect(station.listeners.map((l) => l.closed)).toEqual([true]);
     });
-    const { titles } = read(server.url, 150);
-
-    await waitFor(() => titles.length === 1, 'the first title');
-    current = 'Second Song';
-    await waitFor(() => titles.includes('Second Song'), 'the changed title');
-
-    expect(titles[0]).toBe('First Song');
-    expect(server.listeners.length).toBeGreaterThanOrEqual(2);
-    expect(server.listeners.slice(0, -1).every((l) => l.closed)).toBe(true);
   });
 
-  it('asks a stream without icy-metaint no more than once per interval', async () => {
-    const server = await station({ pieces: () => [filler(100)] });
-    read(server.url, 200);
+  describe('streams without a title', () => {
+    it.each<[string, Station]>([
+      [
+        'an empty StreamTitle',
+        { metaInt: 500, pieces: () => [filler(500), metaBlock("StreamTitle='';StreamUrl='';")] },
+      ],
+      ['no icy-metaint', { pieces: () => [filler(100)] }],
+      ['an error status', { status: 404, metaInt: 500 }],
+      [
+        'a garbled block',
+        { metaInt: 500, pieces: () => [filler(500), Uint8Array.of(4), encoder.encode('StreamT')] },
+      ],
+    ])('hand on nothing for %s and close the connection', async (_case, definition) => {
+      const station = memoryStation(definition);
+      const { titles } = read(station.fetch);
 
-    await delay(700);
-    // At 0, 200, 400 and 600 ms, each one closed straight away.
-    expect(server.listeners.length).toBeGreaterThanOrEqual(2);
-    expect(server.listeners.length).toBeLessThanOrEqual(4);
-    await waitFor(() => server.listeners.every((l) => l.closed), 'every connection to close');
-  });
-});
-
-describe('stop', () => {
-  it('ends the read in flight and sends no more requests', async () => {
-    // Headers and then silence: the read would otherwise wait on.
-    const server = await station({ metaInt: 1000, live: false });
-    const { reader } = read(server.url, 200);
-    await waitFor(() => server.listeners.length === 1, 'the request');
-
-    reader.stop();
-
-    await waitFor(() => server.listeners[0]?.closed === true, 'the connection to close', 1000);
-    await delay(500);
-    expect(server.listeners).toHaveLength(1);
-  });
-
-  it('cancels the next read while waiting for it', async () => {
-    const server = await station({
-      metaInt: 200,
-      pieces: () => [filler(200), metaBlock("StreamTitle='Once';")],
-    });
-    const { titles, reader } = read(server.url, 100);
-    await waitFor(() => titles.length === 1, 'the title');
-
-    reader.stop();
-    await delay(300);
-
-    expect(server.listeners).toHaveLength(1);
-    expect(titles).toEqual(['Once']);
-  });
-});
-
-describe('failures', () => {
-  it('leaves no rejection behind when the server refuses connections', async () => {
-    const server = await startStation({});
-    const { url } = server;
-    await server.close();
-
-    const rejections: unknown[] = [];
-    const onRejection = (reason: unknown) => rejections.push(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
-      const { titles } = read(url, 50);
-      await delay(300);
+      await settle();
+      expect(station.listeners.map((l) => l.closed)).toEqual([true]);
       expect(titles).toEqual([]);
-      expect(rejections).toEqual([]);
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
+    });
+
+    it('stop reading a stream that never names a title after a few intervals of bytes', async () => {
+      const metaInt = 2000;
+      // Only audio and empty blocks, one interval a chunk.
+      const station = memoryStation({ metaInt });
+      read(station.fetch);
+
+      await settle();
+      expect(station.listeners[0]?.closed).toBe(true);
+      const budget = 2 * metaInt + 1 + 255 * 16;
+      expect(station.listeners[0]?.written).toBeGreaterThanOrEqual(budget);
+      expect(station.listeners[0]?.written).toBeLessThan(budget + metaInt + 1);
+    });
   });
 
-  it('keeps reading after a title handler that throws', async () => {
-    const server = await station({
-      metaInt: 200,
-      pieces: () => [filler(200), metaBlock("StreamTitle='Boom';")],
+  describe('reading again', () => {
+    it('picks up a changed title at the next interval, on a new connection', async () => {
+      let current = 'First Song';
+      const station = memoryStation({
+        metaInt: 400,
+        pieces: () => [filler(400), metaBlock(`StreamTitle='${current}';`)],
+      });
+      const { titles } = read(station.fetch, 150);
+      await settle();
+      expect(titles).toEqual(['First Song']);
+
+      current = 'Second Song';
+      await advance(149);
+      expect(titles).toEqual(['First Song']);
+      await advance(1);
+      expect(titles).toEqual(['First Song', 'Second Song']);
+      expect(station.listeners.map((l) => l.closed)).toEqual([true, true]);
     });
-    let calls = 0;
-    readers.push(
-      startIcyTitleReader({
-        url: server.url,
-        fetch,
-        intervalMs: 100,
-        onTitle: () => {
-          calls += 1;
-          throw new Error('listener failed');
-        },
-      }),
-    );
-    await waitFor(() => calls >= 2, 'a second read');
+
+    it('asks a stream without icy-metaint once per interval', async () => {
+      const station = memoryStation({ pieces: () => [filler(100)] });
+      read(station.fetch, 200);
+
+      const counts: number[] = [];
+      for (const step of [0, 199, 1, 200, 200]) {
+        await advance(step);
+        counts.push(station.listeners.length);
+      }
+      expect(counts).toEqual([1, 1, 2, 3, 4]);
+      expect(station.listeners.every((l) => l.closed)).toBe(true);
+    });
+
+    it('gives up on a stalled read when the next one is due, and makes that one', async () => {
+      // Headers and then silence.
+      const station = memoryStation({ metaInt: 1000, live: false });
+      read(station.fetch, 200);
+
+      await advance(199);
+      expect(station.listeners.map((l) => l.closed)).toEqual([false]);
+      await advance(1);
+      expect(station.listeners.map((l) => l.closed)).toEqual([true]);
+      // The next read follows straight away, on a timer of its own.
+      await advance(1);
+      expect(station.listeners.map((l) => l.closed)).toEqual([true, false]);
+    });
+  });
+
+  describe('stop', () => {
+    it('ends the read in flight and sends no more requests', async () => {
+      const station = memoryStation({ metaInt: 1000, live: false });
+      const { reader } = read(station.fetch, 200);
+      await settle();
+      expect(station.listeners.map((l) => l.closed)).toEqual([false]);
+
+      reader.stop();
+      await advance(1000);
+
+      expect(station.listeners.map((l) => l.closed)).toEqual([true]);
+    });
+
+    it('cancels the next read while waiting for it', async () => {
+      const station = memoryStation({
+        metaInt: 200,
+        pieces: () => [filler(200), metaBlock("StreamTitle='Once';")],
+      });
+      const { titles, reader } = read(station.fetch, 100);
+      await advance(50);
+
+      reader.stop();
+      await advance(1000);
+
+      expect(station.listeners).toHaveLength(1);
+      expect(titles).toEqual(['Once']);
+    });
+  });
+
+  describe('failures', () => {
+    it('tries again each interval and leaves no rejection behind when connections are refused', async () => {
+      let attempts = 0;
+      const refusing: IcyFetch = async () => {
+        attempts += 1;
+        throw new TypeError('fetch failed');
+      };
+      const rejections: unknown[] = [];
+      const onRejection = (reason: unknown) => rejections.push(reason);
+      process.on('unhandledRejection', onRejection);
+      try {
+        const { titles } = read(refusing, 50);
+        await advance(300);
+        expect(attempts).toBe(7);
+        expect(titles).toEqual([]);
+        expect(rejections).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', onRejection);
+      }
+    });
+
+    it('keeps reading after a title handler that throws', async () => {
+      const station = memoryStation({
+        metaInt: 200,
+        pieces: () => [filler(200), metaBlock("StreamTitle='Boom';")],
+      });
+      let calls = 0;
+      readers.push(
+        startIcyTitleReader({
+          url: 'http://radio.example/stream.mp3',
+          fetch: station.fetch,
+          intervalMs: 100,
+          onTitle: () => {
+            calls += 1;
+            throw new Error('listener failed');
+          },
+        }),
+      );
+      await advance(100);
+      expect(calls).toBe(2);
+    });
   });
 });

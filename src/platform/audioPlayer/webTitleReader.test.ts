@@ -22,10 +22,17 @@ describe('titleFromIcecastStatus', () => {
 });
 
 describe('startWebTitleReader', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   it('falls back to the status document once the stream read is refused, and stops when that fails', async () => {
     const asked: string[] = [];
     const titles: string[] = [];
-    let answers = [status({ listenurl: 'http://h:8000/live.mp3', title: 'From status' })];
+    const answers = [status({ listenurl: 'http://h:8000/live.mp3', title: 'From status' })];
     const reader = startWebTitleReader({
       url: 'http://h:8000/live.mp3',
       intervalMs: 20,
@@ -40,10 +47,16 @@ describe('startWebTitleReader', () => {
       },
       onTitle: (t) => titles.push(t),
     });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    reader.stop();
+    await jest.advanceTimersByTimeAsync(0);
     expect(titles).toEqual(['From status']);
-    expect(asked).toEqual(['http://h:8000/status-json.xsl', 'http://h:8000/status-json.xsl']);
-    answers = [];
+    expect(asked).toEqual(['http://h:8000/status-json.xsl']);
+
+    await jest.advanceTimersByTimeAsync(20);
+    expect(asked).toHaveLength(2);
+    // The second answer failed: no third question, however long it runs.
+    await jest.advanceTimersByTimeAsync(1000);
+    reader.stop();
+    expect(asked).toHaveLength(2);
+    expect(titles).toEqual(['From status']);
   });
 });

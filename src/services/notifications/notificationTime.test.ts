@@ -1,5 +1,5 @@
 import { notificationTargetTime, parseIsoDateTime } from './notificationTime';
-import { instantOfWallClock, loadTimeZoneDatabase, localZone, setLocalZone } from './timeZoneDatabase';
+import { instantOfWallClock, localZone, setLocalZone } from './timeZoneDatabase';
 
 // Jest runs with the device clock in Europe/Berlin (see the global set-up).
 const target = (text: string, type: string, zone: string) => {
@@ -73,11 +73,17 @@ describe('wall-clock readings around clock changes', () => {
 });
 
 describe('the local zone', () => {
-  afterEach(() => loadTimeZoneDatabase());
+  afterEach(() => setLocalZone('UTC'));
 
-  it('starts as UTC and keeps its value when asked for a zone the rules do not know', () => {
-    loadTimeZoneDatabase();
-    expect(localZone()).toBe('UTC');
+  it('starts as UTC', () => {
+    setLocalZone('Asia/Tokyo');
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./timeZoneDatabase')>('./timeZoneDatabase');
+      expect(fresh.localZone()).toBe('UTC');
+    });
+  });
+
+  it('keeps its value when asked for a zone the rules do not know', () => {
     setLocalZone('Asia/Tokyo');
     expect(() => setLocalZone('Mars/Olympus_Mons')).toThrow(RangeError);
     expect(localZone()).toBe('Asia/Tokyo');

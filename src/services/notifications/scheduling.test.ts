@@ -9,7 +9,7 @@ import {
   SHOWN_KEY_PREFIX,
   type NotificationRecord,
 } from './scheduling';
-import { loadTimeZoneDatabase, setLocalZone } from './timeZoneDatabase';
+import { setLocalZone } from './timeZoneDatabase';
 
 const NOW = Date.parse('2025-06-01T09:00:00.000Z');
 const minutesFromNow = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString().replace('T', ' ');
@@ -30,13 +30,12 @@ beforeEach(() => {
     doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask'],
   });
   fakes = installFakePlatform();
-  loadTimeZoneDatabase();
   setLocalZone('Europe/Berlin');
 });
 afterEach(() => {
   jest.useRealTimers();
   resetPlatform();
-  loadTimeZoneDatabase();
+  setLocalZone('UTC');
 });
 
 const record = (fields: Record<string, unknown>): NotificationRecord => ({ id: 'rec1', ...fields });

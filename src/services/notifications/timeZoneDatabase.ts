@@ -27,12 +27,6 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** Checks that the engine can compute zone offsets at all; the local zone starts as UTC. */
-export function loadTimeZoneDatabase(): void {
-  formatterFor(UTC);
-  local = UTC;
-}
-
 /** Makes `zone` the local zone; an identifier the database does not know leaves the zone as it was and throws. */
 export function setLocalZone(zone: string): void {
   formatterFor(zone);

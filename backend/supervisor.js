@@ -1,23 +1,23 @@
-// Runs PocketBase as its child and ends it when the process that started us
+// Runs a program as its child and ends it when the process that started us
 // goes away. The parent holds our stdin open for as long as it lives, so its
 // end — a clean stop, a crash, even SIGKILL of a Jest worker — reaches us as
 // end-of-file and no server is left behind holding a port.
 //
-// A temporary data directory named in VIVE_DARAD_PB_REMOVE_ON_EXIT is removed
-// once PocketBase has exited, so an interrupted test run leaves no files either.
+// A directory named in VIVE_DARAD_REMOVE_ON_EXIT is removed once the program
+// has exited, so an interrupted test run leaves no files either.
 //
-// Usage: node pocketbase-supervisor.js <pocketbase binary> [args...]
+// Usage: node supervisor.js <program> [args...]
 'use strict';
 
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 
-// How long PocketBase gets to shut down cleanly before it is killed.
+// How long the program gets to shut down cleanly before it is killed.
 const GRACE_MS = 5000;
 
 const [binary, ...args] = process.argv.slice(2);
 if (!binary) {
-  process.stderr.write('usage: pocketbase-supervisor.js <binary> [args...]\n');
+  process.stderr.write('usage: supervisor.js <program> [args...]\n');
   process.exit(2);
 }
 
@@ -36,9 +36,9 @@ child.on('error', (err) => {
   process.exit(127);
 });
 child.on('exit', (code, signal) => {
-  const removeOnExit = process.env.VIVE_DARAD_PB_REMOVE_ON_EXIT;
+  const removeOnExit = process.env.VIVE_DARAD_REMOVE_ON_EXIT;
   if (removeOnExit) fs.rmSync(removeOnExit, { recursive: true, force: true });
-  // A server that dies on its own is reported as a failure; one we stopped is not.
+  // A program that dies on its own is reported as a failure; one we stopped is not.
   process.exit(stopping ? 0 : (code ?? (signal ? 1 : 0)));
 });
 
