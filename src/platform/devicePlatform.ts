@@ -1,12 +1,14 @@
 import { createAppInfo } from './appInfo/device';
 import { createAudioFacility } from './audioPlayer/device';
 import { createBackgroundTasks } from './backgroundTasks/device';
+import { createClipboard } from './clipboard/device';
 import { createGeolocation } from './geolocation/device';
 import { createHaptics } from './haptics/device';
 import { createImageCache } from './imageCache/device';
 import { createKeyValueStore } from './keyValueStore/device';
 import { createLocalNotifications } from './localNotifications/device';
 import { createPermissions } from './permissions/device';
+import { createShare } from './share/device';
 import { createSystemBars } from './systemBars/device';
 import { createDeviceTimeZone } from './deviceTimeZone/device';
 import { createToast } from './toast/device';
@@ -29,5 +31,7 @@ export function createDevicePlatform(): Platform {
     urlLauncher: createUrlLauncher,
     toast: createToast,
     systemBars: createSystemBars,
+    clipboard: createClipboard,
+    share: createShare,
   });
 }

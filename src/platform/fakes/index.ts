@@ -9,8 +9,10 @@ import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakePermissions } from './FakePermissions';
 import {
   FakeAppInfo,
+  FakeClipboard,
   FakeHaptics,
   FakeImageCache,
+  FakeShare,
   FakeSystemBars,
   FakeToast,
   FakeUrlLauncher,
@@ -39,6 +41,8 @@ const fakeMakers = {
   urlLauncher: () => new FakeUrlLauncher(),
   toast: () => new FakeToast(),
   systemBars: () => new FakeSystemBars(),
+  clipboard: () => new FakeClipboard(),
+  share: () => new FakeShare(),
 } satisfies FacilityMakers;
 
 /** Every facility as its fake, typed as the fake so tests can read what it recorded. */
