@@ -115,30 +115,30 @@ describe('Now Playing', () => {
 
   it('sets a sleep timer from a preset, shows it here and on the mini player, extends and cancels it', async () => {
     const { radio } = await openedFromMiniPlayer();
-    fireEvent.press(button('Pause in 30 minutes'));
+    fireEvent.press(button('30 min sleep timer'));
     expect(screen.getByTestId('sleep-timer-remaining')).toHaveTextContent(/Pauses in (30:00|29:59)/);
     const deadline = radio.sleepTimerDeadline!;
-    fireEvent.press(button('Add 15 minutes'));
+    fireEvent.press(button('+15 min on the sleep timer'));
     expect(radio.sleepTimerDeadline).toBe(deadline + 15 * 60_000);
-    fireEvent.press(button('Cancel the sleep timer'));
+    fireEvent.press(button('Cancel sleep timer'));
     expect(radio.sleepTimerDeadline).toBeNull();
-    expect(button('Pause in 15 minutes')).toBeTruthy();
+    expect(button('15 min sleep timer')).toBeTruthy();
   });
 
   it.each(['0', '2000', '1.5', 'ten', ''])('refuses %p as a custom duration with a hint', async (typed) => {
     const { radio } = await openedFromMiniPlayer();
-    fireEvent.press(button('Choose another duration'));
+    fireEvent.press(button('Custom sleep timer'));
     fireEvent.changeText(screen.getByLabelText('Sleep timer minutes'), typed);
-    fireEvent.press(button('Set the sleep timer'));
+    fireEvent.press(button('Set sleep timer'));
     expect(radio.sleepTimerDeadline).toBeNull();
     expect(screen.getByText(CUSTOM_DURATION_HINT)).toBeTruthy();
   });
 
   it('takes a custom duration in minutes', async () => {
     const { radio } = await openedFromMiniPlayer();
-    fireEvent.press(button('Choose another duration'));
+    fireEvent.press(button('Custom sleep timer'));
     fireEvent.changeText(screen.getByLabelText('Sleep timer minutes'), '7');
-    fireEvent.press(button('Set the sleep timer'));
+    fireEvent.press(button('Set sleep timer'));
     expect(radio.sleepTimerRemainingMs()).toBeGreaterThan(6 * 60_000);
     expect(radio.sleepTimerRemainingMs()).toBeLessThanOrEqual(7 * 60_000);
   });

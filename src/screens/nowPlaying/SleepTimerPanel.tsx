@@ -40,10 +40,10 @@ function RunningTimer({ remainingMs }: { remainingMs: number }) {
         {fading ? 'Fading out… tap to keep listening' : `Pauses in ${formatCountdown(remainingMs)}`}
       </AppText>
       <View style={styles.row}>
-        <Chip label="+15 min" accessibilityLabel="Add 15 minutes" onPress={() => radio.extendSleepTimer()} />
+        <Chip label="+15 min" accessibilityLabel="+15 min on the sleep timer" onPress={() => radio.extendSleepTimer()} />
         <Chip
           label="Cancel"
-          accessibilityLabel="Cancel the sleep timer"
+          accessibilityLabel="Cancel sleep timer"
           onPress={() => radio.cancelSleepTimer()}
         />
       </View>
@@ -79,13 +79,13 @@ function TimerChoices() {
           <Chip
             key={minutes}
             label={`${minutes} min`}
-            accessibilityLabel={`Pause in ${minutes} minutes`}
+            accessibilityLabel={`${minutes} min sleep timer`}
             onPress={() => start(minutes)}
           />
         ))}
         <Chip
           label="Custom"
-          accessibilityLabel="Choose another duration"
+          accessibilityLabel="Custom sleep timer"
           onPress={() => setCustom(custom === null ? '' : null)}
         />
       </View>
@@ -106,7 +106,7 @@ function TimerChoices() {
             accessibilityLabel="Sleep timer minutes"
             style={styles.input}
           />
-          <Chip label="Set" accessibilityLabel="Set the sleep timer" onPress={startCustom} />
+          <Chip label="Set" accessibilityLabel="Set sleep timer" onPress={startCustom} />
         </View>
       ) : null}
       {invalid ? (
