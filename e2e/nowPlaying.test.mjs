@@ -9,7 +9,6 @@ import { mediaClock, watchMedia } from './mediaWatch.mjs';
 let stack;
 let icecast;
 const STATION = 'E2E Night Radio';
-const TAG = 'E2E Night';
 const MOUNT = '/night.mp3';
 
 before(async () => {
@@ -18,7 +17,7 @@ before(async () => {
   const admin = await stack.server.adminClient();
   await admin
     .collection('stations')
-    .create({ name: STATION, stream_url: icecast.mountUrl(MOUNT), image_url: '', tags: [TAG] });
+    .create({ name: STATION, stream_url: icecast.mountUrl(MOUNT), image_url: '', tags: ['E2E Night'] });
 });
 after(async () => {
   await stack?.stop();
@@ -37,16 +36,13 @@ async function watchedPage({ fakeClock = false } = {}) {
 
 const mediaVolume = (page) => page.evaluate(() => window.__media.at(-1)?.volume ?? 1);
 
-/** Plays the station from its tag list and opens Now Playing from the mini player. */
+/** Plays the station from Search and opens Now Playing from the mini player. */
 async function openNowPlaying(page) {
-  await page.getByRole('button', { name: 'See all', exact: true }).click();
-  await page.getByText('All Categories').waitFor();
-  await page.waitForTimeout(500); // the dialog fades in over the Home pills of the same names
-  await page.getByRole('button', { name: TAG, exact: true }).last().click();
-  await page.getByRole('heading', { name: TAG, exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Search' }).click();
+  await page.getByRole('heading', { name: 'Search', exact: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('textbox').first().fill(STATION);
   await page.getByRole('button', { name: `Play ${STATION}`, exact: true }).click();
   await page.getByRole('button', { name: `Pause ${STATION}`, exact: true }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: `Open Now Playing: ${STATION}`, exact: true }).click();
   await page.getByRole('heading', { name: 'Now Playing', exact: true }).waitFor();
 }
@@ -67,7 +63,8 @@ test('Now Playing opens from the mini player, lists the title set through Icecas
   await page.getByRole('heading', { name: 'Now Playing', exact: true }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: `Open Now Playing: ${STATION}`, exact: true }).waitFor();
 
-  const unexpected = errors.filter((e) => !/CORS|ERR_FAILED/.test(e));
+  // Expected: the browser's CORS refusal of the in-stream title read, and streams cut when the player lets go.
+  const unexpected = errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e));
   assert.deepEqual(unexpected, []);
 });
 
