@@ -68,6 +68,9 @@ class ListeningPlayer implements AudioPlayer {
     this.url = '';
     this.emit({ playing: false, processingState: 'idle' });
   }
+  // Nothing is heard here; the volume only matters to a listener.
+  setVolume(): void {}
+
   async release(): Promise<void> {
     await this.stop();
   }

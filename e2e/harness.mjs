@@ -124,14 +124,3 @@ export async function startStack() {
   };
 }
 
-/** Keeps every media element the page plays in `window.__media`, so a test can watch their clocks. */
-export async function trackMediaElements(page) {
-  await page.addInitScript(() => {
-    window.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (...args) {
-      if (!window.__media.includes(this)) window.__media.push(this);
-      return play.apply(this, args);
-    };
-  });
-}

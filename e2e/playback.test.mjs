@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { startStack, trackMediaElements } from './harness.mjs';
+import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { mediaClock, watchMedia } from './mediaWatch.mjs';
 
 let stack;
 let icecast;
@@ -39,14 +40,14 @@ after(async () => {
 
 test('a station plays from its list with its stream title, pauses and resumes; a dead one shows the toast', async () => {
   const { page, errors } = await stack.newPage();
-  await trackMediaElements(page);
+  await watchMedia(page);
   await page.goto(stack.appUrl);
   const openList = async () => {
     await page.getByRole('button', { name: 'See all', exact: true }).click();
     await page.getByRole('button', { name: 'E2E Test', exact: true }).last().click();
     await page.getByRole('heading', { name: 'E2E Test', exact: true }).waitFor();
   };
-  const clock = () => page.evaluate(() => Math.max(0, ...window.__media.map((m) => m.currentTime)));
+  const clock = () => mediaClock(page);
 
   await openList();
   await page.getByRole('button', { name: `Play ${LIVE}`, exact: true }).click();

@@ -6,7 +6,8 @@ import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { startStack, trackMediaElements } from './harness.mjs';
+import { startStack } from './harness.mjs';
+import { watchMedia } from './mediaWatch.mjs';
 import { startIcecast } from './icecast.mjs';
 
 const require = createRequire(import.meta.url);
@@ -54,7 +55,7 @@ after(async () => {
 /** A page that keeps every media element the app plays, to read the newest one's clock. */
 async function openPage({ fakeClock = false } = {}) {
   const { page, errors } = await stack.newPage();
-  await trackMediaElements(page);
+  await watchMedia(page);
   if (fakeClock) await page.clock.install();
   await page.goto(stack.appUrl);
   return { page, errors };

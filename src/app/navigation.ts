@@ -11,6 +11,8 @@ export type RootStackParamList = {
   ShufflePage: undefined;
   /** The favourites page, for notification taps. */
   Favorites: undefined;
+  /** The current station full screen, opened from the mini player. */
+  NowPlaying: undefined;
 };
 
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */

@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 
 import { FavoritesScreen } from '../screens/FavoritesScreen';
 import { MainScreen } from '../screens/MainScreen';
+import { NowPlayingScreen } from '../screens/NowPlayingScreen';
 import { ShufflePageRoute } from '../screens/ShuffleScrollScreen';
 import { StationListRoute } from '../screens/StationListScreen';
 import type { RootStackParamList } from './navigation';
@@ -23,6 +24,7 @@ export const ROOT_ROUTES: RootRoutes = {
   StationList: StationListRoute,
   ShufflePage: ShufflePageRoute,
   Favorites: FavoritesScreen,
+  NowPlaying: NowPlayingScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,6 +43,11 @@ export function RootStack({
       <Stack.Screen name="StationList" component={routes.StationList} />
       <Stack.Screen name="ShufflePage" component={routes.ShufflePage} />
       <Stack.Screen name="Favorites" component={routes.Favorites} />
+      <Stack.Screen
+        name="NowPlaying"
+        component={routes.NowPlaying}
+        options={{ animation: 'slide_from_bottom', gestureDirection: 'vertical' }}
+      />
     </Stack.Navigator>
   );
 }

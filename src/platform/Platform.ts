@@ -1,6 +1,7 @@
 import type { AppInfo } from './appInfo/AppInfo';
 import type { AudioFacility } from './audioPlayer/AudioPlayer';
 import type { BackgroundTasks } from './backgroundTasks/BackgroundTasks';
+import type { Clipboard } from './clipboard/Clipboard';
 import type { Geolocation } from './geolocation/Geolocation';
 import type { Haptics } from './haptics/Haptics';
 import type { ImageCache } from './imageCache/ImageCache';
@@ -8,6 +9,7 @@ import type { KeyValueStore } from './keyValueStore/KeyValueStore';
 import type { LocalNotifications } from './localNotifications/LocalNotifications';
 import type { Network } from './network/Network';
 import type { Permissions } from './permissions/Permissions';
+import type { Share } from './share/Share';
 import type { SystemBars } from './systemBars/SystemBars';
 import type { DeviceTimeZone } from './deviceTimeZone/DeviceTimeZone';
 import type { Toast } from './toast/Toast';
@@ -32,6 +34,8 @@ export interface Platform {
   readonly toast: Toast;
   readonly systemBars: SystemBars;
   readonly network: Network;
+  readonly clipboard: Clipboard;
+  readonly share: Share;
 }
 
 export type FacilityName = keyof Platform;

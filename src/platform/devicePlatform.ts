@@ -1,6 +1,7 @@
 import { createAppInfo } from './appInfo/device';
 import { createAudioFacility } from './audioPlayer/device';
 import { createBackgroundTasks } from './backgroundTasks/device';
+import { createClipboard } from './clipboard/device';
 import { createGeolocation } from './geolocation/device';
 import { createHaptics } from './haptics/device';
 import { createImageCache } from './imageCache/device';
@@ -8,6 +9,7 @@ import { createKeyValueStore } from './keyValueStore/device';
 import { createLocalNotifications } from './localNotifications/device';
 import { createNetwork } from './network/device';
 import { createPermissions } from './permissions/device';
+import { createShare } from './share/device';
 import { createSystemBars } from './systemBars/device';
 import { createDeviceTimeZone } from './deviceTimeZone/device';
 import { createToast } from './toast/device';
@@ -31,5 +33,7 @@ export function createDevicePlatform(): Platform {
     toast: createToast,
     systemBars: createSystemBars,
     network: createNetwork,
+    clipboard: createClipboard,
+    share: createShare,
   });
 }

@@ -1,8 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import type { RootStackParamList } from '../app/navigation';
 import { platform } from '../platform/registry';
 import { useRadioSelector } from '../state/useRadioSelector';
 import { GifCacheService } from '../services/GifCacheService';
@@ -68,6 +71,7 @@ export function MainScreen() {
 
 /** Slides the mini player in from one bar height below, with an overshoot, and out again accelerating. */
 function MiniPlayerSlot({ visible }: { visible: boolean }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [mounted, setMounted] = useState(visible);
   const progress = useSharedValue(visible ? 1 : 0);
 
@@ -90,7 +94,7 @@ function MiniPlayerSlot({ visible }: { visible: boolean }) {
   if (!mounted) return null;
   return (
     <Animated.View style={[styles.miniPlayerSlot, slide]} pointerEvents={visible ? 'box-none' : 'none'}>
-      <MiniPlayer />
+      <MiniPlayer onOpen={() => navigation.navigate('NowPlaying')} />
     </Animated.View>
   );
 }

@@ -13,6 +13,9 @@ import { PendingWrites } from './pendingWrites';
 import type { ConnectionState } from './connectionMachine';
 import { Playback } from './Playback';
 import { defaultPlaybackEnvironment, type PlaybackEnvironment } from './playbackEnvironment';
+import { SleepTimerControl } from './SleepTimerControl';
+import type { HeardSong } from './songHistory';
+import { SongsHeard } from './SongsHeard';
 import {
   favoriteStations,
   featuredStations,
@@ -62,6 +65,8 @@ export class RadioProvider extends Store {
   private readonly trends: Trends;
   private readonly random: Random;
   private readonly playLog: PlayLog;
+  private readonly sleepTimer: SleepTimerControl;
+  private readonly songs: SongsHeard;
   private readonly initialized: Promise<void>;
   private readonly trendsFetched: Promise<void>;
 
@@ -74,6 +79,7 @@ export class RadioProvider extends Store {
     this.catalogue = new Catalogue(this.backend, this.writes);
     this.trends = new Trends(this.backend.baseURL, this.writes);
     this.local = new LocalStations(this.backend, options.location ?? LocationService.instance);
+    const environment = options.playbackEnvironment ?? defaultPlaybackEnvironment();
     this.playback = new Playback(
       this.player,
       {
@@ -83,7 +89,18 @@ export class RadioProvider extends Store {
           void this.playLog.logStationPlay(station.id).catch(() => {});
         },
       },
-      options.playbackEnvironment ?? defaultPlaybackEnvironment(),
+      environment,
+    );
+    this.sleepTimer = new SleepTimerControl(this.player, environment, {
+      pause: () => this.pause(),
+      notify: () => this.notifyListeners(),
+    });
+    this.songs = new SongsHeard(
+      this.player,
+      () => this.currentStation?.id ?? null,
+      environment.clock,
+      this.writes,
+      () => this.notifyListeners(),
     );
     this.initialized = this._init();
     // After the catalogue, either way: its stations are what the trends are shown with.
@@ -178,6 +195,8 @@ export class RadioProvider extends Store {
 
   dispose(): void {
     this.close();
+    this.sleepTimer.dispose();
+    this.songs.dispose();
     this.playback.dispose();
   }
 
@@ -193,13 +212,58 @@ export class RadioProvider extends Store {
     return this.playback.pause();
   }
 
-  /** Stops at once, without waiting for the player. */
+  /** Stops at once, without waiting for the player; a sleep timer ends with it. */
   closePlayer(): void {
+    this.sleepTimer.cancel();
     this.playback.close();
   }
 
   private _playStation(station: RadioStation): Promise<void> {
     return this.playback.switchTo(station);
+  }
+
+  // --- sleep timer -------------------------------------------------------------
+
+  /** The wall-clock time at which playback pauses; null while no timer is set. */
+  get sleepTimerDeadline(): number | null {
+    return this.sleepTimer.deadline;
+  }
+  /** Milliseconds until the pause; null while no timer is set. */
+  sleepTimerRemainingMs(): number | null {
+    return this.sleepTimer.remainingMs();
+  }
+  /** True over the last seconds, while the sound fades out. */
+  get isSleepTimerFading(): boolean {
+    return this.sleepTimer.isFading;
+  }
+
+  /** Pauses playback after the given whole minutes (1 to a day); false for any other duration. */
+  startSleepTimer(minutes: number): boolean {
+    const started = this.sleepTimer.start(minutes);
+    if (started) this.notifyListeners();
+    return started;
+  }
+
+  extendSleepTimer(): void {
+    this.sleepTimer.extend();
+    this.notifyListeners();
+  }
+
+  cancelSleepTimer(): void {
+    this.sleepTimer.cancel();
+    this.notifyListeners();
+  }
+
+  // --- songs heard -------------------------------------------------------------
+
+  /** The titles the station has sent, newest first, with when each was first heard. */
+  songsHeard(stationId: string): readonly HeardSong[] {
+    return this.songs.songsOf(stationId);
+  }
+
+  clearSongsHeard(stationId: string): void {
+    this.songs.clear(stationId);
+    this.notifyListeners();
   }
 
   // --- catalogue -------------------------------------------------------------
@@ -211,6 +275,7 @@ export class RadioProvider extends Store {
 
   private async _loadFromCache(): Promise<void> {
     await this.history.loadStored();
+    await this.songs.loadStored();
     await this.catalogue.loadStored();
     await this.trends.loadStored();
     // Offline starts still offer the recents, rebuilt from the stored catalogue; a fetch rebuilds them again.

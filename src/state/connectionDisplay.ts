@@ -14,3 +14,23 @@ export function connectionNotice(state: ConnectionState): string | null {
   if (state.kind === 'failed') return CONNECTION_LOST_TEXT;
   return null;
 }
+
+/** The connection in words, for the Now Playing page. */
+export function connectionStateText(state: ConnectionState): string {
+  switch (state.kind) {
+    case 'idle':
+      return 'Stopped';
+    case 'buffering':
+      return 'Buffering…';
+    case 'playing':
+      return 'Live';
+    case 'paused':
+      return 'Paused';
+    case 'reconnecting':
+      return state.attempt > 1 ? `${RECONNECTING_TEXT} (attempt ${state.attempt})` : RECONNECTING_TEXT;
+    case 'waitingForNetwork':
+      return 'Waiting for the network…';
+    case 'failed':
+      return 'Connection lost';
+  }
+}

@@ -11,11 +11,13 @@ import { connectionNotice, isConnecting } from '../state/connectionDisplay';
 import type { ConnectionState } from '../state/connectionMachine';
 import { useRadio } from '../state/RadioContext';
 import { colors } from '../theme';
+import { formatBadge } from '../utils/formatCountdown';
 import { AppText } from './AppText';
 import { FrostedPanel } from './FrostedPanel';
 import { Icon } from './Icon';
 import { StationArtwork } from './StationArtwork';
 import { toggledState } from './toggledState';
+import { useSecondTicks } from './useSecondTicks';
 
 export const MINI_PLAYER_HEIGHT = 80;
 /** A drag past this share of the bar's height dismisses it. */
@@ -28,8 +30,15 @@ function shownStation(current: RadioStation | null, switching: boolean): RadioSt
   return switching ? LOADING_STATION : null;
 }
 
-export function MiniPlayer() {
+export interface MiniPlayerProps {
+  /** A tap on the bar outside its buttons: the Now Playing page. */
+  readonly onOpen?: () => void;
+}
+
+export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
   const radio = useRadio();
+  const sleepRemaining = radio.sleepTimerRemainingMs();
+  useSecondTicks(sleepRemaining !== null);
   const station = shownStation(radio.currentStation, radio.isSwitchingStation);
   const offset = useSharedValue(0);
   const collapse = useSharedValue(1);
@@ -92,27 +101,48 @@ export function MiniPlayer() {
           style={styles.bar}
           accessibilityHint={radio.isPlaying ? undefined : 'Swipe down to close the player'}
         >
-          <StationArtwork
-            stationId={station.id}
-            imageUrl={station.imageUrl}
-            size={64}
-            radius={32}
-            emptySource={appIcon}
-            contentFit="scale-down"
-          />
-          <View style={styles.texts}>
-            <AppText style={styles.name} numberOfLines={1}>
-              {station.name}
-            </AppText>
-            <AppText
-              style={styles.subtitle}
-              numberOfLines={1}
-              accessibilityLiveRegion={notice ? 'polite' : 'none'}
-              aria-live={notice ? 'polite' : 'off'}
-            >
-              {subtitle}
-            </AppText>
-          </View>
+          <Pressable
+            onPress={onOpen}
+            disabled={!onOpen || !radio.currentStation}
+            accessibilityRole="button"
+            accessibilityLabel={`Open Now Playing: ${station.name}`}
+            style={styles.open}
+            testID="mini-player-open"
+          >
+            <StationArtwork
+              stationId={station.id}
+              imageUrl={station.imageUrl}
+              size={64}
+              radius={32}
+              emptySource={appIcon}
+              contentFit="scale-down"
+            />
+            <View style={styles.texts}>
+              <View style={styles.nameRow}>
+                <AppText style={styles.name} numberOfLines={1}>
+                  {station.name}
+                </AppText>
+                {sleepRemaining !== null ? (
+                  <View
+                    style={styles.sleepBadge}
+                    accessibilityLabel={`Sleep timer: ${formatBadge(sleepRemaining)} left`}
+                    testID="mini-player-sleep-badge"
+                  >
+                    <Icon name="bedtime" size={12} color={colors.onAccent} />
+                    <AppText style={styles.sleepText}>{formatBadge(sleepRemaining)}</AppText>
+                  </View>
+                ) : null}
+              </View>
+              <AppText
+                style={styles.subtitle}
+                numberOfLines={1}
+                accessibilityLiveRegion={notice ? 'polite' : 'none'}
+                aria-live={notice ? 'polite' : 'off'}
+              >
+                {subtitle}
+              </AppText>
+            </View>
+          </Pressable>
           <Pressable
             onPress={onFavorite}
             hitSlop={8}
@@ -163,8 +193,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 12,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, justifyContent: 'center' },
-  name: { color: colors.text, fontWeight: '700', fontSize: 16 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { flexShrink: 1, color: colors.text, fontWeight: '700', fontSize: 16 },
+  sleepBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 8,
+    backgroundColor: colors.highlight,
+  },
+  sleepText: { fontSize: 11, fontWeight: '600', color: colors.onAccent },
   subtitle: { color: colors.textSecondary, fontSize: 13 },
   favorite: { padding: 4 },
   play: {

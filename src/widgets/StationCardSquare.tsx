@@ -5,16 +5,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RadioStation } from '../models/RadioStation';
 import { useRadioWithoutListening } from '../state/RadioContext';
 import { useRadioSelector } from '../state/useRadioSelector';
-import { openStationList, type StationListOpener } from '../app/navigation';
+import type { StationListOpener } from '../app/navigation';
 import { colors } from '../theme';
-import { showErrorToast } from '../utils/showErrorToast';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
 import { Icon, type IconName } from './Icon';
+import { showSimilarStations } from './showSimilarStations';
 import { StationArtwork } from './StationArtwork';
 
-export const NO_SIMILAR_MESSAGE = 'No similar stations found';
-const SIMILAR_POOL = 50;
+export { NO_SIMILAR_MESSAGE } from './showSimilarStations';
 
 export interface StationCardSquareProps {
   readonly station: RadioStation;
@@ -114,14 +113,7 @@ function StationSheet({
 
   const showSimilar = () => {
     onClose();
-    const similar = radio
-      .getRandomStationsFromTags(station.tags, SIMILAR_POOL)
-      .filter((other) => other.id !== station.id);
-    if (similar.length > 0) {
-      openStationList(navigation, `Similar to ${station.name}`, similar, false);
-      return;
-    }
-    showErrorToast(NO_SIMILAR_MESSAGE);
+    showSimilarStations(radio, navigation, station);
   };
 
   return (

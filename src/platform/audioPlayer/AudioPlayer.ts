@@ -39,6 +39,8 @@ export interface AudioPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
+  /** Loudness from 0 (silent) to 1 (full); kept for every later source too. */
+  setVolume(volume: number): void;
   release(): Promise<void>;
   /** Returns a function that removes the listeners again. */
   subscribe(listeners: AudioPlayerListeners): () => void;

@@ -29,6 +29,7 @@ export interface NativePlayer {
   pause(): void;
   replace(source: { uri: string }): void;
   remove(): void;
+  volume?: number;
   addListener(
     eventName: 'playbackStatusUpdate',
     listener: (status: NativeStatus) => void,
@@ -94,6 +95,7 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
   let titles: IcyTitleReader | null = null;
   let lastState: PlayerStateEvent | null = null;
   let released = false;
+  let volume = 1;
 
   const emitState = (state: PlayerStateEvent) => {
     if (
@@ -219,6 +221,7 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
       if (released) return Promise.reject(new Error('The player has been released'));
       dropSource();
       const native = host.createNative();
+      native.volume = volume;
       const current: Source<N> = {
         url,
         metadata,
@@ -259,6 +262,10 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
       dropSource();
       emitState({ playing: false, processingState: 'idle' });
       emitSequence(null);
+    },
+    setVolume(next) {
+      volume = Math.min(1, Math.max(0, next));
+      if (source) source.native.volume = volume;
     },
     async release() {
       if (released) return;

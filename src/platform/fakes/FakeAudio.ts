@@ -17,6 +17,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   private listeners = new Set<AudioPlayerListeners>();
   /** When set, `setSource` rejects with it, as a stream that cannot load does. */
   sourceError: Error | null = null;
+  /** Every volume set, in order; the last is the current one. */
+  readonly volumes: number[] = [];
+
+  get volume(): number {
+    return this.volumes.at(-1) ?? 1;
+  }
 
   async setSource(url: string, metadata: MediaMetadata): Promise<void> {
     this.calls.push({ op: 'setSource', url, metadata });
@@ -30,6 +36,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   async stop(): Promise<void> {
     this.calls.push({ op: 'stop' });
+  }
+  setVolume(volume: number): void {
+    this.volumes.push(volume);
   }
   async release(): Promise<void> {
     this.calls.push({ op: 'release' });

@@ -1,6 +1,8 @@
 import type { AppInfo } from '../appInfo/AppInfo';
+import type { Clipboard } from '../clipboard/Clipboard';
 import type { HapticKind, Haptics } from '../haptics/Haptics';
 import type { ImageCache } from '../imageCache/ImageCache';
+import type { Share, ShareContent, ShareOutcome } from '../share/Share';
 import type { SystemBars } from '../systemBars/SystemBars';
 import type { Toast, ToastMessage } from '../toast/Toast';
 import type { UrlLauncher } from '../urlLauncher/UrlLauncher';
@@ -62,5 +64,25 @@ export class FakeSystemBars implements SystemBars {
   applied = 0;
   async applyTransparentLightStyle(): Promise<void> {
     this.applied += 1;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  /** When set, copying rejects with it, as a refused clipboard does. */
+  failure: Error | null = null;
+  async copyText(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.copied.push(text);
+  }
+}
+
+export class FakeShare implements Share {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome | Error = 'shared';
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
   }
 }

@@ -10,8 +10,10 @@ import { FakeNetwork } from './FakeNetwork';
 import { FakePermissions } from './FakePermissions';
 import {
   FakeAppInfo,
+  FakeClipboard,
   FakeHaptics,
   FakeImageCache,
+  FakeShare,
   FakeSystemBars,
   FakeToast,
   FakeUrlLauncher,
@@ -42,6 +44,8 @@ const fakeMakers = {
   toast: () => new FakeToast(),
   systemBars: () => new FakeSystemBars(),
   network: () => new FakeNetwork(),
+  clipboard: () => new FakeClipboard(),
+  share: () => new FakeShare(),
 } satisfies FacilityMakers;
 
 /** Every facility as its fake, typed as the fake so tests can read what it recorded. */

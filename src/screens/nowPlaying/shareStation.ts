@@ -1,0 +1,25 @@
+import type { RadioStation } from '../../models/RadioStation';
+import { platform } from '../../platform/registry';
+import { colors } from '../../theme';
+import { showErrorToast } from '../../utils/showErrorToast';
+import { showToast } from '../../utils/showToast';
+
+export const SHARE_COPIED_MESSAGE = 'Station link copied to the clipboard';
+export const SHARE_FAILED_MESSAGE = 'Unable to share the station';
+
+/** The station's name and stream address to another app, or to the clipboard where nothing can share. */
+export async function shareStation(station: RadioStation): Promise<void> {
+  try {
+    const outcome = await platform().share.share({ title: station.name, url: station.streamUrl });
+    if (outcome === 'copied')
+      showToast({
+        text: SHARE_COPIED_MESSAGE,
+        duration: 'short',
+        backgroundColor: colors.surface,
+        textColor: colors.text,
+        fontSize: 16,
+      });
+  } catch {
+    showErrorToast(SHARE_FAILED_MESSAGE);
+  }
+}
