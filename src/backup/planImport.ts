@@ -2,6 +2,7 @@ import { placeholderImageUrl } from '../config';
 import { RadioStation } from '../models/RadioStation';
 import { isUserStationId } from '../models/userStationId';
 import type { BackupEntry } from './backupEntry';
+import { indexByAddress } from './indexByAddress';
 import { normalizeStreamAddress } from './streamAddress';
 
 export interface ImportInputs {
@@ -21,16 +22,6 @@ export interface ImportPlan {
   readonly alreadyFavorite: number;
   /** Entries the catalogue lacks, now user stations (and favourites). */
   readonly newStations: number;
-}
-
-/** First station for each normalised stream address. */
-export function indexByAddress(stations: readonly RadioStation[]): Map<string, RadioStation> {
-  const index = new Map<string, RadioStation>();
-  for (const station of stations) {
-    const key = normalizeStreamAddress(station.streamUrl);
-    if (key !== null && !index.has(key)) index.set(key, station);
-  }
-  return index;
 }
 
 /**

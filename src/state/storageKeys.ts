@@ -4,3 +4,4 @@ export const FAVORITE_IDS_KEY = 'favorite_station_ids';
 export const RECENT_STATIONS_KEY = 'recent_stations';
 export const STATION_PLAY_COUNTS_KEY = 'station_play_counts';
 export const CATEGORY_PLAY_COUNTS_KEY = 'category_play_counts';
+export const USER_STATIONS_KEY = 'user_stations';
