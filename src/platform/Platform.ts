@@ -8,6 +8,8 @@ import type { KeyValueStore } from './keyValueStore/KeyValueStore';
 import type { LocalNotifications } from './localNotifications/LocalNotifications';
 import type { Permissions } from './permissions/Permissions';
 import type { SystemBars } from './systemBars/SystemBars';
+import type { FileExport } from './fileExport/FileExport';
+import type { FilePicker } from './filePicker/FilePicker';
 import type { DeviceTimeZone } from './deviceTimeZone/DeviceTimeZone';
 import type { Toast } from './toast/Toast';
 import type { UrlLauncher } from './urlLauncher/UrlLauncher';
@@ -30,6 +32,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly toast: Toast;
   readonly systemBars: SystemBars;
+  readonly fileExport: FileExport;
+  readonly filePicker: FilePicker;
 }
 
 export type FacilityName = keyof Platform;

@@ -8,6 +8,8 @@ import { createKeyValueStore } from './keyValueStore/device';
 import { createLocalNotifications } from './localNotifications/device';
 import { createPermissions } from './permissions/device';
 import { createSystemBars } from './systemBars/device';
+import { createFileExport } from './fileExport/device';
+import { createFilePicker } from './filePicker/device';
 import { createDeviceTimeZone } from './deviceTimeZone/device';
 import { createToast } from './toast/device';
 import { createUrlLauncher } from './urlLauncher/device';
@@ -29,5 +31,7 @@ export function createDevicePlatform(): Platform {
     urlLauncher: createUrlLauncher,
     toast: createToast,
     systemBars: createSystemBars,
+    fileExport: createFileExport,
+    filePicker: createFilePicker,
   });
 }

@@ -3,6 +3,7 @@ import { installPlatform } from '../registry';
 import { FakeAudio } from './FakeAudio';
 import { FakeBackgroundTasks } from './FakeBackgroundTasks';
 import { FakeDeviceTimeZone } from './FakeDeviceTimeZone';
+import { FakeFileExport, FakeFilePicker } from './FakeFiles';
 import { FakeGeolocation } from './FakeGeolocation';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
@@ -19,6 +20,7 @@ import {
 export * from './FakeAudio';
 export * from './FakeBackgroundTasks';
 export * from './FakeDeviceTimeZone';
+export * from './FakeFiles';
 export * from './FakeGeolocation';
 export * from './FakeKeyValueStore';
 export * from './FakeLocalNotifications';
@@ -39,6 +41,8 @@ const fakeMakers = {
   urlLauncher: () => new FakeUrlLauncher(),
   toast: () => new FakeToast(),
   systemBars: () => new FakeSystemBars(),
+  fileExport: () => new FakeFileExport(),
+  filePicker: () => new FakeFilePicker(),
 } satisfies FacilityMakers;
 
 /** Every facility as its fake, typed as the fake so tests can read what it recorded. */
