@@ -17,6 +17,7 @@ import { platform } from './platform/registry';
 import { RadioRoot } from './state/RadioContext';
 import { FavoritesScreen } from './screens/FavoritesScreen';
 import { MainScreen } from './screens/MainScreen';
+import { UserStationFormScreen } from './screens/myStations/UserStationFormScreen';
 import { ShufflePageRoute } from './screens/ShuffleScrollScreen';
 import { StationListRoute } from './screens/StationListScreen';
 import { AnalyticsService } from './services/AnalyticsService';
@@ -71,6 +72,7 @@ export function MainApp() {
                 <Stack.Screen name="StationList" component={StationListRoute} />
                 <Stack.Screen name="ShufflePage" component={ShufflePageRoute} />
                 <Stack.Screen name="Favorites" component={FavoritesScreen} />
+                <Stack.Screen name="UserStationForm" component={UserStationFormScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ToastHost />

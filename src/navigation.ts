@@ -11,6 +11,8 @@ export type RootStackParamList = {
   ShufflePage: undefined;
   /** The favourites page, for notification taps. */
   Favorites: undefined;
+  /** Adds a station by its address; with an id, edits that user station. */
+  UserStationForm: { stationId?: string } | undefined;
 };
 
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */

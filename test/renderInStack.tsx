@@ -14,6 +14,7 @@ import type { RadioProvider } from '../src/state/RadioProvider';
 import { ShufflePageRoute } from '../src/screens/ShuffleScrollScreen';
 import { FavoritesScreen } from '../src/screens/FavoritesScreen';
 import { StationListRoute } from '../src/screens/StationListScreen';
+import { UserStationFormScreen } from '../src/screens/myStations/UserStationFormScreen';
 
 const PHONE = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -41,6 +42,7 @@ export async function renderInStack(
             <Stack.Screen name="StationList" component={StationListRoute} />
             <Stack.Screen name="ShufflePage" component={ShufflePageRoute} />
             <Stack.Screen name="Favorites" component={FavoritesScreen} />
+            <Stack.Screen name="UserStationForm" component={UserStationFormScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </RadioRoot>
