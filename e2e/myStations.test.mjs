@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { watchMediaClock } from './mediaClock.mjs';
 import { storedValue } from './storedValue.mjs';
 
 let stack;
@@ -36,15 +37,7 @@ const unexpected = (errors) => errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_
 
 test('a station added by its address is tried, saved, found by Search, plays from Icecast and exports as a download', async () => {
   const { page, errors } = await stack.newPage();
-  // Every media element the app plays, so the test can watch its clock.
-  await page.addInitScript(() => {
-    window.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (...args) {
-      if (!window.__media.includes(this)) window.__media.push(this);
-      return play.apply(this, args);
-    };
-  });
+  const clock = await watchMediaClock(page);
   await openSettings(page);
   await button(page, 'Add a station').click();
   await page.getByRole('heading', { name: 'Add a station', exact: true }).waitFor();
@@ -71,7 +64,6 @@ test('a station added by its address is tried, saved, found by Search, plays fro
   await page.getByRole('textbox', { name: SEARCH_HINT }).fill('e2e my');
   await button(page, `Play ${MINE}`).click();
   await button(page, `Pause ${MINE}`).waitFor({ timeout: 30000 });
-  const clock = () => page.evaluate(() => Math.max(0, ...window.__media.map((m) => m.currentTime)));
   const start = await clock();
   await page.waitForTimeout(2000);
   assert.ok((await clock()) > start, 'the stream advances');

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { watchMediaClock } from './mediaClock.mjs';
 
 let stack;
 let icecast;
@@ -39,22 +40,13 @@ after(async () => {
 
 test('a station plays from its list with its stream title, pauses and resumes; a dead one shows the toast', async () => {
   const { page, errors } = await stack.newPage();
-  // Every media element the app makes, so the test can watch its clock.
-  await page.addInitScript(() => {
-    window.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (...args) {
-      if (!window.__media.includes(this)) window.__media.push(this);
-      return play.apply(this, args);
-    };
-  });
+  const clock = await watchMediaClock(page);
   await page.goto(stack.appUrl);
   const openList = async () => {
     await page.getByRole('button', { name: 'See all', exact: true }).click();
     await page.getByRole('button', { name: 'E2E Test', exact: true }).last().click();
     await page.getByRole('heading', { name: 'E2E Test', exact: true }).waitFor();
   };
-  const clock = () => page.evaluate(() => Math.max(0, ...window.__media.map((m) => m.currentTime)));
 
   await openList();
   await page.getByRole('button', { name: `Play ${LIVE}`, exact: true }).click();

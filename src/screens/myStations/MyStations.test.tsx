@@ -13,7 +13,9 @@ import type { RadioProvider } from '../../state/RadioProvider';
 import { clearDialogsForTests, DialogHost } from '../../widgets/dialogs/DialogHost';
 import { SettingsScreen } from '../SettingsScreen';
 
-afterEach(() => {
+afterEach(async () => {
+  // Writes still under way would announce into a tree that is being taken down.
+  await act(() => radio?.whenWritten());
   clearDialogsForTests();
   disposeProviders();
 });
@@ -132,8 +134,8 @@ describe('the favourites page', () => {
       radio.addUserStation({ name: 'Mine', streamUrl: 'http://AFRO.example/live', imageUrl: '', tags: [] }),
     );
     await press('Merge Mine into Afro');
-    await waitFor(() => expect(radio.favoriteIds).toEqual(['a']));
-    expect(screen.queryByText(/also in the catalogue/)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(/also in the catalogue/)).toBeNull());
+    expect(radio.favoriteIds).toEqual(['a']);
   });
 });
 
