@@ -23,8 +23,8 @@ describe('tryStreamAddress', () => {
   ])('%s', async (_, setUp, plays, timeoutMs) => {
     const audio = new FakeAudio();
     const create = audio.createPlayer.bind(audio);
-    audio.createPlayer = () => {
-      const player = create();
+    audio.createPlayer = (options) => {
+      const player = create(options);
       setUp(player);
       return player;
     };
@@ -32,6 +32,7 @@ describe('tryStreamAddress', () => {
       tryStreamAddress('http://s.example/live', { audio, timeoutMs, fetchFn: noFetch }),
     ).resolves.toBe(plays);
     expect(audio.players[0]!.calls.map((c) => c.op).slice(-2)).toEqual(['stop', 'release']);
+    expect(audio.mediaControls).toEqual([false]);
   });
 
   it('loads the stream a playlist names, not the playlist', async () => {

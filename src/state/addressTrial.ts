@@ -13,11 +13,12 @@ export interface AddressTrialOptions {
 /**
  * Whether the address plays: a playlist is resolved first, then a player of
  * its own loads the stream until it reports playing, fails or the time is up.
- * The user's station keeps playing meanwhile; the trial player is let go after.
+ * It never touches the media notification, which belongs to the user's
+ * station; the trial player is let go after.
  */
 export async function tryStreamAddress(address: string, options: AddressTrialOptions): Promise<boolean> {
   const streamUrl = await resolveStreamUrl(address, options.fetchFn);
-  const player = options.audio.createPlayer();
+  const player = options.audio.createPlayer({ mediaControls: false });
   let unsubscribe = () => {};
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {

@@ -73,13 +73,13 @@ export function createAudioFacility(): AudioFacility {
     async initBackgroundPlayback() {
       await setAudioModeAsync({ shouldPlayInBackground: true });
     },
-    createPlayer() {
+    createPlayer({ mediaControls = true } = {}) {
       return createExpoAudioPlayer({
         createNative: () => createAudioPlayer(null),
         fetch: (url, init) => globalThis.fetch(url, init),
-        showControls: (_native, metadata, player) => controls.show(metadata, player),
-        hideControls: () => controls.hide(),
-        onPlayingChanged: (playing) => controls.playing(playing),
+        showControls: (_native, metadata, player) => mediaControls && controls.show(metadata, player),
+        hideControls: () => mediaControls && controls.hide(),
+        onPlayingChanged: (playing) => mediaControls && controls.playing(playing),
         loadTimeout: { ms: LOAD_WAIT_MS, outcome: 'resolve' },
         startTitleReader: startWebTitleReader,
       });
