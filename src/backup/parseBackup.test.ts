@@ -237,6 +237,10 @@ describe('parseBackup: our JSON', () => {
 });
 
 describe('parseBackup: files of no use', () => {
+  it('answers arrays nested half a million deep, whether or not the engine can parse them', () => {
+    expect(parseBackup('['.repeat(500_000) + ']'.repeat(500_000))).toMatchObject({ ok: false });
+  });
+
   it.each([
     ['', 'The file is empty'],
     ['  \n\uFEFF', 'The file is empty'],

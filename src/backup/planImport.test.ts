@@ -138,6 +138,13 @@ describe('planImport', () => {
     expect(plan.userStations.map((s) => s.id)).toEqual(['user:n1', 'user:n2']);
   });
 
+  it('takes 100,000 entries, matching each against a catalogue of as many', () => {
+    const big = Array.from({ length: 100_000 }, (_, i) => station(`c${i}`, `http://s.example/${i}`));
+    const entries = Array.from({ length: 100_000 }, (_, i) => entry(`HTTP://S.example/${i}/`));
+    const plan = planImport(entries, inputs({ catalogue: big }));
+    expect([plan.added, plan.newStations, plan.favoriteIds[99_999]]).toEqual([100_000, 0, 'c99999']);
+  });
+
   it('leaves its inputs as they were', () => {
     const favoriteIds = ['cat1'];
     planImport(
