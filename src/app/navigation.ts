@@ -13,6 +13,8 @@ export type RootStackParamList = {
   Favorites: undefined;
   /** The current station full screen, opened from the mini player. */
   NowPlaying: undefined;
+  /** Adds a station by its address; with an id, edits that user station. */
+  UserStationForm: { stationId?: string } | undefined;
 };
 
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */

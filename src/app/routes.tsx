@@ -10,6 +10,7 @@ import { MainScreen } from '../screens/MainScreen';
 import { NowPlayingScreen } from '../screens/NowPlayingScreen';
 import { ShufflePageRoute } from '../screens/ShuffleScrollScreen';
 import { StationListRoute } from '../screens/StationListScreen';
+import { UserStationFormScreen } from '../screens/myStations/UserStationFormScreen';
 import type { RootStackParamList } from './navigation';
 
 /** The view of each page of the root navigator: one that reads its route, or one that needs no props. */
@@ -25,6 +26,7 @@ export const ROOT_ROUTES: RootRoutes = {
   ShufflePage: ShufflePageRoute,
   Favorites: FavoritesScreen,
   NowPlaying: NowPlayingScreen,
+  UserStationForm: UserStationFormScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,6 +50,7 @@ export function RootStack({
         component={routes.NowPlaying}
         options={{ animation: 'slide_from_bottom', gestureDirection: 'vertical' }}
       />
+      <Stack.Screen name="UserStationForm" component={routes.UserStationForm} />
     </Stack.Navigator>
   );
 }

@@ -27,29 +27,41 @@ async function eventuallyClosed(server: HostileServer): Promise<void> {
 }
 
 describe('boundedFetch', () => {
-  it.each([
-    ['never answers', () => startSilentServer(), `No answer within ${LIMITS.firstByteMs} ms`],
+  it.each<[string, () => Promise<{ url: string; close(): Promise<void> }>, string, Partial<DownloadLimits>?]>(
     [
-      'answers, then trickles forever',
-      () => startTricklingServer(),
-      `Not complete within ${LIMITS.totalMs} ms`,
+      ['never answers', () => startSilentServer(), `No answer within ${LIMITS.firstByteMs} ms`],
+      [
+        'answers, then trickles forever',
+        () => startTricklingServer(),
+        `Not complete within ${LIMITS.totalMs} ms`,
+      ],
+      // The size must be what ends these, even on a machine too busy to read fast.
+      [
+        'sends without end',
+        () => startEndlessServer(),
+        `The answer is larger than ${LIMITS.maxBytes} bytes`,
+        { totalMs: 20_000 },
+      ],
+      [
+        'declares a body over the cap',
+        () => startOversizedServer(LIMITS.maxBytes),
+        `The answer is larger than ${LIMITS.maxBytes} bytes`,
+        { firstByteMs: 10_000, totalMs: 20_000 },
+      ],
     ],
-    ['sends without end', () => startEndlessServer(), `The answer is larger than ${LIMITS.maxBytes} bytes`],
-    [
-      'declares a body over the cap',
-      () => startOversizedServer(LIMITS.maxBytes),
-      `The answer is larger than ${LIMITS.maxBytes} bytes`,
-    ],
-  ])('fails with a limit error, and hangs up, on a host that %s', async (_name, start, message) => {
-    const server = await start();
-    try {
-      const outcome = boundedFetch(`${server.url}/file`, LIMITS);
-      await expect(outcome).rejects.toThrow(new DownloadLimitError(message));
-      if ('closedByClient' in server) await eventuallyClosed(server as HostileServer);
-    } finally {
-      await server.close();
-    }
-  });
+  )(
+    'fails with a limit error, and hangs up, on a host that %s',
+    async (_name, start, message, limits = {}) => {
+      const server = await start();
+      try {
+        const outcome = boundedFetch(`${server.url}/file`, { ...LIMITS, ...limits });
+        await expect(outcome).rejects.toThrow(new DownloadLimitError(message));
+        if ('closedByClient' in server) await eventuallyClosed(server as HostileServer);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('fails when its caller calls it off, and hangs up', async () => {
     const server = await startTricklingServer();
@@ -79,12 +91,14 @@ describe('boundedFetch', () => {
       '/full': { body },
       '/gone': { status: 404, body: 'y'.repeat(10_000_000) },
     });
+    // Time is not what this case is about: a busy machine must not fail it.
+    const patient = { ...LIMITS, firstByteMs: 10_000, totalMs: 20_000 };
     try {
-      const full = await boundedFetch(`${fixture.url}/full`, LIMITS);
+      const full = await boundedFetch(`${fixture.url}/full`, patient);
       expect(full.status).toBe(200);
       expect(new TextDecoder().decode(full.bytes)).toBe(body);
 
-      const gone = await boundedFetch(`${fixture.url}/gone`, LIMITS, {
+      const gone = await boundedFetch(`${fixture.url}/gone`, patient, {
         wantsBody: (status) => status === 200,
       });
       expect(gone.status).toBe(404);

@@ -11,6 +11,8 @@ import type { Network } from './network/Network';
 import type { Permissions } from './permissions/Permissions';
 import type { Share } from './share/Share';
 import type { SystemBars } from './systemBars/SystemBars';
+import type { FileExport } from './fileExport/FileExport';
+import type { FilePicker } from './filePicker/FilePicker';
 import type { DeviceTimeZone } from './deviceTimeZone/DeviceTimeZone';
 import type { Toast } from './toast/Toast';
 import type { UrlLauncher } from './urlLauncher/UrlLauncher';
@@ -36,6 +38,8 @@ export interface Platform {
   readonly network: Network;
   readonly clipboard: Clipboard;
   readonly share: Share;
+  readonly fileExport: FileExport;
+  readonly filePicker: FilePicker;
 }
 
 export type FacilityName = keyof Platform;

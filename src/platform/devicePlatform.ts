@@ -11,6 +11,8 @@ import { createNetwork } from './network/device';
 import { createPermissions } from './permissions/device';
 import { createShare } from './share/device';
 import { createSystemBars } from './systemBars/device';
+import { createFileExport } from './fileExport/device';
+import { createFilePicker } from './filePicker/device';
 import { createDeviceTimeZone } from './deviceTimeZone/device';
 import { createToast } from './toast/device';
 import { createUrlLauncher } from './urlLauncher/device';
@@ -35,5 +37,7 @@ export function createDevicePlatform(): Platform {
     network: createNetwork,
     clipboard: createClipboard,
     share: createShare,
+    fileExport: createFileExport,
+    filePicker: createFilePicker,
   });
 }

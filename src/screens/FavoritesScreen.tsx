@@ -1,14 +1,17 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '../models/RadioStation';
+import { isUserStationId } from '../models/userStationId';
 import { platform } from '../platform/registry';
 import { useRadio } from '../state/RadioContext';
 import type { RadioProvider } from '../state/RadioProvider';
 import { colors, FAVORITES_END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
+import { TextButton } from '../widgets/TextButton';
 import { SlidableFavoriteRow } from './favorites/SlidableFavoriteRow';
+import { MyStationsPanel } from './myStations/MyStationsPanel';
 import { rowKeys } from './rowKeys';
 import { SortChipStrip } from './SortChipStrip';
 import { sortStations, type SortOption } from './stationSort';
@@ -24,6 +27,7 @@ export function FavoritesScreen() {
   const radio = useRadio();
   const insets = useSafeAreaInsets();
   const [sortOption, setSortOption] = useState<FavoritesSortOption>('Date Added');
+  const [undo, setUndo] = useState<{ name: string; run: () => Promise<void> } | null>(null);
 
   const onPlay = useCallback(
     (station: RadioStation) => {
@@ -35,6 +39,14 @@ export function FavoritesScreen() {
   const onRemove = useCallback(
     (station: RadioStation) => {
       platform().haptics.play('medium');
+      if (isUserStationId(station.id)) {
+        // The user's own station goes with its favourite; it can be brought back once.
+        void radio
+          .removeUserStation(station.id)
+          .then((run) => setUndo({ name: station.name, run }))
+          .catch(() => {});
+        return;
+      }
       // A toggle of a station no longer in the favourites would add it back.
       if (radio.isFavorite(station.id)) radio.toggleFavorite(station.id);
     },
@@ -55,7 +67,21 @@ export function FavoritesScreen() {
       <AppText style={styles.title} accessibilityRole="header">
         Favorites
       </AppText>
+      <MyStationsPanel />
       <SortChipStrip options={FAVORITES_SORT_OPTIONS} selected={sortOption} onChoose={setSortOption} />
+      {undo && (
+        <View style={styles.undo} accessibilityLiveRegion="polite" aria-live="polite">
+          <AppText style={styles.undoText}>{`${undo.name} removed`}</AppText>
+          <TextButton
+            label="Undo"
+            accessibilityLabel={`Undo removing ${undo.name}`}
+            onPress={() => {
+              setUndo(null);
+              void undo.run().catch(() => {});
+            }}
+          />
+        </View>
+      )}
       {stations.length === 0 ? (
         <AppText style={styles.empty}>No favorites yet</AppText>
       ) : (
@@ -87,5 +113,15 @@ function _buildStationList(
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   title: { fontSize: 32, fontWeight: '700', color: colors.text, padding: 20 },
+  undo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 20,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+  },
+  undoText: { flex: 1, color: colors.text, fontSize: 14 },
   empty: { color: colors.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40 },
 });

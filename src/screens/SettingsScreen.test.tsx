@@ -1,10 +1,13 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { captureDebugLog } from '../../test/debugLog';
 import { sharedHttpFixture } from '../../test/httpFixture';
+import { disposeProviders, startingOfflineProvider } from '../../test/providerHarness';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { resetPlatform } from '../platform/registry';
+import { RadioRoot } from '../state/RadioContext';
+import type { RadioProvider } from '../state/RadioProvider';
 import { UpdateService, VERSION_FILE_PATH } from '../services/UpdateService';
 import { clearDialogsForTests, DialogHost } from '../widgets/dialogs/DialogHost';
 import { _encodeQueryParameters, feedbackMailto, SettingsScreen } from './SettingsScreen';
@@ -20,15 +23,17 @@ const { routes } = fixture;
 
 const debugLog = captureDebugLog();
 let fakes: FakePlatform;
+let radio: RadioProvider;
 let earlierRequests = 0;
 beforeEach(() => {
   earlierRequests = fixture.requests().length;
   fakes = installFakePlatform();
   fakes.appInfo.version = '1.0.0';
+  radio = startingOfflineProvider();
 });
 afterEach(() => {
   clearDialogsForTests();
-  resetPlatform();
+  disposeProviders();
   delete routes[VERSION_FILE_PATH];
 });
 
@@ -53,7 +58,11 @@ function heldUpdateService() {
 function Tree({ service, showSettings = true }: { service: UpdateService; showSettings?: boolean }) {
   return (
     <SafeAreaProvider initialMetrics={PHONE}>
-      {showSettings ? <SettingsScreen updateService={service} /> : null}
+      <RadioRoot create={() => radio}>
+        <NavigationContainer>
+          {showSettings ? <SettingsScreen updateService={service} /> : null}
+        </NavigationContainer>
+      </RadioRoot>
       <DialogHost />
     </SafeAreaProvider>
   );

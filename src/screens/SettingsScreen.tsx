@@ -12,6 +12,7 @@ import { showAlertDialog } from '../widgets/dialogs/DialogHost';
 import { useScreenContext, type ScreenContext } from '../widgets/dialogs/ScreenContext';
 import { Icon, type IconName } from '../widgets/Icon';
 import { showToast } from '../utils/showToast';
+import { MyStationsPanel } from './myStations/MyStationsPanel';
 
 export const FEEDBACK_SUBJECT = 'Zivo App Feedback';
 export const FEEDBACK_BODY = 'Hi Zoderu,\n\nI have some feedback for the Zivo app:\n\n';
@@ -184,6 +185,12 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
           <AppText style={styles.versionLine}>{versionLine}</AppText>
         </View>
       </Pressable>
+      <View style={styles.myStations}>
+        <AppText accessibilityRole="header" style={styles.sectionTitle}>
+          My stations
+        </AppText>
+        <MyStationsPanel listStations />
+      </View>
       <AppText style={styles.credit}>Made with ❤️ by zoderu</AppText>
     </View>
   );
@@ -219,5 +226,7 @@ const styles = StyleSheet.create({
   updateText: { flex: 1 },
   updateTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
   versionLine: { color: colors.textSubtle, fontSize: 12 },
+  myStations: { marginTop: 24, marginHorizontal: -20, gap: 12 },
+  sectionTitle: { color: colors.text, fontSize: 18, fontWeight: '700', paddingHorizontal: 20 },
   credit: { color: colors.textMuted, textAlign: 'center', marginTop: 32 },
 });

@@ -57,6 +57,14 @@ export class ListeningHistory {
     this.writes.track(this._saveFavorites());
   }
 
+  /** Replaces the favourites as a whole; resolves once the store has them, so a caller can undo on failure. */
+  replaceFavorites(ids: readonly string[]): Promise<void> {
+    this.favoriteIds = ids;
+    const saved = this._saveFavorites();
+    this.writes.track(saved);
+    return saved;
+  }
+
   /** Counts one play of the station and its tags, and makes it the newest recent; both are stored. */
   recordPlay(station: RadioStation): void {
     const categories = new Map(this.categoryPlayCounts);

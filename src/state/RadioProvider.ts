@@ -1,11 +1,16 @@
 import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '../backend/client';
+import { planImport, userStation, type ImportPlan } from '../backup/planImport';
+import type { BackupEntry } from '../backup/backupEntry';
 import type { RadioStation } from '../models/RadioStation';
+import type { UserStationFields } from '../models/userStationFields';
+import { makeUserStationId } from '../models/userStationId';
 import type { AudioPlayer } from '../platform/audioPlayer/AudioPlayer';
 import { platform } from '../platform/registry';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { LocationService } from '../services/LocationService';
+import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
 import { ListeningHistory } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
@@ -25,8 +30,19 @@ import {
   stationsByTag,
   type Random,
 } from './selectionQueries';
+import { OwnListsCommit } from './ownListsCommit';
 import { Store } from './store';
 import { Trends } from './Trends';
+import {
+  catalogueTwins,
+  withAddedStation,
+  withEditedStation,
+  withMergedStation,
+  withoutStation,
+  withRestoredStation,
+  type CatalogueTwin,
+} from './userStationChanges';
+import { UserStations } from './UserStations';
 
 export { STATION_UNREACHABLE_MESSAGE, UNABLE_TO_PLAY_MESSAGE } from './Playback';
 export type { ConnectionState } from './connectionMachine';
@@ -45,6 +61,8 @@ export interface RadioProviderOptions {
   readonly random?: Random;
   /** Clock, network and app-state events for reconnecting; the device's own unless a test fakes them. */
   readonly playbackEnvironment?: PlaybackEnvironment;
+  /** The time new user stations are dated with; Date.now unless a test fixes it. */
+  readonly now?: () => number;
 }
 
 /**
@@ -63,6 +81,14 @@ export class RadioProvider extends Store {
   private readonly history = new ListeningHistory(this.writes);
   private readonly local: LocalStations;
   private readonly trends: Trends;
+  private readonly mine = new UserStations();
+  private readonly ownLists = new OwnListsCommit(this.history, this.mine);
+  private merged: {
+    catalogue: readonly RadioStation[];
+    mine: readonly RadioStation[];
+    all: readonly RadioStation[];
+  } | null = null;
+  private readonly now: () => number;
   private readonly random: Random;
   private readonly playLog: PlayLog;
   private readonly sleepTimer: SleepTimerControl;
@@ -76,6 +102,7 @@ export class RadioProvider extends Store {
     this.backend = options.backend ?? createBackendClient();
     this.playLog = options.playLog ?? AnalyticsService.instance;
     this.random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
     this.catalogue = new Catalogue(this.backend, this.writes);
     this.trends = new Trends(this.backend.baseURL, this.writes);
     this.local = new LocalStations(this.backend, options.location ?? LocationService.instance);
@@ -130,9 +157,18 @@ export class RadioProvider extends Store {
     return this.playback.nowPlayingTitle;
   }
 
-  /** Replaced as a whole, never changed in place, so a screen holding it keeps a consistent list. */
+  /**
+   * The catalogue followed by the user's own stations. Replaced as a whole,
+   * never changed in place, so a screen holding it keeps a consistent list.
+   */
   get allStations(): readonly RadioStation[] {
-    return this.catalogue.allStations;
+    const catalogue = this.catalogue.allStations;
+    const mine = this.mine.stations;
+    if (mine.length === 0) return catalogue;
+    if (this.merged?.catalogue !== catalogue || this.merged.mine !== mine) {
+      this.merged = { catalogue, mine, all: [...catalogue, ...mine] };
+    }
+    return this.merged.all;
   }
   set allStations(stations: readonly RadioStation[]) {
     this.catalogue.allStations = stations;
@@ -278,6 +314,7 @@ export class RadioProvider extends Store {
     await this.songs.loadStored();
     await this.catalogue.loadStored();
     await this.trends.loadStored();
+    await this.mine.loadStored();
     // Offline starts still offer the recents, rebuilt from the stored catalogue; a fetch rebuilds them again.
     await this.history.rebuildRecents(this.allStations);
     this.catalogue.finishLoading();
@@ -316,6 +353,90 @@ export class RadioProvider extends Store {
   /** The favourite stations, in catalogue order. */
   get favoriteStations(): RadioStation[] {
     return favoriteStations(this.allStations, this.favoriteIds);
+  }
+
+  // --- the user's own stations ----------------------------------------------
+
+  /** Stations added by address or by an import, oldest first. */
+  get userStations(): readonly RadioStation[] {
+    return this.mine.stations;
+  }
+
+  /** Adds the station as a favourite; resolves once both are stored. */
+  async addUserStation(fields: UserStationFields): Promise<RadioStation> {
+    const station = await this.ownLists.run((lists) => {
+      const taken = new Set(lists.userStations.map((s) => s.id));
+      let id = makeUserStationId(this.random, this.now());
+      while (taken.has(id)) id = makeUserStationId(this.random, this.now());
+      const added = userStation(id, fields, new Date(this.now()).toISOString());
+      return { next: withAddedStation(lists, added), result: added };
+    });
+    this.notifyListeners();
+    return station;
+  }
+
+  async editUserStation(id: string, fields: UserStationFields): Promise<void> {
+    await this.ownLists.run((lists) => {
+      const old = lists.userStations.find((station) => station.id === id);
+      if (!old) return { next: lists, result: undefined };
+      return {
+        next: withEditedStation(lists, userStation(id, { ...fields, addedAt: old.date }, old.date)),
+        result: undefined,
+      };
+    });
+    this.notifyListeners();
+  }
+
+  /** Removes the station and its favourite; the returned step puts both back where they were. */
+  async removeUserStation(id: string): Promise<() => Promise<void>> {
+    const before = await this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists }));
+    this.notifyListeners();
+    return async () => {
+      await this.ownLists.run((lists) => ({
+        next: withRestoredStation(lists, before, id),
+        result: undefined,
+      }));
+      this.notifyListeners();
+    };
+  }
+
+  /** User stations whose address the catalogue now has too. */
+  get userStationsInCatalogue(): CatalogueTwin[] {
+    return catalogueTwins(this.mine.stations, this.catalogue.allStations);
+  }
+
+  /** The favourite moves to the catalogue's station and the user's copy goes. */
+  async mergeIntoCatalogue(userId: string): Promise<void> {
+    const twin = this.userStationsInCatalogue.find((t) => t.userStation.id === userId);
+    if (!twin) return;
+    await this.ownLists.run((lists) => ({
+      next: withMergedStation(lists, userId, twin.catalogueStation.id),
+      result: undefined,
+    }));
+    this.notifyListeners();
+  }
+
+  /** Imports the entries as one step: all of them, or, when storing fails, none. */
+  async importFavorites(entries: readonly BackupEntry[]): Promise<ImportPlan> {
+    try {
+      return await this.ownLists.run((lists) => {
+        const plan = planImport(entries, {
+          catalogue: this.catalogue.allStations,
+          userStations: lists.userStations,
+          favoriteIds: lists.favoriteIds,
+          newUserStationId: () => makeUserStationId(this.random, this.now()),
+          now: new Date(this.now()).toISOString(),
+        });
+        return { next: plan, result: plan };
+      });
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Whether the address plays, tried on a player of its own for up to 10 s. */
+  tryAddress(address: string): Promise<boolean> {
+    return tryStreamAddress(address, { audio: platform().audio }).catch(() => false);
   }
 
   // --- selection queries -----------------------------------------------------

@@ -6,3 +6,4 @@ export const STATION_PLAY_COUNTS_KEY = 'station_play_counts';
 export const CATEGORY_PLAY_COUNTS_KEY = 'category_play_counts';
 export const TRENDS_CACHE_KEY = 'station_trends_cache';
 export const SONGS_HEARD_KEY = 'songs_heard';
+export const USER_STATIONS_KEY = 'user_stations';

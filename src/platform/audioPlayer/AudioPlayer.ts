@@ -52,5 +52,6 @@ export interface AudioFacility {
    * notification channel and skip intervals are the audio library's own.
    */
   initBackgroundPlayback(): Promise<void>;
-  createPlayer(): AudioPlayer;
+  /** With `mediaControls` false, a player that never shows or clears the media notification: for trials. */
+  createPlayer(options?: { readonly mediaControls?: boolean }): AudioPlayer;
 }

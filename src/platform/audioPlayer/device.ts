@@ -28,11 +28,12 @@ export function createAudioFacility(): AudioFacility {
         shouldRouteThroughEarpiece: false,
       });
     },
-    createPlayer() {
+    createPlayer({ mediaControls = true } = {}) {
       return createExpoAudioPlayer<ExpoAudioPlayer>({
         createNative: () => createAudioPlayer(null),
         fetch,
         showControls(native, metadata) {
+          if (!mediaControls) return;
           native.setActiveForLockScreen(
             true,
             {
@@ -53,6 +54,7 @@ export function createAudioFacility(): AudioFacility {
           });
         },
         hideControls(native) {
+          if (!mediaControls) return;
           native.setActiveForLockScreen(false);
         },
         loadTimeout: { ms: LOAD_TIMEOUT_MS, outcome: 'reject' },

@@ -114,14 +114,14 @@ export function createAudioFacility(): AudioFacility {
     // Browsers keep playing in a background tab without being asked (and
     // expo-audio's web audio mode does nothing).
     async initBackgroundPlayback() {},
-    createPlayer() {
+    createPlayer({ mediaControls = true } = {}) {
       return createExpoAudioPlayer({
         createNative: () => withQuietPlays(createAudioPlayer(null)),
         fetch: (url, init) => globalThis.fetch(url, init),
-        showControls: (_native, metadata, player) => controls.show(metadata, player),
-        showNowPlaying: (_native, metadata, title) => controls.showNowPlaying(metadata, title),
-        hideControls: () => controls.hide(),
-        onPlayingChanged: (playing) => controls.playing(playing),
+        showControls: (_native, metadata, player) => mediaControls && controls.show(metadata, player),
+        showNowPlaying: (_native, metadata, title) => mediaControls && controls.showNowPlaying(metadata, title),
+        hideControls: () => mediaControls && controls.hide(),
+        onPlayingChanged: (playing) => mediaControls && controls.playing(playing),
         loadTimeout: { ms: LOAD_WAIT_MS, outcome: 'resolve' },
         startTitleReader: startWebTitleReader,
       });

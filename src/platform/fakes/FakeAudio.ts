@@ -69,7 +69,10 @@ export class FakeAudio implements AudioFacility {
   async initBackgroundPlayback(): Promise<void> {
     this.backgroundPlaybackStarts += 1;
   }
-  createPlayer(): FakeAudioPlayer {
+  /** Whether each player made shows the media notification, in order. */
+  readonly mediaControls: boolean[] = [];
+  createPlayer(options: { readonly mediaControls?: boolean } = {}): FakeAudioPlayer {
+    this.mediaControls.push(options.mediaControls ?? true);
     const player = new FakeAudioPlayer();
     this.players.push(player);
     return player;

@@ -3,6 +3,7 @@ import { installPlatform } from '../registry';
 import { FakeAudio } from './FakeAudio';
 import { FakeBackgroundTasks } from './FakeBackgroundTasks';
 import { FakeDeviceTimeZone } from './FakeDeviceTimeZone';
+import { FakeFileExport, FakeFilePicker } from './FakeFiles';
 import { FakeGeolocation } from './FakeGeolocation';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
@@ -22,6 +23,7 @@ import {
 export * from './FakeAudio';
 export * from './FakeBackgroundTasks';
 export * from './FakeDeviceTimeZone';
+export * from './FakeFiles';
 export * from './FakeGeolocation';
 export * from './FakeKeyValueStore';
 export * from './FakeLocalNotifications';
@@ -46,6 +48,8 @@ const fakeMakers = {
   network: () => new FakeNetwork(),
   clipboard: () => new FakeClipboard(),
   share: () => new FakeShare(),
+  fileExport: () => new FakeFileExport(),
+  filePicker: () => new FakeFilePicker(),
 } satisfies FacilityMakers;
 
 /** Every facility as its fake, typed as the fake so tests can read what it recorded. */

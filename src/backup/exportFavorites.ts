@@ -1,0 +1,46 @@
+import type { RadioStation } from '../models/RadioStation';
+import { isUserStationId } from '../models/userStationId';
+import type { BackupEntry, BackupFormat } from './backupEntry';
+import { writeJsonBackup } from './jsonBackup';
+import { writeM3u, writePls } from './playlistExport';
+
+export interface BackupFile {
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly text: string;
+}
+
+const MIME_TYPES: Readonly<Record<BackupFormat, string>> = {
+  json: 'application/json',
+  m3u: 'audio/x-mpegurl',
+  pls: 'audio/x-scpls',
+};
+
+/** The station as a file entry; only a user station's date is the day it was added. */
+export function backupEntryOf(station: RadioStation): BackupEntry {
+  return {
+    id: station.id,
+    name: station.name,
+    streamUrl: station.streamUrl,
+    imageUrl: station.imageUrl,
+    tags: station.tags,
+    addedAt: isUserStationId(station.id) ? station.date : '',
+  };
+}
+
+/** The favourites as a file of the format, named after the day, e.g. "vive-darad-favorites-2026-03-01.m3u". */
+export function exportFavorites(
+  format: BackupFormat,
+  stations: readonly RadioStation[],
+  now: Date,
+): BackupFile {
+  const entries = stations.map(backupEntryOf);
+  const text =
+    format === 'json'
+      ? writeJsonBackup(entries, now.toISOString())
+      : format === 'm3u'
+        ? writeM3u(entries)
+        : writePls(entries);
+  const day = now.toISOString().slice(0, 10);
+  return { fileName: `vive-darad-favorites-${day}.${format}`, mimeType: MIME_TYPES[format], text };
+}

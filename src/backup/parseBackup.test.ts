@@ -1,0 +1,252 @@
+import type { BackupEntry } from './backupEntry';
+import { parseBackup } from './parseBackup';
+
+const entry = (streamUrl: string, more: Partial<BackupEntry> = {}): BackupEntry => ({
+  id: null,
+  name: streamUrl.replace(/^https?:\/\//, ''),
+  streamUrl,
+  imageUrl: '',
+  tags: [],
+  addedAt: '',
+  ...more,
+});
+
+function parsed(text: string) {
+  const outcome = parseBackup(text);
+  if (!outcome.ok) throw new Error(`unexpected failure: ${outcome.error}`);
+  return outcome.backup;
+}
+
+const ourJson = (stations: unknown[], extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    format: 'vive_darad_favorites',
+    version: 1,
+    exported_at: '2026-01-01T00:00:00.000Z',
+    stations,
+    ...extra,
+  });
+
+describe('parseBackup: M3U', () => {
+  it.each<[string, string, BackupEntry[]]>([
+    [
+      'plain, one address a line',
+      'http://a.example/1\nhttps://b.example/2\n',
+      [entry('http://a.example/1'), entry('https://b.example/2')],
+    ],
+    [
+      'extended, with names, artwork attribute and tag',
+      '#EXTM3U\n#EXTINF:-1 tvg-logo="https://img.example/a.png" group-title="Jazz;Lounge",Smooth, Late\nhttp://a.example/1\n',
+      [
+        entry('http://a.example/1', {
+          name: 'Smooth, Late',
+          imageUrl: 'https://img.example/a.png',
+          tags: ['Jazz', 'Lounge'],
+        }),
+      ],
+    ],
+    [
+      'CRLF line ends and a comma inside a quoted attribute',
+      '#EXTM3U\r\n#EXTINF:-1 group-title="Rock, Pop",Name\r\nhttp://a.example/1\r\n',
+      [entry('http://a.example/1', { name: 'Name', tags: ['Rock', 'Pop'] })],
+    ],
+    [
+      'old Mac line ends',
+      '#EXTM3U\r#EXTINF:0,A\rhttp://a.example/1\r',
+      [entry('http://a.example/1', { name: 'A' })],
+    ],
+    [
+      'our id and artwork tag lines',
+      '#EXTM3U\n#EXTINF:-1,A\n#EXTIMG:https://img.example/a.png\n#STATION-ID:abc123\nhttp://a.example/1\n',
+      [entry('http://a.example/1', { name: 'A', id: 'abc123', imageUrl: 'https://img.example/a.png' })],
+    ],
+    [
+      "another app's station-id comment",
+      '#EXTM3U\n#EXTINF:-1,A\n#RADIOAPPUUID:96062a7b-0601-11e8-ae97-52543be04c81\nhttp://a.example/1\n',
+      [entry('http://a.example/1', { name: 'A', id: '96062a7b-0601-11e8-ae97-52543be04c81' })],
+    ],
+    [
+      'a name that belongs only to its own address',
+      '#EXTINF:-1,A\nhttp://a.example/1\nhttp://b.example/2\n',
+      [entry('http://a.example/1', { name: 'A' }), entry('http://b.example/2')],
+    ],
+    [
+      'a leading byte-order mark, blank lines and unknown comments',
+      '\uFEFF#EXTM3U\n\n# made by hand\n#EXTGRP:News\n   http://a.example/1   \n',
+      [entry('http://a.example/1', { tags: ['News'] })],
+    ],
+    [
+      'artwork that is no web address is left out, not the station',
+      '#EXTINF:-1 tvg-logo="javascript:alert(1)",A\nhttp://a.example/1\n',
+      [entry('http://a.example/1', { name: 'A' })],
+    ],
+    [
+      'control characters in a name',
+      '#EXTINF:-1,A\u0007\u001bB\nhttp://a.example/1\n',
+      [entry('http://a.example/1', { name: 'A B' })],
+    ],
+  ])('%s', (_, text, entries) => {
+    expect(parsed(text)).toEqual({ entries, skipped: [] });
+  });
+
+  it.each<[string, string, { label: string; reason: string }[]]>([
+    [
+      'a javascript: entry',
+      '#EXTINF:-1,Evil\njavascript:alert(1)\n',
+      [{ label: 'Evil', reason: 'not an http or https address' }],
+    ],
+    [
+      'a local file',
+      'file:///sdcard/song.mp3\n',
+      [{ label: 'line 1', reason: 'not an http or https address' }],
+    ],
+    [
+      'a relative path',
+      '#EXTM3U\nmusic/song.mp3\n',
+      [{ label: 'line 2', reason: 'not an http or https address' }],
+    ],
+    [
+      'a name with no address after it',
+      '#EXTINF:-1,A\n#EXTINF:-1,B\nhttp://b.example/\n',
+      [{ label: 'A', reason: 'no address' }],
+    ],
+    [
+      'a name at the end of the file',
+      'http://a.example/\n#EXTINF:-1,Last\n',
+      [{ label: 'Last', reason: 'no address' }],
+    ],
+    [
+      'a line of 1 MB',
+      `http://a.example/${'x'.repeat(1024 * 1024)}\n`,
+      [{ label: 'line 1', reason: 'address too long' }],
+    ],
+  ])('lists %s as skipped, with the reason', (_, text, skipped) => {
+    expect(parsed(text).skipped).toEqual(skipped);
+  });
+
+  it('reads 100,000 entries, none lost', () => {
+    const lines = Array.from({ length: 100_000 }, (_, i) => `http://s.example/${i}`);
+    const { entries, skipped } = parsed(lines.join('\n'));
+    expect(entries).toHaveLength(100_000);
+    expect(entries[99_999]!.streamUrl).toBe('http://s.example/99999');
+    expect(skipped).toEqual([]);
+  });
+
+  it('caps a hostile name and its tags', () => {
+    const tags = Array.from({ length: 50 }, (_, i) => `t${i}`).join(';');
+    const [station] = parsed(
+      `#EXTINF:-1 group-title="${tags}",${'n'.repeat(5000)}\nhttp://a.example/\n`,
+    ).entries;
+    expect(station!.name).toHaveLength(200);
+    expect(station!.tags).toHaveLength(20);
+  });
+});
+
+describe('parseBackup: PLS', () => {
+  it('reads entries in number order, across gaps, with titles by number', () => {
+    const text =
+      '[playlist]\r\nFile7=http://c.example/\r\nTitle1=First\r\nFile1=http://a.example/\r\nfile3 = http://b.example/\r\nTitle7=Seventh\r\nNumberOfEntries=3\r\nVersion=2\r\n';
+    expect(parsed(text)).toEqual({
+      entries: [
+        entry('http://a.example/', { name: 'First' }),
+        entry('http://b.example/'),
+        entry('http://c.example/', { name: 'Seventh' }),
+      ],
+      skipped: [],
+    });
+  });
+
+  it.each<[string, string, { label: string; reason: string }[]]>([
+    [
+      'a title without a file',
+      '[playlist]\nFile1=http://a.example/\nTitle2=Lonely\n',
+      [{ label: 'Lonely', reason: 'no address' }],
+    ],
+    ['an empty file value', '[playlist]\nFile1=\n', [{ label: 'entry 1', reason: 'no address' }]],
+    [
+      'a javascript: file',
+      '[playlist]\nFile1=javascript:alert(1)\nTitle1=X\n',
+      [{ label: 'X', reason: 'not an http or https address' }],
+    ],
+  ])('lists %s as skipped', (_, text, skipped) => {
+    expect(parsed(text).skipped).toEqual(skipped);
+  });
+
+  it('keeps the first of two entries with the same number', () => {
+    const { entries } = parsed('[playlist]\nFile1=http://a.example/\nFile1=http://evil.example/\n');
+    expect(entries.map((e) => e.streamUrl)).toEqual(['http://a.example/']);
+  });
+});
+
+describe('parseBackup: our JSON', () => {
+  const full = {
+    id: 'abc',
+    name: 'A',
+    stream_url: 'http://a.example/',
+    image_url: 'https://img.example/a.png',
+    tags: ['Jazz', 7],
+    added_at: '2026-01-02',
+  };
+
+  it('reads version 1 with every field', () => {
+    expect(parsed(ourJson([full]))).toEqual({
+      entries: [
+        entry('http://a.example/', {
+          id: 'abc',
+          name: 'A',
+          imageUrl: 'https://img.example/a.png',
+          tags: ['Jazz', '7'],
+          addedAt: '2026-01-02',
+        }),
+      ],
+      skipped: [],
+    });
+  });
+
+  it('keeps a station whose optional fields are missing or of the wrong type', () => {
+    const { entries } = parsed(
+      ourJson([{ stream_url: 'http://a.example/', name: 5, tags: 'Jazz', image_url: null }]),
+    );
+    expect(entries).toEqual([entry('http://a.example/')]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['not an object', 'http://a.example/', 'entry 1'],
+    ['no address', { name: 'A' }, 'A'],
+    ['a data: address', { name: 'A', stream_url: 'data:audio/mp3;base64,AAAA' }, 'A'],
+  ])('skips an entry with %s', (_, element, label) => {
+    expect(parsed(ourJson([element])).skipped).toEqual([expect.objectContaining({ label })]);
+  });
+
+  it.each<[string, string, string]>([
+    ['broken JSON', '{"format": ', 'The file is not valid JSON'],
+    ['JSON of another app', '{"stations": []}', 'The file is not a Vive Darad favourites file'],
+    ['a bare array', '[{"url": "http://a.example/"}]', 'The file is not a Vive Darad favourites file'],
+    ['no version', ourJson([], { version: undefined }), 'The file has no version this app knows'],
+    ['version 0', ourJson([], { version: 0 }), 'The file has no version this app knows'],
+    ['a text version', ourJson([], { version: '1' }), 'The file has no version this app knows'],
+    [
+      'a newer version',
+      ourJson([full], { version: 2 }),
+      'The file comes from a newer version of the app; update the app to import it',
+    ],
+    ['no station list', ourJson([], { stations: {} }), 'The file lists no stations'],
+    ['an empty station list', ourJson([]), 'The file holds no stations'],
+  ])('refuses %s with a message', (_, text, error) => {
+    expect(parseBackup(text)).toEqual({ ok: false, error });
+  });
+});
+
+describe('parseBackup: files of no use', () => {
+  it('answers arrays nested half a million deep, whether or not the engine can parse them', () => {
+    expect(parseBackup('['.repeat(500_000) + ']'.repeat(500_000))).toMatchObject({ ok: false });
+  });
+
+  it.each([
+    ['', 'The file is empty'],
+    ['  \n\uFEFF', 'The file is empty'],
+    ['#EXTM3U\n# nothing here\n', 'The file holds no stations'],
+    ['[playlist]\nNumberOfEntries=0\n', 'The file holds no stations'],
+  ])('%j', (text, error) => {
+    expect(parseBackup(text)).toEqual({ ok: false, error });
+  });
+});

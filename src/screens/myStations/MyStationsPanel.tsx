@@ -1,0 +1,141 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { BackupFormat } from '../../backup/backupEntry';
+import type { RootStackParamList } from '../../app/navigation';
+import { platform } from '../../platform/registry';
+import { exportFavoritesFile, importFavoritesFile, skippedText } from '../../state/favoritesFiles';
+import { useRadio } from '../../state/RadioContext';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/AppText';
+import { useScreenContext } from '../../widgets/dialogs/ScreenContext';
+import { TextButton } from '../../widgets/TextButton';
+
+const FORMATS: readonly { format: BackupFormat; label: string }[] = [
+  { format: 'json', label: 'JSON' },
+  { format: 'm3u', label: 'M3U' },
+  { format: 'pls', label: 'PLS' },
+];
+
+export interface MyStationsPanelProps {
+  /** Lists the user's own stations with their edit and remove actions (Settings); Favorites has its own rows. */
+  readonly listStations?: boolean;
+}
+
+/** Adding stations by address, export and import of the favourites, and the catalogue twins to merge. */
+export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) {
+  const radio = useRadio();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const screen = useScreenContext();
+  const [choosingFormat, setChoosingFormat] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [report, setReport] = useState<readonly string[]>([]);
+
+  const run = async (work: () => Promise<readonly string[]>) => {
+    if (busy) return;
+    setBusy(true);
+    const lines = await work();
+    if (!screen.mounted) return;
+    setBusy(false);
+    setReport(lines);
+  };
+
+  const exportAs = (format: BackupFormat) => {
+    setChoosingFormat(false);
+    void run(async () => {
+      try {
+        await exportFavoritesFile(radio, format);
+        return [`Favorites exported as ${format.toUpperCase()}`];
+      } catch {
+        return ['The favorites could not be exported'];
+      }
+    });
+  };
+
+  const importFile = () =>
+    void run(async () => {
+      const outcome = await importFavoritesFile(radio);
+      if (outcome.kind === 'cancelled') return [];
+      if (outcome.kind === 'failed') return [`Import failed: ${outcome.message}`];
+      return [outcome.summary, skippedText(outcome.skipped)].filter((line) => line !== '');
+    });
+
+  const twins = radio.userStationsInCatalogue;
+  return (
+    <View style={styles.root} testID="my-stations-panel">
+      <View style={styles.actions}>
+        <TextButton
+          label="Add a station"
+          onPress={() => {
+            platform().haptics.play('light');
+            navigation.navigate('UserStationForm', {});
+          }}
+        />
+        <TextButton label="Export" disabled={busy} onPress={() => setChoosingFormat((open) => !open)} />
+        <TextButton label="Import" disabled={busy} onPress={importFile} />
+      </View>
+      {choosingFormat && (
+        <View style={styles.actions} accessibilityLabel="Export format">
+          {FORMATS.map(({ format, label }) => (
+            <TextButton
+              key={format}
+              label={label}
+              accessibilityLabel={`Export as ${label}`}
+              onPress={() => exportAs(format)}
+            />
+          ))}
+        </View>
+      )}
+      {report.length > 0 && (
+        <View accessibilityLiveRegion="polite" aria-live="polite" testID="my-stations-report">
+          {report.map((line) => (
+            <AppText key={line} style={styles.report}>
+              {line}
+            </AppText>
+          ))}
+        </View>
+      )}
+      {twins.map(({ userStation, catalogueStation }) => (
+        <View key={userStation.id} style={styles.twin}>
+          <AppText
+            style={styles.twinText}
+          >{`${userStation.name}: also in the catalogue as ${catalogueStation.name}`}</AppText>
+          <TextButton
+            label="Merge"
+            accessibilityLabel={`Merge ${userStation.name} into ${catalogueStation.name}`}
+            onPress={() => void radio.mergeIntoCatalogue(userStation.id).catch(() => {})}
+          />
+        </View>
+      ))}
+      {listStations &&
+        radio.userStations.map((station) => (
+          <View key={station.id} style={styles.twin}>
+            <AppText style={styles.twinText} numberOfLines={1}>
+              {station.name}
+            </AppText>
+            <TextButton
+              label="Edit"
+              accessibilityLabel={`Edit ${station.name}`}
+              onPress={() => navigation.navigate('UserStationForm', { stationId: station.id })}
+            />
+          </View>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  report: { color: colors.textBody, fontSize: 13 },
+  twin: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+  },
+  twinText: { flex: 1, color: colors.text, fontSize: 14 },
+});

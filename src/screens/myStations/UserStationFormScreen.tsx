@@ -1,0 +1,170 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { checkUserStationInput, type UserStationInput } from '../../models/userStationFields';
+import type { RootStackParamList } from '../../app/navigation';
+import { platform } from '../../platform/registry';
+import { useRadio } from '../../state/RadioContext';
+import { colors, fonts } from '../../theme';
+import { showToast } from '../../utils/showToast';
+import { AppText } from '../../widgets/AppText';
+import { showAlertDialog } from '../../widgets/dialogs/DialogHost';
+import { useScreenContext } from '../../widgets/dialogs/ScreenContext';
+import { Icon } from '../../widgets/Icon';
+import { TextButton } from '../../widgets/TextButton';
+
+export const PLAYS_TEXT = 'Plays';
+export const SAVE_ANYWAY_QUESTION = 'Could not play this address: save anyway?';
+
+type FieldName = keyof UserStationInput;
+const FIELDS: readonly { name: FieldName; label: string; hint: string }[] = [
+  { name: 'name', label: 'Name', hint: 'My station' },
+  { name: 'streamUrl', label: 'Stream or playlist address', hint: 'https://…' },
+  { name: 'imageUrl', label: 'Artwork address (optional)', hint: 'https://…/logo.png' },
+  { name: 'tags', label: 'Tags (optional, separated by commas)', hint: 'Jazz, Lounge' },
+];
+
+/** Adds a station by its address, or edits one added before; the address is tried before saving. */
+export function UserStationFormScreen() {
+  const radio = useRadio();
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'UserStationForm'>>();
+  const screen = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const editing = params?.stationId ? radio.userStations.find((s) => s.id === params.stationId) : undefined;
+  const [input, setInput] = useState<UserStationInput>(() => ({
+    name: editing?.name ?? '',
+    streamUrl: editing?.streamUrl ?? '',
+    imageUrl: editing && editing.imageUrl !== '' ? editing.imageUrl : '',
+    tags: editing?.tags.join(', ') ?? '',
+  }));
+  const [status, setStatus] = useState<{ text: string; busy: boolean } | null>(null);
+  const title = editing ? 'Edit station' : 'Add a station';
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const save = async () => {
+    const checked = checkUserStationInput(input);
+    if (!checked.ok) {
+      setStatus({ text: checked.problem, busy: false });
+      return;
+    }
+    setStatus({ text: 'Trying the address…', busy: true });
+    const plays = await radio.tryAddress(checked.fields.streamUrl);
+    if (!screen.mounted) return;
+    setStatus({ text: plays ? PLAYS_TEXT : SAVE_ANYWAY_QUESTION, busy: false });
+    if (!plays) {
+      const answer = await showAlertDialog({
+        title,
+        content: SAVE_ANYWAY_QUESTION,
+        cancelLabel: 'Cancel',
+        cancelColor: colors.textMuted,
+        confirmLabel: 'Save anyway',
+        confirmColor: colors.accent,
+        dismissible: true,
+      });
+      if (answer !== true || !screen.mounted) return;
+    }
+    try {
+      if (editing) await radio.editUserStation(editing.id, checked.fields);
+      else await radio.addUserStation(checked.fields);
+    } catch {
+      if (screen.mounted) setStatus({ text: 'The station could not be saved', busy: false });
+      return;
+    }
+    showToast({
+      text: plays ? `${PLAYS_TEXT}: ${checked.fields.name} saved` : `${checked.fields.name} saved`,
+      duration: 'short',
+      backgroundColor: colors.surface,
+      textColor: colors.text,
+      fontSize: 14,
+    });
+    if (screen.mounted) close();
+  };
+
+  return (
+    <ScrollView
+      style={[styles.root, { paddingTop: insets.top }]}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="user-station-form"
+    >
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => {
+            platform().haptics.play('light');
+            close();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Icon name="arrow_back" size={22} color={colors.text} />
+        </Pressable>
+        <AppText style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+      </View>
+      {FIELDS.map((field) => (
+        <View key={field.name} style={styles.field}>
+          <AppText style={styles.label}>{field.label}</AppText>
+          <TextInput
+            accessibilityLabel={field.label}
+            value={input[field.name]}
+            onChangeText={(text) => setInput((old) => ({ ...old, [field.name]: text }))}
+            placeholder={field.hint}
+            placeholderTextColor={colors.textHint}
+            autoCapitalize={field.name === 'name' || field.name === 'tags' ? 'sentences' : 'none'}
+            autoCorrect={false}
+            inputMode={field.name === 'streamUrl' || field.name === 'imageUrl' ? 'url' : 'text'}
+            style={styles.input}
+          />
+        </View>
+      ))}
+      {status && (
+        <View style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
+          {status.busy && <ActivityIndicator color={colors.accent} size="small" />}
+          <AppText style={styles.statusText} testID="user-station-status">
+            {status.text}
+          </AppText>
+        </View>
+      )}
+      <TextButton label="Save" primary disabled={status?.busy === true} onPress={() => void save()} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, gap: 16, paddingBottom: 120 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.controlFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 24, fontWeight: '700', color: colors.text },
+  field: { gap: 6 },
+  label: { color: colors.textSecondary, fontSize: 13 },
+  input: {
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusText: { color: colors.text, fontSize: 14 },
+});

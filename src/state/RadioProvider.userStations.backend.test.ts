@@ -1,0 +1,59 @@
+/** User stations against a real PocketBase: a fetch replaces the catalogue but never the user's own. */
+import type PocketBase from 'pocketbase';
+
+import { startPocketBase, seedStations, type RunningPocketBase } from '../../backend/pocketbase-server';
+import { stationJson } from '../../test/stations';
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  quietPlayLog,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { createBackendClient } from '../backend/client';
+import { LocationService } from '../services/LocationService';
+import { RadioProvider } from './RadioProvider';
+
+let server: RunningPocketBase;
+let admin: PocketBase;
+
+beforeAll(async () => {
+  server = await startPocketBase();
+  admin = await server.adminClient();
+});
+afterAll(() => server?.stop());
+afterEach(() => {
+  disposeProviders();
+  LocationService.resetForTests();
+});
+
+it('keeps user stations through a fetch that replaces the catalogue, and then offers the twin', async () => {
+  const { store } = installDeviceLikePlatform(storedCatalogue([stationJson('gone')]));
+  const offline = new RadioProvider({
+    backend: createBackendClient('http://127.0.0.1:9'),
+    playLog: quietPlayLog,
+  });
+  await offline.whenInitialized();
+  const mine = await offline.addUserStation({
+    name: 'Mine',
+    streamUrl: 'http://twin.example/live',
+    imageUrl: '',
+    tags: [],
+  });
+  await offline.whenWritten();
+  offline.dispose();
+
+  await seedStations(admin, [
+    { name: 'Twin', stream_url: 'http://TWIN.example/live/', image_url: 'https://img.example/t.png' },
+  ]);
+  installDeviceLikePlatform(Object.fromEntries(store.values));
+  const online = new RadioProvider({
+    backend: createBackendClient(server.url),
+    playLog: quietPlayLog,
+    location: { getUserCountry: async () => null, getSearchTerms: (c) => [c] },
+  });
+  await online.whenInitialized();
+  expect(online.allStations.map((s) => s.name)).toEqual(['Twin', 'Mine']);
+  expect(online.favoriteStations).toEqual([mine]);
+  expect(online.userStationsInCatalogue.map((t) => t.catalogueStation.name)).toEqual(['Twin']);
+  online.dispose();
+});

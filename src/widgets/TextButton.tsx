@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './AppText';
+
+export interface TextButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  /** The accent fill for the one main action of a page; otherwise an outlined button. */
+  readonly primary?: boolean;
+  readonly disabled?: boolean;
+  readonly accessibilityLabel?: string;
+}
+
+/** A labelled button for page actions. */
+export function TextButton({
+  label,
+  onPress,
+  primary = false,
+  disabled = false,
+  accessibilityLabel,
+}: TextButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        primary ? styles.primary : styles.outlined,
+        (pressed || disabled) && styles.dimmed,
+      ]}
+    >
+      <AppText style={[styles.label, primary && styles.primaryLabel]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
+  primary: { backgroundColor: colors.accent },
+  outlined: { borderWidth: 1, borderColor: colors.outline, backgroundColor: colors.surface },
+  dimmed: { opacity: 0.6 },
+  label: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  primaryLabel: { color: colors.onAccent },
+});
