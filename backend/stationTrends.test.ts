@@ -3,6 +3,8 @@
 //
 // Events are written straight into the data file, as their `created` dates
 // matter here and the record API always sets those to now.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -140,6 +142,47 @@ describe('counts', () => {
     insertPlays({ station: 'b', users: [4], hoursAgo: 1 });
     await refresh();
     expect(await listed()).toEqual({ b: [4, 4, 1] });
+  });
+
+  it('moves a station whose counts stayed when another passes it', async () => {
+    insertPlays(
+      { station: 'a', users: three, hoursAgo: 1 },
+      { station: 'b', users: [4, 5, 6, 7], hoursAgo: 1 },
+    );
+    await refresh();
+    insertPlays({ station: 'a', users: [8, 9], hoursAgo: 1 });
+    await refresh();
+    expect(await listed()).toEqual({ a: [5, 5, 1], b: [4, 4, 2] });
+  });
+});
+
+describe('a server that starts on events it has not counted', () => {
+  it('lists them before anyone asks for a recount', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vive-darad-trends-'));
+    try {
+      const first = await startPocketBase({ dataDir });
+      await first.stop();
+      const db = new Database(join(dataDir, 'data.db'));
+      const created = new Date(Date.now() - HOUR_MS).toISOString().replace('T', ' ');
+      const insert = db.prepare(
+        "INSERT INTO analytics (id, event_type, user_id, location_enabled, station_id, created, updated) VALUES (?, 'station_play', ?, 0, 'a', ?, ?)",
+      );
+      for (const user of three)
+        insert.run(`r${String(user).padStart(14, '0')}`, userId(user), created, created);
+      db.close();
+
+      const second = await startPocketBase({ dataDir });
+      try {
+        const response = await fetch(`${second.url}/api/trends`);
+        expect(await response.json()).toEqual({
+          items: [{ station_id: 'a', listeners_24h: 3, listeners_7d: 3, rank: 1 }],
+        });
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

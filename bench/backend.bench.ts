@@ -1,6 +1,7 @@
 /**
  * What one PocketBase holds on loopback. A load tool in its own process drives
- * the catalogue read path and analytics creates beside /api/health, the bare
+ * the catalogue read path (paged, and the snapshot whole and revalidated) and
+ * analytics creates beside /api/health, the bare
  * baseline of the same server; the server's memory comes from /proc. Then, with
  * the rate limits on, how many requests get through from one address, from one
  * address that forges X-Forwarded-For, from many addresses, and from a proxy
@@ -42,6 +43,7 @@ interface Target {
   readonly path: string;
   readonly method?: 'GET' | 'POST';
   readonly body?: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 const TARGETS: readonly Target[] = [
@@ -85,6 +87,7 @@ async function load(server: RunningPocketBase, pid: number, target: Target): Pro
   const args = [AUTOCANNON, '--json', '-c', String(CONNECTIONS), '-d', String(SECONDS)];
   if (target.method) args.push('-m', target.method);
   if (target.body) args.push('-b', target.body, '-H', 'content-type=application/json');
+  for (const [name, value] of Object.entries(target.headers ?? {})) args.push('-H', `${name}=${value}`);
   let peakRssMb = rssMb(pid);
   const sampler = setInterval(() => {
     peakRssMb = Math.max(peakRssMb, rssMb(pid));
@@ -148,6 +151,18 @@ async function burst(server: RunningPocketBase, target: Target, count: number, o
   return `${passed}/${count} through, ${limited} refused 429`;
 }
 
+/** The snapshot as a device asks for it: compressed, and conditional once it holds one. */
+async function snapshotTargets(server: RunningPocketBase): Promise<Target[]> {
+  const gzip = { 'accept-encoding': 'gzip' };
+  const response = await fetch(`${server.url}/api/catalogue`, { headers: gzip });
+  await response.arrayBuffer();
+  const etag = response.headers.get('etag') ?? '';
+  return [
+    { name: 'catalogue snapshot, 200 (gzip)', path: '/api/catalogue', headers: gzip },
+    { name: 'catalogue snapshot, 304', path: '/api/catalogue', headers: { ...gzip, 'if-none-match': etag } },
+  ];
+}
+
 const ADDRESSES = 20;
 const CATALOGUE: Target = TARGETS[1]!;
 const CREATE: Target = TARGETS[2]!;
@@ -170,8 +185,10 @@ describe('backend capacity', () => {
     const rows: Record<string, string | number>[] = [
       { stations: STATIONS, connections: CONNECTIONS, idleRss: `${idle}MB` },
     ];
+    const [health, page, create] = TARGETS;
+    const targets = [health!, page!, ...(await snapshotTargets(server)), create!];
     let baseline = 0;
-    for (const target of TARGETS) {
+    for (const target of targets) {
       const result = await load(server, pid, target);
       baseline ||= result.reqPerSec;
       rows.push({
@@ -180,6 +197,7 @@ describe('backend capacity', () => {
         ratio: (result.reqPerSec / baseline).toFixed(3),
         p50: `${result.p50}ms`,
         p99: `${result.p99}ms`,
+        // A 304 is the snapshot's answer to a device that holds it, not a failure.
         non2xx: result.non2xx,
         errors: result.errors,
         peakRss: `${result.peakRssMb}MB`,

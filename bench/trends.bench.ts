@@ -73,6 +73,13 @@ function bareGroupBy(dataDir: string): () => unknown {
   return () => query.all(since);
 }
 
+function emptyList(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'data.db'));
+  db.pragma('busy_timeout = 10000');
+  db.exec('DELETE FROM station_trends');
+  db.close();
+}
+
 async function timedRequests(runs: number, request: () => Promise<Response>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -98,13 +105,11 @@ async function slowestWrite(server: RunningPocketBase, during: Promise<unknown>)
   let n = 0;
   while (!done || n < 20) {
     const start = nowMs();
-    await admin
-      .collection('analytics')
-      .create({
-        event_type: 'station_play',
-        user_id: installation('w', n % 50),
-        station_id: id15('s', n % 7),
-      });
+    await admin.collection('analytics').create({
+      event_type: 'station_play',
+      user_id: installation('w', n % 50),
+      station_id: id15('s', n % 7),
+    });
     slowest = Math.max(slowest, nowMs() - start);
     n++;
   }
@@ -127,15 +132,24 @@ test('trends: recount, serve, writes during a recount', async () => {
 
   const bare = await medianMs(3, bareGroupBy(server.dataDir));
   const admin = await server.adminClient();
+  type Recount = { stations: number; written: number; countMs: number; swapMs: number };
   const refresh = () =>
     fetch(`${server.url}/api/trends/refresh`, {
       method: 'POST',
       headers: { Authorization: admin.authStore.token },
-    }).then((r) => r.json() as Promise<{ stations: number; countMs: number; swapMs: number }>);
+    }).then((r) => r.json() as Promise<Recount>);
+  const timedRefresh = async () => {
+    const start = nowMs();
+    const phases = await refresh();
+    return { ms: nowMs() - start, ...phases };
+  };
 
-  const phases: { stations: number; countMs: number; swapMs: number }[] = [];
-  const recompute = await medianMs(3, async () => phases.push(await refresh()));
-  const last = phases[phases.length - 1]!;
+  // The first recount writes every row; later ones only what changed.
+  const first = await timedRefresh();
+  const repeats = [await timedRefresh(), await timedRefresh(), await timedRefresh()].sort(
+    (a, b) => a.ms - b.ms,
+  );
+  const repeat = repeats[1]!;
 
   const top100 = await timedRequests(50, () =>
     fetch(
@@ -149,24 +163,33 @@ test('trends: recount, serve, writes during a recount', async () => {
   );
 
   const idleWrite = await slowestWrite(server, new Promise((resolve) => setTimeout(resolve, 1000)));
+  // The worst case for writers: a recount that rewrites the whole list.
+  emptyList(server.dataDir);
   const busyWrite = await slowestWrite(server, refresh());
 
   report('trends (1,000,000 events, 50,000 stations, 100,000 installations)', [
-    { seed: fmt(seedMs), listed: last.stations },
+    { seed: fmt(seedMs), listed: first.stations },
     { baseline: 'bare GROUP BY, 7 days', p50: fmt(bare) },
-    {
-      recompute: fmt(recompute),
-      count: `${last.countMs}ms`,
-      swap: `${last.swapMs}ms`,
-      ratio: (recompute / bare).toFixed(2),
-    },
+    ...(
+      [
+        ['first recount', first],
+        ['recount, median of 3', repeat],
+      ] as const
+    ).map(([name, { ms, written, countMs, swapMs }]) => ({
+      recompute: name,
+      time: fmt(ms),
+      count: `${countMs}ms`,
+      swap: `${swapMs}ms`,
+      written,
+      ratio: (ms / bare).toFixed(2),
+    })),
     { serve: 'top 100 (collection)', p50: fmt(top100), ratio: (top100 / bare).toFixed(3) },
     { serve: 'whole list (/api/trends)', p50: fmt(whole), ratio: (whole / bare).toFixed(3) },
     { serve: 'whole list, unchanged (304)', p50: fmt(unchanged), ratio: (unchanged / bare).toFixed(3) },
     {
       writes: 'slowest event create',
       idle: fmt(idleWrite),
-      duringRecompute: fmt(busyWrite),
+      duringFullRecount: fmt(busyWrite),
       blockedOver50ms: busyWrite - idleWrite > 50 ? 'yes' : 'no',
     },
   ]);

@@ -19,32 +19,34 @@ function dateText(ms) {
   return new Date(ms).toISOString().replace('T', ' ');
 }
 
-// One row per (station, installation) with its latest play, then per station
-// the installations and those of them heard in the last day: each
-// installation counts once per window however often it played.
+// Per station, the installations heard in the week and those of them heard
+// in the last day: each installation counts once per window however often it
+// played. The play index is in (station, installation) order, so both counts
+// come from one pass over it without touching the table. Below the floor a
+// day count reads 0 and sorts after every listed one, which leaves the 24-hour
+// places to the stations listed in that window.
 const COUNT_SQL = `
 SELECT COALESCE(json_group_array(json_array(station_id, day, week, place)), '[]') AS rows
 FROM (
-  SELECT station_id,
-    CASE WHEN day >= {:floor} THEN day ELSE 0 END AS day,
-    week,
-    CASE WHEN day >= {:floor}
-      THEN ROW_NUMBER() OVER (ORDER BY day >= {:floor} DESC, day DESC, week DESC, station_id)
-      ELSE 0 END AS place
+  SELECT station_id, day, week,
+    CASE WHEN day > 0 THEN ROW_NUMBER() OVER (ORDER BY day DESC, week DESC, station_id) ELSE 0 END AS place
   FROM (
-    SELECT station_id, COUNT(*) AS week, SUM(last >= {:daySince}) AS day
+    SELECT station_id, week, CASE WHEN day >= {:floor} THEN day ELSE 0 END AS day
     FROM (
-      SELECT station_id, user_id, MAX(created) AS last
+      SELECT station_id, COUNT(DISTINCT user_id) AS week,
+        COUNT(DISTINCT CASE WHEN created >= {:daySince} THEN user_id END) AS day
       FROM analytics INDEXED BY idx_analytics_play_window
       WHERE event_type = 'station_play' AND created >= {:weekSince} AND station_id != ''
-      GROUP BY station_id, user_id
+      GROUP BY station_id
+      HAVING week >= {:floor}
     )
-    GROUP BY station_id
   )
-  WHERE week >= {:floor}
 )`;
 
-// Unchanged rows are left alone, so a quiet hour writes next to nothing.
+const CURRENT_SQL = `
+SELECT COALESCE(json_group_array(json_array(station_id, listeners_24h, listeners_7d, rank)), '[]') AS rows
+FROM station_trends`;
+
 // Record ids are made here because this insert bypasses the record API.
 const UPSERT_SQL = `
 INSERT INTO station_trends (id, station_id, listeners_24h, listeners_7d, rank)
@@ -52,24 +54,48 @@ SELECT substr(lower(hex(randomblob(8))), 1, 15),
   value ->> 0, value ->> 1, value ->> 2, value ->> 3
 FROM json_each({:rows}) WHERE true
 ON CONFLICT (station_id) DO UPDATE SET
-  listeners_24h = excluded.listeners_24h, listeners_7d = excluded.listeners_7d, rank = excluded.rank
-WHERE listeners_24h IS NOT excluded.listeners_24h OR listeners_7d IS NOT excluded.listeners_7d
-  OR rank IS NOT excluded.rank`;
-
-const STALE_SQL = `
-SELECT COALESCE(json_group_array(station_id), '[]') AS ids FROM station_trends
-WHERE station_id NOT IN (SELECT value ->> 0 FROM json_each({:rows}))`;
+  listeners_24h = excluded.listeners_24h, listeners_7d = excluded.listeners_7d, rank = excluded.rank`;
 
 const DELETE_SQL = 'DELETE FROM station_trends WHERE station_id IN (SELECT value FROM json_each({:ids}))';
 
-// Each chunk is one statement, so one short hold of the write lock; events
-// arriving meanwhile wait for a chunk, never for the whole list. A reader
-// between two chunks sees some stations' new counts beside others' old ones,
-// each of them a real count above the floor.
-const CHUNK = 2000;
+// Each chunk is one statement on the connection the record API writes with,
+// so events arriving meanwhile queue behind one short chunk, never behind the
+// whole list, and never sleep in SQLite's busy handler. A reader between two
+// chunks sees some stations' new counts beside others' old ones, each of them
+// a real count above the floor.
+const CHUNK = 500;
 
-function inChunks(list, each) {
-  for (let i = 0; i < list.length; i += CHUNK) each(JSON.stringify(list.slice(i, i + CHUNK)));
+function inChunks(app, sql, key, list) {
+  for (let i = 0; i < list.length; i += CHUNK) {
+    app
+      .nonconcurrentDB()
+      .newQuery(sql)
+      .bind({ [key]: JSON.stringify(list.slice(i, i + CHUNK)) })
+      .execute();
+  }
+}
+
+function readRows(app, sql, params) {
+  const row = new DynamicModel({ rows: '' });
+  app.db().newQuery(sql).bind(params).one(row);
+  return JSON.parse(row.rows);
+}
+
+/**
+ * What to write to bring the list from `current` to `counted` (both rows of
+ * [station, day, week, rank]): unchanged stations are left alone, so a quiet
+ * hour writes next to nothing.
+ */
+function changesBetween(current, counted) {
+  const before = new Map();
+  for (const row of current) before.set(row[0], row);
+  const changed = [];
+  for (const row of counted) {
+    const was = before.get(row[0]);
+    if (!was || was[1] !== row[1] || was[2] !== row[2] || was[3] !== row[3]) changed.push(row);
+    before.delete(row[0]);
+  }
+  return { changed, stale: [...before.keys()] };
 }
 
 const BODY_SQL = `
@@ -81,31 +107,29 @@ FROM (SELECT * FROM station_trends ORDER BY rank = 0, rank, listeners_7d DESC, s
 /**
  * Recounts the last 24 hours and 7 days up to `nowMs` and brings the list
  * up to date.
- * @returns {{ stations: number, countMs: number, swapMs: number }}
+ * @returns {{ stations: number, written: number, countMs: number, swapMs: number }}
  */
 function refreshTrends(app, nowMs) {
   const started = Date.now();
-  const counted = new DynamicModel({ rows: '' });
-  app
-    .db()
-    .newQuery(COUNT_SQL)
-    .bind({
-      floor: LISTENER_FLOOR,
-      daySince: dateText(nowMs - DAY_MS),
-      weekSince: dateText(nowMs - 7 * DAY_MS),
-    })
-    .one(counted);
-  const stale = new DynamicModel({ ids: '' });
-  app.db().newQuery(STALE_SQL).bind({ rows: counted.rows }).one(stale);
+  const counted = readRows(app, COUNT_SQL, {
+    floor: LISTENER_FLOOR,
+    daySince: dateText(nowMs - DAY_MS),
+    weekSince: dateText(nowMs - 7 * DAY_MS),
+  });
+  const { changed, stale } = changesBetween(readRows(app, CURRENT_SQL, {}), counted);
   const countedAt = Date.now();
 
-  const rows = JSON.parse(counted.rows);
-  inChunks(rows, (chunk) => app.db().newQuery(UPSERT_SQL).bind({ rows: chunk }).execute());
-  inChunks(JSON.parse(stale.ids), (chunk) => app.db().newQuery(DELETE_SQL).bind({ ids: chunk }).execute());
+  inChunks(app, UPSERT_SQL, 'rows', changed);
+  inChunks(app, DELETE_SQL, 'ids', stale);
   const swappedAt = Date.now();
   app.store().remove(BODY_KEY);
   app.store().remove(ETAG_KEY);
-  return { stations: rows.length, countMs: countedAt - started, swapMs: swappedAt - countedAt };
+  return {
+    stations: counted.length,
+    written: changed.length + stale.length,
+    countMs: countedAt - started,
+    swapMs: swappedAt - countedAt,
+  };
 }
 
 /**

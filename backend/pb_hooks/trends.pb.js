@@ -4,6 +4,24 @@ cronAdd('station_trends', '*/5 * * * *', () => {
   require(`${__hooks}/trends.js`).refreshTrends($app, Date.now());
 });
 
+// And once as the server starts, before it answers anyone, so a server that
+// was down does not serve the counts of its last run until the next tick.
+// Other commands (superuser, migrate) bootstrap too and skip it. On the very
+// first start the collection does not exist yet, as migrations run after
+// this; there are no events to count then either.
+onBootstrap((e) => {
+  e.next();
+  const command = Array.from($os.args)
+    .slice(1)
+    .find((arg) => !arg.startsWith('-'));
+  if (command !== 'serve') return;
+  try {
+    require(`${__hooks}/trends.js`).refreshTrends($app, Date.now());
+  } catch (err) {
+    $app.logger().warn('Trends not recounted at start; the next tick will', 'error', String(err));
+  }
+});
+
 // The whole list in one response with a validator, so the app can ask
 // whether it changed instead of paging through the collection.
 routerAdd('GET', '/api/trends', (e) => {
