@@ -1,36 +1,50 @@
 /**
- * The catalogue against a real PocketBase: paging, mapping failures, and what
- * a later start does with stations that were removed on the server.
+ * The catalogue against a real PocketBase, with and without its snapshot:
+ * revalidation, records that cannot be mapped, and what a later start does
+ * with stations that were removed on the server.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type PocketBase from 'pocketbase';
 
 import { startPocketBase, seedStations, type RunningPocketBase } from '../../backend/pocketbase-server';
 import { generateStations } from '../../backend/seed/generate';
+import { captureDebugLog } from '../../test/debugLog';
 import { stationJson } from '../../test/stations';
 import { disposeProviders, installDeviceLikePlatform, storedCatalogue } from '../../test/providerHarness';
 import { createBackendClient } from '../backend/client';
 import type { FakeKeyValueStore } from '../platform/fakes';
 import { LocationService } from '../services/LocationService';
 import { RadioProvider } from './RadioProvider';
-import { STATIONS_CACHE_KEY } from './storageKeys';
+import { STATIONS_CACHE_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
 
 let server: RunningPocketBase;
 let admin: PocketBase;
+/** A server without the project's hooks: no snapshot, only the paged record listing. */
+let stock: RunningPocketBase;
+let stockAdmin: PocketBase;
+const noHooks = mkdtempSync(join(tmpdir(), 'vive-darad-no-hooks-'));
+const log = captureDebugLog();
 
 beforeAll(async () => {
-  server = await startPocketBase();
-  admin = await server.adminClient();
+  [server, stock] = await Promise.all([startPocketBase(), startPocketBase({ hooksDir: noHooks })]);
+  [admin, stockAdmin] = await Promise.all([server.adminClient(), stock.adminClient()]);
 });
-afterAll(() => server?.stop());
+afterAll(async () => {
+  await Promise.all([server?.stop(), stock?.stop()]);
+  rmSync(noHooks, { recursive: true, force: true });
+});
 afterEach(async () => {
   disposeProviders();
   LocationService.resetForTests();
-  await admin.collections.truncate('stations');
+  await Promise.all([admin.collections.truncate('stations'), stockAdmin.collections.truncate('stations')]);
 });
 
 /** A client that counts its requests to the stations collection. */
-function countingClient(): { client: PocketBase; stationRequests: () => number } {
-  const client = createBackendClient(server.url);
+function countingClient(url = server.url): { client: PocketBase; stationRequests: () => number } {
+  const client = createBackendClient(url);
   let requests = 0;
   client.beforeSend = (url, options) => {
     if (url.includes('/api/collections/stations/records')) requests += 1;
@@ -54,41 +68,76 @@ async function storedIds(provider: RadioProvider, store: FakeKeyValueStore): Pro
   return (JSON.parse(store.values.get(STATIONS_CACHE_KEY) ?? '[]') as { id: string }[]).map((s) => s.id);
 }
 
+const writes = (store: FakeKeyValueStore) => store.calls.filter((c) => c.op === 'set');
+
 describe('fetching the catalogue', () => {
-  it('brings 1,234 stations complete and newest first in three requests of 500, and stores them', async () => {
-    const created = await seedStations(admin, generateStations(1234, { seed: 3 }));
+  it.each([
+    ['as one snapshot', () => server, () => admin, 0, /^"[^"]+"$/],
+    ['page by page from a stock server, in three requests of 500', () => stock, () => stockAdmin, 3, /^$/],
+  ])(
+    'brings 1,234 stations complete and newest first %s, and stores them',
+    async (_, at, by, requests, tag) => {
+      const created = await seedStations(by(), generateStations(1234, { seed: 3 }));
+      const { store } = installDeviceLikePlatform();
+      const { client, stationRequests } = countingClient(at().url);
+      const provider = await startedProvider(client);
+
+      expect(provider.allStations).toHaveLength(1234);
+      expect(new Set(provider.allStations.map((s) => s.id))).toEqual(new Set(created.map((r) => r.id)));
+      const dates = provider.allStations.map((s) => s.date);
+      expect(dates).toEqual([...dates].sort().reverse());
+      expect(stationRequests()).toBe(requests);
+      expect(await storedIds(provider, store)).toEqual(provider.allStations.map((s) => s.id));
+      expect(store.values.get(STATIONS_CACHE_VALIDATOR_KEY)).toMatch(tag);
+    },
+  );
+
+  it.each([
+    ['the snapshot answers 304 to the stored tag', () => server, () => admin],
+    ['the stock server pages through the same stations', () => stock, () => stockAdmin],
+  ])('writes and announces nothing at the next start when %s', async (_, at, by) => {
+    await seedStations(by(), generateStations(30, { seed: 8 }));
     const { store } = installDeviceLikePlatform();
-    const { client, stationRequests } = countingClient();
-    const provider = await startedProvider(client);
+    const first = await startedProvider(createBackendClient(at().url));
+    await first.whenWritten();
+    store.calls.length = 0;
 
-    expect(provider.allStations).toHaveLength(1234);
-    expect(new Set(provider.allStations.map((s) => s.id))).toEqual(new Set(created.map((r) => r.id)));
-    const dates = provider.allStations.map((s) => s.date);
-    expect(dates).toEqual([...dates].sort().reverse());
-    expect(stationRequests()).toBe(3);
-    expect(await storedIds(provider, store)).toEqual(provider.allStations.map((s) => s.id));
+    const next = await startedProvider(createBackendClient(at().url));
+    await next.whenWritten();
+    expect(next.allStations.map((s) => s.id)).toEqual(first.allStations.map((s) => s.id));
+    expect(writes(store)).toEqual([]);
+    expect(next.getVersion()).toBe(1); // the stored catalogue's announcement only
   });
 
-  it('keeps the stored catalogue, writes nothing and announces nothing when one record cannot be mapped', async () => {
-    await seedStations(admin, generateStations(3, { seed: 4 }));
-    const [victim] = (await admin.collection('stations').getList(1, 1)).items;
-    const cached = [stationJson('kept-1'), stationJson('kept-2')];
-    const { store } = installDeviceLikePlatform(storedCatalogue(cached));
-    const { client } = countingClient();
-    client.afterSend = (_response, data) => {
-      // The schema always sends the field; an operator's server with another schema may not.
-      if (Array.isArray((data as { items?: unknown }).items)) {
-        for (const item of (data as { items: Record<string, unknown>[] }).items) {
-          if (item.id === victim!.id) delete item.image_url;
-        }
-      }
-      return data;
-    };
-    const provider = await startedProvider(client);
-    expect(provider.allStations.map((s) => s.id)).toEqual(['kept-1', 'kept-2']);
-    expect(store.calls.filter((c) => c.op === 'set')).toEqual([]);
-    expect(provider.getVersion()).toBe(1); // the stored catalogue's announcement only
+  it('downloads the whole snapshot again when the stored catalogue is unreadable, whatever tag is stored', async () => {
+    await seedStations(admin, generateStations(4, { seed: 9 }));
+    const { store } = installDeviceLikePlatform();
+    await (await startedProvider(createBackendClient(server.url))).whenWritten();
+    store.values.set(STATIONS_CACHE_KEY, '{broken');
+
+    const next = await startedProvider(createBackendClient(server.url));
+    expect(next.allStations).toHaveLength(4);
+    expect(await storedIds(next, store)).toHaveLength(4);
   });
+
+  it.each([
+    ['the snapshot', () => server, () => admin],
+    ['the paged listing', () => stock, () => stockAdmin],
+  ])(
+    'skips a record that cannot be mapped in %s, naming it once, and keeps the others',
+    async (_, at, by) => {
+      const good = await seedStations(by(), generateStations(3, { seed: 4 }));
+      const [bad] = await seedStations(by(), [
+        { name: 'Bad', stream_url: 'http://s/bad', image_url: 'http://i/bad', tags: 'Rock' as never },
+      ]);
+      const { store } = installDeviceLikePlatform(storedCatalogue([stationJson('kept-1')]));
+      const provider = await startedProvider(createBackendClient(at().url));
+
+      expect(new Set(provider.allStations.map((s) => s.id))).toEqual(new Set(good.map((r) => r.id)));
+      expect(new Set(await storedIds(provider, store))).toEqual(new Set(good.map((r) => r.id)));
+      expect(log.lines().filter((line) => line.includes(bad!.id))).toHaveLength(1);
+    },
+  );
 
   it('drops stations removed on the server from the catalogue and the store at the next start', async () => {
     const records = await seedStations(admin, generateStations(5, { seed: 5 }));

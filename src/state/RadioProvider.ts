@@ -189,11 +189,16 @@ export class RadioProvider extends Store {
   }
 
   private async _fetchStations(): Promise<void> {
-    // Offline or a bad record: the stored catalogue stays, and nothing is written.
-    if (!(await this.catalogue.fetch())) return;
-    // The rebuild reads the store, so it ends after this announcement and makes one of its own.
-    void this.history.rebuildRecents(this.allStations).then(() => this.notifyListeners());
-    this.notifyListeners();
+    const outcome = await this.catalogue.fetch();
+    // Offline: the stored catalogue stays, and nothing is written.
+    if (outcome === 'failed') return;
+    if (outcome === 'replaced') {
+      // The rebuild reads the store, so it ends after this announcement and makes one of its own.
+      void this.history.rebuildRecents(this.allStations).then(() => this.notifyListeners());
+      this.notifyListeners();
+    }
+    // The stored catalogue is the backend's: the recents were rebuilt from it already, and
+    // nothing the screens show has changed. The local stations are still looked up once per start.
     void this._fetchLocalStations();
   }
 

@@ -4,3 +4,5 @@ export const FAVORITE_IDS_KEY = 'favorite_station_ids';
 export const RECENT_STATIONS_KEY = 'recent_stations';
 export const STATION_PLAY_COUNTS_KEY = 'station_play_counts';
 export const CATEGORY_PLAY_COUNTS_KEY = 'category_play_counts';
+/** The backend's validator (ETag) of the stored catalogue, "" when there is none. */
+export const STATIONS_CACHE_VALIDATOR_KEY = 'radio_stations_cache_etag';
