@@ -1,12 +1,13 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { StationJson } from './models/RadioStation';
-
 /** Pages of the root navigator and what each is opened with. */
 export type RootStackParamList = {
   Main: undefined;
-  /** Stations travel in their stored form, so the navigation state stays plain data. */
-  StationList: { title: string; stations: StationJson[]; isFavoritesList: boolean };
+  /**
+   * The stations are named, by their tag or their ids, and looked up in the
+   * catalogue when the page opens: a tag can hold tens of thousands of them.
+   */
+  StationList: { title: string; isFavoritesList: boolean; tag?: string; stationIds?: string[] };
   /** The Shuffle screen on its own, for notification taps. */
   ShufflePage: undefined;
   /** The favourites page, for notification taps. */

@@ -135,7 +135,7 @@ describe('SearchScreen', () => {
     expect(name).toBe('StationList');
     expect(params?.title).toBe('Jazz');
     expect(params?.isFavoritesList).toBe(false);
-    expect(params?.stations.map((s) => s.id)).toEqual(['j1', 'j2']);
+    expect(params?.tag).toBe('Jazz');
   });
 
   it('a row plays its station, pauses and resumes it, and its icon follows the player', async () => {

@@ -67,8 +67,8 @@ export function SearchScreen() {
 
   const onPlay = useCallback((station: RadioStation) => void radio.play(station), [radio]);
   const onOpenTag = useCallback(
-    (tag: string) => openStationList(navigation, tag, radio.getStationsByTag(tag), false),
-    [navigation, radio],
+    (tag: string) => openStationList(navigation, tag, { tag }, false),
+    [navigation],
   );
 
   const { matchingTags, stationResults, hasSearched } = results;

@@ -4,7 +4,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RadioStation, type StationJson } from '../models/RadioStation';
+import type { RadioStation } from '../models/RadioStation';
 import type { RootStackParamList } from '../navigation';
 import { platform } from '../platform/registry';
 import { useRadio } from '../state/RadioContext';
@@ -26,39 +26,43 @@ export interface StationListOpener {
   dispatch(action: NavigationAction): void;
 }
 
+/** Which stations a list page shows: every station of a tag, or the stations of some ids. */
+export type StationSelection = { readonly tag: string } | { readonly stationIds: readonly string[] };
+
 /** Pushes a new list page, also over another list page of the same kind. */
 export function openStationList(
   navigation: StationListOpener,
   title: string,
-  stations: readonly RadioStation[],
+  selection: StationSelection,
   isFavoritesList: boolean,
 ): void {
-  const params: RootStackParamList['StationList'] = {
-    title,
-    stations: stations.map((station) => station.toJson()),
-    isFavoritesList,
-  };
+  const params: RootStackParamList['StationList'] =
+    'tag' in selection
+      ? { title, isFavoritesList, tag: selection.tag }
+      : { title, isFavoritesList, stationIds: [...selection.stationIds] };
   navigation.dispatch(StackActions.push('StationList', params));
 }
 
-function stationsFromParams(list: readonly StationJson[]): RadioStation[] {
-  const stations: RadioStation[] = [];
-  for (const json of list) {
-    try {
-      if (json.id !== '') stations.push(RadioStation.fromJson({ ...json }, json.id));
-    } catch {
-      // A malformed entry is left out rather than costing the whole page.
-    }
-  }
-  return stations;
+/** The stack's page: looks its stations up once per opening, from the catalogue of that moment. */
+export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
+  const radio = useRadio();
+  const { title, isFavoritesList, tag, stationIds } = route.params;
+  // Params can come from an address too, so each is checked before it is used.
+  const [list] = useState(() =>
+    typeof tag === 'string'
+      ? radio.getStationsByTag(tag)
+      : radio.getStationsWithIds(Array.isArray(stationIds) ? stationIds.filter(isText) : []),
+  );
+  return (
+    <StationListScreen
+      title={String(title ?? '')}
+      stations={list}
+      isFavoritesList={isFavoritesList === true}
+    />
+  );
 }
 
-/** The stack's page: rebuilds the stations from their stored form once per opening. */
-export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
-  const { title, stations, isFavoritesList } = route.params;
-  const list = useMemo(() => stationsFromParams(stations), [stations]);
-  return <StationListScreen title={title} stations={list} isFavoritesList={isFavoritesList} />;
-}
+const isText = (value: unknown): value is string => typeof value === 'string';
 
 export interface StationListScreenProps {
   readonly title: string;

@@ -248,9 +248,8 @@ export class NotificationService {
       case 'category': {
         const radio = rootPlace()?.radio();
         if (!radio) return;
-        const stations = radio.getStationsByTag(action.tag).map((station) => station.toJson());
         navigatorKey.dispatch(
-          StackActions.push('StationList', { title: action.tag, stations, isFavoritesList: false }),
+          StackActions.push('StationList', { title: action.tag, tag: action.tag, isFavoritesList: false }),
         );
         return;
       }

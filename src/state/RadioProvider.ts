@@ -18,6 +18,7 @@ import {
   randomStations,
   randomStationsFromTags,
   stationsByTag,
+  stationsWithIds,
   type Random,
 } from './selectionQueries';
 import { Store } from './store';
@@ -242,6 +243,11 @@ export class RadioProvider extends Store {
   /** Every station carrying the tag exactly, in catalogue order. */
   getStationsByTag(tag: string): RadioStation[] {
     return stationsByTag(this.allStations, tag);
+  }
+
+  /** The catalogue's stations of the ids, in the order of the ids; ids it lacks are skipped. */
+  getStationsWithIds(ids: readonly string[]): RadioStation[] {
+    return stationsWithIds(this.allStations, ids);
   }
 
   /** The featured stations, in catalogue order. */

@@ -45,6 +45,15 @@ export function stationsByTag(stations: readonly RadioStation[], tag: string): R
   return [...(catalogueIndex(stations).stationsByTag.get(tag) ?? [])];
 }
 
+/** The stations of the ids, in the order of the ids, each once; ids of no station are skipped. */
+export function stationsWithIds(stations: readonly RadioStation[], ids: readonly string[]): RadioStation[] {
+  const wanted = new Map<string, RadioStation | null>(ids.map((id) => [id, null]));
+  for (const station of stations) if (wanted.get(station.id) === null) wanted.set(station.id, station);
+  const found: RadioStation[] = [];
+  for (const station of wanted.values()) if (station !== null) found.push(station);
+  return found;
+}
+
 /** The featured stations, in the given order. */
 export function featuredStations(stations: readonly RadioStation[]): RadioStation[] {
   return [...catalogueIndex(stations).featured];
