@@ -69,6 +69,8 @@ export function StationArtwork({
         style={StyleSheet.absoluteFill}
         contentFit={contentFit}
         cachePolicy="disk"
+        // A recycled row drops the last station's picture at once instead of showing it while the next loads.
+        recyclingKey={imageUrl}
         onError={() => setFailedUrl(imageUrl)}
         accessibilityIgnoresInvertColors
       />
