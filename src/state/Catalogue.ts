@@ -59,8 +59,7 @@ export class Catalogue {
         return 'unchanged';
       }
       this.allStations = result.stations;
-      const text = JSON.stringify(result.stations.map((station) => station.toJson()));
-      this.writes.track(this._saveToCache(text, result.validator));
+      this.writes.track(this._saveToCache(result.stations, result.validator));
       return 'replaced';
     } catch {
       return 'failed';
@@ -82,7 +81,8 @@ export class Catalogue {
     return true;
   }
 
-  private async _saveToCache(text: string, validator: string | null): Promise<void> {
+  private async _saveToCache(stations: readonly RadioStation[], validator: string | null): Promise<void> {
+    const text = await encodeInSteps(stations);
     const store = platform().keyValueStore;
     // The old tag goes first and the new one only after the stations: a write cut short
     // then costs one full download, never a 304 for stations the store does not hold.
@@ -100,6 +100,21 @@ export class Catalogue {
     await platform().keyValueStore.setItem(STATIONS_CACHE_VALIDATOR_KEY, validator);
     this.storedValidator = validator === '' ? null : validator;
   }
+}
+
+/** Stations encoded per step; a whole large catalogue in one go would hold up the screen for a while. */
+const ENCODE_STEP = 1000;
+
+/** The catalogue's stored form, one JSON array, encoded a step at a time between other work. */
+async function encodeInSteps(stations: readonly RadioStation[]): Promise<string> {
+  const parts: string[] = [];
+  for (let start = 0; start < stations.length; start += ENCODE_STEP) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const step = stations.slice(start, start + ENCODE_STEP).map((station) => station.toJson());
+    // Each step's array without its brackets, so the steps join into one array.
+    parts.push(JSON.stringify(step).slice(1, -1));
+  }
+  return '[' + parts.join(',') + ']';
 }
 
 /** Field by field, in order: what the store would hold for both is the same. */
