@@ -6,7 +6,7 @@
 import { startPocketBase, seedStations, type RunningPocketBase } from '../backend/pocketbase-server';
 import { generateStations } from '../backend/seed/generate';
 import { createBackendClient } from '../src/backend/client';
-import { listAllRecords } from '../src/backend/listAll';
+import { CATALOGUE_SNAPSHOT_PATH } from '../src/backend/catalogueSnapshot';
 import { RadioStation } from '../src/models/RadioStation';
 import { installFakePlatform } from '../src/platform/fakes';
 import { resetPlatform } from '../src/platform/registry';
@@ -30,9 +30,17 @@ function cacheText(n: number): string {
   return JSON.stringify(stations.map((s) => s.toJson()));
 }
 
-async function loadFromStore(text: string, backendUrl = UNREACHABLE_BACKEND): Promise<RadioProvider> {
-  const fakes = installFakePlatform();
-  fakes.keyValueStore.values.set(STATIONS_CACHE_KEY, text);
+/** A fresh device whose store holds the text; whatever the last device held is let go. */
+function deviceHolding(text: string): void {
+  installFakePlatform().keyValueStore.values.set(STATIONS_CACHE_KEY, text);
+}
+
+async function loadFromStore(text: string): Promise<RadioProvider> {
+  deviceHolding(text);
+  return providerFromStore();
+}
+
+async function providerFromStore(backendUrl = UNREACHABLE_BACKEND): Promise<RadioProvider> {
   const provider = new RadioProvider({
     backend: createBackendClient(backendUrl),
     playLog: quiet,
@@ -70,8 +78,10 @@ test('catalogue: stored load, fetch and store, heap per station', async () => {
 
     await admin.collections.truncate('stations');
     await seedStations(admin, generateStations(n, { seed: 12 }));
-    const client = createBackendClient(server.url);
-    const rawFetch = await medianMs(3, () => listAllRecords(client, 'stations', { sort: '-created,-id' }));
+    // The app reads the snapshot, so the bare baseline fetches the same bytes, unparsed.
+    const rawFetch = await medianMs(3, async () =>
+      (await fetch(server.url + CATALOGUE_SNAPSHOT_PATH)).text(),
+    );
     const fetchAndStore = await medianMs(3, async () => {
       const fakes = installFakePlatform();
       const provider = new RadioProvider({
@@ -85,8 +95,11 @@ test('catalogue: stored load, fetch and store, heap per station', async () => {
       provider.dispose();
     });
 
+    // The device is made before the first reading: made after it, the previous device's stored
+    // text would be freed in between and counted against the stations.
+    deviceHolding(text);
     const before = heapUsed();
-    const held = await loadFromStore(text);
+    const held = await providerFromStore();
     const after = heapUsed();
     const perStation =
       before !== null && after !== null

@@ -38,12 +38,21 @@ const HINT = 'What do you want to listen to?';
 const unexpected = (errors) => errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e));
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 
-/** The station rows the results list has drawn so far, by name. */
+/**
+ * The station rows the results list has drawn so far, by name, top to bottom. The list
+ * recycles its rows, so their order in the page is not the order on screen.
+ */
 const shownRows = (page) =>
   page
     .getByTestId('search-results')
     .getByRole('button', { name: /^(Play|Pause) / })
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label').replace(/^(Play|Pause) /, '')));
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => row.checkVisibility())
+        .map((row) => ({ top: row.getBoundingClientRect().top, name: row.getAttribute('aria-label') }))
+        .sort((a, b) => a.top - b.top)
+        .map(({ name }) => name.replace(/^(Play|Pause) /, '')),
+    );
 
 /** Waits until the drawn rows are the first of the expected ones; the list draws long results in steps. */
 async function rowsBecome(page, expected) {

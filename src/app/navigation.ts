@@ -1,12 +1,13 @@
 import { createNavigationContainerRef, StackActions, type NavigationAction } from '@react-navigation/native';
 
-import type { RadioStation, StationJson } from '../models/RadioStation';
-
 /** Pages of the root navigator and what each is opened with. */
 export type RootStackParamList = {
   Main: undefined;
-  /** Stations travel in their stored form, so the navigation state stays plain data. */
-  StationList: { title: string; stations: StationJson[]; isFavoritesList: boolean };
+  /**
+   * The stations are named, by their tag or their ids, and looked up in the
+   * catalogue when the page opens: a tag can hold tens of thousands of them.
+   */
+  StationList: { title: string; isFavoritesList: boolean; tag?: string; stationIds?: string[] };
   /** The Shuffle screen on its own, for notification taps. */
   ShufflePage: undefined;
   /** The favourites page, for notification taps. */
@@ -25,17 +26,19 @@ export interface StationListOpener {
   dispatch(action: NavigationAction): void;
 }
 
+/** Which stations a list page shows: every station of a tag, or the stations of some ids. */
+export type StationSelection = { readonly tag: string } | { readonly stationIds: readonly string[] };
+
 /** Pushes a new list page, also over another list page of the same kind. */
 export function openStationList(
   navigation: StationListOpener,
   title: string,
-  stations: readonly RadioStation[],
+  selection: StationSelection,
   isFavoritesList: boolean,
 ): void {
-  const params: RootStackParamList['StationList'] = {
-    title,
-    stations: stations.map((station) => station.toJson()),
-    isFavoritesList,
-  };
+  const params: RootStackParamList['StationList'] =
+    'tag' in selection
+      ? { title, isFavoritesList, tag: selection.tag }
+      : { title, isFavoritesList, stationIds: [...selection.stationIds] };
   navigation.dispatch(StackActions.push('StationList', params));
 }

@@ -23,8 +23,8 @@ export function routeNotificationTap(tap: NotificationTap, place: TapRoutingPlac
       navigator.dispatch(StackActions.push(tap.kind === 'shuffle' ? 'ShufflePage' : 'Favorites'));
       return;
     case 'category':
-      // The stations of the tag as they are at tap time.
-      if (radio) openStationList(navigator, tap.tag, radio.getStationsByTag(tap.tag), false);
+      // The page looks up the tag's stations as it opens.
+      if (radio) openStationList(navigator, tap.tag, { tag: tap.tag }, false);
       return;
     case 'station':
       if (radio)

@@ -90,7 +90,7 @@ describe('Now Playing', () => {
     const { radio, view } = await openedFromMiniPlayer();
     fireEvent.press(button('More Like This'));
     expect(view.topPage()).toMatchObject({ name: 'StationList', params: { title: 'Similar to Alpha FM' } });
-    expect(view.topPage().params?.stations.map((s) => s.id)).toEqual(['b']);
+    expect(view.topPage().params?.stationIds).toEqual(['b']);
 
     act(() => view.navigation.goBack());
     await act(() => radio.play(radio.allStations.find((s) => s.id === 'lone')!));

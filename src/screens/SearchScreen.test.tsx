@@ -135,7 +135,30 @@ describe('SearchScreen', () => {
     expect(name).toBe('StationList');
     expect(params?.title).toBe('Jazz');
     expect(params?.isFavoritesList).toBe(false);
-    expect(params?.stations.map((s) => s.id)).toEqual(['j1', 'j2']);
+    expect(params?.tag).toBe('Jazz');
+  });
+
+  it('hands the mounted rows the new results of a keystroke instead of mounting others', async () => {
+    // Twelve 'North' and twelve 'South' stations: typing on swaps the whole window for other stations.
+    const halves = ['North', 'South'].flatMap((side) =>
+      Array.from({ length: 12 }, (_, i) => stationJson(`${side[0]}${i}`, { name: `${side} ${i}`, tags: [] })),
+    );
+    await setup(halves);
+    // The renderer's node behind each row: made when a row mounts, kept while it only updates.
+    const mountedRows = () =>
+      new Set(
+        screen
+          .queryAllByTestId(/^search-row-/)
+          .map((row) => (row as unknown as { _fiber: { stateNode: object } })._fiber.stateNode),
+      );
+    await type('o');
+    const before = mountedRows();
+    expect(before.size).toBeGreaterThan(0);
+    await type('so');
+    expect(rowIds().every((id) => id.startsWith('S'))).toBe(true);
+    const after = mountedRows();
+    expect(after.size).toBeGreaterThan(0);
+    expect([...after].filter((row) => !before.has(row))).toEqual([]);
   });
 
   it('a row plays its station, pauses and resumes it, and its icon follows the player', async () => {

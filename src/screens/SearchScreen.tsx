@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '../models/RadioStation';
@@ -67,8 +68,8 @@ export function SearchScreen() {
 
   const onPlay = useCallback((station: RadioStation) => void radio.play(station), [radio]);
   const onOpenTag = useCallback(
-    (tag: string) => openStationList(navigation, tag, radio.getStationsByTag(tag), false),
-    [navigation, radio],
+    (tag: string) => openStationList(navigation, tag, { tag }, false),
+    [navigation],
   );
 
   const { matchingTags, stationResults, hasSearched } = results;
@@ -136,7 +137,9 @@ export function SearchScreen() {
         )}
       </View>
       {hasSearched && (
-        <FlatList
+        // Recycling: a keystroke that changes the results hands the mounted rows new stations
+        // instead of unmounting the window and mounting another.
+        <FlashList
           data={stationResults}
           keyExtractor={(_station, index) => keys[index]!}
           extraData={radio.getVersion()}

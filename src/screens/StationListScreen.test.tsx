@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 
 import {
   disposeProviders,
@@ -9,11 +10,11 @@ import {
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import type { RadioStation, StationJson } from '../models/RadioStation';
+import type { StationJson } from '../models/RadioStation';
 import type { FakePlatform } from '../platform/fakes';
 import type { RadioProvider } from '../state/RadioProvider';
 import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '../state/storageKeys';
-import { openStationList } from '../app/navigation';
+import { openStationList, type StationSelection } from '../app/navigation';
 
 // A clock the tests move: taps of one double tap come 100 ms apart, separate gestures a second apart.
 let now = 0;
@@ -59,11 +60,11 @@ function Home() {
 async function openPage(
   radio: RadioProvider,
   title: string,
-  stations: (radio: RadioProvider) => readonly RadioStation[],
+  selection: (radio: RadioProvider) => StationSelection,
   isFavoritesList = false,
 ) {
   const rendered = await renderInStack(Home, radio);
-  await act(async () => openStationList(rendered.navigation, title, stations(radio), isFavoritesList));
+  await act(async () => openStationList(rendered.navigation, title, selection(radio), isFavoritesList));
   return rendered;
 }
 
@@ -84,7 +85,8 @@ const doubleTap = (id: string) =>
     fireEvent.press(row(id));
   });
 const chip = (text: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: text })));
-const allLatin = (radio: RadioProvider) => radio.getStationsByTag('Latin');
+const allLatin = () => ({ tag: 'Latin' });
+const favorites = (radio: RadioProvider) => ({ stationIds: radio.favoriteStations.map((s) => s.id) });
 
 describe('StationListScreen', () => {
   it.each([
@@ -103,8 +105,7 @@ describe('StationListScreen', () => {
 
   it('opens with the title, the four chips, and the stations newest first, leaving the opener’s list alone', async () => {
     const radio = await setup();
-    const given = allLatin(radio);
-    await openPage(radio, 'Latin', () => given);
+    await openPage(radio, 'Latin', allLatin);
     expect(screen.getByRole('header', { name: 'Latin' })).toBeTruthy();
     for (const text of ['Date Added', 'Alphabetical', 'Most Played', 'Trending']) {
       expect(screen.getByRole('button', { name: text })).toBeTruthy();
@@ -113,7 +114,7 @@ describe('StationListScreen', () => {
     expect(screen.getByRole('button', { name: 'Alphabetical', selected: false })).toBeTruthy();
     expect(shownIds()).toEqual(['z', 'b', 'a', 'u']);
     await chip('Alphabetical');
-    expect(given.map((s) => s.id)).toEqual(['b', 'z', 'u', 'a']);
+    expect(radio.getStationsByTag('Latin').map((s) => s.id)).toEqual(['b', 'z', 'u', 'a']);
   });
 
   it('sorts by the play counts of the moment, and only again on a chip tap', async () => {
@@ -150,7 +151,7 @@ describe('StationListScreen', () => {
 
   it('in the favourites list, a double tap drops the row at once and the rest keep the chosen sort', async () => {
     const radio = await setup({ [FAVORITE_IDS_KEY]: JSON.stringify(['a', 'b', 'z']) });
-    await openPage(radio, 'Favorites', (r) => r.favoriteStations, true);
+    await openPage(radio, 'Favorites', favorites, true);
     expect(shownIds()).toEqual(['z', 'b', 'a']);
     await chip('Alphabetical');
     expect(shownIds()).toEqual(['a', 'z', 'b']);
@@ -161,7 +162,7 @@ describe('StationListScreen', () => {
 
   it('in the favourites list, one removed elsewhere stays without its badge until the next refresh', async () => {
     const radio = await setup({ [FAVORITE_IDS_KEY]: JSON.stringify(['a', 'b', 'z']) });
-    await openPage(radio, 'Favorites', (r) => r.favoriteStations, true);
+    await openPage(radio, 'Favorites', favorites, true);
     act(() => radio.toggleFavorite('a'));
     expect(shownIds()).toEqual(['z', 'b', 'a']);
     expect(hasBadge('a')).toBe(false);
@@ -171,7 +172,7 @@ describe('StationListScreen', () => {
 
   it('with no stations shows the header and the chips only', async () => {
     const radio = await setup();
-    await openPage(radio, 'Favorites', (r) => r.favoriteStations, true);
+    await openPage(radio, 'Favorites', favorites, true);
     expect(screen.getByRole('header', { name: 'Favorites' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Most Played' })).toBeTruthy();
     expect(shownIds()).toEqual([]);
@@ -194,6 +195,26 @@ describe('StationListScreen', () => {
     expect(player.calls.at(-1)).toEqual({ op: 'play' });
     expect(screen.getByRole('button', { name: 'Play bossa' })).toBeTruthy();
     expect(fakes.haptics.played).toEqual(['light', 'light', 'light']);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'ids, in their order, skipping those of no station',
+      { stationIds: ['a', 'gone', 'z', 'a'] },
+      ['z', 'a'],
+    ],
+    ['a tag the catalogue lacks', { tag: 'Polka' }, []],
+    ['params from an address that are not what they should be', { tag: 7, stationIds: 'a' }, []],
+  ])('a page opened with %s lists the catalogue’s stations of them', async (_, selection, expected) => {
+    const radio = await setup();
+    const { navigation } = await renderInStack(Home, radio);
+    await act(async () =>
+      navigation.dispatch(
+        StackActions.push('StationList', { title: 'Picked', isFavoritesList: false, ...selection }),
+      ),
+    );
+    expect(screen.getByRole('header', { name: 'Picked' })).toBeTruthy();
+    expect(shownIds()).toEqual(expected);
   });
 
   it('the back control gives a light haptic and closes the page', async () => {

@@ -4,7 +4,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RadioStation, type StationJson } from '../models/RadioStation';
+import type { RadioStation } from '../models/RadioStation';
 import type { RootStackParamList } from '../app/navigation';
 import { platform } from '../platform/registry';
 import { useRadio } from '../state/RadioContext';
@@ -22,24 +22,26 @@ const LIST_ARTWORK: StationRowArtwork = { size: 60, radius: 8, iconSize: 24 };
 /** Two taps closer than this make a double tap. */
 const DOUBLE_TAP_MS = 300;
 
-function stationsFromParams(list: readonly StationJson[]): RadioStation[] {
-  const stations: RadioStation[] = [];
-  for (const json of list) {
-    try {
-      if (json.id !== '') stations.push(RadioStation.fromJson({ ...json }, json.id));
-    } catch {
-      // A malformed entry is left out rather than costing the whole page.
-    }
-  }
-  return stations;
+/** The stack's page: looks its stations up once per opening, from the catalogue of that moment. */
+export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
+  const radio = useRadio();
+  const { title, isFavoritesList, tag, stationIds } = route.params;
+  // Params can come from an address too, so each is checked before it is used.
+  const [list] = useState(() =>
+    typeof tag === 'string'
+      ? radio.getStationsByTag(tag)
+      : radio.getStationsWithIds(Array.isArray(stationIds) ? stationIds.filter(isText) : []),
+  );
+  return (
+    <StationListScreen
+      title={String(title ?? '')}
+      stations={list}
+      isFavoritesList={isFavoritesList === true}
+    />
+  );
 }
 
-/** The stack's page: rebuilds the stations from their stored form once per opening. */
-export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
-  const { title, stations, isFavoritesList } = route.params;
-  const list = useMemo(() => stationsFromParams(stations), [stations]);
-  return <StationListScreen title={title} stations={list} isFavoritesList={isFavoritesList} />;
-}
+const isText = (value: unknown): value is string => typeof value === 'string';
 
 export interface StationListScreenProps {
   readonly title: string;

@@ -73,7 +73,8 @@ describe('a tapped route', () => {
     expect(page.name).toBe('StationList');
     expect(page.params?.title).toBe(title);
     expect(page.params?.isFavoritesList).toBe(false);
-    expect(page.params?.stations.map((s) => s.id)).toEqual(ids);
+    expect(page.params?.tag).toBe(title);
+    expect(radio.getStationsByTag(title).map((s) => s.id)).toEqual(ids);
   });
 
   it.each([

@@ -1,13 +1,15 @@
 import type PocketBase from 'pocketbase';
 
-import { listAllRecords } from '../backend/listAll';
+import { fetchCatalogue } from '../backend/catalogueSnapshot';
 import { RadioStation } from '../models/RadioStation';
 import { platform } from '../platform/registry';
 import { isJsonObject } from '../utils/isJsonObject';
-import { NEWEST_FIRST } from './newestFirst';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
-import { STATIONS_CACHE_KEY } from './storageKeys';
+import { STATIONS_CACHE_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
+
+/** What a fetch did to the catalogue. */
+export type CatalogueFetchOutcome = 'replaced' | 'unchanged' | 'failed';
 
 /**
  * The station catalogue: the copy stored on the last run, then the backend's
@@ -17,6 +19,8 @@ import { STATIONS_CACHE_KEY } from './storageKeys';
 export class Catalogue {
   allStations: readonly RadioStation[] = [];
   isLoadingStations = true;
+  /** The backend's tag for the stored catalogue; null unless that catalogue was read back whole. */
+  private storedValidator: string | null = null;
 
   constructor(
     private readonly backend: PocketBase,
@@ -25,7 +29,15 @@ export class Catalogue {
 
   /** Takes the stored catalogue; a bad one leaves the list as it was. */
   async loadStored(): Promise<void> {
-    await readStoredEntry(STATIONS_CACHE_KEY, (text) => this._parseAndSetStations(JSON.parse(text)));
+    let loaded = false;
+    await readStoredEntry(STATIONS_CACHE_KEY, (text) => {
+      loaded = this._parseAndSetStations(JSON.parse(text));
+    });
+    // A tag is only worth sending for a catalogue we actually hold: otherwise a 304 would keep us empty.
+    if (!loaded) return;
+    await readStoredEntry(STATIONS_CACHE_VALIDATOR_KEY, (text) => {
+      this.storedValidator = text === '' ? null : text;
+    });
   }
 
   finishLoading(): void {
@@ -34,22 +46,29 @@ export class Catalogue {
 
   /**
    * Replaces the list with the backend's, newest first, and starts storing it.
-   * False when offline or a record is bad: the list stays and nothing is written.
+   * When the backend's catalogue is the one held, the list, the store and the
+   * caller's listeners are left alone. Offline, the list stays and nothing is written.
    */
-  async fetch(): Promise<boolean> {
+  async fetch(): Promise<CatalogueFetchOutcome> {
     try {
-      const records = await listAllRecords(this.backend, 'stations', { sort: NEWEST_FIRST });
-      const stations = records.map((record) => RadioStation.fromRecord(record));
-      this.allStations = stations;
-      this.writes.track(this._saveToCache(JSON.stringify(stations.map((station) => station.toJson()))));
-      return true;
+      const result = await fetchCatalogue(this.backend, { validator: this.storedValidator });
+      if (result.kind === 'unchanged') return 'unchanged';
+      if (sameCatalogue(this.allStations, result.stations)) {
+        // Same content under another tag (or none, from a stock server): only the tag is worth keeping.
+        if (result.validator !== this.storedValidator) this._storeValidator(result.validator);
+        return 'unchanged';
+      }
+      this.allStations = result.stations;
+      this.writes.track(this._saveToCache(result.stations, result.validator));
+      return 'replaced';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 
-  private _parseAndSetStations(decoded: unknown): void {
-    if (!Array.isArray(decoded)) return;
+  /** True when the decoded value was a list and replaced the catalogue. */
+  private _parseAndSetStations(decoded: unknown): boolean {
+    if (!Array.isArray(decoded)) return false;
     const stations: RadioStation[] = [];
     for (const element of decoded) {
       if (!isJsonObject(element) || !('id' in element)) continue; // the empty station, dropped
@@ -59,9 +78,63 @@ export class Catalogue {
       stations.push(RadioStation.fromJson(element, id));
     }
     this.allStations = stations;
+    return true;
   }
 
-  private async _saveToCache(text: string): Promise<void> {
-    await platform().keyValueStore.setItem(STATIONS_CACHE_KEY, text);
+  private async _saveToCache(stations: readonly RadioStation[], validator: string | null): Promise<void> {
+    const text = await encodeInSteps(stations);
+    const store = platform().keyValueStore;
+    // The old tag goes first and the new one only after the stations: a write cut short
+    // then costs one full download, never a 304 for stations the store does not hold.
+    this.storedValidator = null;
+    await store.setItem(STATIONS_CACHE_VALIDATOR_KEY, '');
+    await store.setItem(STATIONS_CACHE_KEY, text);
+    if (validator !== null) await this._writeValidator(validator);
   }
+
+  private _storeValidator(validator: string | null): void {
+    this.writes.track(this._writeValidator(validator ?? ''));
+  }
+
+  private async _writeValidator(validator: string): Promise<void> {
+    await platform().keyValueStore.setItem(STATIONS_CACHE_VALIDATOR_KEY, validator);
+    this.storedValidator = validator === '' ? null : validator;
+  }
+}
+
+/** Stations encoded per step; a whole large catalogue in one go would hold up the screen for a while. */
+const ENCODE_STEP = 1000;
+
+/** The catalogue's stored form, one JSON array, encoded a step at a time between other work. */
+async function encodeInSteps(stations: readonly RadioStation[]): Promise<string> {
+  const parts: string[] = [];
+  for (let start = 0; start < stations.length; start += ENCODE_STEP) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const step = stations.slice(start, start + ENCODE_STEP).map((station) => station.toJson());
+    // Each step's array without its brackets, so the steps join into one array.
+    parts.push(JSON.stringify(step).slice(1, -1));
+  }
+  return '[' + parts.join(',') + ']';
+}
+
+/** Field by field, in order: what the store would hold for both is the same. */
+function sameCatalogue(held: readonly RadioStation[], fetched: readonly RadioStation[]): boolean {
+  if (held.length !== fetched.length) return false;
+  for (let i = 0; i < held.length; i++) {
+    const a = held[i]!;
+    const b = fetched[i]!;
+    if (
+      a.id !== b.id ||
+      a.name !== b.name ||
+      a.streamUrl !== b.streamUrl ||
+      a.imageUrl !== b.imageUrl ||
+      a.isFeatured !== b.isFeatured ||
+      a.date !== b.date ||
+      a.tags.length !== b.tags.length ||
+      a.tags.some((tag, t) => tag !== b.tags[t])
+    ) {
+      return false;
+    }
+  }
+  return true;
 }

@@ -27,6 +27,8 @@ export class ListeningHistory {
   /** Entries in the order each key was first counted. */
   categoryPlayCounts: ReadonlyMap<string, number> = new Map();
   stationPlayCounts: ReadonlyMap<string, number> = new Map();
+  /** The plays made while each running rebuild waits for the store, oldest first. */
+  private readonly playsDuringRebuilds = new Set<RadioStation[]>();
 
   constructor(private readonly writes: PendingWrites) {}
 
@@ -74,12 +76,26 @@ export class ListeningHistory {
     this.categoryPlayCounts = categories;
     this.stationPlayCounts = plays;
     this.writes.track(this._savePlayCounts());
+    for (const plays of this.playsDuringRebuilds) plays.push(station);
     this.writes.track(this._addToRecent(station));
   }
 
   /** Replaces the recents with the stored ids' stations from the catalogue, skipping ids it lacks. */
-  rebuildRecents(catalogue: readonly RadioStation[]): Promise<void> {
-    return this._loadRecentFromIds(catalogue);
+  async rebuildRecents(catalogue: readonly RadioStation[]): Promise<void> {
+    const playsMeanwhile: RadioStation[] = [];
+    this.playsDuringRebuilds.add(playsMeanwhile);
+    try {
+      await this._loadRecentFromIds(catalogue);
+    } finally {
+      this.playsDuringRebuilds.delete(playsMeanwhile);
+    }
+    // The store was read before these plays were written, so the rebuilt list lacks them:
+    // they go back in front, and the merged list is stored, as each play would have left it.
+    if (playsMeanwhile.length === 0) return;
+    let recents = this.recentStations;
+    for (const station of playsMeanwhile) recents = withNewestRecent(recents, station);
+    this.recentStations = recents;
+    this.writes.track(this._saveRecents());
   }
 
   private async _saveFavorites(): Promise<void> {
@@ -87,8 +103,11 @@ export class ListeningHistory {
   }
 
   private async _addToRecent(station: RadioStation): Promise<void> {
-    const others = this.recentStations.filter((recent) => recent.id !== station.id);
-    this.recentStations = [station, ...others].slice(0, MAX_RECENTS);
+    this.recentStations = withNewestRecent(this.recentStations, station);
+    await this._saveRecents();
+  }
+
+  private async _saveRecents(): Promise<void> {
     const ids = this.recentStations.map((recent) => recent.id);
     await platform().keyValueStore.setItem(RECENT_STATIONS_KEY, JSON.stringify(ids));
   }
@@ -119,6 +138,11 @@ export class ListeningHistory {
     await store.setItem(CATEGORY_PLAY_COUNTS_KEY, stringifyMapAsObject(this.categoryPlayCounts));
     await store.setItem(STATION_PLAY_COUNTS_KEY, stringifyMapAsObject(this.stationPlayCounts));
   }
+}
+
+function withNewestRecent(recents: readonly RadioStation[], station: RadioStation): RadioStation[] {
+  const others = recents.filter((recent) => recent.id !== station.id);
+  return [station, ...others].slice(0, MAX_RECENTS);
 }
 
 /** The integer entries of a stored count object, in stored order; anything else is skipped. */

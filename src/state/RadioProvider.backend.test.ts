@@ -1,32 +1,45 @@
 /**
- * The catalogue against a real PocketBase: paging, mapping failures, and what
- * a later start does with stations that were removed on the server.
+ * The catalogue against a real PocketBase, with and without its snapshot:
+ * revalidation, records that cannot be mapped, and what a later start does
+ * with stations that were removed on the server.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type PocketBase from 'pocketbase';
 
 import { seedStations } from '../../backend/pocketbase-server';
 import { generateStations } from '../../backend/seed/generate';
+import { captureDebugLog } from '../../test/debugLog';
 import { stationJson } from '../../test/stations';
+import { usePocketBase } from '../../test/usePocketBase';
 import { disposeProviders, installDeviceLikePlatform, storedCatalogue } from '../../test/providerHarness';
 import { createBackendClient } from '../backend/client';
 import type { FakeKeyValueStore } from '../platform/fakes';
 import { LocationService } from '../services/LocationService';
 import { RadioProvider } from './RadioProvider';
-import { STATIONS_CACHE_KEY } from './storageKeys';
-import { usePocketBase } from '../../test/usePocketBase';
+import { STATIONS_CACHE_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
 
-const pb = usePocketBase();
+/** A server without the project's hooks: no snapshot, only the paged record listing. */
+const noHooks = mkdtempSync(join(tmpdir(), 'vive-darad-no-hooks-'));
+const withHooks = usePocketBase();
+const stockServer = usePocketBase({ hooksDir: noHooks });
+const log = captureDebugLog();
 
-beforeAll(async () => {});
+afterAll(() => rmSync(noHooks, { recursive: true, force: true }));
 afterEach(async () => {
   disposeProviders();
   LocationService.resetForTests();
-  await pb.admin.collections.truncate('stations');
+  await Promise.all([
+    withHooks.admin.collections.truncate('stations'),
+    stockServer.admin.collections.truncate('stations'),
+  ]);
 });
 
 /** A client that counts its requests to the stations collection. */
-function countingClient(): { client: PocketBase; stationRequests: () => number } {
-  const client = createBackendClient(pb.url);
+function countingClient(url = withHooks.url): { client: PocketBase; stationRequests: () => number } {
+  const client = createBackendClient(url);
   let requests = 0;
   client.beforeSend = (url, options) => {
     if (url.includes('/api/collections/stations/records')) requests += 1;
@@ -50,51 +63,86 @@ async function storedIds(provider: RadioProvider, store: FakeKeyValueStore): Pro
   return (JSON.parse(store.values.get(STATIONS_CACHE_KEY) ?? '[]') as { id: string }[]).map((s) => s.id);
 }
 
+const writes = (store: FakeKeyValueStore) => store.calls.filter((c) => c.op === 'set');
+
 describe('fetching the catalogue', () => {
-  it('brings 1,234 stations complete and newest first in three requests of 500, and stores them', async () => {
-    const created = await seedStations(pb.admin, generateStations(1234, { seed: 3 }));
+  it.each([
+    ['as one snapshot', () => withHooks.server, () => withHooks.admin, 0, /^"[^"]+"$/],
+    ['page by page from a stock server, in three requests of 500', () => stockServer.server, () => stockServer.admin, 3, /^$/],
+  ])(
+    'brings 1,234 stations complete and newest first %s, and stores them',
+    async (_, at, by, requests, tag) => {
+      const created = await seedStations(by(), generateStations(1234, { seed: 3 }));
+      const { store } = installDeviceLikePlatform();
+      const { client, stationRequests } = countingClient(at().url);
+      const provider = await startedProvider(client);
+
+      expect(provider.allStations).toHaveLength(1234);
+      expect(new Set(provider.allStations.map((s) => s.id))).toEqual(new Set(created.map((r) => r.id)));
+      const dates = provider.allStations.map((s) => s.date);
+      expect(dates).toEqual([...dates].sort().reverse());
+      expect(stationRequests()).toBe(requests);
+      expect(await storedIds(provider, store)).toEqual(provider.allStations.map((s) => s.id));
+      expect(store.values.get(STATIONS_CACHE_VALIDATOR_KEY)).toMatch(tag);
+    },
+  );
+
+  it.each([
+    ['the snapshot answers 304 to the stored tag', () => withHooks.server, () => withHooks.admin],
+    ['the stock server pages through the same stations', () => stockServer.server, () => stockServer.admin],
+  ])('writes and announces nothing at the next start when %s', async (_, at, by) => {
+    await seedStations(by(), generateStations(30, { seed: 8 }));
     const { store } = installDeviceLikePlatform();
-    const { client, stationRequests } = countingClient();
-    const provider = await startedProvider(client);
+    const first = await startedProvider(createBackendClient(at().url));
+    await first.whenWritten();
+    store.calls.length = 0;
 
-    expect(provider.allStations).toHaveLength(1234);
-    expect(new Set(provider.allStations.map((s) => s.id))).toEqual(new Set(created.map((r) => r.id)));
-    const dates = provider.allStations.map((s) => s.date);
-    expect(dates).toEqual([...dates].sort().reverse());
-    expect(stationRequests()).toBe(3);
-    expect(await storedIds(provider, store)).toEqual(provider.allStations.map((s) => s.id));
+    const next = await startedProvider(createBackendClient(at().url));
+    await next.whenWritten();
+    expect(next.allStations.map((s) => s.id)).toEqual(first.allStations.map((s) => s.id));
+    expect(writes(store)).toEqual([]);
+    expect(next.getVersion()).toBe(1); // the stored catalogue's announcement only
   });
 
-  it('keeps the stored catalogue, writes nothing and announces nothing when one record cannot be mapped', async () => {
-    await seedStations(pb.admin, generateStations(3, { seed: 4 }));
-    const [victim] = (await pb.admin.collection('stations').getList(1, 1)).items;
-    const cached = [stationJson('kept-1'), stationJson('kept-2')];
-    const { store } = installDeviceLikePlatform(storedCatalogue(cached));
-    const { client } = countingClient();
-    client.afterSend = (_response, data) => {
-      // The schema always sends the field; an operator's server with another schema may not.
-      if (Array.isArray((data as { items?: unknown }).items)) {
-        for (const item of (data as { items: Record<string, unknown>[] }).items) {
-          if (item.id === victim!.id) delete item.image_url;
-        }
-      }
-      return data;
-    };
-    const provider = await startedProvider(client);
-    expect(provider.allStations.map((s) => s.id)).toEqual(['kept-1', 'kept-2']);
-    expect(store.calls.filter((c) => c.op === 'set')).toEqual([]);
-    expect(provider.getVersion()).toBe(1); // the stored catalogue's announcement only
+  it('downloads the whole snapshot again when the stored catalogue is unreadable, whatever tag is stored', async () => {
+    await seedStations(withHooks.admin, generateStations(4, { seed: 9 }));
+    const { store } = installDeviceLikePlatform();
+    await (await startedProvider(createBackendClient(withHooks.url))).whenWritten();
+    store.values.set(STATIONS_CACHE_KEY, '{broken');
+
+    const next = await startedProvider(createBackendClient(withHooks.url));
+    expect(next.allStations).toHaveLength(4);
+    expect(await storedIds(next, store)).toHaveLength(4);
   });
+
+  it.each([
+    ['the snapshot', () => withHooks.server, () => withHooks.admin],
+    ['the paged listing', () => stockServer.server, () => stockServer.admin],
+  ])(
+    'skips a record that cannot be mapped in %s, naming it once, and keeps the others',
+    async (_, at, by) => {
+      const good = await seedStations(by(), generateStations(3, { seed: 4 }));
+      const [bad] = await seedStations(by(), [
+        { name: 'Bad', stream_url: 'http://s/bad', image_url: 'http://i/bad', tags: 'Rock' as never },
+      ]);
+      const { store } = installDeviceLikePlatform(storedCatalogue([stationJson('kept-1')]));
+      const provider = await startedProvider(createBackendClient(at().url));
+
+      expect(new Set(provider.allStations.map((s) => s.id))).toEqual(new Set(good.map((r) => r.id)));
+      expect(new Set(await storedIds(provider, store))).toEqual(new Set(good.map((r) => r.id)));
+      expect(log.lines().filter((line) => line.includes(bad!.id))).toHaveLength(1);
+    },
+  );
 
   it('drops stations removed on the server from the catalogue and the store at the next start', async () => {
-    const records = await seedStations(pb.admin, generateStations(5, { seed: 5 }));
+    const records = await seedStations(withHooks.admin, generateStations(5, { seed: 5 }));
     const { store } = installDeviceLikePlatform();
-    const first = await startedProvider(createBackendClient(pb.url));
+    const first = await startedProvider(createBackendClient(withHooks.url));
     expect(await storedIds(first, store)).toHaveLength(5);
 
-    await pb.admin.collection('stations').delete(records[0]!.id);
-    await pb.admin.collection('stations').delete(records[3]!.id);
-    const next = await startedProvider(createBackendClient(pb.url));
+    await withHooks.admin.collection('stations').delete(records[0]!.id);
+    await withHooks.admin.collection('stations').delete(records[3]!.id);
+    const next = await startedProvider(createBackendClient(withHooks.url));
     const expected = records.filter((_, i) => i !== 0 && i !== 3).map((r) => r.id);
     expect(new Set(next.allStations.map((s) => s.id))).toEqual(new Set(expected));
     expect(new Set(await storedIds(next, store))).toEqual(new Set(expected));
@@ -103,7 +151,7 @@ describe('fetching the catalogue', () => {
 
 describe('local stations', () => {
   it('come from the catalogue by tag or name when some match, in catalogue order', async () => {
-    await seedStations(pb.admin, [
+    await seedStations(withHooks.admin, [
       {
         name: 'Alpha',
         stream_url: 'http://s/a',
@@ -127,7 +175,7 @@ describe('local stations', () => {
       },
     ]);
     installDeviceLikePlatform();
-    const provider = await startedProvider(createBackendClient(pb.url), 'Germany');
+    const provider = await startedProvider(createBackendClient(withHooks.url), 'Germany');
     await waitFor(() => provider.userCountry !== null && provider.localStations.length > 0);
     expect(provider.userCountry).toBe('Germany');
     expect(provider.localStations.map((s) => s.name).sort()).toEqual(['Alpha', 'Radio Germany One']);
@@ -135,9 +183,9 @@ describe('local stations', () => {
 
   it('fall back to the newest 20 stations whose country field matches when the catalogue has none', async () => {
     const generated = generateStations(200, { seed: 6 });
-    const records = await seedStations(pb.admin, generated);
+    const records = await seedStations(withHooks.admin, generated);
     installDeviceLikePlatform();
-    const provider = await startedProvider(createBackendClient(pb.url), 'Germany');
+    const provider = await startedProvider(createBackendClient(withHooks.url), 'Germany');
     await waitFor(() => provider.localStations.length > 0);
     const german = records.filter((r) => String(r.country).includes('Germany'));
     expect(german.length).toBeGreaterThan(20);

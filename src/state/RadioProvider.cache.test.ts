@@ -117,14 +117,14 @@ describe('selection queries', () => {
       STATIONS_CACHE_KEY,
       JSON.stringify([stationJson('a'), stationJson('b'), stationJson('c')]),
     );
-    // Always 0: each shuffle step swaps with the first place, which turns the list by one.
+    // Always the last one left: the last station first, then the first, which took its place.
     const provider = new RadioProvider({
       backend: createBackendClient(UNREACHABLE_BACKEND),
-      random: () => 0,
+      random: () => 0.999999,
     });
     providers.push(provider);
     await provider.whenInitialized();
-    const turned = ['b', 'c', 'a'];
+    const turned = ['c', 'a', 'b'];
     expect(
       [
         provider.getRandomStations(),

@@ -28,6 +28,7 @@ import {
   randomStations,
   randomStationsFromTags,
   stationsByTag,
+  stationsWithIds,
   type Random,
 } from './selectionQueries';
 import { OwnListsCommit } from './ownListsCommit';
@@ -322,11 +323,16 @@ export class RadioProvider extends Store {
   }
 
   private async _fetchStations(): Promise<void> {
-    // Offline or a bad record: the stored catalogue stays, and nothing is written.
-    if (!(await this.catalogue.fetch())) return;
-    // The rebuild reads the store, so it ends after this announcement and makes one of its own.
-    void this.history.rebuildRecents(this.allStations).then(() => this.notifyListeners());
-    this.notifyListeners();
+    const outcome = await this.catalogue.fetch();
+    // Offline: the stored catalogue stays, and nothing is written.
+    if (outcome === 'failed') return;
+    if (outcome === 'replaced') {
+      // The rebuild reads the store, so it ends after this announcement and makes one of its own.
+      void this.history.rebuildRecents(this.allStations).then(() => this.notifyListeners());
+      this.notifyListeners();
+    }
+    // The stored catalogue is the backend's: the recents were rebuilt from it already, and
+    // nothing the screens show has changed. The local stations are still looked up once per start.
     void this._fetchLocalStations();
   }
 
@@ -459,6 +465,11 @@ export class RadioProvider extends Store {
   /** Every station carrying the tag exactly, in catalogue order. */
   getStationsByTag(tag: string): RadioStation[] {
     return stationsByTag(this.allStations, tag);
+  }
+
+  /** The catalogue's stations of the ids, in the order of the ids; ids it lacks are skipped. */
+  getStationsWithIds(ids: readonly string[]): RadioStation[] {
+    return stationsWithIds(this.allStations, ids);
   }
 
   /** The featured stations, in catalogue order. */

@@ -48,7 +48,7 @@ describe('random picks', () => {
   });
 
   it('shuffle the whole catalogue, not only its first ten', () => {
-    expect(ids(randomStations(many(40), lastToFront()))[0]).toBe('s39');
+    expect(ids(randomStations(many(40), () => 0.999999))[0]).toBe('s39');
   });
 
   it('draw every order of three stations about equally often', () => {
@@ -111,12 +111,14 @@ describe('new to you', () => {
 
   it('with few unplayed stations draws from exactly the hundred least played', () => {
     // 3 unplayed, then counts 1..497, listed most played first: the pool is the 3 unplayed
-    // and the 97 with counts 1..97, and the shuffle swaps the pool's last, count 97, with its first.
+    // and the 97 with counts 1..97. Always drawing the first left takes the pool's start in order;
+    // always drawing the last one takes its end, count 97, then the positions it was swapped with.
     const stations = many(500);
     const counts = new Map(Array.from({ length: 497 }, (_, i) => [`s${i}`, 497 - i]));
-    const picked = newToYouStations(stations, counts, lastToFront());
-    expect(picked).toHaveLength(10);
-    expect(picked.map((s) => counts.get(s.id) ?? 0)).toEqual([97, 0, 0, 1, 2, 3, 4, 5, 6, 7]);
+    const plays = (random: () => number) =>
+      newToYouStations(stations, counts, random).map((s) => counts.get(s.id) ?? 0);
+    expect(plays(() => 0)).toEqual([0, 0, 0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(plays(() => 0.999999)).toEqual([97, 0, 0, 0, 1, 2, 3, 4, 5, 6]);
   });
 });
 
@@ -131,5 +133,28 @@ describe('by tag, featured and favourites', () => {
     expect(ids(stationsByTag(stations, 'Jazz'))).toEqual(['a', 'c']);
     expect(ids(featuredStations(stations))).toEqual(['a', 'c', 'd']);
     expect(ids(favoriteStations(stations, ['d', 'gone', 'A', 'a']))).toEqual(['a', 'd']);
+  });
+
+  it('list a station once when it carries a tag twice', () => {
+    const stations = build([
+      stationJson('a', { tags: ['Jazz', 'Jazz'] }),
+      stationJson('b', { tags: ['Jazz'] }),
+    ]);
+    expect(ids(stationsByTag(stations, 'Jazz'))).toEqual(['a', 'b']);
+  });
+
+  it('answer for the catalogue they are handed, not for one asked about before, and give a list the caller owns', () => {
+    const first = build([stationJson('a', { tags: ['Jazz'], is_featured: true })]);
+    const next = build([
+      stationJson('b', { tags: ['Jazz'] }),
+      stationJson('c', { tags: ['Jazz'], is_featured: true }),
+    ]);
+    const taken = stationsByTag(first, 'Jazz');
+    taken.length = 0;
+    featuredStations(first).length = 0;
+    expect(ids(stationsByTag(first, 'Jazz'))).toEqual(['a']);
+    expect(ids(featuredStations(first))).toEqual(['a']);
+    expect(ids(stationsByTag(next, 'Jazz'))).toEqual(['b', 'c']);
+    expect(ids(featuredStations(next))).toEqual(['c']);
   });
 });

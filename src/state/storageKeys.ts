@@ -7,3 +7,5 @@ export const CATEGORY_PLAY_COUNTS_KEY = 'category_play_counts';
 export const TRENDS_CACHE_KEY = 'station_trends_cache';
 export const SONGS_HEARD_KEY = 'songs_heard';
 export const USER_STATIONS_KEY = 'user_stations';
+/** The backend's validator (ETag) of the stored catalogue, "" when there is none. */
+export const STATIONS_CACHE_VALIDATOR_KEY = 'radio_stations_cache_etag';

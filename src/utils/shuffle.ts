@@ -11,3 +11,22 @@ export function shuffleInPlace<T>(items: T[], random: () => number = Math.random
   }
   return items;
 }
+
+/**
+ * Up to `count` items drawn at random without repeats, in random order: the
+ * first steps of Fisher–Yates over positions, with the swapped positions kept
+ * aside, so the work grows with `count`, not with the list.
+ */
+export function randomSample<T>(items: readonly T[], count: number, random: () => number = Math.random): T[] {
+  const size = Math.min(items.length, Math.max(0, Math.floor(count)));
+  const moved = new Map<number, number>();
+  const at = (position: number) => moved.get(position) ?? position;
+  const sample: T[] = [];
+  for (let i = 0; i < size; i++) {
+    const j = i + Math.floor(random() * (items.length - i));
+    const picked = at(j);
+    moved.set(j, at(i));
+    sample.push(items[picked]!);
+  }
+  return sample;
+}

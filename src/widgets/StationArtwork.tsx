@@ -71,6 +71,8 @@ export function StationArtwork({
         style={StyleSheet.absoluteFill}
         contentFit={contentFit}
         cachePolicy="disk"
+        // A recycled row drops the last station's picture at once instead of showing it while the next loads.
+        recyclingKey={imageUrl}
         onError={() => setFailedUrl(imageUrl)}
         // Decoration: the control around the artwork already says which station it is.
         accessibilityLabel=""

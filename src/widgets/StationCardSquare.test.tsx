@@ -115,7 +115,7 @@ describe('StationCardSquare', () => {
     expect(page.name).toBe('StationList');
     expect(page.params?.title).toBe('Similar to Jazz One');
     expect(page.params?.isFavoritesList).toBe(false);
-    expect(page.params?.stations.map((s) => s.id).sort()).toEqual(['jazz2', 'swing']);
+    expect([...page.params!.stationIds!].sort()).toEqual(['jazz2', 'swing']);
     expect(screen.getByRole('header', { name: 'Similar to Jazz One' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'More Like This' })).toBeNull();
   });
@@ -130,7 +130,7 @@ describe('StationCardSquare', () => {
       if (run > 0) act(() => navigation.goBack());
       await openSheet('Station 0');
       await pressInSheet('More Like This');
-      const ids = topPage().params!.stations.map((s) => s.id);
+      const ids = topPage().params!.stationIds!;
       expect(ids).not.toContain('s0');
       expect(ids.length).toBeLessThanOrEqual(50);
       expect(ids.length).toBeGreaterThanOrEqual(49);

@@ -16,7 +16,12 @@ export function showSimilarStations(
     .getRandomStationsFromTags(station.tags, SIMILAR_POOL)
     .filter((other) => other.id !== station.id);
   if (similar.length > 0) {
-    openStationList(navigation, `Similar to ${station.name}`, similar, false);
+    openStationList(
+      navigation,
+      `Similar to ${station.name}`,
+      { stationIds: similar.map((other) => other.id) },
+      false,
+    );
     return;
   }
   showErrorToast(NO_SIMILAR_MESSAGE);

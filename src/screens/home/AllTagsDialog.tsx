@@ -26,7 +26,7 @@ export interface AllTagsDialogProps {
 }
 
 /** Every tag of the catalogue as a grid of pills over a frosted panel; a tag opens its station list. */
-export function AllTagsDialog({ visible, categories, radioProvider, onClose }: AllTagsDialogProps) {
+export function AllTagsDialog({ visible, categories, onClose }: AllTagsDialogProps) {
   const navigation: StationListOpener = useNavigation();
   const window = useWindowDimensions();
   const panelWidth = Math.min(window.width - 2 * PANEL_MARGIN, PANEL_MAX_WIDTH);
@@ -34,7 +34,7 @@ export function AllTagsDialog({ visible, categories, radioProvider, onClose }: A
 
   const openTag = (tag: string) => {
     onClose();
-    openStationList(navigation, tag, radioProvider.getStationsByTag(tag), false);
+    openStationList(navigation, tag, { tag }, false);
   };
 
   return (

@@ -34,13 +34,20 @@ export function HomeTopBar({ radioProvider }: HomeTopBarProps) {
         <CategoryPill
           label="Favorites"
           isSelected={false}
-          onTap={() => openStationList(navigation, 'Favorites', radioProvider.favoriteStations, true)}
+          onTap={() =>
+            openStationList(
+              navigation,
+              'Favorites',
+              { stationIds: radioProvider.favoriteStations.map((station) => station.id) },
+              true,
+            )
+          }
         />
         {topTag !== undefined && (
           <CategoryPill
             label={topTag}
             isSelected={false}
-            onTap={() => openStationList(navigation, topTag, radioProvider.getStationsByTag(topTag), false)}
+            onTap={() => openStationList(navigation, topTag, { tag: topTag }, false)}
           />
         )}
         <CategoryPill label="See all" isSelected={false} onTap={() => setDialogTags(sortedTags)} />

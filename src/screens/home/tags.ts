@@ -1,22 +1,19 @@
 import type { RadioStation } from '../../models/RadioStation';
+import { catalogueIndex } from '../../state/catalogueIndex';
 
 /** Every tag of the catalogue once, in order of first appearance. */
 export function allTags(stations: readonly RadioStation[]): string[] {
-  const seen = new Set<string>();
-  for (const station of stations) for (const tag of station.tags) seen.add(tag);
-  return [...seen];
+  return [...catalogueIndex(stations).stationsByTag.keys()];
 }
 
 /**
  * How many stations carry each tag, counting a station once however often it
- * lists the tag, as `getStationsByTag` does. One pass over the catalogue
- * instead of one query per tag, which large catalogues could not afford.
+ * lists the tag, as `getStationsByTag` does. Worked out once per catalogue,
+ * not once per tag or per build, which large catalogues could not afford.
  */
 export function stationCountsByTag(stations: readonly RadioStation[]): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const station of stations) {
-    for (const tag of new Set(station.tags)) counts.set(tag, (counts.get(tag) ?? 0) + 1);
-  }
+  for (const [tag, tagged] of catalogueIndex(stations).stationsByTag) counts.set(tag, tagged.length);
   return counts;
 }
 

@@ -1,0 +1,190 @@
+// `npm run bench:web`: the real web build in headless Chromium against a local
+// PocketBase seeded with 1k, 10k and 50k stations. Each figure is printed beside
+// a bare baseline measured in the same run. Figures are read, never asserted.
+//   BENCH_SIZES=1000,10000   sizes to sweep (default 1000,10000,50000)
+//   BENCH_CPU=4              CPU throttling through the DevTools protocol
+//   BENCH_LINK=slow          a 100 ms, 10 Mbit/s link
+/* global window, document, MutationObserver, requestAnimationFrame, indexedDB -- these run in the page */
+import { createRequire } from 'node:module';
+
+import { startStack } from '../e2e/harness.mjs';
+import { storedValue } from '../e2e/storedValue.mjs';
+
+const require = createRequire(import.meta.url);
+const { seedStations } = require('../backend/pocketbase-server.js');
+const { generateStations } = require('../backend/seed/generate.js');
+
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
+const CPU = Number(process.env.BENCH_CPU ?? 1);
+const SLOW_LINK = process.env.BENCH_LINK === 'slow';
+const PHRASE = 'radio p';
+
+/** Runs in the page before the app: when a station card is first drawn, and the long tasks. */
+function pageProbes() {
+  window.__bench = { painted: null, longTasks: [], keys: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  let pendingKey = null;
+  document.addEventListener('keydown', (event) => (pendingKey = event.timeStamp), true);
+  new MutationObserver(() => {
+    if (window.__bench.painted === null && document.querySelector('[data-testid^="station-card-"]')) {
+      requestAnimationFrame(() => (window.__bench.painted ??= performance.now()));
+    }
+    if (pendingKey !== null) {
+      const started = pendingKey;
+      pendingKey = null;
+      // The frame after the change is the one that shows it.
+      requestAnimationFrame(() => setTimeout(() => window.__bench.keys.push(performance.now() - started), 0));
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+async function shapedPage(stack) {
+  const { page } = await stack.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  if (SLOW_LINK) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: (10e6 / 8) * 0.9,
+      uploadThroughput: (10e6 / 8) * 0.9,
+    });
+  }
+  const traffic = { bytes: 0, requests: 0, catalogueBytes: 0 };
+  const urls = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const url = urls.get(requestId) ?? '';
+    if (!url.startsWith(stack.server.url + '/api/')) return;
+    traffic.requests += 1;
+    traffic.bytes += encodedDataLength;
+    if (url.includes('/api/catalogue') || url.includes('/collections/stations/')) {
+      traffic.catalogueBytes += encodedDataLength;
+    }
+  });
+  await page.addInitScript(pageProbes);
+  return { page, traffic, reset: () => Object.assign(traffic, { bytes: 0, requests: 0, catalogueBytes: 0 }) };
+}
+
+async function startToPainted(page) {
+  await page.waitForFunction(() => window.__bench.painted !== null, null, { timeout: 120000 });
+  await page.waitForTimeout(1000); // the work after the first paint: storing, the second announcement
+  return page.evaluate(() => ({
+    painted: window.__bench.painted,
+    blocking: window.__bench.longTasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+  }));
+}
+
+const bareFetch = (page, url) =>
+  page.evaluate(async (address) => {
+    const start = performance.now();
+    await (await fetch(address, { cache: 'no-store' })).text();
+    return performance.now() - start;
+  }, url);
+
+const bareStoredParse = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const start = performance.now();
+        const open = indexedDB.open('vive-darad');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('key-value')
+            .objectStore('key-value')
+            .get('radio_stations_cache');
+          read.onsuccess = () => {
+            const stations = JSON.parse(read.result);
+            const parsed = performance.now() - start;
+            const scanStart = performance.now();
+            const q = 'radio p';
+            let found = 0;
+            for (const station of stations) if (String(station.name).toLowerCase().includes(q)) found += 1;
+            resolve({ parsed, scan: performance.now() - scanStart, found });
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+
+async function keystrokes(page) {
+  await page.getByRole('tab', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'What do you want to listen to?' });
+  await field.click();
+  await page.evaluate(() => (window.__bench.keys = []));
+  for (const key of PHRASE) {
+    await field.press(key === ' ' ? 'Space' : key);
+    await page.waitForTimeout(300);
+  }
+  const times = (await page.evaluate(() => window.__bench.keys)).sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)] ?? NaN, worst: times.at(-1) ?? NaN };
+}
+
+async function openLargestTag(page, tag) {
+  const field = page.getByRole('textbox', { name: 'What do you want to listen to?' });
+  await field.fill(tag);
+  const pill = page.getByRole('button', { name: tag, exact: true });
+  await pill.waitFor();
+  const start = await page.evaluate(() => performance.now());
+  await pill.click();
+  await page.getByTestId('station-list-screen').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid^="station-row-"]') !== null);
+  return (
+    (await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))) - start
+  );
+}
+
+function largestTag(stations) {
+  const counts = new Map();
+  for (const s of stations)
+    for (const tag of new Set(s.tags ?? [])) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0];
+}
+
+const ms = (n) => `${n.toFixed(1)}ms`;
+const kb = (n) => `${(n / 1024).toFixed(1)}KB`;
+
+const stack = await startStack();
+try {
+  const admin = await stack.server.adminClient();
+  await admin.settings.update({ rateLimits: { enabled: false } });
+  process.stdout.write(`bench:web  cpu=${CPU}x  link=${SLOW_LINK ? '100ms/10Mbit' : 'loopback'}\n`);
+  for (const n of SIZES) {
+    await admin.collections.truncate('stations');
+    const stations = generateStations(n, { seed: 41 });
+    await seedStations(admin, stations);
+    const [tag, tagSize] = largestTag(stations);
+
+    const { page, traffic, reset } = await shapedPage(stack);
+    await page.goto(stack.appUrl);
+    const first = await startToPainted(page);
+    const firstTraffic = { ...traffic };
+    const fetchBaseline = await bareFetch(page, `${stack.server.url}/api/catalogue`);
+    while (((await storedValue(page, 'radio_stations_cache')) ?? '').length < 10)
+      await page.waitForTimeout(200);
+
+    reset();
+    await page.reload();
+    const second = await startToPainted(page);
+    const secondTraffic = { ...traffic };
+    const bare = await bareStoredParse(page);
+    const keys = await keystrokes(page);
+    const tagOpen = await openLargestTag(page, tag);
+    await page.context().close();
+
+    const rows = [
+      `first start: painted ${ms(first.painted)}  api ${kb(firstTraffic.bytes)} in ${firstTraffic.requests} requests  | bare fetch of the snapshot ${ms(fetchBaseline)}`,
+      `second start: painted ${ms(second.painted)}  catalogue ${kb(secondTraffic.catalogueBytes)}  | bare IndexedDB read + parse ${ms(bare.parsed)}  ratio ${(second.painted / bare.parsed).toFixed(2)}x`,
+      `blocking time: first ${ms(first.blocking)}  second ${ms(second.blocking)}`,
+      `keystroke to paint over "${PHRASE}": median ${ms(keys.median)}  worst ${ms(keys.worst)}  | bare scan ${ms(bare.scan)}`,
+      `largest tag list "${tag}" (${tagSize} stations): ${ms(tagOpen)}`,
+    ];
+    process.stdout.write(`\n${n} stations\n` + rows.map((r) => `  ${r}\n`).join(''));
+  }
+} finally {
+  await stack.stop();
+}
