@@ -155,15 +155,22 @@ describe('UpdateService.checkForUpdate', () => {
 describe('UpdateService.checkForUpdate on a host that misbehaves', () => {
   // Short limits keep the file quick; the check is which limit ends the request.
   const limits = { firstByteMs: 150, totalMs: 400, maxBytes: 256 * 1024 };
-  it.each([
+  it.each<[string, () => Promise<{ url: string; close(): Promise<void> }>, string, object?]>([
     ['never answers', startSilentServer, 'No answer within 150 ms'],
     ['trickles forever', () => startTricklingServer(), 'Not complete within 400 ms'],
-    ['never stops sending', startEndlessServer, 'The answer is larger than 262144 bytes'],
-  ])('answers no update, with the debug line, when the host %s', async (_name, start, reason) => {
+    // The size must end this one, even on a machine too busy to read fast.
+    [
+      'never stops sending',
+      startEndlessServer,
+      'The answer is larger than 262144 bytes',
+      { totalMs: 20_000 },
+    ],
+  ])('answers no update, with the debug line, when the host %s', async (_name, start, reason, own = {}) => {
     const host = await start();
     try {
       fakes.appInfo.version = '1.0.0';
-      await expect(new UpdateService({ host: host.url, limits }).checkForUpdate()).resolves.toBeNull();
+      const service = new UpdateService({ host: host.url, limits: { ...limits, ...own } });
+      await expect(service.checkForUpdate()).resolves.toBeNull();
       expect(logged()).toEqual([`Error checking for updates: ${reason}`]);
     } finally {
       await host.close();

@@ -37,12 +37,17 @@ describe('a notification picture', () => {
       '/cover.png': { body: justFits, headers: { 'content-type': 'image/png' } },
       '/moved.png': { status: 301, body: 'elsewhere' },
     });
+    // The real limits: time is not what this case is about, and 5 MB takes a while on a busy machine.
     try {
-      const bytes = await downloadNotificationPicture(`${host.url}/cover.png`, LIMITS);
+      const bytes = await downloadNotificationPicture(`${host.url}/cover.png`, PICTURE_LIMITS);
       expect(bytes?.byteLength).toBe(PICTURE_LIMITS.maxBytes);
-      await expect(downloadNotificationPicture(`${host.url}/gone.png`, LIMITS)).resolves.toBeUndefined();
-      await expect(downloadNotificationPicture(`${host.url}/moved.png`, LIMITS)).resolves.toBeUndefined();
-      await expect(downloadNotificationPicture('not an address', LIMITS)).resolves.toBeUndefined();
+      await expect(
+        downloadNotificationPicture(`${host.url}/gone.png`, PICTURE_LIMITS),
+      ).resolves.toBeUndefined();
+      await expect(
+        downloadNotificationPicture(`${host.url}/moved.png`, PICTURE_LIMITS),
+      ).resolves.toBeUndefined();
+      await expect(downloadNotificationPicture('not an address', PICTURE_LIMITS)).resolves.toBeUndefined();
     } finally {
       await host.close();
     }
