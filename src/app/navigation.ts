@@ -4,14 +4,24 @@ import type { RadioStation, StationJson } from '../models/RadioStation';
 
 /** Pages of the root navigator and what each is opened with. */
 export type RootStackParamList = {
-  Main: undefined;
-  /** Stations travel in their stored form, so the navigation state stays plain data. */
-  StationList: { title: string; stations: StationJson[]; isFavoritesList: boolean };
+  /** The tab shown; none is Home. */
+  Main: { tab?: string } | undefined;
+  /**
+   * A list opened by what it lists, so a link or a reload can rebuild it: a tag,
+   * or the stations similar to one. Other lists travel as stored stations, so the
+   * navigation state stays plain data.
+   */
+  StationList: StationListParams;
   /** The Shuffle screen on its own, for notification taps. */
   ShufflePage: undefined;
   /** The favourites page, for notification taps. */
   Favorites: undefined;
 };
+
+export type StationListParams =
+  | { tag: string }
+  | { similarTo: string }
+  | { title: string; stations: StationJson[]; isFavoritesList: boolean };
 
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -34,4 +44,14 @@ export function openStationList(
     isFavoritesList,
   };
   navigation.dispatch(StackActions.push('StationList', params));
+}
+
+/** Pushes the list of one tag's stations. */
+export function openTagList(navigation: StationListOpener, tag: string): void {
+  navigation.dispatch(StackActions.push('StationList', { tag }));
+}
+
+/** Pushes the list of stations like the one given. */
+export function openSimilarList(navigation: StationListOpener, stationId: string): void {
+  navigation.dispatch(StackActions.push('StationList', { similarTo: stationId }));
 }

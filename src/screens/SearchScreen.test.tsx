@@ -7,6 +7,7 @@ import {
   quietPlayLog,
   storedCatalogue,
 } from '../../test/providerHarness';
+import { listedStationIds } from '../../test/listedStations';
 import { renderInStack } from '../../test/renderInStack';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
@@ -133,9 +134,9 @@ describe('SearchScreen', () => {
     expect(fakes.haptics.played).toEqual(['selection']);
     const { name, params } = topPage();
     expect(name).toBe('StationList');
-    expect(params?.title).toBe('Jazz');
-    expect(params?.isFavoritesList).toBe(false);
-    expect(params?.stations.map((s) => s.id)).toEqual(['j1', 'j2']);
+    expect(params).toEqual({ tag: 'Jazz' });
+    expect(screen.getByRole('header', { name: 'Jazz' })).toBeTruthy();
+    expect(listedStationIds().sort()).toEqual(['j1', 'j2']);
   });
 
   it('a row plays its station, pauses and resumes it, and its icon follows the player', async () => {

@@ -1,18 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RadioStation, type StationJson } from '../models/RadioStation';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList, StationListParams } from '../app/navigation';
 import { platform } from '../platform/registry';
-import { useRadio } from '../state/RadioContext';
+import { useRadio, useRadioWithoutListening } from '../state/RadioContext';
+import type { RadioProvider } from '../state/RadioProvider';
+import { useRadioSelector } from '../state/useRadioSelector';
 import { colors, END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { Icon } from '../widgets/Icon';
 import { StationRow, type StationRowArtwork } from '../widgets/StationRow';
 import { rowKeys } from './rowKeys';
+import { similarStations } from '../state/similarStations';
 import { SortChipStrip } from './SortChipStrip';
 import { DEFAULT_SORT, SORT_OPTIONS, sortStations, type SortOption } from './stationSort';
 
@@ -33,11 +43,40 @@ function stationsFromParams(list: readonly StationJson[]): RadioStation[] {
   return stations;
 }
 
-/** The stack's page: rebuilds the stations from their stored form once per opening. */
+/** The stack's page: builds the list once per opening, after the catalogue has come for a linked list. */
 export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
-  const { title, stations, isFavoritesList } = route.params;
-  const list = useMemo(() => stationsFromParams(stations), [stations]);
-  return <StationListScreen title={title} stations={list} isFavoritesList={isFavoritesList} />;
+  const params = route.params;
+  const radio = useRadioWithoutListening();
+  // A list opened by a link or a reload may come before the catalogue; it waits for it rather than show empty.
+  const waiting = useRadioSelector((state) => state.isLoadingStations && state.allStations.length === 0);
+  const opened = useMemo(() => (waiting ? null : listFromParams(params, radio)), [waiting, params, radio]);
+  if (opened === null) {
+    return (
+      <View style={[styles.root, styles.waiting]} testID="station-list-screen">
+        <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading stations" />
+      </View>
+    );
+  }
+  return <StationListScreen {...opened} />;
+}
+
+function listFromParams(params: StationListParams, radio: RadioProvider): StationListScreenProps {
+  if ('tag' in params) {
+    return { title: params.tag, stations: radio.getStationsByTag(params.tag), isFavoritesList: false };
+  }
+  if ('similarTo' in params) {
+    const station = radio.allStations.find((candidate) => candidate.id === params.similarTo);
+    return {
+      title: station ? `Similar to ${station.name}` : 'Similar stations',
+      stations: station ? similarStations(radio, station) : [],
+      isFavoritesList: false,
+    };
+  }
+  return {
+    title: params.title,
+    stations: stationsFromParams(params.stations),
+    isFavoritesList: params.isFavoritesList,
+  };
 }
 
 export interface StationListScreenProps {
@@ -200,4 +239,5 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
   list: { flex: 1 },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
 });

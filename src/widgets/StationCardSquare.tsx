@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RadioStation } from '../models/RadioStation';
 import { useRadioWithoutListening } from '../state/RadioContext';
 import { useRadioSelector } from '../state/useRadioSelector';
-import { openStationList, type StationListOpener } from '../app/navigation';
+import { openSimilarList, type StationListOpener } from '../app/navigation';
+import { similarStations } from '../state/similarStations';
 import { colors } from '../theme';
 import { showErrorToast } from '../utils/showErrorToast';
 import { AppText } from './AppText';
@@ -14,7 +15,6 @@ import { Icon, type IconName } from './Icon';
 import { StationArtwork } from './StationArtwork';
 
 export const NO_SIMILAR_MESSAGE = 'No similar stations found';
-const SIMILAR_POOL = 50;
 
 export interface StationCardSquareProps {
   readonly station: RadioStation;
@@ -114,11 +114,8 @@ function StationSheet({
 
   const showSimilar = () => {
     onClose();
-    const similar = radio
-      .getRandomStationsFromTags(station.tags, SIMILAR_POOL)
-      .filter((other) => other.id !== station.id);
-    if (similar.length > 0) {
-      openStationList(navigation, `Similar to ${station.name}`, similar, false);
+    if (similarStations(radio, station).length > 0) {
+      openSimilarList(navigation, station.id);
       return;
     }
     showErrorToast(NO_SIMILAR_MESSAGE);

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { RadioProvider } from '../../state/RadioProvider';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { FrostedPanel } from '../../widgets/FrostedPanel';
 import { Icon } from '../../widgets/Icon';
-import { openStationList, type StationListOpener } from '../../app/navigation';
+import { openTagList, type StationListOpener } from '../../app/navigation';
 import { CategoryPill } from './CategoryPill';
 
 const PANEL_HEIGHT = 500;
@@ -21,12 +20,11 @@ export interface AllTagsDialogProps {
   readonly visible: boolean;
   /** Shown in the order given; the list is taken as the dialog opens. */
   readonly categories: readonly string[];
-  readonly radioProvider: RadioProvider;
   readonly onClose: () => void;
 }
 
 /** Every tag of the catalogue as a grid of pills over a frosted panel; a tag opens its station list. */
-export function AllTagsDialog({ visible, categories, radioProvider, onClose }: AllTagsDialogProps) {
+export function AllTagsDialog({ visible, categories, onClose }: AllTagsDialogProps) {
   const navigation: StationListOpener = useNavigation();
   const window = useWindowDimensions();
   const panelWidth = Math.min(window.width - 2 * PANEL_MARGIN, PANEL_MAX_WIDTH);
@@ -34,7 +32,7 @@ export function AllTagsDialog({ visible, categories, radioProvider, onClose }: A
 
   const openTag = (tag: string) => {
     onClose();
-    openStationList(navigation, tag, radioProvider.getStationsByTag(tag), false);
+    openTagList(navigation, tag);
   };
 
   return (

@@ -6,6 +6,7 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../../test/providerHarness';
+import { listedStationIds } from '../../../test/listedStations';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
 import type { StationJson } from '../../models/RadioStation';
@@ -83,22 +84,16 @@ describe('HomeTopBar', () => {
     expect(topPage().name).toBe('Main');
   });
 
-  it.each<
-    [string, string, Record<string, number>, { title: string; ids: string[]; isFavoritesList: boolean }]
-  >([
-    ['"Favorites" with none', 'Favorites', {}, { title: 'Favorites', ids: [], isFavoritesList: true }],
-    ['the tag pill', 'Jazz', { Jazz: 4 }, { title: 'Jazz', ids: ['j1', 'j2'], isFavoritesList: false }],
+  it.each<[string, string, Record<string, number>, { title: string; ids: string[] }]>([
+    ['"Favorites" with none', 'Favorites', {}, { title: 'Favorites', ids: [] }],
+    ['the tag pill', 'Jazz', { Jazz: 4 }, { title: 'Jazz', ids: ['j1', 'j2'] }],
   ])('%s opens its station list', async (_case, pill, plays, expected) => {
     const radio = await setup(CATALOGUE, plays);
     const { topPage } = await renderInStack(Bar, radio);
     await tap(pill);
-    const page = topPage();
-    expect(page.name).toBe('StationList');
-    expect({
-      title: page.params?.title,
-      ids: page.params?.stations.map((s) => s.id),
-      isFavoritesList: page.params?.isFavoritesList,
-    }).toEqual(expected);
+    expect(topPage().name).toBe('StationList');
+    expect(screen.getByRole('header', { name: expected.title })).toBeTruthy();
+    expect(listedStationIds().sort()).toEqual(expected.ids);
     expect(fakes.haptics.played).toEqual(['selection']);
   });
 
@@ -118,8 +113,8 @@ describe('HomeTopBar', () => {
       fireEvent.press(within(screen.getByTestId('all-tags-dialog')).getByRole('button', { name: 'Indie' })),
     );
     expect(screen.queryByTestId('all-tags-dialog')).toBeNull();
-    expect(topPage().params).toEqual(expect.objectContaining({ title: 'Indie', isFavoritesList: false }));
-    expect(topPage().params?.stations.map((s) => s.id)).toEqual(['r1']);
+    expect(topPage().params).toEqual({ tag: 'Indie' });
+    expect(listedStationIds()).toEqual(['r1']);
     expect(fakes.haptics.played).toEqual(['selection', 'selection']);
   });
 
