@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '../models/RadioStation';
@@ -8,6 +8,8 @@ import { useRadio } from '../state/RadioContext';
 import type { RadioProvider } from '../state/RadioProvider';
 import { colors, FAVORITES_END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
+import { BackButton } from '../widgets/BackButton';
+import { HAS_SYSTEM_BACK } from '../widgets/systemBack';
 import { SlidableFavoriteRow } from './favorites/SlidableFavoriteRow';
 import { rowKeys } from './rowKeys';
 import { SortChipStrip } from './SortChipStrip';
@@ -52,9 +54,12 @@ export function FavoritesScreen() {
       }}
       testID="favorites-screen"
     >
-      <AppText style={styles.title} accessibilityRole="header">
-        Favorites
-      </AppText>
+      <View style={styles.header}>
+        {HAS_SYSTEM_BACK ? null : <BackButton />}
+        <AppText style={styles.title} accessibilityRole="header">
+          Favorites
+        </AppText>
+      </View>
       <SortChipStrip options={FAVORITES_SORT_OPTIONS} selected={sortOption} onChoose={setSortOption} />
       {stations.length === 0 ? (
         <AppText style={styles.empty}>No favorites yet</AppText>
@@ -86,6 +91,7 @@ function _buildStationList(
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 32, fontWeight: '700', color: colors.text, padding: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 20 },
+  title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
   empty: { color: colors.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40 },
 });

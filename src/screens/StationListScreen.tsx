@@ -1,14 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RadioStation, type StationJson } from '../models/RadioStation';
@@ -19,7 +11,7 @@ import type { RadioProvider } from '../state/RadioProvider';
 import { useRadioSelector } from '../state/useRadioSelector';
 import { colors, END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
-import { Icon } from '../widgets/Icon';
+import { BackButton } from '../widgets/BackButton';
 import { StationRow, type StationRowArtwork } from '../widgets/StationRow';
 import { rowKeys } from './rowKeys';
 import { similarStations } from '../state/similarStations';
@@ -88,7 +80,6 @@ export interface StationListScreenProps {
 
 export function StationListScreen({ title, stations, isFavoritesList }: StationListScreenProps) {
   const radio = useRadio();
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [sortOption, setSortOption] = useState<SortOption>(DEFAULT_SORT);
   // The page's own copy: sorting never reorders the opener's list, and later catalogues do not reach it.
@@ -99,11 +90,6 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
   const _sortStations = (option: SortOption) => {
     setSortOption(option);
     setCurrentStations((current) => sortStations([...current], option, radio.stationPlayCounts));
-  };
-
-  const onBack = () => {
-    platform().haptics.play('light');
-    navigation.goBack();
   };
 
   // Kept stable so that a row redraws only when its own station's state changes.
@@ -136,15 +122,7 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="station-list-screen">
       <View style={styles.header}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Icon name="arrow_back" size={22} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </AppText>
@@ -229,14 +207,6 @@ const ListedStation = memo(function ListedStation({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.controlFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
   list: { flex: 1 },
   waiting: { alignItems: 'center', justifyContent: 'center' },

@@ -7,6 +7,8 @@ import { Icon, type IconName } from '../widgets/Icon';
 export const TAB_BAR = { height: 80, bottom: 30, side: 20 } as const;
 
 export interface TabItem {
+  /** The tab's address on the web. */
+  readonly name: string;
   readonly icon: IconName;
   readonly label: string;
 }
