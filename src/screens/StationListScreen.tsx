@@ -39,9 +39,14 @@ function stationsFromParams(list: readonly StationJson[]): RadioStation[] {
 export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
   const params = route.params;
   const radio = useRadioWithoutListening();
-  // A list opened by a link or a reload may come before the catalogue; it waits for it rather than show empty.
+  // A list opened by a link or a reload may come before the catalogue, or before the catalogue that holds
+  // what it lists: it waits for the first and is built again once the second arrives, then stays as it is.
   const waiting = useRadioSelector((state) => state.isLoadingStations && state.allStations.length === 0);
-  const opened = useMemo(() => (waiting ? null : listFromParams(params, radio)), [waiting, params, radio]);
+  const found = useRadioSelector((state) => listsSomething(params, state));
+  const opened = useMemo(
+    () => (waiting ? null : { found, list: listFromParams(params, radio) }),
+    [waiting, found, params, radio],
+  );
   if (opened === null) {
     return (
       <View style={[styles.root, styles.waiting]} testID="station-list-screen">
@@ -49,7 +54,14 @@ export function StationListRoute({ route }: NativeStackScreenProps<RootStackPara
       </View>
     );
   }
-  return <StationListScreen {...opened} />;
+  return <StationListScreen key={String(opened.found)} {...opened.list} />;
+}
+
+/** A linked list has found what it lists: the station it is like, or any station of its tag. */
+function listsSomething(params: StationListParams, radio: RadioProvider): boolean {
+  if ('tag' in params) return radio.getStationsByTag(params.tag).length > 0;
+  if ('similarTo' in params) return radio.allStations.some((station) => station.id === params.similarTo);
+  return true;
 }
 
 function listFromParams(params: StationListParams, radio: RadioProvider): StationListScreenProps {
