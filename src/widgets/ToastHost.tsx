@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { platform } from '../platform/registry';
 import { APP_TOAST_TYPE, type ToastMessage } from '../platform/toast/Toast';
 import { TAB_BAR } from '../screens/TabBar';
 import { fonts } from '../theme';
+import { ToastLayer } from './ToastLayer';
 
 // The library renders the last message while it slides away; hiding it from
 // screen readers then keeps a stale message from being read again.
@@ -37,21 +38,16 @@ const config: ToastConfig = { [APP_TOAST_TYPE]: (params) => <AppToast {...params
 export function ToastHost() {
   useEffect(() => platform().toast.attachHost(), []);
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <ToastLayer>
       <Toast config={config} type={APP_TOAST_TYPE} bottomOffset={TOAST_BOTTOM} />
-    </View>
+    </ToastLayer>
   );
 }
 
 /** Above the floating tab bar, with a gap. */
 const TOAST_BOTTOM = TAB_BAR.bottom + TAB_BAR.height + 16;
 
-// In the browser, dialogs are drawn in a fixed layer of their own; the toasts' layer goes over it.
-const OVER_DIALOGS =
-  Platform.OS === 'web' ? ({ position: 'fixed', zIndex: 10000 } as unknown as ViewStyle) : null;
-
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, ...OVER_DIALOGS },
   box: {
     marginHorizontal: 24,
     paddingHorizontal: 16,
