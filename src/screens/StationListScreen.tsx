@@ -203,9 +203,9 @@ const ListedStation = memo(function ListedStation({
       showCategory
       playControl="button"
       onPress={onRowPress}
-      accessibilityLabel={`${station.name}, ${station.category}`}
+      // A row is a button, which has no selected state: the favourite is said in its name.
+      accessibilityLabel={`${station.name}, ${station.category}${favorite ? ', favourite' : ''}`}
       accessibilityHint="Double tap to change the favourite"
-      aria-selected={favorite}
       accessibilityActions={[
         { name: 'favorite', label: favoriteLabel },
         { name: 'play', label: playLabel },
