@@ -3,15 +3,30 @@ import { after, before, test } from 'node:test';
 
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
+import { startIcecast } from './icecast.mjs';
 
 let stack;
+let icecast;
+let liveId;
+const LIVE = 'E2E Accessible Live';
 before(async () => {
+  icecast = await startIcecast({ mounts: ['/a11y.mp3'] });
   stack = await startStack();
+  const admin = await stack.server.adminClient();
+  ({ id: liveId } = await admin.collection('stations').create({
+    name: LIVE,
+    stream_url: icecast.mountUrl('/a11y.mp3'),
+    image_url: '',
+    tags: ['E2E Accessible'],
+  }));
 });
 after(async () => {
   await stack?.stop();
+  await icecast?.stop();
 });
 
+/** Errors other than the browser refusing the read of a stream's title. */
+const unexpected = (errors) => errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e));
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 
 async function openHome() {
@@ -58,4 +73,96 @@ test('Search with results and Settings have no serious accessibility faults', as
   await heading(page, 'Settings').waitFor();
   await checkAccessibility(page, 'Settings');
   assert.deepEqual(errors, []);
+});
+
+test('a tag list, Favorites empty and full and the mini player have no serious accessibility faults', async () => {
+  const { page, errors } = await openHome();
+  await page.goto(`${stack.appUrl}favorites`);
+  await page.getByText('No favorites yet').waitFor({ timeout: 30000 });
+  await checkAccessibility(page, 'Favorites, empty');
+
+  await page.goto(`${stack.appUrl}category/E2E Accessible`);
+  await heading(page, 'E2E Accessible').waitFor({ timeout: 30000 });
+  await checkAccessibility(page, 'tag list');
+  const row = page.getByTestId(`station-row-${liveId}`);
+  // A double tap marks the favourite, and the row says so.
+  await row.click();
+  await row.click();
+  await page.waitForFunction(
+    (id) =>
+      document
+        .querySelector(`[data-testid="station-row-${id}"]`)
+        ?.getAttribute('aria-label')
+        ?.endsWith(', favourite'),
+    liveId,
+  );
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.goto(`${stack.appUrl}favorites`);
+  await page.getByTestId('favorites-screen').getByText(LIVE).waitFor({ timeout: 30000 });
+  await checkAccessibility(page, 'Favorites, full');
+  await stack.screenshot(page, 'favorites-full');
+
+  await page
+    .getByRole('button', { name: `Play ${LIVE}` })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('mini_player').waitFor();
+  await page.waitForTimeout(600); // the mini player slides in
+  await checkAccessibility(page, 'mini player');
+  await stack.screenshot(page, 'mini-player');
+
+  assert.deepEqual(unexpected(errors), []);
+});
+
+// Known faults, kept in view: the GIF picture has no alternative text, and the page's name leaves out the
+// category and tags it shows.
+test('Shuffle has no serious accessibility faults', { todo: 'GIF alternative text, page name' }, async () => {
+  const { page } = await openHome();
+  await page.getByRole('tab', { name: 'Vibe Shuffle' }).click();
+  await page.getByTestId('shuffle-active').getByTestId('shuffle-page-0').waitFor();
+  await stack.screenshot(page, 'shuffle');
+  await checkAccessibility(page, 'Shuffle');
+});
+
+test('the keyboard opens the all-tags dialog and the sheet, Escape closes them and focus comes back', async () => {
+  const { page, errors } = await openHome();
+  const seeAll = page.getByRole('button', { name: 'See all', exact: true });
+  await seeAll.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('All Categories').waitFor();
+  await page.waitForTimeout(500); // the dialog fades in
+  await page.keyboard.press('Escape');
+  await page.getByText('All Categories').waitFor({ state: 'detached' });
+  assert.equal(await seeAll.evaluate((element) => element === document.activeElement), true);
+
+  const card = page.getByTestId('home-section-Start listening').getByRole('button').first();
+  await card.click({ delay: 900 });
+  await page.getByRole('button', { name: 'More Like This', exact: true }).waitFor();
+  await page.waitForTimeout(500); // the sheet slides up
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'More Like This', exact: true }).waitFor({ state: 'detached' });
+
+  // Tab walks the tab bar in reading order, and Enter selects a tab.
+  await page.getByRole('tab', { name: 'Home' }).focus();
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Search');
+  await page.keyboard.press('Enter');
+  await heading(page, 'Search').waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'Search' }).getAttribute('aria-selected'), 'true');
+  assert.deepEqual(errors, []);
+});
+
+test('with reduced motion the Shuffle backgrounds hold still', async () => {
+  const { page, errors } = await stack.newPage();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(`${stack.appUrl}vibe_shuffle`);
+  const shuffle = page.getByTestId('shuffle-active');
+  await shuffle.getByTestId('shuffle-page-0').waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1000);
+  await stack.screenshot(page, 'shuffle-reduced-motion');
+  assert.equal(await shuffle.getByTestId('shuffle-gif').count(), 0, 'no animated picture is shown');
+  assert.ok((await shuffle.getByTestId('shuffle-placeholder').count()) > 0);
+  assert.deepEqual(unexpected(errors), []);
 });

@@ -63,6 +63,14 @@ test('Now Playing opens from the mini player, lists the title set through Icecas
   await page.getByRole('heading', { name: 'Now Playing', exact: true }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: `Open Now Playing: ${STATION}`, exact: true }).waitFor();
 
+  // The page has an address of its own: the browser's Back closes it, and the app stays.
+  await page.getByRole('button', { name: `Open Now Playing: ${STATION}`, exact: true }).click();
+  await page.getByRole('heading', { name: 'Now Playing', exact: true }).waitFor();
+  assert.match(new URL(page.url()).pathname, /\/now-playing$/);
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Now Playing', exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: `Open Now Playing: ${STATION}`, exact: true }).waitFor();
+
   // Expected: the browser's CORS refusal of the in-stream title read, and streams cut when the player lets go.
   const unexpected = errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e));
   assert.deepEqual(unexpected, []);

@@ -20,6 +20,7 @@ import { APP_TITLE, colors, fonts } from '../theme';
 import { DialogHost } from '../widgets/dialogs/DialogHost';
 import { iconFont } from '../widgets/Icon';
 import { ToastHost } from '../widgets/ToastHost';
+import { ROOT_LINKING } from './linking';
 import { navigatorKey } from './navigation';
 import { RootStack } from './routes';
 import { ServicePorts } from './ServicePorts';
@@ -60,6 +61,7 @@ export function MainApp() {
             <ServicePorts navigator={navigatorKey} />
             <NavigationContainer
               ref={navigatorKey}
+              linking={ROOT_LINKING}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >

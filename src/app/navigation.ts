@@ -2,12 +2,14 @@ import { createNavigationContainerRef, StackActions, type NavigationAction } fro
 
 /** Pages of the root navigator and what each is opened with. */
 export type RootStackParamList = {
-  Main: undefined;
+  /** The tab shown; none is Home. */
+  Main: { tab?: string } | undefined;
   /**
-   * The stations are named, by their tag or their ids, and looked up in the
-   * catalogue when the page opens: a tag can hold tens of thousands of them.
+   * A list is opened by what it lists and looked up in the catalogue when the
+   * page opens (a tag can hold tens of thousands of stations), so a link or a
+   * reload can rebuild it too.
    */
-  StationList: { title: string; isFavoritesList: boolean; tag?: string; stationIds?: string[] };
+  StationList: StationListParams;
   /** The Shuffle screen on its own, for notification taps. */
   ShufflePage: undefined;
   /** The favourites page, for notification taps. */
@@ -18,6 +20,11 @@ export type RootStackParamList = {
   UserStationForm: { stationId?: string } | undefined;
 };
 
+export type StationListParams =
+  | { tag: string }
+  | { similarTo: string }
+  | { title: string; stationIds: string[]; isFavoritesList: boolean };
+
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
@@ -26,19 +33,23 @@ export interface StationListOpener {
   dispatch(action: NavigationAction): void;
 }
 
-/** Which stations a list page shows: every station of a tag, or the stations of some ids. */
-export type StationSelection = { readonly tag: string } | { readonly stationIds: readonly string[] };
-
-/** Pushes a new list page, also over another list page of the same kind. */
+/** Pushes a list of the given stations, also over another list page of the same kind. */
 export function openStationList(
   navigation: StationListOpener,
   title: string,
-  selection: StationSelection,
+  stationIds: readonly string[],
   isFavoritesList: boolean,
 ): void {
-  const params: RootStackParamList['StationList'] =
-    'tag' in selection
-      ? { title, isFavoritesList, tag: selection.tag }
-      : { title, isFavoritesList, stationIds: [...selection.stationIds] };
+  const params: StationListParams = { title, stationIds: [...stationIds], isFavoritesList };
   navigation.dispatch(StackActions.push('StationList', params));
+}
+
+/** Pushes the list of one tag's stations. */
+export function openTagList(navigation: StationListOpener, tag: string): void {
+  navigation.dispatch(StackActions.push('StationList', { tag }));
+}
+
+/** Pushes the list of stations like the one given. */
+export function openSimilarList(navigation: StationListOpener, stationId: string): void {
+  navigation.dispatch(StackActions.push('StationList', { similarTo: stationId }));
 }

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import type { RadioProvider } from '../state/RadioProvider';
 import type { NotificationTap, StationPlace } from '../services/NotificationService';
 import { showNotificationPopup } from '../widgets/NotificationPopup';
-import { openStationList, type navigatorKey } from './navigation';
+import { openTagList, type navigatorKey } from './navigation';
 
 export interface TapRoutingPlace {
   readonly navigator: typeof navigatorKey;
@@ -23,8 +23,8 @@ export function routeNotificationTap(tap: NotificationTap, place: TapRoutingPlac
       navigator.dispatch(StackActions.push(tap.kind === 'shuffle' ? 'ShufflePage' : 'Favorites'));
       return;
     case 'category':
-      // The page looks up the tag's stations as it opens.
-      if (radio) openStationList(navigator, tap.tag, { tag: tap.tag }, false);
+      // The page lists the tag's stations as they are when it opens, which is at tap time.
+      if (radio) openTagList(navigator, tap.tag);
       return;
     case 'station':
       if (radio)

@@ -3,6 +3,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import type { PathConfigMap } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { FavoritesScreen } from '../screens/FavoritesScreen';
@@ -28,6 +29,16 @@ export const ROOT_ROUTES: RootRoutes = {
   NowPlaying: NowPlayingScreen,
   UserStationForm: UserStationFormScreen,
 };
+
+/** The address of each page on the web; a tab's address is its name, Home's is none. */
+export const ROOT_PATHS = {
+  Main: ':tab?',
+  StationList: { path: 'category/:tag', alias: ['similar/:similarTo'] },
+  ShufflePage: 'vibe_shuffle',
+  Favorites: 'favorites',
+  NowPlaying: 'now-playing',
+  UserStationForm: 'my-station/:stationId?',
+} as const satisfies PathConfigMap<RootStackParamList>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

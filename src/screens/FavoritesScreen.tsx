@@ -10,6 +10,8 @@ import type { RadioProvider } from '../state/RadioProvider';
 import { colors, FAVORITES_END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
 import { TextButton } from '../widgets/TextButton';
+import { BackButton } from '../widgets/BackButton';
+import { HAS_SYSTEM_BACK } from '../widgets/systemBack';
 import { SlidableFavoriteRow } from './favorites/SlidableFavoriteRow';
 import { MyStationsPanel } from './myStations/MyStationsPanel';
 import { rowKeys } from './rowKeys';
@@ -64,9 +66,12 @@ export function FavoritesScreen() {
       }}
       testID="favorites-screen"
     >
-      <AppText style={styles.title} accessibilityRole="header">
-        Favorites
-      </AppText>
+      <View style={styles.header}>
+        {HAS_SYSTEM_BACK ? null : <BackButton />}
+        <AppText style={styles.title} accessibilityRole="header">
+          Favorites
+        </AppText>
+      </View>
       <MyStationsPanel />
       <SortChipStrip options={FAVORITES_SORT_OPTIONS} selected={sortOption} onChoose={setSortOption} />
       {undo && (
@@ -112,7 +117,8 @@ function _buildStationList(
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 32, fontWeight: '700', color: colors.text, padding: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 20 },
+  title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
   undo: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -23,15 +23,37 @@ const SHUFFLE_TAB = 2;
 const MINI_PLAYER_BOTTOM = 120;
 
 export const TABS: readonly TabItem[] = [
-  { icon: 'home', label: 'Home' },
-  { icon: 'search', label: 'Search' },
-  { icon: 'shuffle', label: 'Vibe Shuffle' },
-  { icon: 'settings', label: 'Settings' },
+  { name: 'home', icon: 'home', label: 'Home' },
+  { name: 'search', icon: 'search', label: 'Search' },
+  { name: 'shuffle', icon: 'shuffle', label: 'Vibe Shuffle' },
+  { name: 'settings', icon: 'settings', label: 'Settings' },
 ];
 
-/** The four tabs under the floating bar, all kept alive, with the mini player above the bar. */
-export function MainScreen() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+/** The tab an address names; Home for none or one it does not know. */
+export function tabIndexOf(name: string | undefined): number {
+  return Math.max(
+    0,
+    TABS.findIndex((tab) => tab.name === name),
+  );
+}
+
+/**
+ * The four tabs under the floating bar, all kept alive, with the mini player
+ * above the bar. The shown tab is also kept in the route, so that a reload on
+ * the web comes back to it.
+ */
+export function MainScreen({
+  route,
+  navigation,
+}: Partial<NativeStackScreenProps<RootStackParamList, 'Main'>>) {
+  const routeTab = tabIndexOf(route?.params?.tab);
+  const [selectedIndex, setSelectedIndex] = useState(routeTab);
+  const [shownRouteTab, setShownRouteTab] = useState(routeTab);
+  if (routeTab !== shownRouteTab) {
+    // A link to another tab while the main screen is up.
+    setShownRouteTab(routeTab);
+    setSelectedIndex(routeTab);
+  }
   const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
   const screen = useScreenContext();
 
@@ -47,6 +69,8 @@ export function MainScreen() {
   const _onItemTapped = (index: number) => {
     platform().haptics.play('selection');
     setSelectedIndex(index);
+    setShownRouteTab(index);
+    navigation?.setParams({ tab: index === 0 ? undefined : TABS[index]!.name });
   };
 
   const tabs = [

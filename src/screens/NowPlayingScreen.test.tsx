@@ -89,8 +89,8 @@ describe('Now Playing', () => {
   it('"More Like This" opens the similar stations, or says there are none', async () => {
     const { radio, view } = await openedFromMiniPlayer();
     fireEvent.press(button('More Like This'));
-    expect(view.topPage()).toMatchObject({ name: 'StationList', params: { title: 'Similar to Alpha FM' } });
-    expect(view.topPage().params?.stationIds).toEqual(['b']);
+    expect(view.topPage()).toMatchObject({ name: 'StationList', params: { similarTo: 'a' } });
+    expect(screen.getByRole('header', { name: 'Similar to Alpha FM' })).toBeTruthy();
 
     act(() => view.navigation.goBack());
     await act(() => radio.play(radio.allStations.find((s) => s.id === 'lone')!));

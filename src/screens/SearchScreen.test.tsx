@@ -7,6 +7,7 @@ import {
   quietPlayLog,
   storedCatalogue,
 } from '../../test/providerHarness';
+import { listedStationIds } from '../../test/listedStations';
 import { renderInStack } from '../../test/renderInStack';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
@@ -133,9 +134,9 @@ describe('SearchScreen', () => {
     expect(fakes.haptics.played).toEqual(['selection']);
     const { name, params } = topPage();
     expect(name).toBe('StationList');
-    expect(params?.title).toBe('Jazz');
-    expect(params?.isFavoritesList).toBe(false);
-    expect(params?.tag).toBe('Jazz');
+    expect(params).toEqual({ tag: 'Jazz' });
+    expect(screen.getByRole('header', { name: 'Jazz' })).toBeTruthy();
+    expect(listedStationIds().sort()).toEqual(['j1', 'j2']);
   });
 
   it('hands the mounted rows the new results of a keystroke instead of mounting others', async () => {

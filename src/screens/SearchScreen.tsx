@@ -14,7 +14,7 @@ import { useKeyboardHeight } from '../widgets/useKeyboardHeight';
 import { rowKeys } from './rowKeys';
 import { prepareSearch, searchCatalogue } from './search/searchCatalogue';
 import { SearchTagPill } from './search/SearchTagPill';
-import { openStationList, type StationListOpener } from '../app/navigation';
+import { openTagList, type StationListOpener } from '../app/navigation';
 
 const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
@@ -67,10 +67,7 @@ export function SearchScreen() {
   };
 
   const onPlay = useCallback((station: RadioStation) => void radio.play(station), [radio]);
-  const onOpenTag = useCallback(
-    (tag: string) => openStationList(navigation, tag, { tag }, false),
-    [navigation],
-  );
+  const onOpenTag = useCallback((tag: string) => openTagList(navigation, tag), [navigation]);
 
   const { matchingTags, stationResults, hasSearched } = results;
   const keys = useMemo(() => rowKeys(stationResults), [stationResults]);

@@ -186,6 +186,36 @@ describe('ShuffleScrollScreen', () => {
     );
   });
 
+  it('offers screen readers "next station" and "previous station", which move as a swipe does', async () => {
+    const radio = await setup(Array.from({ length: 20 }, (_, i) => stationJson(`s${i}`)));
+    const view = await renderTab(radio);
+    jest.useFakeTimers();
+    await view.select(true);
+    await ready(true);
+    const stationOf = (index: number) =>
+      (page(index).props.accessibilityLabel as string).replace(/^(Play|Pause) /, '');
+    const act11y = (index: number, actionName: string) =>
+      act(() => fireEvent(page(index), 'accessibilityAction', { nativeEvent: { actionName } }));
+    expect(page(0).props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+      'next station',
+      'previous station',
+    ]);
+
+    await act11y(0, 'previous'); // nothing before the first page
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(radio.currentStation?.name).toBe(stationOf(0));
+
+    await act11y(0, 'next');
+    expect(queueLength()).toBe(3);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(radio.currentStation?.name).toBe(stationOf(1));
+
+    await ready(true);
+    await act11y(1, 'previous');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(radio.currentStation?.name).toBe(stationOf(0));
+  });
+
   it('opens as a page of its own, active from the start but silent until the user acts', async () => {
     const radio = await setup([stationJson('a'), stationJson('b')]);
     const { navigation } = await renderInStack(() => null, radio);

@@ -6,6 +6,8 @@ import { useRadioWithoutListening } from '../state/RadioContext';
 import { useRadioSelector } from '../state/useRadioSelector';
 import { colors } from '../theme';
 import { AppText } from '../widgets/AppText';
+import { BackButton } from '../widgets/BackButton';
+import { HAS_SYSTEM_BACK } from '../widgets/systemBack';
 import { ShuffleController } from './shuffle/ShuffleController';
 import { ShufflePager } from './shuffle/ShufflePager';
 import { VerticalGradient } from './shuffle/VerticalGradient';
@@ -16,10 +18,12 @@ const HEADER_SHADE = [colors.shadeHeader, colors.shadeClear];
 export interface ShuffleScrollScreenProps {
   /** True exactly while the user is looking at this screen; becoming true starts a fresh queue. */
   readonly isActive: boolean;
+  /** A page of its own shows a back control where the platform has no system Back. */
+  readonly showsBack?: boolean;
 }
 
 /** "Vibe Shuffle": random stations, one per full-screen page, each starting once the user rests on it. */
-export function ShuffleScrollScreen({ isActive }: ShuffleScrollScreenProps) {
+export function ShuffleScrollScreen({ isActive, showsBack = false }: ShuffleScrollScreenProps) {
   const radio = useRadioWithoutListening();
   const [controller] = useState(() => new ShuffleController(radio, { isActive }));
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
@@ -48,7 +52,7 @@ export function ShuffleScrollScreen({ isActive }: ShuffleScrollScreenProps) {
     content = (
       <>
         <ShufflePager controller={controller} />
-        <ShuffleHeader />
+        <ShuffleHeader showsBack={showsBack} />
       </>
     );
   }
@@ -64,21 +68,26 @@ export function ShuffleScrollScreen({ isActive }: ShuffleScrollScreenProps) {
 }
 
 /** The fixed band over the moving pages; touches pass through it to the page below. */
-function ShuffleHeader() {
+function ShuffleHeader({ showsBack }: { showsBack: boolean }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.header} pointerEvents="none">
-      <VerticalGradient stops={HEADER_SHADE} />
-      <AppText accessibilityRole="header" style={[styles.title, { marginTop: insets.top + 12 }]}>
-        Vibe Shuffle
-      </AppText>
+    <View style={styles.header} pointerEvents="box-none">
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <VerticalGradient stops={HEADER_SHADE} />
+      </View>
+      <View style={[styles.titleRow, { marginTop: insets.top + 12 }]} pointerEvents="box-none">
+        {showsBack ? <BackButton /> : null}
+        <AppText accessibilityRole="header" style={styles.title} pointerEvents="none">
+          Vibe Shuffle
+        </AppText>
+      </View>
     </View>
   );
 }
 
 /** The Shuffle screen as a page of its own, opened from a notification: active from the start. */
 export function ShufflePageRoute() {
-  return <ShuffleScrollScreen isActive />;
+  return <ShuffleScrollScreen isActive showsBack={!HAS_SYSTEM_BACK} />;
 }
 
 const styles = StyleSheet.create({
@@ -86,5 +95,6 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   empty: { color: colors.text, fontSize: 16 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
-  title: { color: colors.text, fontSize: 24, fontWeight: '700', marginLeft: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20 },
+  title: { color: colors.text, fontSize: 24, fontWeight: '700' },
 });

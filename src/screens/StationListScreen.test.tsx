@@ -14,7 +14,7 @@ import type { StationJson } from '../models/RadioStation';
 import type { FakePlatform } from '../platform/fakes';
 import type { RadioProvider } from '../state/RadioProvider';
 import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '../state/storageKeys';
-import { openStationList, type StationSelection } from '../app/navigation';
+import { openStationList, openTagList } from '../app/navigation';
 
 // A clock the tests move: taps of one double tap come 100 ms apart, separate gestures a second apart.
 let now = 0;
@@ -60,11 +60,16 @@ function Home() {
 async function openPage(
   radio: RadioProvider,
   title: string,
-  selection: (radio: RadioProvider) => StationSelection,
+  selection: (radio: RadioProvider) => { tag: string } | { stationIds: readonly string[] },
   isFavoritesList = false,
 ) {
   const rendered = await renderInStack(Home, radio);
-  await act(async () => openStationList(rendered.navigation, title, selection(radio), isFavoritesList));
+  const chosen = selection(radio);
+  await act(async () =>
+    'tag' in chosen
+      ? openTagList(rendered.navigation, chosen.tag)
+      : openStationList(rendered.navigation, title, chosen.stationIds, isFavoritesList),
+  );
   return rendered;
 }
 
@@ -197,23 +202,21 @@ describe('StationListScreen', () => {
     expect(fakes.haptics.played).toEqual(['light', 'light', 'light']);
   });
 
-  it.each<[string, Record<string, unknown>, string[]]>([
+  it.each<[string, Record<string, unknown>, string, string[]]>([
     [
       'ids, in their order, skipping those of no station',
-      { stationIds: ['a', 'gone', 'z', 'a'] },
+      { title: 'Picked', isFavoritesList: false, stationIds: ['a', 'gone', 'z', 'a'] },
+      'Picked',
       ['z', 'a'],
     ],
-    ['a tag the catalogue lacks', { tag: 'Polka' }, []],
-    ['params from an address that are not what they should be', { tag: 7, stationIds: 'a' }, []],
-  ])('a page opened with %s lists the catalogue’s stations of them', async (_, selection, expected) => {
+    ['a tag the catalogue lacks', { tag: 'Polka' }, 'Polka', []],
+    ['ids from an address that are not a list', { title: 'Picked', stationIds: 'a' }, 'Picked', []],
+    ['a tag from an address that is no text', { tag: 7 }, '7', []],
+  ])('a page opened with %s lists the catalogue’s stations of them', async (_, params, title, expected) => {
     const radio = await setup();
     const { navigation } = await renderInStack(Home, radio);
-    await act(async () =>
-      navigation.dispatch(
-        StackActions.push('StationList', { title: 'Picked', isFavoritesList: false, ...selection }),
-      ),
-    );
-    expect(screen.getByRole('header', { name: 'Picked' })).toBeTruthy();
+    await act(async () => navigation.dispatch(StackActions.push('StationList', params)));
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(shownIds()).toEqual(expected);
   });
 

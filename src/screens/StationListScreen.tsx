@@ -1,18 +1,20 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '../models/RadioStation';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList, StationListParams } from '../app/navigation';
 import { platform } from '../platform/registry';
-import { useRadio } from '../state/RadioContext';
+import { useRadio, useRadioWithoutListening } from '../state/RadioContext';
+import type { RadioProvider } from '../state/RadioProvider';
+import { useRadioSelector } from '../state/useRadioSelector';
 import { colors, END_SPACE } from '../theme';
 import { AppText } from '../widgets/AppText';
-import { Icon } from '../widgets/Icon';
+import { BackButton } from '../widgets/BackButton';
 import { StationRow, type StationRowArtwork } from '../widgets/StationRow';
 import { rowKeys } from './rowKeys';
+import { similarStations } from '../state/similarStations';
 import { SortChipStrip } from './SortChipStrip';
 import { STATION_LIST_SORT_OPTIONS, sortStationList, type StationListSortOption } from './stationListSort';
 import { DEFAULT_SORT } from './stationSort';
@@ -22,23 +24,56 @@ const LIST_ARTWORK: StationRowArtwork = { size: 60, radius: 8, iconSize: 24 };
 /** Two taps closer than this make a double tap. */
 const DOUBLE_TAP_MS = 300;
 
-/** The stack's page: looks its stations up once per opening, from the catalogue of that moment. */
+/** The stack's page: builds the list once per opening, after the catalogue has come for a linked list. */
 export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
-  const radio = useRadio();
-  const { title, isFavoritesList, tag, stationIds } = route.params;
+  const params = route.params;
+  const radio = useRadioWithoutListening();
+  // A list opened by a link or a reload may come before the catalogue, or before the catalogue that holds
+  // what it lists: it waits for the first and is built again once the second arrives, then stays as it is.
+  const waiting = useRadioSelector((state) => state.isLoadingStations && state.allStations.length === 0);
+  const found = useRadioSelector((state) => listsSomething(params, state));
+  const opened = useMemo(
+    () => (waiting ? null : { found, list: listFromParams(params, radio) }),
+    [waiting, found, params, radio],
+  );
+  if (opened === null) {
+    return (
+      <View style={[styles.root, styles.waiting]} testID="station-list-screen">
+        <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading stations" />
+      </View>
+    );
+  }
+  return <StationListScreen key={String(opened.found)} {...opened.list} />;
+}
+
+/** A linked list has found what it lists: the station it is like, or any station of its tag. */
+function listsSomething(params: StationListParams, radio: RadioProvider): boolean {
+  if ('tag' in params) return radio.getStationsByTag(String(params.tag)).length > 0;
+  if ('similarTo' in params) return radio.allStations.some((station) => station.id === params.similarTo);
+  return true;
+}
+
+function listFromParams(params: StationListParams, radio: RadioProvider): StationListScreenProps {
   // Params can come from an address too, so each is checked before it is used.
-  const [list] = useState(() =>
-    typeof tag === 'string'
-      ? radio.getStationsByTag(tag)
-      : radio.getStationsWithIds(Array.isArray(stationIds) ? stationIds.filter(isText) : []),
-  );
-  return (
-    <StationListScreen
-      title={String(title ?? '')}
-      stations={list}
-      isFavoritesList={isFavoritesList === true}
-    />
-  );
+  if ('tag' in params) {
+    const tag = String(params.tag);
+    return { title: tag, stations: radio.getStationsByTag(tag), isFavoritesList: false };
+  }
+  if ('similarTo' in params) {
+    const station = radio.allStations.find((candidate) => candidate.id === params.similarTo);
+    return {
+      title: station ? `Similar to ${station.name}` : 'Similar stations',
+      stations: station ? similarStations(radio, station) : [],
+      isFavoritesList: false,
+    };
+  }
+  return {
+    title: String(params.title ?? ''),
+    stations: radio.getStationsWithIds(
+      Array.isArray(params.stationIds) ? params.stationIds.filter(isText) : [],
+    ),
+    isFavoritesList: params.isFavoritesList === true,
+  };
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -52,7 +87,6 @@ export interface StationListScreenProps {
 
 export function StationListScreen({ title, stations, isFavoritesList }: StationListScreenProps) {
   const radio = useRadio();
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [sortOption, setSortOption] = useState<StationListSortOption>(DEFAULT_SORT);
   // The page's own copy: sorting never reorders the opener's list, and later catalogues do not reach it.
@@ -63,11 +97,6 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
   const _sortStations = (option: StationListSortOption) => {
     setSortOption(option);
     setCurrentStations((current) => sortStationList([...current], option, radio));
-  };
-
-  const onBack = () => {
-    platform().haptics.play('light');
-    navigation.goBack();
   };
 
   // Kept stable so that a row redraws only when its own station's state changes.
@@ -100,15 +129,7 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="station-list-screen">
       <View style={styles.header}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Icon name="arrow_back" size={22} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </AppText>
@@ -177,9 +198,9 @@ const ListedStation = memo(function ListedStation({
       showCategory
       playControl="button"
       onPress={onRowPress}
-      accessibilityLabel={`${station.name}, ${station.category}`}
+      // A row is a button, which has no selected state: the favourite is said in its name.
+      accessibilityLabel={`${station.name}, ${station.category}${favorite ? ', favourite' : ''}`}
       accessibilityHint="Double tap to change the favourite"
-      aria-selected={favorite}
       accessibilityActions={[
         { name: 'favorite', label: favoriteLabel },
         { name: 'play', label: playLabel },
@@ -193,14 +214,7 @@ const ListedStation = memo(function ListedStation({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.controlFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
   list: { flex: 1 },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, TAB_BAR } from '../theme';
 import { FrostedPanel } from '../widgets/FrostedPanel';
 import { Icon, type IconName } from '../widgets/Icon';
 
-export const TAB_BAR = { height: 80, bottom: 30, side: 20 } as const;
 
 export interface TabItem {
+  /** The tab's address on the web. */
+  readonly name: string;
   readonly icon: IconName;
   readonly label: string;
 }

@@ -9,6 +9,7 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
+import { listedStationIds } from '../../test/listedStations';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
 import { createBackendClient } from '../backend/client';
@@ -71,10 +72,8 @@ describe('a tapped route', () => {
     await tap(payload);
     const page = topPage();
     expect(page.name).toBe('StationList');
-    expect(page.params?.title).toBe(title);
-    expect(page.params?.isFavoritesList).toBe(false);
-    expect(page.params?.tag).toBe(title);
-    expect(radio.getStationsByTag(title).map((s) => s.id)).toEqual(ids);
+    expect(page.params).toEqual({ tag: title });
+    expect(listedStationIds().sort()).toEqual(ids);
   });
 
   it.each([
@@ -90,9 +89,9 @@ describe('a tapped route', () => {
     const { tap, topPage, navigation } = await openApp();
     await tap('route:/category/Jazz');
     await tap('route:/category/Soul');
-    expect(topPage().params?.title).toBe('Soul');
+    expect(topPage().params).toEqual({ tag: 'Soul' });
     await act(async () => navigation.goBack());
-    expect(topPage().params?.title).toBe('Jazz');
+    expect(topPage().params).toEqual({ tag: 'Jazz' });
   });
 
   it.each(['route:/Favorites', 'route:/favorites/', 'route:/somewhere', 'Route:/category/Jazz', '', 'hello'])(

@@ -9,6 +9,8 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
+import { similarStations } from '../state/similarStations';
+import { listedStationIds } from '../../test/listedStations';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
 import type { StationJson } from '../models/RadioStation';
@@ -113,9 +115,8 @@ describe('StationCardSquare', () => {
 
     const page = topPage();
     expect(page.name).toBe('StationList');
-    expect(page.params?.title).toBe('Similar to Jazz One');
-    expect(page.params?.isFavoritesList).toBe(false);
-    expect([...page.params!.stationIds!].sort()).toEqual(['jazz2', 'swing']);
+    expect(page.params).toEqual({ similarTo: 'jazz1' });
+    expect(listedStationIds().sort()).toEqual(['jazz2', 'swing']);
     expect(screen.getByRole('header', { name: 'Similar to Jazz One' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'More Like This' })).toBeNull();
   });
@@ -125,12 +126,9 @@ describe('StationCardSquare', () => {
       stationJson(`s${i}`, { name: `Station ${i}`, tags: ['Jazz'] }),
     );
     const radio = await setup(many);
-    const { topPage, navigation } = await renderCards(radio, ['s0']);
+    const own = radio.allStations.find((s) => s.id === 's0')!;
     for (let run = 0; run < 5; run++) {
-      if (run > 0) act(() => navigation.goBack());
-      await openSheet('Station 0');
-      await pressInSheet('More Like This');
-      const ids = topPage().params!.stationIds!;
+      const ids = similarStations(radio, own).map((s) => s.id);
       expect(ids).not.toContain('s0');
       expect(ids.length).toBeLessThanOrEqual(50);
       expect(ids.length).toBeGreaterThanOrEqual(49);

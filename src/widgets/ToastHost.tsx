@@ -4,7 +4,8 @@ import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-to
 
 import { platform } from '../platform/registry';
 import { APP_TOAST_TYPE, type ToastMessage } from '../platform/toast/Toast';
-import { fonts } from '../theme';
+import { fonts, TAB_BAR } from '../theme';
+import { ToastLayer } from './ToastLayer';
 
 // The library renders the last message while it slides away; hiding it from
 // screen readers then keeps a stale message from being read again.
@@ -28,11 +29,22 @@ function AppToast({ props: message, isVisible }: ToastConfigParams<Partial<Toast
 
 const config: ToastConfig = { [APP_TOAST_TYPE]: (params) => <AppToast {...params} /> };
 
-/** Mounted once at the root, after the screens, so toasts draw above them. */
+/**
+ * Mounted once at the root, after the screens, so toasts draw above them. The
+ * layer lets every touch through, so a toast never swallows a tap meant for
+ * what lies under it, and it sits clear of the floating tab bar.
+ */
 export function ToastHost() {
   useEffect(() => platform().toast.attachHost(), []);
-  return <Toast config={config} type={APP_TOAST_TYPE} />;
+  return (
+    <ToastLayer>
+      <Toast config={config} type={APP_TOAST_TYPE} bottomOffset={TOAST_BOTTOM} />
+    </ToastLayer>
+  );
 }
+
+/** Above the floating tab bar, with a gap. */
+const TOAST_BOTTOM = TAB_BAR.bottom + TAB_BAR.height + 16;
 
 const styles = StyleSheet.create({
   box: {

@@ -1,27 +1,19 @@
 import type { RadioStation } from '../models/RadioStation';
-import { openStationList, type StationListOpener } from '../app/navigation';
+import { openSimilarList, type StationListOpener } from '../app/navigation';
 import type { RadioProvider } from '../state/RadioProvider';
+import { similarStations } from '../state/similarStations';
 import { showErrorToast } from '../utils/showErrorToast';
 
 export const NO_SIMILAR_MESSAGE = 'No similar stations found';
-const SIMILAR_POOL = 50;
 
-/** "More Like This": a list of stations sharing a tag with this one, never itself; a toast when there are none. */
+/** "More Like This": the page of stations sharing a tag with this one; a toast when there are none. */
 export function showSimilarStations(
   radio: RadioProvider,
   navigation: StationListOpener,
   station: RadioStation,
 ): void {
-  const similar = radio
-    .getRandomStationsFromTags(station.tags, SIMILAR_POOL)
-    .filter((other) => other.id !== station.id);
-  if (similar.length > 0) {
-    openStationList(
-      navigation,
-      `Similar to ${station.name}`,
-      { stationIds: similar.map((other) => other.id) },
-      false,
-    );
+  if (similarStations(radio, station).length > 0) {
+    openSimilarList(navigation, station.id);
     return;
   }
   showErrorToast(NO_SIMILAR_MESSAGE);

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { RadioProvider } from '../../state/RadioProvider';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/AppText';
 import { FrostedPanel } from '../../widgets/FrostedPanel';
 import { Icon } from '../../widgets/Icon';
-import { openStationList, type StationListOpener } from '../../app/navigation';
+import { openTagList, type StationListOpener } from '../../app/navigation';
 import { CategoryPill } from './CategoryPill';
 
 const PANEL_HEIGHT = 500;
@@ -21,7 +20,6 @@ export interface AllTagsDialogProps {
   readonly visible: boolean;
   /** Shown in the order given; the list is taken as the dialog opens. */
   readonly categories: readonly string[];
-  readonly radioProvider: RadioProvider;
   readonly onClose: () => void;
 }
 
@@ -34,7 +32,7 @@ export function AllTagsDialog({ visible, categories, onClose }: AllTagsDialogPro
 
   const openTag = (tag: string) => {
     onClose();
-    openStationList(navigation, tag, { tag }, false);
+    openTagList(navigation, tag);
   };
 
   return (

@@ -6,10 +6,10 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../../test/providerHarness';
+import { listedStationIds } from '../../../test/listedStations';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
 import type { StationJson } from '../../models/RadioStation';
-import type { RootStackParamList } from '../../app/navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { useRadio } from '../../state/RadioContext';
 import type { RadioProvider } from '../../state/RadioProvider';
@@ -84,16 +84,16 @@ describe('HomeTopBar', () => {
     expect(topPage().name).toBe('Main');
   });
 
-  it.each<[string, string, Record<string, number>, RootStackParamList['StationList']]>([
-    ['"Favorites" with none', 'Favorites', {}, { title: 'Favorites', stationIds: [], isFavoritesList: true }],
-    ['the tag pill', 'Jazz', { Jazz: 4 }, { title: 'Jazz', tag: 'Jazz', isFavoritesList: false }],
+  it.each<[string, string, Record<string, number>, { title: string; ids: string[] }]>([
+    ['"Favorites" with none', 'Favorites', {}, { title: 'Favorites', ids: [] }],
+    ['the tag pill', 'Jazz', { Jazz: 4 }, { title: 'Jazz', ids: ['j1', 'j2'] }],
   ])('%s opens its station list', async (_case, pill, plays, expected) => {
     const radio = await setup(CATALOGUE, plays);
     const { topPage } = await renderInStack(Bar, radio);
     await tap(pill);
-    const page = topPage();
-    expect(page.name).toBe('StationList');
-    expect(page.params).toEqual(expected);
+    expect(topPage().name).toBe('StationList');
+    expect(screen.getByRole('header', { name: expected.title })).toBeTruthy();
+    expect(listedStationIds().sort()).toEqual(expected.ids);
     expect(fakes.haptics.played).toEqual(['selection']);
   });
 
@@ -113,7 +113,8 @@ describe('HomeTopBar', () => {
       fireEvent.press(within(screen.getByTestId('all-tags-dialog')).getByRole('button', { name: 'Indie' })),
     );
     expect(screen.queryByTestId('all-tags-dialog')).toBeNull();
-    expect(topPage().params).toEqual({ title: 'Indie', tag: 'Indie', isFavoritesList: false });
+    expect(topPage().params).toEqual({ tag: 'Indie' });
+    expect(listedStationIds()).toEqual(['r1']);
     expect(fakes.haptics.played).toEqual(['selection', 'selection']);
   });
 

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RadioProvider } from '../../state/RadioProvider';
-import { openStationList, type StationListOpener } from '../../app/navigation';
+import { openStationList, openTagList, type StationListOpener } from '../../app/navigation';
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';
 import { allTags, sortTagsByPlays } from './tags';
@@ -38,27 +38,18 @@ export function HomeTopBar({ radioProvider }: HomeTopBarProps) {
             openStationList(
               navigation,
               'Favorites',
-              { stationIds: radioProvider.favoriteStations.map((station) => station.id) },
+              radioProvider.favoriteStations.map((station) => station.id),
               true,
             )
           }
         />
         {topTag !== undefined && (
-          <CategoryPill
-            label={topTag}
-            isSelected={false}
-            onTap={() => openStationList(navigation, topTag, { tag: topTag }, false)}
-          />
+          <CategoryPill label={topTag} isSelected={false} onTap={() => openTagList(navigation, topTag)} />
         )}
         <CategoryPill label="See all" isSelected={false} onTap={() => setDialogTags(sortedTags)} />
       </ScrollView>
       {dialogTags !== null && (
-        <AllTagsDialog
-          visible
-          categories={dialogTags}
-          radioProvider={radioProvider}
-          onClose={() => setDialogTags(null)}
-        />
+        <AllTagsDialog visible categories={dialogTags} onClose={() => setDialogTags(null)} />
       )}
     </>
   );

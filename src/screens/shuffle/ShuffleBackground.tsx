@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { RadioStation } from '../../models/RadioStation';
 import { colors } from '../../theme';
 import { ColorHelper } from '../../utils/ColorHelper';
 import { Icon } from '../../widgets/Icon';
+import { useReduceMotion } from '../../widgets/useReduceMotion';
 
 const GIF_FADE_IN = { duration: 300, timing: 'ease-in', effect: 'cross-dissolve' } as const;
 const PLACEHOLDER_FADE_OUT_MS = 1000;
@@ -25,12 +26,25 @@ export function _buildPlaceholder(station: RadioStation) {
 
 /** A page's animated background, cropped to cover the page, fading in over the placeholder. */
 export function ShuffleBackground({ station, gifUrl }: { station: RadioStation; gifUrl: string }) {
-  if (gifUrl === '') return _buildPlaceholder(station);
+  const reduceMotion = useReduceMotion();
+  // With reduced motion the background holds still: the GIF's first frame where the image can stop
+  // there, the placeholder in the browser, where it cannot.
+  if (gifUrl === '' || (reduceMotion && !CAN_HOLD_FIRST_FRAME)) return _buildPlaceholder(station);
   // Keyed by address, so a page that gets another GIF starts again from its placeholder.
-  return <GifOverPlaceholder key={gifUrl} station={station} gifUrl={gifUrl} />;
+  return <GifOverPlaceholder key={gifUrl} station={station} gifUrl={gifUrl} still={reduceMotion} />;
 }
 
-function GifOverPlaceholder({ station, gifUrl }: { station: RadioStation; gifUrl: string }) {
+const CAN_HOLD_FIRST_FRAME = Platform.OS !== 'web';
+
+function GifOverPlaceholder({
+  station,
+  gifUrl,
+  still,
+}: {
+  station: RadioStation;
+  gifUrl: string;
+  still: boolean;
+}) {
   const [loaded, setLoaded] = useState(false);
   const placeholderOpacity = useSharedValue(1);
 
@@ -55,7 +69,8 @@ function GifOverPlaceholder({ station, gifUrl }: { station: RadioStation; gifUrl
         style={styles.fill}
         contentFit="cover"
         cachePolicy="disk"
-        transition={GIF_FADE_IN}
+        transition={still ? null : GIF_FADE_IN}
+        autoplay={!still}
         // A failed GIF simply leaves the placeholder showing; the library may report twice.
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(false)}

@@ -58,6 +58,18 @@ export function ShufflePager({ controller }: { controller: ShuffleController }) 
     [controller, pageHeight],
   );
 
+  // The same move a swipe makes, from a screen reader's action; refused while a station is starting.
+  const step = useCallback(
+    (direction: 1 | -1) => {
+      const page = shownPage.current + direction;
+      if (locked || page < 0 || page >= controller.stationQueue.length) return;
+      shownPage.current = page;
+      listRef.current?.scrollToOffset({ offset: page * pageHeight, animated: false });
+      controller._onPageChanged(page);
+    },
+    [controller, locked, pageHeight],
+  );
+
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
     if (height > 0) setMeasuredHeight(height);
@@ -75,6 +87,7 @@ export function ShufflePager({ controller }: { controller: ShuffleController }) 
             gifUrl={pageGifUrls[index] ?? ''}
             index={index}
             height={pageHeight}
+            onStep={step}
           />
         )}
         extraData={pageGifUrls}

@@ -47,7 +47,14 @@ export interface ShuffleStationPageProps {
   readonly gifUrl: string;
   readonly index: number;
   readonly height: number;
+  /** Moves to the next (+1) or previous (-1) page, for screen readers, which cannot swipe the pager. */
+  readonly onStep?: (step: 1 | -1) => void;
 }
+
+const STEP_ACTIONS = [
+  { name: 'next', label: 'next station' },
+  { name: 'previous', label: 'previous station' },
+];
 
 /** One full-screen page; a tap pauses it while it plays, and otherwise starts or resumes it at once. */
 export const ShuffleStationPage = memo(function ShuffleStationPage({
@@ -55,6 +62,7 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
   gifUrl,
   index,
   height,
+  onStep,
 }: ShuffleStationPageProps) {
   const radio = useRadioWithoutListening();
   const playing = useRadioSelector((state) => state.currentStation?.id === station.id && state.isPlaying);
@@ -74,6 +82,8 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
       accessibilityRole="button"
       accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${station.name}`}
       aria-busy={buffering}
+      accessibilityActions={onStep ? STEP_ACTIONS : undefined}
+      onAccessibilityAction={(event) => onStep?.(event.nativeEvent.actionName === 'next' ? 1 : -1)}
       style={[styles.page, { height }]}
       testID={`shuffle-page-${index}`}
     >

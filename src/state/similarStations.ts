@@ -1,0 +1,11 @@
+import type { RadioStation } from '../models/RadioStation';
+import type { RadioProvider } from '../state/RadioProvider';
+
+const SIMILAR_POOL = 50;
+
+/** Stations sharing a tag with the one given, drawn at random, never the station itself. */
+export function similarStations(radio: RadioProvider, station: RadioStation): RadioStation[] {
+  return radio
+    .getRandomStationsFromTags(station.tags, SIMILAR_POOL)
+    .filter((other) => other.id !== station.id);
+}

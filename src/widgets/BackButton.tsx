@@ -1,0 +1,37 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { platform } from '../platform/registry';
+import { colors } from '../theme';
+import { Icon } from './Icon';
+
+/** The round arrow that closes the page it sits on. */
+export function BackButton() {
+  const navigation = useNavigation();
+  const onBack = () => {
+    platform().haptics.play('light');
+    navigation.goBack();
+  };
+  return (
+    <Pressable
+      onPress={onBack}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={styles.back}
+    >
+      <Icon name="arrow_back" size={22} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.controlFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
