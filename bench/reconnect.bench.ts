@@ -21,7 +21,7 @@ import {
 } from '../test/providerHarness';
 import { stationJson } from '../test/stations';
 import { startStreamRelay, type BreakMode } from '../test/streamRelay';
-import { fmt, report } from './measure';
+import { fmt, nowMs, report } from './measure';
 
 const DROPS = 10;
 const BYTES_PER_SECOND = 8000;
@@ -32,7 +32,7 @@ class ListeningPlayer implements AudioPlayer {
   private request: ClientRequest | null = null;
   private url = '';
   private bytes = 0;
-  /** When audio last arrived on a connection, as performance.now(). */
+  /** When audio last arrived on a connection, on the process clock. */
   audioAt = 0;
 
   async setSource(url: string): Promise<void> {
@@ -48,7 +48,7 @@ class ListeningPlayer implements AudioPlayer {
       response.on('data', (chunk: Buffer) => {
         if (this.request !== request) return;
         this.bytes += chunk.length;
-        this.audioAt = performance.now();
+        this.audioAt = nowMs();
         if (!heard) this.emit({ playing: true, processingState: 'ready' });
         heard = true;
         for (const l of this.listeners) l.onProgress?.(this.bytes / BYTES_PER_SECOND);
@@ -93,9 +93,9 @@ class ListeningPlayer implements AudioPlayer {
 }
 
 async function until(condition: () => boolean, what: string, timeoutMs = 60000): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
+  const deadline = nowMs() + timeoutMs;
   while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`no ${what} within ${timeoutMs} ms`);
+    if (nowMs() > deadline) throw new Error(`no ${what} within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
 }
@@ -106,7 +106,7 @@ afterAll(disposeProviders);
 
 test('reconnect: mended connection to audio again, against a first play', async () => {
   const station = await startStation({});
-  const relay = await startStreamRelay(station.url);
+  const relay = await startStreamRelay(station.url, { now: nowMs });
   const { fakes } = installDeviceLikePlatform(
     storedCatalogue([stationJson('a', { link: `${relay.url}/stream.mp3` })]),
   );
@@ -119,10 +119,10 @@ test('reconnect: mended connection to audio again, against a first play', async 
   const firstPlays: number[] = [];
   for (let i = 0; i < DROPS; i++) {
     provider.closePlayer();
-    const start = performance.now();
+    const start = nowMs();
     await provider.play(target);
     await until(heardSince(start), 'first audio');
-    firstPlays.push(performance.now() - start);
+    firstPlays.push(nowMs() - start);
   }
   const baseline = median(firstPlays);
 
@@ -131,7 +131,7 @@ test('reconnect: mended connection to audio again, against a first play', async 
     const times: number[] = [];
     let extraConnections = 0;
     for (let i = 0; i < DROPS; i++) {
-      await until(heardSince(performance.now()), 'audio before the drop');
+      await until(heardSince(nowMs()), 'audio before the drop');
       if (mode === 'offline') {
         fakes.network.set(false);
         relay.break('reset');
@@ -140,11 +140,11 @@ test('reconnect: mended connection to audio again, against a first play', async 
         relay.break(mode as BreakMode);
         await until(() => provider.connectionState.kind === 'reconnecting', 'reconnecting');
       }
-      const restoredAt = performance.now();
+      const restoredAt = nowMs();
       relay.restore();
       if (mode === 'offline') fakes.network.set(true);
       await until(heardSince(restoredAt), 'audio after the restore');
-      times.push(performance.now() - restoredAt);
+      times.push(nowMs() - restoredAt);
       extraConnections += relay.streamConnectionsSince(restoredAt) - 1;
     }
     const m = median(times);

@@ -65,7 +65,17 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function openList(page) {
   await button(page, 'See all').click();
-  await button(page, 'E2E Relay').last().click();
+  // The tag may be on the home bar too, under the dialog's barrier, so it is looked for in the
+  // dialog, whose grid puts pills on the page only as they scroll near.
+  const dialog = page.getByTestId('all-tags-dialog');
+  const tag = dialog.getByRole('button', { name: 'E2E Relay', exact: true });
+  await dialog.waitFor();
+  for (let step = 0; step < 40 && (await tag.count()) === 0; step++) {
+    await dialog.hover();
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+  }
+  await tag.click();
   await page.getByRole('heading', { name: 'E2E Relay', exact: true }).waitFor();
 }
 
@@ -206,12 +216,12 @@ test('a playlist host that never answers does not hold up the next station', asy
   try {
     await openList(page);
     await button(page, `Play ${HUNG}`).click();
+    // The switch shows on the mini player, which is on the tabs, not over the list.
+    await button(page, 'Back').click();
     await button(page, 'Loading station').waitFor();
     // The playlist's time limit lets the switch go; the next tap is taken.
     await button(page, 'Loading station').waitFor({ state: 'detached', timeout: 30000 });
-    await button(page, `Play ${LIVE}`).click();
-    await button(page, `Pause ${LIVE}`).waitFor({ timeout: 30000 });
-    await assertAdvances(page, 'the next station plays');
+    await playLive(page);
     assertNoAppErrors(errors);
   } finally {
     await page.context().close();

@@ -9,4 +9,9 @@ export interface StreamRelay {
   close(): Promise<void>;
 }
 
-export function startStreamRelay(targetUrl: string): Promise<StreamRelay>;
+export interface StreamRelayOptions {
+  /** The clock connections are stamped with; performance.now() unless given. */
+  readonly now?: () => number;
+}
+
+export function startStreamRelay(targetUrl: string, options?: StreamRelayOptions): Promise<StreamRelay>;

@@ -9,8 +9,11 @@
 // title reader's.
 const { connect, createServer } = require('node:net');
 
-/** @param {string} targetUrl */
-async function startStreamRelay(targetUrl) {
+/**
+ * @param {string} targetUrl
+ * @param {{ now?: () => number }} [options] the clock connections are stamped with, the caller's own
+ */
+async function startStreamRelay(targetUrl, { now = () => performance.now() } = {}) {
   const target = new URL(targetUrl);
   /** @type {Set<{ client: import('node:net').Socket, upstream: import('node:net').Socket | null }>} */
   const open = new Set();
@@ -28,7 +31,7 @@ async function startStreamRelay(targetUrl) {
       open.delete(pair);
     });
     client.once('data', (head) => {
-      connections.push({ at: performance.now(), titles: /icy-metadata:\s*1/i.test(head.toString('latin1')) });
+      connections.push({ at: now(), titles: /icy-metadata:\s*1/i.test(head.toString('latin1')) });
       if (broken === 'close' || broken === 'reset') return void end(pair, broken);
       if (broken === 'stall') return;
       const upstream = connect(Number(target.port), target.hostname);
@@ -56,7 +59,7 @@ async function startStreamRelay(targetUrl) {
     url: `http://127.0.0.1:${address.port}`,
     /** Connections made so far, oldest first. */
     connections,
-    /** Connections of the player (not the title reader) made after `since` (a performance.now() time). */
+    /** Connections of the player (not the title reader) made after `since`, on the relay's clock. */
     streamConnectionsSince(since = 0) {
       return connections.filter((c) => !c.titles && c.at > since).length;
     },

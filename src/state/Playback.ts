@@ -116,6 +116,8 @@ export class Playback {
     this.attemptGeneration += 1;
     this.machine.pause();
     this.afterMachine();
+    // Between reconnect attempts there is no source, so no player event would tell the screen.
+    this.hooks.notify();
     try {
       await this.player.pause();
     } catch {

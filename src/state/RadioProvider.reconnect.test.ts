@@ -135,6 +135,15 @@ describe("the device's network", () => {
 });
 
 describe('quiet changes', () => {
+  it('announces a pause between attempts, when the player has no source to report on', async () => {
+    const { provider, player } = await playingStation();
+    drop(player);
+    const seen: string[] = [];
+    provider.subscribe(() => seen.push(provider.connectionState.kind));
+    await provider.play(provider.currentStation!);
+    expect(seen).toEqual(['paused']);
+  });
+
   it('announces a frozen media clock found by the wake-up, when no event came with it', async () => {
     const { provider, player, clock, setOnline } = await playingStation();
     jest.useFakeTimers();
