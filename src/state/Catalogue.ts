@@ -3,6 +3,7 @@ import type PocketBase from 'pocketbase';
 import { fetchCatalogue } from '../backend/catalogueSnapshot';
 import { RadioStation } from '../models/RadioStation';
 import { platform } from '../platform/registry';
+import { forEachRangeInSteps } from '../utils/inSteps';
 import { isJsonObject } from '../utils/isJsonObject';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
@@ -108,12 +109,11 @@ const ENCODE_STEP = 1000;
 /** The catalogue's stored form, one JSON array, encoded a step at a time between other work. */
 async function encodeInSteps(stations: readonly RadioStation[]): Promise<string> {
   const parts: string[] = [];
-  for (let start = 0; start < stations.length; start += ENCODE_STEP) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    const step = stations.slice(start, start + ENCODE_STEP).map((station) => station.toJson());
+  await forEachRangeInSteps(stations.length, ENCODE_STEP, (start, end) => {
+    const step = stations.slice(start, end).map((station) => station.toJson());
     // Each step's array without its brackets, so the steps join into one array.
     parts.push(JSON.stringify(step).slice(1, -1));
-  }
+  });
   return '[' + parts.join(',') + ']';
 }
 
