@@ -30,10 +30,11 @@ export class Catalogue {
 
   /** Takes the stored catalogue; a bad one leaves the list as it was. */
   async loadStored(): Promise<void> {
-    let loaded = false;
+    let stored: string | null = null;
     await readStoredEntry(STATIONS_CACHE_KEY, (text) => {
-      loaded = this._parseAndSetStations(JSON.parse(text));
+      stored = text;
     });
+    const loaded = stored !== null && (await this._parseAndSetStations(stored));
     // A tag is only worth sending for a catalogue we actually hold: otherwise a 304 would keep us empty.
     if (!loaded) return;
     await readStoredEntry(STATIONS_CACHE_VALIDATOR_KEY, (text) => {
@@ -67,19 +68,27 @@ export class Catalogue {
     }
   }
 
-  /** True when the decoded value was a list and replaced the catalogue. */
-  private _parseAndSetStations(decoded: unknown): boolean {
-    if (!Array.isArray(decoded)) return false;
-    const stations: RadioStation[] = [];
-    for (const element of decoded) {
-      if (!isJsonObject(element) || !('id' in element)) continue; // the empty station, dropped
-      const id = element.id;
-      if (typeof id !== 'string') throw new TypeError('A stored station id is not a text');
-      if (id === '') continue;
-      stations.push(RadioStation.fromJson(element, id));
+  /** True when the stored text was a list and replaced the catalogue; anything unreadable leaves the list as it was. */
+  private async _parseAndSetStations(text: string): Promise<boolean> {
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) return false;
+      const stations: RadioStation[] = [];
+      await forEachRangeInSteps(decoded.length, DECODE_STEP, (start, end) => {
+        for (let i = start; i < end; i++) {
+          const element: unknown = decoded[i];
+          if (!isJsonObject(element) || !('id' in element)) continue; // the empty station, dropped
+          const id = element.id;
+          if (typeof id !== 'string') throw new TypeError('A stored station id is not a text');
+          if (id === '') continue;
+          stations.push(RadioStation.fromJson(element, id));
+        }
+      });
+      this.allStations = stations;
+      return true;
+    } catch {
+      return false;
     }
-    this.allStations = stations;
-    return true;
   }
 
   private async _saveToCache(stations: readonly RadioStation[], validator: string | null): Promise<void> {
@@ -102,6 +111,9 @@ export class Catalogue {
     this.storedValidator = validator === '' ? null : validator;
   }
 }
+
+/** Stored stations decoded per step: the whole stored catalogue at once would hold up the first screen. */
+const DECODE_STEP = 5000;
 
 /** Stations encoded per step; a whole large catalogue in one go would hold up the screen for a while. */
 const ENCODE_STEP = 1000;

@@ -68,7 +68,13 @@ const writes = (store: FakeKeyValueStore) => store.calls.filter((c) => c.op === 
 describe('fetching the catalogue', () => {
   it.each([
     ['as one snapshot', () => withHooks.server, () => withHooks.admin, 0, /^"[^"]+"$/],
-    ['page by page from a stock server, in three requests of 500', () => stockServer.server, () => stockServer.admin, 3, /^$/],
+    [
+      'page by page from a stock server, in three requests of 500',
+      () => stockServer.server,
+      () => stockServer.admin,
+      3,
+      /^$/,
+    ],
   ])(
     'brings 1,234 stations complete and newest first %s, and stores them',
     async (_, at, by, requests, tag) => {
@@ -94,10 +100,13 @@ describe('fetching the catalogue', () => {
     await seedStations(by(), generateStations(30, { seed: 8 }));
     const { store } = installDeviceLikePlatform();
     const first = await startedProvider(createBackendClient(at().url));
+    // The trends are fetched after the catalogue: their write must not land among the next start's.
+    await first.whenTrendsFetched();
     await first.whenWritten();
     store.calls.length = 0;
 
     const next = await startedProvider(createBackendClient(at().url));
+    await next.whenTrendsFetched();
     await next.whenWritten();
     expect(next.allStations.map((s) => s.id)).toEqual(first.allStations.map((s) => s.id));
     expect(writes(store)).toEqual([]);
