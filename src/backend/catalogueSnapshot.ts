@@ -4,7 +4,7 @@ import type { RadioStation } from '../models/RadioStation';
 import { isJsonObject } from '../utils/isJsonObject';
 import { listAllRecordsInParallel } from './listAll';
 import { HttpStatusError, parseRetryAfter, withRetries, type RetryPolicy } from './retry';
-import { stationsFromRecords } from './stationRecords';
+import { stationsFromRecordsInSteps } from './stationRecords';
 
 export const CATALOGUE_SNAPSHOT_PATH = '/api/catalogue';
 const STATIONS_COLLECTION = 'stations';
@@ -129,7 +129,7 @@ export async function fetchCatalogue(
   const answer = await withRetries(() => requestSnapshot(backend, validator, policy), policy);
   if (answer.kind === 'unchanged') return answer;
   if (answer.kind === 'body') {
-    const stations = stationsFromRecords(snapshotRecords(answer.text));
+    const stations = await stationsFromRecordsInSteps(snapshotRecords(answer.text));
     return { kind: 'stations', stations, validator: answer.validator, text: answer.text };
   }
   const records = await listAllRecordsInParallel(
@@ -146,5 +146,5 @@ export async function fetchCatalogue(
     },
     policy,
   );
-  return { kind: 'stations', stations: stationsFromRecords(records), validator: null };
+  return { kind: 'stations', stations: await stationsFromRecordsInSteps(records), validator: null };
 }

@@ -1,8 +1,30 @@
 import { RadioStation, type StationRecord } from '../models/RadioStation';
+import { forEachRangeInSteps } from '../utils/inSteps';
 import { isJsonObject } from '../utils/isJsonObject';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Maps records one at a time into `stations`: the first of any id seen twice is kept, unmappable ones are left out. */
+class StationMapper {
+  readonly stations: RadioStation[] = [];
+  private readonly seen = new Set<string>();
+
+  add(record: unknown): void {
+    const id = isJsonObject(record) ? record.id : undefined;
+    if (typeof id !== 'string' || id === '') {
+      console.log('Skipped a station record without an id');
+      return;
+    }
+    if (this.seen.has(id)) return;
+    this.seen.add(id);
+    try {
+      this.stations.push(RadioStation.fromRecord(record as StationRecord));
+    } catch (error) {
+      console.log('Skipped station ' + id + ': ' + errorText(error));
+    }
+  }
 }
 
 /**
@@ -11,21 +33,19 @@ function errorText(error: unknown): string {
  * naming it, so one bad record never costs the device the whole catalogue.
  */
 export function stationsFromRecords(records: readonly unknown[]): RadioStation[] {
-  const stations: RadioStation[] = [];
-  const seen = new Set<string>();
-  for (const record of records) {
-    const id = isJsonObject(record) ? record.id : undefined;
-    if (typeof id !== 'string' || id === '') {
-      console.log('Skipped a station record without an id');
-      continue;
-    }
-    if (seen.has(id)) continue;
-    seen.add(id);
-    try {
-      stations.push(RadioStation.fromRecord(record as StationRecord));
-    } catch (error) {
-      console.log('Skipped station ' + id + ': ' + errorText(error));
-    }
-  }
-  return stations;
+  const mapper = new StationMapper();
+  for (const record of records) mapper.add(record);
+  return mapper.stations;
+}
+
+/** Records mapped per step: a whole large catalogue in one go would hold up the screen. */
+const MAPPING_STEP = 5000;
+
+/** The same result as `stationsFromRecords`, worked out a step at a time between other work. */
+export async function stationsFromRecordsInSteps(records: readonly unknown[]): Promise<RadioStation[]> {
+  const mapper = new StationMapper();
+  await forEachRangeInSteps(records.length, MAPPING_STEP, (start, end) => {
+    for (let i = start; i < end; i++) mapper.add(records[i]);
+  });
+  return mapper.stations;
 }

@@ -3,6 +3,7 @@ import type PocketBase from 'pocketbase';
 import { fetchCatalogue } from '../backend/catalogueSnapshot';
 import { RadioStation } from '../models/RadioStation';
 import { platform } from '../platform/registry';
+import { forEachRangeInSteps } from '../utils/inSteps';
 import { isJsonObject } from '../utils/isJsonObject';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
@@ -29,10 +30,11 @@ export class Catalogue {
 
   /** Takes the stored catalogue; a bad one leaves the list as it was. */
   async loadStored(): Promise<void> {
-    let loaded = false;
+    let stored: string | null = null;
     await readStoredEntry(STATIONS_CACHE_KEY, (text) => {
-      loaded = this._parseAndSetStations(JSON.parse(text));
+      stored = text;
     });
+    const loaded = stored !== null && (await this._parseAndSetStations(stored));
     // A tag is only worth sending for a catalogue we actually hold: otherwise a 304 would keep us empty.
     if (!loaded) return;
     await readStoredEntry(STATIONS_CACHE_VALIDATOR_KEY, (text) => {
@@ -66,19 +68,27 @@ export class Catalogue {
     }
   }
 
-  /** True when the decoded value was a list and replaced the catalogue. */
-  private _parseAndSetStations(decoded: unknown): boolean {
-    if (!Array.isArray(decoded)) return false;
-    const stations: RadioStation[] = [];
-    for (const element of decoded) {
-      if (!isJsonObject(element) || !('id' in element)) continue; // the empty station, dropped
-      const id = element.id;
-      if (typeof id !== 'string') throw new TypeError('A stored station id is not a text');
-      if (id === '') continue;
-      stations.push(RadioStation.fromJson(element, id));
+  /** True when the stored text was a list and replaced the catalogue; anything unreadable leaves the list as it was. */
+  private async _parseAndSetStations(text: string): Promise<boolean> {
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) return false;
+      const stations: RadioStation[] = [];
+      await forEachRangeInSteps(decoded.length, DECODE_STEP, (start, end) => {
+        for (let i = start; i < end; i++) {
+          const element: unknown = decoded[i];
+          if (!isJsonObject(element) || !('id' in element)) continue; // the empty station, dropped
+          const id = element.id;
+          if (typeof id !== 'string') throw new TypeError('A stored station id is not a text');
+          if (id === '') continue;
+          stations.push(RadioStation.fromJson(element, id));
+        }
+      });
+      this.allStations = stations;
+      return true;
+    } catch {
+      return false;
     }
-    this.allStations = stations;
-    return true;
   }
 
   private async _saveToCache(stations: readonly RadioStation[], validator: string | null): Promise<void> {
@@ -102,18 +112,20 @@ export class Catalogue {
   }
 }
 
+/** Stored stations decoded per step: the whole stored catalogue at once would hold up the first screen. */
+const DECODE_STEP = 5000;
+
 /** Stations encoded per step; a whole large catalogue in one go would hold up the screen for a while. */
 const ENCODE_STEP = 1000;
 
 /** The catalogue's stored form, one JSON array, encoded a step at a time between other work. */
 async function encodeInSteps(stations: readonly RadioStation[]): Promise<string> {
   const parts: string[] = [];
-  for (let start = 0; start < stations.length; start += ENCODE_STEP) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    const step = stations.slice(start, start + ENCODE_STEP).map((station) => station.toJson());
+  await forEachRangeInSteps(stations.length, ENCODE_STEP, (start, end) => {
+    const step = stations.slice(start, end).map((station) => station.toJson());
     // Each step's array without its brackets, so the steps join into one array.
     parts.push(JSON.stringify(step).slice(1, -1));
-  }
+  });
   return '[' + parts.join(',') + ']';
 }
 

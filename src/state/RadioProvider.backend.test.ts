@@ -94,10 +94,13 @@ describe('fetching the catalogue', () => {
     await seedStations(by(), generateStations(30, { seed: 8 }));
     const { store } = installDeviceLikePlatform();
     const first = await startedProvider(createBackendClient(at().url));
+    // The trends are fetched after the catalogue: their write must not land among the next start's.
+    await first.whenTrendsFetched();
     await first.whenWritten();
     store.calls.length = 0;
 
     const next = await startedProvider(createBackendClient(at().url));
+    await next.whenTrendsFetched();
     await next.whenWritten();
     expect(next.allStations.map((s) => s.id)).toEqual(first.allStations.map((s) => s.id));
     expect(writes(store)).toEqual([]);

@@ -35,6 +35,9 @@ function announced(provider: RadioProvider, done: () => boolean): Promise<void> 
   });
 }
 
+// Stored catalogues are read a few thousand stations at a time.
+const manyStations = Array.from({ length: 12000 }, (_, i) => stationJson(`s${i}`));
+
 describe('loading the stored catalogue', () => {
   it('shows the stored stations before any backend answer, even from one that never answers', async () => {
     const silent = await startSilentServer();
@@ -76,6 +79,12 @@ describe('loading the stored catalogue', () => {
     [
       'keeps what it had when one element has a field of the wrong type',
       [stationJson('a'), { ...stationJson('b'), tags: 'Rock' }],
+      [],
+    ],
+    ['reads a catalogue larger than one step whole', manyStations, manyStations.map((s) => s.id)],
+    [
+      'keeps what it had when a bad element comes late in a large catalogue',
+      [...manyStations, { ...stationJson('late'), id: 7 }],
       [],
     ],
   ])('%s', async (_case, stored, ids) => {
