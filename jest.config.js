@@ -3,7 +3,11 @@
 const shared = {
   setupFiles: ['<rootDir>/test/setupEnv.js'],
   // The SDK's package entry is an ES module; Jest runs its CommonJS build.
-  moduleNameMapper: { '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js' },
+  moduleNameMapper: {
+    '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js',
+    // The one path alias of the app (tsconfig `paths`; Expo's bundler reads it there).
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
 };
 
 module.exports = {

@@ -22,7 +22,7 @@ import {
   type RunningPocketBase,
 } from '../backend/pocketbase-server';
 import { generateStations } from '../backend/seed/generate';
-import { NEWEST_FIRST } from '../src/state/newestFirst';
+import { NEWEST_FIRST } from '@/state/newestFirst';
 import { report } from './measure';
 
 const STATIONS = 5000;

@@ -5,13 +5,13 @@
  */
 import { startPocketBase, seedStations, type RunningPocketBase } from '../backend/pocketbase-server';
 import { generateStations } from '../backend/seed/generate';
-import { createBackendClient } from '../src/backend/client';
-import { CATALOGUE_SNAPSHOT_PATH } from '../src/backend/catalogueSnapshot';
-import { RadioStation } from '../src/models/RadioStation';
-import { installFakePlatform } from '../src/platform/fakes';
-import { resetPlatform } from '../src/platform/registry';
-import { RadioProvider } from '../src/state/RadioProvider';
-import { STATIONS_CACHE_KEY } from '../src/state/storageKeys';
+import { createBackendClient } from '@/backend/client';
+import { CATALOGUE_SNAPSHOT_PATH } from '@/backend/catalogueSnapshot';
+import { RadioStation } from '@/models/RadioStation';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+import { RadioProvider } from '@/state/RadioProvider';
+import { STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
 import { fmt, heapUsed, medianMs, report } from './measure';
 

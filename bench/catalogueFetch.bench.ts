@@ -7,10 +7,10 @@ import { request as httpRequest } from 'node:http';
 
 import { seedStations, startPocketBase, type RunningPocketBase } from '../backend/pocketbase-server';
 import { generateStations } from '../backend/seed/generate';
-import { CATALOGUE_SNAPSHOT_PATH, fetchCatalogue } from '../src/backend/catalogueSnapshot';
-import { createBackendClient } from '../src/backend/client';
-import { LIST_PAGE_SIZE, listAllRecords, listAllRecordsInParallel } from '../src/backend/listAll';
-import { stationsFromRecords } from '../src/backend/stationRecords';
+import { CATALOGUE_SNAPSHOT_PATH, fetchCatalogue } from '@/backend/catalogueSnapshot';
+import { createBackendClient } from '@/backend/client';
+import { LIST_PAGE_SIZE, listAllRecords, listAllRecordsInParallel } from '@/backend/listAll';
+import { stationsFromRecords } from '@/backend/stationRecords';
 import { fmt, medianMs, report } from './measure';
 
 const STATIONS = 50000;

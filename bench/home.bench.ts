@@ -3,14 +3,14 @@
  * of section lists and top-bar tags, at 1,000 to 50,000 stations.
  */
 import { generateStations } from '../backend/seed/generate';
-import { createBackendClient } from '../src/backend/client';
-import { RadioStation } from '../src/models/RadioStation';
-import { installFakePlatform } from '../src/platform/fakes';
-import { resetPlatform } from '../src/platform/registry';
-import { RadioProvider } from '../src/state/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY, STATIONS_CACHE_KEY } from '../src/state/storageKeys';
-import { _initializeRandomSections } from '../src/screens/home/initializeRandomSections';
-import { allTags, sortTagsByPlays } from '../src/screens/home/tags';
+import { createBackendClient } from '@/backend/client';
+import { RadioStation } from '@/models/RadioStation';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+import { RadioProvider } from '@/state/RadioProvider';
+import { CATEGORY_PLAY_COUNTS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
+import { _initializeRandomSections } from '@/screens/home/initializeRandomSections';
+import { allTags, sortTagsByPlays } from '@/screens/home/tags';
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
 import { fmt, medianMs, report } from './measure';
 

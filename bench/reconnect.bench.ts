@@ -11,8 +11,8 @@ import type {
   AudioPlayer,
   AudioPlayerListeners,
   PlayerStateEvent,
-} from '../src/platform/audioPlayer/AudioPlayer';
-import { startStation } from '../src/platform/audioPlayer/icyStation.fixture';
+} from '@/platform/audio/AudioPlayer';
+import { startStation } from '@/platform/audio/icyStation.fixture';
 import {
   disposeProviders,
   installDeviceLikePlatform,

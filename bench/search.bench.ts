@@ -5,8 +5,8 @@
  * the focus; that one-off cost is shown apart.
  */
 import { generateStations } from '../backend/seed/generate';
-import { RadioStation } from '../src/models/RadioStation';
-import { prepareSearch, searchCatalogue } from '../src/screens/search/searchCatalogue';
+import { RadioStation } from '@/models/RadioStation';
+import { prepareSearch, searchCatalogue } from '@/screens/search/searchCatalogue';
 import { fmt, medianMs, report } from './measure';
 
 /** What a user types one key at a time: short queries match most, longer ones few. */

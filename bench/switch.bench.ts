@@ -3,12 +3,12 @@
  * player receiving its source, over 1,000 switches in a 10,000-station catalogue.
  */
 import { generateStations } from '../backend/seed/generate';
-import { createBackendClient } from '../src/backend/client';
-import { RadioStation } from '../src/models/RadioStation';
-import { installFakePlatform } from '../src/platform/fakes';
-import { resetPlatform } from '../src/platform/registry';
-import { RadioProvider } from '../src/state/RadioProvider';
-import { STATIONS_CACHE_KEY } from '../src/state/storageKeys';
+import { createBackendClient } from '@/backend/client';
+import { RadioStation } from '@/models/RadioStation';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+import { RadioProvider } from '@/state/RadioProvider';
+import { STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
 import { fmt, nowMs, percentile, report } from './measure';
 

@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 import type { AppStateStatus } from 'react-native';
 
-import type { FakePlatform } from '../src/platform/fakes';
+import type { FakePlatform } from '@/platform/fakes';
 
 type Library = typeof import('@testing-library/react-native');
 type RenderResult = ReturnType<Library['render']>;
@@ -60,7 +60,7 @@ const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 export function startProcess({ backendUrl, prepare }: ProcessOptions): SimulatedProcess {
   jest.resetModules();
   process.env.EXPO_PUBLIC_BACKEND_URL = backendUrl;
-  const { installFakePlatform } = require('../src/platform/fakes') as typeof import('../src/platform/fakes');
+  const { installFakePlatform } = require('@/platform/fakes') as typeof import('@/platform/fakes');
   const fakes = installFakePlatform();
   prepare?.(fakes);
 
@@ -83,7 +83,7 @@ export function startProcess({ backendUrl, prepare }: ProcessOptions): Simulated
   // The scheduler keeps the registration of an earlier run; the entry only defines the handler.
   const runBackgroundTask = async (): Promise<boolean> => {
     const { PERIODIC_TASK } =
-      require('../src/services/NotificationService') as typeof import('../src/services/NotificationService');
+      require('@/services/NotificationService') as typeof import('@/services/NotificationService');
     const handler = fakes.backgroundTasks.handlers.get(PERIODIC_TASK.uniqueName);
     if (!handler) throw new Error('the entry defined no background task');
     return handler(PERIODIC_TASK.taskName);
@@ -115,7 +115,7 @@ export function startProcess({ backendUrl, prepare }: ProcessOptions): Simulated
     async end() {
       await hideRoot();
       const services =
-        require('../src/services/NotificationService') as typeof import('../src/services/NotificationService');
+        require('@/services/NotificationService') as typeof import('@/services/NotificationService');
       services.NotificationService.resetForTests();
       jest.restoreAllMocks();
       delete process.env.EXPO_PUBLIC_BACKEND_URL;

@@ -1,11 +1,11 @@
-import { createBackendClient } from '../src/backend/client';
-import type { StationJson } from '../src/models/RadioStation';
-import { installFakePlatform, type FakePlatform } from '../src/platform/fakes';
-import { FakeKeyValueStore } from '../src/platform/fakes/FakeKeyValueStore';
-import { withOrderedWrites } from '../src/platform/keyValueStore/orderedWrites';
-import { resetPlatform, setPlatform } from '../src/platform/registry';
-import { RadioProvider, type RadioProviderOptions } from '../src/state/RadioProvider';
-import { STATIONS_CACHE_KEY, TRENDS_CACHE_KEY } from '../src/state/storageKeys';
+import { createBackendClient } from '@/backend/client';
+import type { StationJson } from '@/models/RadioStation';
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
+import { withOrderedWrites } from '@/platform/keyValueStore/orderedWrites';
+import { resetPlatform, setPlatform } from '@/platform/registry';
+import { RadioProvider, type RadioProviderOptions } from '@/state/RadioProvider';
+import { STATIONS_CACHE_KEY, TRENDS_CACHE_KEY } from '@/state/storageKeys';
 import { UNREACHABLE_BACKEND } from './silentServer';
 
 /**

@@ -7,11 +7,11 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../src/app/navigation';
-import { ROOT_ROUTES, RootStack } from '../src/app/routes';
-import { ServicePorts } from '../src/app/ServicePorts';
-import { RadioRoot } from '../src/state/RadioContext';
-import type { RadioProvider } from '../src/state/RadioProvider';
+import type { RootStackParamList } from '@/app/navigation';
+import { ROOT_ROUTES, RootStack } from '@/app/routes';
+import { ServicePorts } from '@/app/ServicePorts';
+import { RadioRoot } from '@/state/RadioContext';
+import type { RadioProvider } from '@/state/RadioProvider';
 
 const PHONE = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,4 +1,4 @@
-import type { StationJson } from '../src/models/RadioStation';
+import type { StationJson } from '@/models/RadioStation';
 
 /** A station in cache form; fields not given get plain values derived from the id. */
 export function stationJson(id: string, fields: Partial<StationJson> = {}): StationJson {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { useRadioWithoutListening } from '../state/RadioContext';
-import { NotificationService } from '../services/NotificationService';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { NotificationService } from '@/services/NotificationService';
 import type { navigatorKey } from './navigation';
 import { routeNotificationTap } from './notificationTaps';
 import { confirmInDialog } from './permissionDialog';

@@ -1,8 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 
-import type { RadioProvider } from '../state/RadioProvider';
-import type { NotificationTap, StationPlace } from '../services/NotificationService';
-import { showNotificationPopup } from '../widgets/NotificationPopup';
+import type { RadioProvider } from '@/state/RadioProvider';
+import type { NotificationTap, StationPlace } from '@/services/NotificationService';
+import { showNotificationPopup } from '@/widgets/NotificationPopup';
 import { openTagList, type navigatorKey } from './navigation';
 
 export interface TapRoutingPlace {

@@ -6,12 +6,12 @@ import {
 import type { PathConfigMap } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { FavoritesScreen } from '../screens/FavoritesScreen';
-import { MainScreen } from '../screens/MainScreen';
-import { NowPlayingScreen } from '../screens/NowPlayingScreen';
-import { ShufflePageRoute } from '../screens/ShuffleScrollScreen';
-import { StationListRoute } from '../screens/StationListScreen';
-import { UserStationFormScreen } from '../screens/myStations/UserStationFormScreen';
+import { FavoritesScreen } from '@/screens/FavoritesScreen';
+import { MainScreen } from '@/screens/MainScreen';
+import { NowPlayingScreen } from '@/screens/NowPlayingScreen';
+import { ShufflePageRoute } from '@/screens/ShuffleScrollScreen';
+import { StationListRoute } from '@/screens/StationListScreen';
+import { UserStationFormScreen } from '@/screens/myStations/UserStationFormScreen';
 import type { RootStackParamList } from './navigation';
 
 /** The view of each page of the root navigator: one that reads its route, or one that needs no props. */

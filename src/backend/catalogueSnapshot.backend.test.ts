@@ -13,7 +13,7 @@ import { seedStations, startPocketBase, type RunningPocketBase } from '../../bac
 import { generateStations } from '../../backend/seed/generate';
 import { captureDebugLog } from '../../test/debugLog';
 import { startFaultyHttpRelay } from '../../test/faultyHttpRelay';
-import { RadioStation } from '../models/RadioStation';
+import { RadioStation } from '@/models/RadioStation';
 import { fetchCatalogue, type CatalogueFetchOptions, type CatalogueFetchResult } from './catalogueSnapshot';
 import { createBackendClient } from './client';
 import { HttpStatusError } from './retry';

@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase';
 
-import type { RadioStation } from '../models/RadioStation';
-import { isJsonObject } from '../utils/isJsonObject';
+import type { RadioStation } from '@/models/RadioStation';
+import { isJsonObject } from '@/utils/isJsonObject';
 import { listAllRecordsInParallel } from './listAll';
 import { HttpStatusError, parseRetryAfter, withRetries, type RetryPolicy } from './retry';
 import { stationsFromRecordsInSteps } from './stationRecords';

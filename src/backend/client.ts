@@ -1,6 +1,6 @@
 import PocketBase from 'pocketbase';
 
-import { settings } from '../config';
+import { settings } from '@/config';
 
 /**
  * Every caller gets its own client. Auto-cancellation stays off: with it on, a

@@ -1,6 +1,6 @@
-import { RadioStation, type StationRecord } from '../models/RadioStation';
-import { forEachRangeInSteps } from '../utils/inSteps';
-import { isJsonObject } from '../utils/isJsonObject';
+import { RadioStation, type StationRecord } from '@/models/RadioStation';
+import { forEachRangeInSteps } from '@/utils/inSteps';
+import { isJsonObject } from '@/utils/isJsonObject';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

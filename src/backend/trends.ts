@@ -1,5 +1,5 @@
-import { settings } from '../config';
-import { isJsonObject } from '../utils/isJsonObject';
+import { settings } from '@/config';
+import { isJsonObject } from '@/utils/isJsonObject';
 
 /** Distinct listeners of one station; 0 where it is below the server's floor for that window. */
 export interface StationTrend {

@@ -1,5 +1,5 @@
-import type { RadioStation } from '../models/RadioStation';
-import { isUserStationId } from '../models/userStationId';
+import type { RadioStation } from '@/models/RadioStation';
+import { isUserStationId } from '@/models/userStationId';
 import type { BackupEntry, BackupFormat } from './backupEntry';
 import { writeJsonBackup } from './jsonBackup';
 import { writeM3u, writePls } from './playlistExport';

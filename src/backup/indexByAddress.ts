@@ -1,4 +1,4 @@
-import type { RadioStation } from '../models/RadioStation';
+import type { RadioStation } from '@/models/RadioStation';
 import { normalizeStreamAddress } from './streamAddress';
 
 /** First station for each normalised stream address. */

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../utils/isJsonObject';
-import { textForm } from '../utils/textForm';
+import { isJsonObject } from '@/utils/isJsonObject';
+import { textForm } from '@/utils/textForm';
 import { BackupFileError, type BackupEntry, type ParsedBackup, type SkippedEntry } from './backupEntry';
 import { entryFromAddress } from './entryFromAddress';
 

@@ -1,4 +1,4 @@
-import { RadioStation } from '../models/RadioStation';
+import { RadioStation } from '@/models/RadioStation';
 import type { BackupEntry, BackupFormat } from './backupEntry';
 import { exportFavorites } from './exportFavorites';
 import { parseBackup } from './parseBackup';

@@ -1,6 +1,6 @@
-import { placeholderImageUrl } from '../config';
-import { RadioStation } from '../models/RadioStation';
-import { isUserStationId } from '../models/userStationId';
+import { placeholderImageUrl } from '@/config';
+import { RadioStation } from '@/models/RadioStation';
+import { isUserStationId } from '@/models/userStationId';
 import type { BackupEntry } from './backupEntry';
 import { indexByAddress } from './indexByAddress';
 import { normalizeStreamAddress } from './streamAddress';

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../utils/webAddress';
+import { isWebAddress } from '@/utils/webAddress';
 
 /** Longer than any real stream address; a longer line is someone's pasted text or an attack. */
 export const MAX_ADDRESS_LENGTH = 2048;

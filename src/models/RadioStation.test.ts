@@ -1,4 +1,4 @@
-import { placeholderImageUrl } from '../config';
+import { placeholderImageUrl } from '@/config';
 import { RadioStation, sameStation, StationFormatError } from './RadioStation';
 
 const record = (fields: Record<string, unknown>) => ({

@@ -1,5 +1,5 @@
 import type { AppInfo } from './appInfo/AppInfo';
-import type { AudioFacility } from './audioPlayer/AudioPlayer';
+import type { AudioFacility } from './audio/AudioPlayer';
 import type { BackgroundTasks } from './backgroundTasks/BackgroundTasks';
 import type { Clipboard } from './clipboard/Clipboard';
 import type { Geolocation } from './geolocation/Geolocation';

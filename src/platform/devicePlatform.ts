@@ -1,5 +1,5 @@
 import { createAppInfo } from './appInfo/device';
-import { createAudioFacility } from './audioPlayer/device';
+import { createAudioFacility } from './audio/device';
 import { createBackgroundTasks } from './backgroundTasks/device';
 import { createClipboard } from './clipboard/device';
 import { createGeolocation } from './geolocation/device';

@@ -10,10 +10,10 @@ import {
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '../models/RadioStation';
-import type { FakePlatform } from '../platform/fakes';
-import type { RadioProvider } from '../state/RadioProvider';
-import { FAVORITE_IDS_KEY } from '../state/storageKeys';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { FAVORITE_IDS_KEY } from '@/state/storageKeys';
 
 afterEach(disposeProviders);
 

@@ -13,14 +13,14 @@ import {
 import { renderInStack } from '../../test/renderInStack';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
-import { createBackendClient } from '../backend/client';
-import type { StationJson } from '../models/RadioStation';
-import { FakeKeyValueStore, installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { setPlatform } from '../platform/registry';
-import { RadioProvider } from '../state/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY } from '../state/storageKeys';
-import { NotificationService } from '../services/NotificationService';
-import { clearDialogsForTests, DialogHost } from '../widgets/dialogs/DialogHost';
+import { createBackendClient } from '@/backend/client';
+import type { StationJson } from '@/models/RadioStation';
+import { FakeKeyValueStore, installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { setPlatform } from '@/platform/registry';
+import { RadioProvider } from '@/state/RadioProvider';
+import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY } from '@/state/storageKeys';
+import { NotificationService } from '@/services/NotificationService';
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
 import { HomeScreen } from './HomeScreen';
 
 let fakes: FakePlatform;

@@ -2,10 +2,10 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRadio } from '../state/RadioContext';
-import { NotificationService } from '../services/NotificationService';
-import { colors, END_SPACE } from '../theme';
-import { useScreenContext } from '../widgets/dialogs/ScreenContext';
+import { useRadio } from '@/state/RadioContext';
+import { NotificationService } from '@/services/NotificationService';
+import { colors, END_SPACE } from '@/theme';
+import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { CuratedSection } from './home/CuratedSection';
 import { HomeTopBar } from './home/HomeTopBar';
 import { HorizontalStationList } from './home/HorizontalStationList';

@@ -8,10 +8,10 @@ import {
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import type { FakePlatform } from '../platform/fakes';
-import { GifCacheService } from '../services/GifCacheService';
-import { NotificationService } from '../services/NotificationService';
-import { clearDialogsForTests } from '../widgets/dialogs/DialogHost';
+import type { FakePlatform } from '@/platform/fakes';
+import { GifCacheService } from '@/services/GifCacheService';
+import { NotificationService } from '@/services/NotificationService';
+import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
 import { MainScreen } from './MainScreen';
 
 let fakes: FakePlatform;

@@ -8,9 +8,9 @@ import {
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import type { FakePlatform } from '../platform/fakes';
-import { NotificationService } from '../services/NotificationService';
-import { clearDialogsForTests } from '../widgets/dialogs/DialogHost';
+import type { FakePlatform } from '@/platform/fakes';
+import { NotificationService } from '@/services/NotificationService';
+import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
 import { MainScreen } from './MainScreen';
 import { SHARE_COPIED_MESSAGE, SHARE_FAILED_MESSAGE } from './nowPlaying/shareStation';
 import { CUSTOM_DURATION_HINT } from './nowPlaying/SleepTimerPanel';

@@ -10,17 +10,17 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StationListOpener } from '../app/navigation';
-import type { RadioStation } from '../models/RadioStation';
-import { platform } from '../platform/registry';
-import { connectionStateText, isConnecting } from '../state/connectionDisplay';
-import { useRadio } from '../state/RadioContext';
-import { colors } from '../theme';
-import { AppText } from '../widgets/AppText';
-import { Icon, type IconName } from '../widgets/Icon';
-import { showSimilarStations } from '../widgets/showSimilarStations';
-import { StationArtwork } from '../widgets/StationArtwork';
-import { toggledState } from '../widgets/toggledState';
+import type { StationListOpener } from '@/app/navigation';
+import type { RadioStation } from '@/models/RadioStation';
+import { platform } from '@/platform/registry';
+import { connectionStateText, isConnecting } from '@/state/connectionDisplay';
+import { useRadio } from '@/state/RadioContext';
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+import { Icon, type IconName } from '@/widgets/Icon';
+import { showSimilarStations } from '@/widgets/showSimilarStations';
+import { StationArtwork } from '@/widgets/StationArtwork';
+import { toggledState } from '@/widgets/toggledState';
 import { shareStation } from './nowPlaying/shareStation';
 import { SleepTimerPanel } from './nowPlaying/SleepTimerPanel';
 import { SongsHeardList } from './nowPlaying/SongsHeardList';

@@ -11,10 +11,10 @@ import { listedStationIds } from '../../test/listedStations';
 import { renderInStack } from '../../test/renderInStack';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
-import { createBackendClient } from '../backend/client';
-import { RadioStation, type StationJson } from '../models/RadioStation';
-import type { FakePlatform } from '../platform/fakes';
-import { RadioProvider } from '../state/RadioProvider';
+import { createBackendClient } from '@/backend/client';
+import { RadioStation, type StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+import { RadioProvider } from '@/state/RadioProvider';
 import { SearchScreen } from './SearchScreen';
 
 /** A catalogue fetch, as far as a screen can see one: a new list, then an announcement. */

@@ -4,17 +4,17 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RadioStation } from '../models/RadioStation';
-import { useRadio } from '../state/RadioContext';
-import { colors, END_SPACE, fonts } from '../theme';
-import { AppText } from '../widgets/AppText';
-import { Icon } from '../widgets/Icon';
-import { StationRow, type StationRowArtwork } from '../widgets/StationRow';
-import { useKeyboardHeight } from '../widgets/useKeyboardHeight';
+import type { RadioStation } from '@/models/RadioStation';
+import { useRadio } from '@/state/RadioContext';
+import { colors, END_SPACE, fonts } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
+import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
+import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
 import { rowKeys } from './rowKeys';
 import { prepareSearch, searchCatalogue } from './search/searchCatalogue';
 import { SearchTagPill } from './search/SearchTagPill';
-import { openTagList, type StationListOpener } from '../app/navigation';
+import { openTagList, type StationListOpener } from '@/app/navigation';
 
 const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };

@@ -5,11 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { captureDebugLog } from '../../test/debugLog';
 import { sharedHttpFixture } from '../../test/httpFixture';
 import { disposeProviders, startingOfflineProvider } from '../../test/providerHarness';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { RadioRoot } from '../state/RadioContext';
-import type { RadioProvider } from '../state/RadioProvider';
-import { UpdateService, VERSION_FILE_PATH } from '../services/UpdateService';
-import { clearDialogsForTests, DialogHost } from '../widgets/dialogs/DialogHost';
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { RadioRoot } from '@/state/RadioContext';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { UpdateService, VERSION_FILE_PATH } from '@/services/UpdateService';
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
 import { _encodeQueryParameters, feedbackMailto, SettingsScreen } from './SettingsScreen';
 
 const PHONE = {

@@ -2,16 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../config';
-import { platform } from '../platform/registry';
-import type { ToastMessage } from '../platform/toast/Toast';
-import { UpdateService, type UpdateInfo } from '../services/UpdateService';
-import { colors } from '../theme';
-import { AppText } from '../widgets/AppText';
-import { showAlertDialog } from '../widgets/dialogs/DialogHost';
-import { useScreenContext, type ScreenContext } from '../widgets/dialogs/ScreenContext';
-import { Icon, type IconName } from '../widgets/Icon';
-import { showToast } from '../utils/showToast';
+import { settings } from '@/config';
+import { platform } from '@/platform/registry';
+import type { ToastMessage } from '@/platform/toast/Toast';
+import { UpdateService, type UpdateInfo } from '@/services/UpdateService';
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
+import { useScreenContext, type ScreenContext } from '@/widgets/dialogs/ScreenContext';
+import { Icon, type IconName } from '@/widgets/Icon';
+import { showToast } from '@/utils/showToast';
 import { MyStationsPanel } from './myStations/MyStationsPanel';
 
 export const FEEDBACK_SUBJECT = 'Zivo App Feedback';

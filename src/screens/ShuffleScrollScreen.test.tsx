@@ -13,10 +13,10 @@ import {
 import { renderInStack } from '../../test/renderInStack';
 import { renderWithRadio } from '../../test/renderWithRadio';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '../models/RadioStation';
-import type { FakeAudioPlayer } from '../platform/fakes';
-import { RadioRoot } from '../state/RadioContext';
-import type { RadioProvider } from '../state/RadioProvider';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakeAudioPlayer } from '@/platform/fakes';
+import { RadioRoot } from '@/state/RadioContext';
+import type { RadioProvider } from '@/state/RadioProvider';
 import { ShuffleScrollScreen } from './ShuffleScrollScreen';
 
 const METRICS = {

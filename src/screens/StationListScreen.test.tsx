@@ -10,11 +10,11 @@ import {
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '../models/RadioStation';
-import type { FakePlatform } from '../platform/fakes';
-import type { RadioProvider } from '../state/RadioProvider';
-import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '../state/storageKeys';
-import { openStationList, openTagList } from '../app/navigation';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '@/state/storageKeys';
+import { openStationList, openTagList } from '@/app/navigation';
 
 // A clock the tests move: taps of one double tap come 100 ms apart, separate gestures a second apart.
 let now = 0;

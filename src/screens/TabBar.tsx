@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, TAB_BAR } from '../theme';
-import { FrostedPanel } from '../widgets/FrostedPanel';
-import { Icon, type IconName } from '../widgets/Icon';
+import { colors, TAB_BAR } from '@/theme';
+import { FrostedPanel } from '@/widgets/FrostedPanel';
+import { Icon, type IconName } from '@/widgets/Icon';
 
 
 export interface TabItem {

@@ -1,4 +1,4 @@
-import type { RadioStation } from '../models/RadioStation';
+import type { RadioStation } from '@/models/RadioStation';
 import { rowKeys } from './rowKeys';
 
 const listOf = (...ids: string[]) => ids.map((id) => ({ id }) as RadioStation);

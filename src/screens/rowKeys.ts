@@ -1,4 +1,4 @@
-import type { RadioStation } from '../models/RadioStation';
+import type { RadioStation } from '@/models/RadioStation';
 
 /** Ids as row keys; a station listed twice gets a numbered key for its second row. */
 export function rowKeys(stations: readonly RadioStation[]): string[] {

@@ -1,4 +1,4 @@
-import type { RadioStation } from '../models/RadioStation';
+import type { RadioStation } from '@/models/RadioStation';
 import { SORT_OPTIONS, sortStations, type SortOption } from './stationSort';
 import { sortByTrending } from './trendingSort';
 

@@ -1,5 +1,5 @@
 import { stationJson } from '../../test/stations';
-import { RadioStation } from '../models/RadioStation';
+import { RadioStation } from '@/models/RadioStation';
 import { sortStations, type SortOption } from './stationSort';
 
 const station = (id: string, fields: Parameters<typeof stationJson>[1] = {}) =>

@@ -1,4 +1,4 @@
-import type { RadioStation } from '../models/RadioStation';
+import type { RadioStation } from '@/models/RadioStation';
 
 export const SORT_OPTIONS = ['Date Added', 'Alphabetical', 'Most Played'] as const;
 export type SortOption = (typeof SORT_OPTIONS)[number];

@@ -1,4 +1,4 @@
-import { RadioStation } from '../models/RadioStation';
+import { RadioStation } from '@/models/RadioStation';
 import { stationJson } from '../../test/stations';
 import { sortByTrending } from './trendingSort';
 

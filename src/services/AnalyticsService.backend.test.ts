@@ -1,8 +1,8 @@
 /** Usage events as the backend receives them, from a real PocketBase. */
 
-import { createBackendClient } from '../backend/client';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { resetPlatform } from '../platform/registry';
+import { createBackendClient } from '@/backend/client';
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
 import { ANALYTICS_USER_ID_KEY, AnalyticsService } from './AnalyticsService';
 import { usePocketBase } from '../../test/usePocketBase';
 

@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase';
 
-import { createBackendClient } from '../backend/client';
-import { platform } from '../platform/registry';
+import { createBackendClient } from '@/backend/client';
+import { platform } from '@/platform/registry';
 
 export const ANALYTICS_USER_ID_KEY = 'analytics_user_id';
 const USER_ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,5 +1,5 @@
-import { settings } from '../config';
-import { platform } from '../platform/registry';
+import { settings } from '@/config';
+import { platform } from '@/platform/registry';
 
 const GIF_COUNT = 19;
 

@@ -1,5 +1,5 @@
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { resetPlatform } from '../platform/registry';
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
 import { LocationService } from './LocationService';
 
 let fakes: FakePlatform;

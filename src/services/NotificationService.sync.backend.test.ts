@@ -3,9 +3,9 @@
 import { startCuttableProxy } from '../../test/cuttableProxy';
 import { eventually } from '../../test/eventually';
 import { startSilentServer, UNREACHABLE_BACKEND } from '../../test/silentServer';
-import { createBackendClient } from '../backend/client';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { resetPlatform } from '../platform/registry';
+import { createBackendClient } from '@/backend/client';
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
 import {
   createBackgroundNotificationHandler,
   NotificationService,

@@ -12,12 +12,12 @@ import {
 import { listedStationIds } from '../../test/listedStations';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import { createBackendClient } from '../backend/client';
-import { navigatorKey } from '../app/navigation';
-import type { FakePlatform } from '../platform/fakes';
-import { resetPlatform } from '../platform/registry';
-import type { RadioProvider } from '../state/RadioProvider';
-import { clearDialogsForTests, DialogHost } from '../widgets/dialogs/DialogHost';
+import { createBackendClient } from '@/backend/client';
+import { navigatorKey } from '@/app/navigation';
+import type { FakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
 import { NotificationService } from './NotificationService';
 import { usePocketBase } from '../../test/usePocketBase';
 

@@ -1,13 +1,13 @@
 import type PocketBase from 'pocketbase';
 import type { RecordSubscription } from 'pocketbase';
 
-import { createBackendClient } from '../backend/client';
-import { listAllRecords } from '../backend/listAll';
-import { RadioStation } from '../models/RadioStation';
-import type { BackgroundTaskHandler } from '../platform/backgroundTasks/BackgroundTasks';
-import type { LocalNotifications } from '../platform/localNotifications/LocalNotifications';
-import type { PermissionKind } from '../platform/permissions/Permissions';
-import { platform } from '../platform/registry';
+import { createBackendClient } from '@/backend/client';
+import { listAllRecords } from '@/backend/listAll';
+import { RadioStation } from '@/models/RadioStation';
+import type { BackgroundTaskHandler } from '@/platform/backgroundTasks/BackgroundTasks';
+import type { LocalNotifications } from '@/platform/localNotifications/LocalNotifications';
+import type { PermissionKind } from '@/platform/permissions/Permissions';
+import { platform } from '@/platform/registry';
 import { parseTapPayload, type TapAction } from './notifications/payload';
 import { notificationIdFor, scheduleNotification, type NotificationRecord } from './notifications/scheduling';
 import { setLocalZone } from './notifications/timeZoneDatabase';

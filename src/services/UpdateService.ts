@@ -1,9 +1,9 @@
-import { boundedFetch, type DownloadLimits } from '../backend/boundedFetch';
-import { settings } from '../config';
-import { platform } from '../platform/registry';
-import { isJsonObject } from '../utils/isJsonObject';
-import { compareSemanticVersions, parseSemanticVersion } from '../utils/semanticVersion';
-import { isWebAddress } from '../utils/webAddress';
+import { boundedFetch, type DownloadLimits } from '@/backend/boundedFetch';
+import { settings } from '@/config';
+import { platform } from '@/platform/registry';
+import { isJsonObject } from '@/utils/isJsonObject';
+import { compareSemanticVersions, parseSemanticVersion } from '@/utils/semanticVersion';
+import { isWebAddress } from '@/utils/webAddress';
 
 /** A newer published version and where its package file is downloaded. */
 export interface UpdateInfo {

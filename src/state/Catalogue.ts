@@ -1,10 +1,10 @@
 import type PocketBase from 'pocketbase';
 
-import { fetchCatalogue } from '../backend/catalogueSnapshot';
-import { RadioStation } from '../models/RadioStation';
-import { platform } from '../platform/registry';
-import { forEachRangeInSteps } from '../utils/inSteps';
-import { isJsonObject } from '../utils/isJsonObject';
+import { fetchCatalogue } from '@/backend/catalogueSnapshot';
+import { RadioStation } from '@/models/RadioStation';
+import { platform } from '@/platform/registry';
+import { forEachRangeInSteps } from '@/utils/inSteps';
+import { isJsonObject } from '@/utils/isJsonObject';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
 import { STATIONS_CACHE_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';

@@ -1,8 +1,8 @@
 import { stationJson } from '../../test/stations';
-import { RadioStation } from '../models/RadioStation';
-import { installFakePlatform } from '../platform/fakes';
-import type { KeyValueStore } from '../platform/keyValueStore/KeyValueStore';
-import { resetPlatform, setPlatform } from '../platform/registry';
+import { RadioStation } from '@/models/RadioStation';
+import { installFakePlatform } from '@/platform/fakes';
+import type { KeyValueStore } from '@/platform/keyValueStore/KeyValueStore';
+import { resetPlatform, setPlatform } from '@/platform/registry';
 import { ListeningHistory } from './ListeningHistory';
 import { PendingWrites } from './pendingWrites';
 import { RECENT_STATIONS_KEY } from './storageKeys';

@@ -1,7 +1,7 @@
-import type { RadioStation } from '../models/RadioStation';
-import { platform } from '../platform/registry';
-import { parseObjectEntries, stringifyMapAsObject } from '../utils/orderedJsonObject';
-import { textForm } from '../utils/textForm';
+import type { RadioStation } from '@/models/RadioStation';
+import { platform } from '@/platform/registry';
+import { parseObjectEntries, stringifyMapAsObject } from '@/utils/orderedJsonObject';
+import { textForm } from '@/utils/textForm';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
 import {

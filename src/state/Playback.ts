@@ -1,6 +1,6 @@
-import type { RadioStation } from '../models/RadioStation';
-import type { AudioPlayer, MediaMetadata } from '../platform/audioPlayer/AudioPlayer';
-import { showErrorToast } from '../utils/showErrorToast';
+import type { RadioStation } from '@/models/RadioStation';
+import type { AudioPlayer, MediaMetadata } from '@/platform/audio/AudioPlayer';
+import { showErrorToast } from '@/utils/showErrorToast';
 import { ConnectionMachine, type ConnectionEffect, type ConnectionState } from './connectionMachine';
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { isStreamAddress, resolveStreamUrl } from './playlist';

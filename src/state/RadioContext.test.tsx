@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createBackendClient } from '../backend/client';
-import { installFakePlatform } from '../platform/fakes';
-import { resetPlatform } from '../platform/registry';
+import { createBackendClient } from '@/backend/client';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
 import { stationJson } from '../../test/stations';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { RadioRoot, useRadio } from './RadioContext';

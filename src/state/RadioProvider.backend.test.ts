@@ -15,9 +15,9 @@ import { captureDebugLog } from '../../test/debugLog';
 import { stationJson } from '../../test/stations';
 import { usePocketBase } from '../../test/usePocketBase';
 import { disposeProviders, installDeviceLikePlatform, storedCatalogue } from '../../test/providerHarness';
-import { createBackendClient } from '../backend/client';
-import type { FakeKeyValueStore } from '../platform/fakes';
-import { LocationService } from '../services/LocationService';
+import { createBackendClient } from '@/backend/client';
+import type { FakeKeyValueStore } from '@/platform/fakes';
+import { LocationService } from '@/services/LocationService';
 import { RadioProvider } from './RadioProvider';
 import { STATIONS_CACHE_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
 

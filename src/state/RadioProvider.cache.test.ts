@@ -1,6 +1,6 @@
-import { createBackendClient } from '../backend/client';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { resetPlatform } from '../platform/registry';
+import { createBackendClient } from '@/backend/client';
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
 import { startSilentServer, UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
 import { RadioProvider } from './RadioProvider';

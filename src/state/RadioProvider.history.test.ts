@@ -5,7 +5,7 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import type { RadioStation } from '../models/RadioStation';
+import type { RadioStation } from '@/models/RadioStation';
 import type { RadioProvider } from './RadioProvider';
 import {
   CATEGORY_PLAY_COUNTS_KEY,

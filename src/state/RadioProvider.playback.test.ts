@@ -6,8 +6,8 @@ import {
   storedCatalogue,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '../models/RadioStation';
-import type { FakeAudioPlayer, FakePlatform } from '../platform/fakes';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
 import { createServer } from 'node:http';
 
 import { eventually } from '../../test/eventually';

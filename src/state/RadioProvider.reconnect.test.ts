@@ -5,7 +5,7 @@ import {
   storedCatalogue,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import type { FakeAudioPlayer, FakePlatform } from '../platform/fakes';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { STATION_UNREACHABLE_MESSAGE, type RadioProvider } from './RadioProvider';
 

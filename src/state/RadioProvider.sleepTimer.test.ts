@@ -3,9 +3,9 @@
 import { installPhoneClock } from '../../test/hostSimulation';
 import { disposeProviders, offlineProvider, storedCatalogue } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import { installFakePlatform, type FakeAudioPlayer } from '../platform/fakes';
-import { FakeKeyValueStore } from '../platform/fakes/FakeKeyValueStore';
-import { setPlatform } from '../platform/registry';
+import { installFakePlatform, type FakeAudioPlayer } from '@/platform/fakes';
+import { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
+import { setPlatform } from '@/platform/registry';
 import type { RadioProvider } from './RadioProvider';
 import { SLEEP_FADE_MS, SLEEP_MAX_MINUTES } from './sleepTimer';
 

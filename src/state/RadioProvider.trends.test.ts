@@ -9,9 +9,9 @@ import {
   type TrendRow,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import { createBackendClient } from '../backend/client';
-import { TRENDS_PATH } from '../backend/trends';
-import type { FakeKeyValueStore } from '../platform/fakes';
+import { createBackendClient } from '@/backend/client';
+import { TRENDS_PATH } from '@/backend/trends';
+import type { FakeKeyValueStore } from '@/platform/fakes';
 import { RadioProvider } from './RadioProvider';
 import { TRENDS_CACHE_KEY } from './storageKeys';
 

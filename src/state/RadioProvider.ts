@@ -1,15 +1,15 @@
 import type PocketBase from 'pocketbase';
 
-import { createBackendClient } from '../backend/client';
-import { planImport, userStation, type ImportPlan } from '../backup/planImport';
-import type { BackupEntry } from '../backup/backupEntry';
-import type { RadioStation } from '../models/RadioStation';
-import type { UserStationFields } from '../models/userStationFields';
-import { makeUserStationId } from '../models/userStationId';
-import type { AudioPlayer } from '../platform/audioPlayer/AudioPlayer';
-import { platform } from '../platform/registry';
-import { AnalyticsService } from '../services/AnalyticsService';
-import { LocationService } from '../services/LocationService';
+import { createBackendClient } from '@/backend/client';
+import { planImport, userStation, type ImportPlan } from '@/backup/planImport';
+import type { BackupEntry } from '@/backup/backupEntry';
+import type { RadioStation } from '@/models/RadioStation';
+import type { UserStationFields } from '@/models/userStationFields';
+import { makeUserStationId } from '@/models/userStationId';
+import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
+import { platform } from '@/platform/registry';
+import { AnalyticsService } from '@/services/AnalyticsService';
+import { LocationService } from '@/services/LocationService';
 import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
 import { ListeningHistory } from './ListeningHistory';

@@ -9,8 +9,8 @@ import {
   quietPlayLog,
   storedCatalogue,
 } from '../../test/providerHarness';
-import { createBackendClient } from '../backend/client';
-import { LocationService } from '../services/LocationService';
+import { createBackendClient } from '@/backend/client';
+import { LocationService } from '@/services/LocationService';
 import { RadioProvider } from './RadioProvider';
 
 let server: RunningPocketBase;

@@ -5,10 +5,10 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import type { BackupEntry } from '../backup/backupEntry';
-import type { UserStationFields } from '../models/userStationFields';
-import type { FakeKeyValueStore } from '../platform/fakes';
-import { setPlatform, platform } from '../platform/registry';
+import type { BackupEntry } from '@/backup/backupEntry';
+import type { UserStationFields } from '@/models/userStationFields';
+import type { FakeKeyValueStore } from '@/platform/fakes';
+import { setPlatform, platform } from '@/platform/registry';
 import type { RadioProvider } from './RadioProvider';
 import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
 

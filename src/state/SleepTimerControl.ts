@@ -1,4 +1,4 @@
-import type { AudioPlayer } from '../platform/audioPlayer/AudioPlayer';
+import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { SleepTimer } from './sleepTimer';
 

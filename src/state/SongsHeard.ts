@@ -1,5 +1,5 @@
-import type { AudioPlayer } from '../platform/audioPlayer/AudioPlayer';
-import { platform } from '../platform/registry';
+import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
+import { platform } from '@/platform/registry';
 import type { Clock } from './connectionMachine';
 import type { PendingWrites } from './pendingWrites';
 import {

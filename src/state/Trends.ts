@@ -1,7 +1,7 @@
-import { fetchTrends, parseTrends, type StationTrend } from '../backend/trends';
-import type { RadioStation } from '../models/RadioStation';
-import { platform } from '../platform/registry';
-import { isJsonObject } from '../utils/isJsonObject';
+import { fetchTrends, parseTrends, type StationTrend } from '@/backend/trends';
+import type { RadioStation } from '@/models/RadioStation';
+import { platform } from '@/platform/registry';
+import { isJsonObject } from '@/utils/isJsonObject';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
 import { TRENDS_CACHE_KEY } from './storageKeys';

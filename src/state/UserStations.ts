@@ -1,7 +1,7 @@
-import { RadioStation } from '../models/RadioStation';
-import { isUserStationId } from '../models/userStationId';
-import { platform } from '../platform/registry';
-import { isJsonObject } from '../utils/isJsonObject';
+import { RadioStation } from '@/models/RadioStation';
+import { isUserStationId } from '@/models/userStationId';
+import { platform } from '@/platform/registry';
+import { isJsonObject } from '@/utils/isJsonObject';
 import { readStoredEntry } from './storedEntry';
 import { USER_STATIONS_KEY } from './storageKeys';
 

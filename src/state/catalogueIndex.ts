@@ -1,4 +1,4 @@
-import type { RadioStation } from '../models/RadioStation';
+import type { RadioStation } from '@/models/RadioStation';
 
 /** What the screens ask of a catalogue again and again, worked out once per catalogue. */
 export interface CatalogueIndex {

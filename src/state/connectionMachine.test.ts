@@ -1,4 +1,4 @@
-import type { PlayerStateEvent } from '../platform/audioPlayer/AudioPlayer';
+import type { PlayerStateEvent } from '@/platform/audio/AudioPlayer';
 import {
   ATTEMPT_LIMIT_MS,
   attemptDelayMs,

@@ -1,4 +1,4 @@
-import type { PlayerStateEvent } from '../platform/audioPlayer/AudioPlayer';
+import type { PlayerStateEvent } from '@/platform/audio/AudioPlayer';
 
 /** What the listener is told about the connection to the current station. */
 export type ConnectionState =

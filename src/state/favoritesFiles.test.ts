@@ -5,8 +5,8 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import type { FakeKeyValueStore, FakePlatform } from '../platform/fakes';
-import { MAX_BACKUP_BYTES } from '../backup/decodeBackupText';
+import type { FakeKeyValueStore, FakePlatform } from '@/platform/fakes';
+import { MAX_BACKUP_BYTES } from '@/backup/decodeBackupText';
 import { exportFavoritesFile, importFavoritesFile, skippedText } from './favoritesFiles';
 
 let fakes: FakePlatform;

@@ -1,9 +1,9 @@
-import type { BackupFormat, SkippedEntry } from '../backup/backupEntry';
-import { decodeBackupText, MAX_BACKUP_BYTES } from '../backup/decodeBackupText';
-import { exportFavorites } from '../backup/exportFavorites';
-import { parseBackup } from '../backup/parseBackup';
-import { importSummary } from '../backup/planImport';
-import { platform } from '../platform/registry';
+import type { BackupFormat, SkippedEntry } from '@/backup/backupEntry';
+import { decodeBackupText, MAX_BACKUP_BYTES } from '@/backup/decodeBackupText';
+import { exportFavorites } from '@/backup/exportFavorites';
+import { parseBackup } from '@/backup/parseBackup';
+import { importSummary } from '@/backup/planImport';
+import { platform } from '@/platform/registry';
 import type { RadioProvider } from './RadioProvider';
 
 export type ImportOutcome =

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { platform } from '../platform/registry';
+import { platform } from '@/platform/registry';
 import type { Clock } from './connectionMachine';
 
 /** What playback hears of the world outside the player; tests hand in their own. */

@@ -1,4 +1,4 @@
-import { boundedFetch, type DownloadLimits } from '../backend/boundedFetch';
+import { boundedFetch, type DownloadLimits } from '@/backend/boundedFetch';
 
 /** Playlists are a few lines; a host that answers slowly or streams megabytes is not one worth waiting for. */
 export const PLAYLIST_LIMITS: DownloadLimits = { firstByteMs: 10_000, totalMs: 20_000, maxBytes: 64 * 1024 };

@@ -1,5 +1,5 @@
 import { stationJson } from '../../test/stations';
-import { RadioStation, type StationJson } from '../models/RadioStation';
+import { RadioStation, type StationJson } from '@/models/RadioStation';
 import {
   favoriteStations,
   featuredStations,

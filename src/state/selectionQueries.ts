@@ -1,5 +1,5 @@
-import type { RadioStation } from '../models/RadioStation';
-import { randomSample } from '../utils/shuffle';
+import type { RadioStation } from '@/models/RadioStation';
+import { randomSample } from '@/utils/shuffle';
 import { catalogueIndex } from './catalogueIndex';
 
 /** A number in [0, 1), as Math.random gives. */

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../utils/isJsonObject';
+import { isJsonObject } from '@/utils/isJsonObject';
 
 /** A stream title and when the station first sent it, in milliseconds since the epoch. */
 export interface HeardSong {

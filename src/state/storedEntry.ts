@@ -1,4 +1,4 @@
-import { platform } from '../platform/registry';
+import { platform } from '@/platform/registry';
 
 /** Reads one stored entry; a missing, unreadable or bad entry is skipped without touching the others. */
 export async function readStoredEntry(key: string, apply: (text: string) => void): Promise<void> {

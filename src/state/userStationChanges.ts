@@ -1,6 +1,6 @@
-import { indexByAddress } from '../backup/indexByAddress';
-import { normalizeStreamAddress } from '../backup/streamAddress';
-import type { RadioStation } from '../models/RadioStation';
+import { indexByAddress } from '@/backup/indexByAddress';
+import { normalizeStreamAddress } from '@/backup/streamAddress';
+import type { RadioStation } from '@/models/RadioStation';
 
 /** The two stored lists every change of the user's own stations touches together. */
 export interface OwnLists {

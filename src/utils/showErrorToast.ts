@@ -1,4 +1,4 @@
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import { showToast } from './showToast';
 
 /** The short red toast the app uses for a failed action. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts } from '@/theme';
 
 const familyForWeight = (weight: TextStyle['fontWeight']): string => {
   switch (String(weight)) {

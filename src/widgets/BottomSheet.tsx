@@ -11,7 +11,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 /** Far enough below any screen that the sheet is out of sight before its height is known. */
 const OFFSCREEN = 2000;

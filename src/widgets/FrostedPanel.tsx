@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 /** Black at half opacity over the blurred content behind it, with a faint white edge. */
 export function FrostedPanel({ style, children, ...props }: ViewProps & { style?: StyleProp<ViewStyle> }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 /** The browser blurs what lies behind through CSS; the fill and edge match the native panel. */
 export function FrostedPanel({ style, children, ...props }: ViewProps & { style?: StyleProp<ViewStyle> }) {

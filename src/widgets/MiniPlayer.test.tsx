@@ -10,8 +10,8 @@ import {
 } from '../../test/providerHarness';
 import { renderWithRadio } from '../../test/renderWithRadio';
 import { stationJson } from '../../test/stations';
-import type { FakePlatform } from '../platform/fakes';
-import type { RadioProvider } from '../state/RadioProvider';
+import type { FakePlatform } from '@/platform/fakes';
+import type { RadioProvider } from '@/state/RadioProvider';
 import { MiniPlayer } from './MiniPlayer';
 
 afterEach(disposeProviders);

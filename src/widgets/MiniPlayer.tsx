@@ -5,13 +5,13 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { scheduleOnRN } from 'react-native-worklets';
 
 import appIcon from '../../assets/icon/icon.png';
-import { RadioStation } from '../models/RadioStation';
-import { platform } from '../platform/registry';
-import { connectionNotice, isConnecting } from '../state/connectionDisplay';
-import type { ConnectionState } from '../state/connectionMachine';
-import { useRadio } from '../state/RadioContext';
-import { colors } from '../theme';
-import { formatBadge } from '../utils/formatCountdown';
+import { RadioStation } from '@/models/RadioStation';
+import { platform } from '@/platform/registry';
+import { connectionNotice, isConnecting } from '@/state/connectionDisplay';
+import type { ConnectionState } from '@/state/connectionMachine';
+import { useRadio } from '@/state/RadioContext';
+import { colors } from '@/theme';
+import { formatBadge } from '@/utils/formatCountdown';
 import { AppText } from './AppText';
 import { FrostedPanel } from './FrostedPanel';
 import { Icon } from './Icon';

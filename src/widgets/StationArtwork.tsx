@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
-import { ColorHelper } from '../utils/ColorHelper';
+import { colors } from '@/theme';
+import { ColorHelper } from '@/utils/ColorHelper';
 import { Icon } from './Icon';
 
 export interface StationArtworkProps {

@@ -9,13 +9,13 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import { similarStations } from '../state/similarStations';
+import { similarStations } from '@/state/similarStations';
 import { listedStationIds } from '../../test/listedStations';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '../models/RadioStation';
-import type { FakePlatform } from '../platform/fakes';
-import type { RadioProvider } from '../state/RadioProvider';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+import type { RadioProvider } from '@/state/RadioProvider';
 import { StationCardSquare } from './StationCardSquare';
 
 afterEach(disposeProviders);

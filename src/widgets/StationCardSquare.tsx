@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RadioStation } from '../models/RadioStation';
-import { useRadioWithoutListening } from '../state/RadioContext';
-import { useRadioSelector } from '../state/useRadioSelector';
-import type { StationListOpener } from '../app/navigation';
-import { colors } from '../theme';
+import type { RadioStation } from '@/models/RadioStation';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { useRadioSelector } from '@/state/useRadioSelector';
+import type { StationListOpener } from '@/app/navigation';
+import { colors } from '@/theme';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
 import { Icon, type IconName } from './Icon';

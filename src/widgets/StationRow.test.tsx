@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { stationJson } from '../../test/stations';
-import { RadioStation } from '../models/RadioStation';
+import { RadioStation } from '@/models/RadioStation';
 import { StationRow, type StationRowProps } from './StationRow';
 
 const station = RadioStation.fromJson(

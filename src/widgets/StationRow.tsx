@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { RadioStation } from '../models/RadioStation';
-import { colors } from '../theme';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors } from '@/theme';
 import { AppText } from './AppText';
 import { Icon } from './Icon';
 import { roundControlStyle, RowPlayButton } from './RowPlayButton';

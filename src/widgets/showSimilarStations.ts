@@ -1,8 +1,8 @@
-import type { RadioStation } from '../models/RadioStation';
-import { openSimilarList, type StationListOpener } from '../app/navigation';
-import type { RadioProvider } from '../state/RadioProvider';
-import { similarStations } from '../state/similarStations';
-import { showErrorToast } from '../utils/showErrorToast';
+import type { RadioStation } from '@/models/RadioStation';
+import { openSimilarList, type StationListOpener } from '@/app/navigation';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { similarStations } from '@/state/similarStations';
+import { showErrorToast } from '@/utils/showErrorToast';
 
 export const NO_SIMILAR_MESSAGE = 'No similar stations found';
 

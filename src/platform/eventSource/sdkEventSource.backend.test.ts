@@ -13,7 +13,7 @@ import type PocketBase from 'pocketbase';
 import { startPocketBase, type RunningPocketBase } from '../../../backend/pocketbase-server';
 import { startCuttableProxy } from '../../../test/cuttableProxy';
 import { eventually } from '../../../test/eventually';
-import { createBackendClient } from '../../backend/client';
+import { createBackendClient } from '@/backend/client';
 import { SdkEventSource } from './sdkEventSource';
 
 const globals = globalThis as { EventSource?: unknown; XMLHttpRequest?: unknown };

@@ -6,7 +6,7 @@ import type {
   PlayerStateEvent,
   SequenceStateEvent,
   StreamMetadataEvent,
-} from '../audioPlayer/AudioPlayer';
+} from '@/platform/audio/AudioPlayer';
 
 export type PlayerCall =
   { op: 'setSource'; url: string; metadata: MediaMetadata } | { op: 'play' | 'pause' | 'stop' | 'release' };

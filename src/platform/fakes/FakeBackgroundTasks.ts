@@ -2,7 +2,7 @@ import type {
   BackgroundTaskHandler,
   BackgroundTasks,
   PeriodicTaskOptions,
-} from '../backgroundTasks/BackgroundTasks';
+} from '@/platform/backgroundTasks/BackgroundTasks';
 
 export class FakeBackgroundTasks implements BackgroundTasks {
   readonly registered = new Map<string, PeriodicTaskOptions>();

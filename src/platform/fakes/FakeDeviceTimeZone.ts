@@ -1,4 +1,4 @@
-import type { DeviceTimeZone } from '../deviceTimeZone/DeviceTimeZone';
+import type { DeviceTimeZone } from '@/platform/deviceTimeZone/DeviceTimeZone';
 
 /** Answers with a fixed zone, or fails when given an error. */
 export class FakeDeviceTimeZone implements DeviceTimeZone {

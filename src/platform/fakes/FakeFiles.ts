@@ -1,5 +1,5 @@
-import type { ExportedFile, FileExport } from '../fileExport/FileExport';
-import type { FilePicker, PickedFile } from '../filePicker/FilePicker';
+import type { ExportedFile, FileExport } from '@/platform/fileExport/FileExport';
+import type { FilePicker, PickedFile } from '@/platform/filePicker/FilePicker';
 
 /** Records the files handed out; `failure` makes the next ones reject, as a refused share does. */
 export class FakeFileExport implements FileExport {

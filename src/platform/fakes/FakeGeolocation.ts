@@ -1,4 +1,4 @@
-import type { Geolocation, LocationPermission, Place, Position } from '../geolocation/Geolocation';
+import type { Geolocation, LocationPermission, Place, Position } from '@/platform/geolocation/Geolocation';
 
 type Answer<T> = T | Error;
 

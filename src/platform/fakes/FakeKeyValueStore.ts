@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../keyValueStore/KeyValueStore';
+import type { KeyValueStore } from '@/platform/keyValueStore/KeyValueStore';
 
 export type KeyValueCall = { op: 'get'; key: string } | { op: 'set'; key: string; value: string };
 

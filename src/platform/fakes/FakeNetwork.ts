@@ -1,4 +1,4 @@
-import type { Network } from '../network/Network';
+import type { Network } from '@/platform/network/Network';
 
 /** A network a test switches on and off; online until told otherwise. */
 export class FakeNetwork implements Network {

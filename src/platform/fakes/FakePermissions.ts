@@ -1,4 +1,4 @@
-import type { PermissionKind, Permissions, PermissionState } from '../permissions/Permissions';
+import type { PermissionKind, Permissions, PermissionState } from '@/platform/permissions/Permissions';
 
 /** Permission states set by the test; a request answers with `answers[kind]` and remembers it. */
 export class FakePermissions implements Permissions {

@@ -1,11 +1,11 @@
-import type { AppInfo } from '../appInfo/AppInfo';
-import type { Clipboard } from '../clipboard/Clipboard';
-import type { HapticKind, Haptics } from '../haptics/Haptics';
-import type { ImageCache } from '../imageCache/ImageCache';
-import type { Share, ShareContent, ShareOutcome } from '../share/Share';
-import type { SystemBars } from '../systemBars/SystemBars';
-import type { Toast, ToastMessage } from '../toast/Toast';
-import type { UrlLauncher } from '../urlLauncher/UrlLauncher';
+import type { AppInfo } from '@/platform/appInfo/AppInfo';
+import type { Clipboard } from '@/platform/clipboard/Clipboard';
+import type { HapticKind, Haptics } from '@/platform/haptics/Haptics';
+import type { ImageCache } from '@/platform/imageCache/ImageCache';
+import type { Share, ShareContent, ShareOutcome } from '@/platform/share/Share';
+import type { SystemBars } from '@/platform/systemBars/SystemBars';
+import type { Toast, ToastMessage } from '@/platform/toast/Toast';
+import type { UrlLauncher } from '@/platform/urlLauncher/UrlLauncher';
 
 export class FakeAppInfo implements AppInfo {
   constructor(public version: string | Error = '1.0.0') {}

@@ -1,5 +1,5 @@
-import { buildPlatform, type FacilityMakers } from '../Platform';
-import { installPlatform } from '../registry';
+import { buildPlatform, type FacilityMakers } from '@/platform/Platform';
+import { installPlatform } from '@/platform/registry';
 import { FakeAudio } from './FakeAudio';
 import { FakeBackgroundTasks } from './FakeBackgroundTasks';
 import { FakeDeviceTimeZone } from './FakeDeviceTimeZone';

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { withTimeLimit } from '../withTimeLimit';
+import { withTimeLimit } from '@/platform/withTimeLimit';
 import type { Geolocation, LocationPermission } from './Geolocation';
 
 export function createGeolocation(): Geolocation {

@@ -1,4 +1,4 @@
-import { withTimeLimit } from '../withTimeLimit';
+import { withTimeLimit } from '@/platform/withTimeLimit';
 import type { Geolocation, LocationPermission } from './Geolocation';
 
 /** The browser's position; browsers have no reverse geocoder, so callers fall back to the time zone. */

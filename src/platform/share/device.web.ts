@@ -1,4 +1,4 @@
-import { copyTextInBrowser } from '../clipboard/device.web';
+import { copyTextInBrowser } from '@/platform/clipboard/device.web';
 import { shareText, type Share, type ShareContent } from './Share';
 
 function canShare(data: ShareData): boolean {

@@ -4,11 +4,11 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { RadioStation } from '../../models/RadioStation';
-import { colors } from '../../theme';
-import { AppText } from '../../widgets/AppText';
-import { Icon } from '../../widgets/Icon';
-import { StationRow, type StationRowArtwork } from '../../widgets/StationRow';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
+import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
 
 /** The share of the row's width the slide uncovers for its action. */
 export const ACTION_SHARE = 0.3;

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../../theme';
-import { AppText } from '../../widgets/AppText';
-import { FrostedPanel } from '../../widgets/FrostedPanel';
-import { Icon } from '../../widgets/Icon';
-import { openTagList, type StationListOpener } from '../../app/navigation';
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+import { FrostedPanel } from '@/widgets/FrostedPanel';
+import { Icon } from '@/widgets/Icon';
+import { openTagList, type StationListOpener } from '@/app/navigation';
 import { CategoryPill } from './CategoryPill';
 
 const PANEL_HEIGHT = 500;

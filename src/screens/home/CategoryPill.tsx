@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { platform } from '../../platform/registry';
-import { colors } from '../../theme';
-import { AppText } from '../../widgets/AppText';
-import { toggledState } from '../../widgets/toggledState';
+import { platform } from '@/platform/registry';
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+import { toggledState } from '@/widgets/toggledState';
 
 export interface CategoryPillProps {
   readonly label: string;

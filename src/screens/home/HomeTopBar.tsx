@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { RadioProvider } from '../../state/RadioProvider';
-import { openStationList, openTagList, type StationListOpener } from '../../app/navigation';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { openStationList, openTagList, type StationListOpener } from '@/app/navigation';
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';
 import { allTags, sortTagsByPlays } from './tags';

@@ -5,9 +5,9 @@ import {
   storedCatalogue,
 } from '../../../test/providerHarness';
 import { stationJson } from '../../../test/stations';
-import type { StationJson } from '../../models/RadioStation';
-import type { RadioProvider } from '../../state/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY } from '../../state/storageKeys';
+import type { StationJson } from '@/models/RadioStation';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { CATEGORY_PLAY_COUNTS_KEY } from '@/state/storageKeys';
 import { _initializeRandomSections } from './initializeRandomSections';
 
 afterEach(disposeProviders);

@@ -1,6 +1,6 @@
-import type { RadioStation } from '../../models/RadioStation';
-import type { RadioProvider } from '../../state/RadioProvider';
-import { shuffleInPlace } from '../../utils/shuffle';
+import type { RadioStation } from '@/models/RadioStation';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { shuffleInPlace } from '@/utils/shuffle';
 import { allTags, stationCountsByTag } from './tags';
 
 /** What the picking reads of the shared state. */

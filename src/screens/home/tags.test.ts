@@ -1,5 +1,5 @@
 import { stationJson } from '../../../test/stations';
-import { RadioStation } from '../../models/RadioStation';
+import { RadioStation } from '@/models/RadioStation';
 import { allTags, sortTagsByPlays } from './tags';
 
 const catalogue = (tagLists: string[][]) =>

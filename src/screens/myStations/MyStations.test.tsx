@@ -8,10 +8,10 @@ import {
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
-import type { FakeAudioPlayer, FakePlatform } from '../../platform/fakes';
-import type { RadioProvider } from '../../state/RadioProvider';
-import { clearDialogsForTests, DialogHost } from '../../widgets/dialogs/DialogHost';
-import { SettingsScreen } from '../SettingsScreen';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+import { SettingsScreen } from '@/screens/SettingsScreen';
 
 afterEach(async () => {
   // Writes still under way would announce into a tree that is being taken down.

@@ -2,15 +2,15 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BackupFormat } from '../../backup/backupEntry';
-import type { RootStackParamList } from '../../app/navigation';
-import { platform } from '../../platform/registry';
-import { exportFavoritesFile, importFavoritesFile, skippedText } from '../../state/favoritesFiles';
-import { useRadio } from '../../state/RadioContext';
-import { colors } from '../../theme';
-import { AppText } from '../../widgets/AppText';
-import { useScreenContext } from '../../widgets/dialogs/ScreenContext';
-import { TextButton } from '../../widgets/TextButton';
+import type { BackupFormat } from '@/backup/backupEntry';
+import type { RootStackParamList } from '@/app/navigation';
+import { platform } from '@/platform/registry';
+import { exportFavoritesFile, importFavoritesFile, skippedText } from '@/state/favoritesFiles';
+import { useRadio } from '@/state/RadioContext';
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
+import { TextButton } from '@/widgets/TextButton';
 
 const FORMATS: readonly { format: BackupFormat; label: string }[] = [
   { format: 'json', label: 'JSON' },

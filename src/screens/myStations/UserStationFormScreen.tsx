@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { checkUserStationInput, type UserStationInput } from '../../models/userStationFields';
-import type { RootStackParamList } from '../../app/navigation';
-import { platform } from '../../platform/registry';
-import { useRadio } from '../../state/RadioContext';
-import { colors, fonts } from '../../theme';
-import { showToast } from '../../utils/showToast';
-import { AppText } from '../../widgets/AppText';
-import { showAlertDialog } from '../../widgets/dialogs/DialogHost';
-import { useScreenContext } from '../../widgets/dialogs/ScreenContext';
-import { Icon } from '../../widgets/Icon';
-import { TextButton } from '../../widgets/TextButton';
+import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
+import type { RootStackParamList } from '@/app/navigation';
+import { platform } from '@/platform/registry';
+import { useRadio } from '@/state/RadioContext';
+import { colors, fonts } from '@/theme';
+import { showToast } from '@/utils/showToast';
+import { AppText } from '@/widgets/AppText';
+import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
+import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
+import { Icon } from '@/widgets/Icon';
+import { TextButton } from '@/widgets/TextButton';
 
 export const PLAYS_TEXT = 'Plays';
 export const SAVE_ANYWAY_QUESTION = 'Could not play this address: save anyway?';

@@ -1,8 +1,8 @@
-import type { RadioStation } from '../../models/RadioStation';
-import { platform } from '../../platform/registry';
-import { colors } from '../../theme';
-import { showErrorToast } from '../../utils/showErrorToast';
-import { showToast } from '../../utils/showToast';
+import type { RadioStation } from '@/models/RadioStation';
+import { platform } from '@/platform/registry';
+import { colors } from '@/theme';
+import { showErrorToast } from '@/utils/showErrorToast';
+import { showToast } from '@/utils/showToast';
 
 export const SHARE_COPIED_MESSAGE = 'Station link copied to the clipboard';
 export const SHARE_FAILED_MESSAGE = 'Unable to share the station';

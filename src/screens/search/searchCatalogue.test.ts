@@ -1,5 +1,5 @@
 import { stationJson } from '../../../test/stations';
-import { RadioStation, type StationJson } from '../../models/RadioStation';
+import { RadioStation, type StationJson } from '@/models/RadioStation';
 import { searchCatalogue } from './searchCatalogue';
 
 const catalogue = (...list: StationJson[]) => list.map((json) => RadioStation.fromJson({ ...json }, json.id));

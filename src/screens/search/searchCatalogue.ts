@@ -1,5 +1,5 @@
-import type { RadioStation } from '../../models/RadioStation';
-import { compareCodeUnits } from '../stationSort';
+import type { RadioStation } from '@/models/RadioStation';
+import { compareCodeUnits } from '@/screens/stationSort';
 
 export interface SearchResults {
   readonly matchingTags: string[];

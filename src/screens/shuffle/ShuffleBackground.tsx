@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { RadioStation } from '../../models/RadioStation';
-import { colors } from '../../theme';
-import { ColorHelper } from '../../utils/ColorHelper';
-import { Icon } from '../../widgets/Icon';
-import { useReduceMotion } from '../../widgets/useReduceMotion';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors } from '@/theme';
+import { ColorHelper } from '@/utils/ColorHelper';
+import { Icon } from '@/widgets/Icon';
+import { useReduceMotion } from '@/widgets/useReduceMotion';
 
 const GIF_FADE_IN = { duration: 300, timing: 'ease-in', effect: 'cross-dissolve' } as const;
 const PLACEHOLDER_FADE_OUT_MS = 1000;

@@ -9,8 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { RadioStation } from '../../models/RadioStation';
-import { useRadioSelector } from '../../state/useRadioSelector';
+import type { RadioStation } from '@/models/RadioStation';
+import { useRadioSelector } from '@/state/useRadioSelector';
 import type { ShuffleController, ShufflePager as PagerHandle } from './ShuffleController';
 import { ShuffleStationPage } from './ShuffleStationPage';
 

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { RadioStation } from '../../models/RadioStation';
-import { isConnecting } from '../../state/connectionDisplay';
-import { useRadioWithoutListening } from '../../state/RadioContext';
-import { useRadioSelector } from '../../state/useRadioSelector';
-import { colors } from '../../theme';
-import { AppText } from '../../widgets/AppText';
-import { Icon } from '../../widgets/Icon';
+import type { RadioStation } from '@/models/RadioStation';
+import { isConnecting } from '@/state/connectionDisplay';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { useRadioSelector } from '@/state/useRadioSelector';
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
 import { ShuffleBackground } from './ShuffleBackground';
 import { VerticalGradient } from './VerticalGradient';
 

@@ -1,4 +1,4 @@
-import { boundedFetch, type DownloadLimits } from '../../backend/boundedFetch';
+import { boundedFetch, type DownloadLimits } from '@/backend/boundedFetch';
 
 /**
  * A picture host that never answers, trickles or never stops sending must not

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../utils/isJsonObject';
-import { textForm } from '../../utils/textForm';
+import { isJsonObject } from '@/utils/isJsonObject';
+import { textForm } from '@/utils/textForm';
 
 /**
  * The tap action of a record's "payload" field, which operators fill either with

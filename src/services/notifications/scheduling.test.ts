@@ -1,7 +1,7 @@
 import { startHttpFixture } from '../../../test/httpFixture';
 import { startSilentServer } from '../../../test/silentServer';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { resetPlatform } from '../../platform/registry';
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
 import { PICTURE_LIMITS } from './notificationPicture';
 import {
   notificationIdFor,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Store } from '../../state/store';
+import { Store } from '@/state/store';
 
 export interface AlertDialogOptions {
   readonly title: string;

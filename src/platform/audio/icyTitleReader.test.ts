@@ -1,4 +1,4 @@
-/** @jest-environment ./src/platform/audioPlayer/nodeFetchEnvironment.js */
+/** @jest-environment ./src/platform/audio/nodeFetchEnvironment.js */
 import {
   encoder,
   filler,

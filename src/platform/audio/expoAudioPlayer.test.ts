@@ -1,4 +1,4 @@
-/** @jest-environment ./src/platform/audioPlayer/nodeFetchEnvironment.js */
+/** @jest-environment ./src/platform/audio/nodeFetchEnvironment.js */
 // expo-audio's player needs a device, so a scripted one stands in for it:
 // it records what it is told and sends the statuses the devices send. The
 // stream titles come from ICY stations in memory, on a fake clock.
