@@ -68,7 +68,8 @@ test('Settings offers a newer published version, and "Update Now" opens its pack
   assert.equal(request.frame().page(), opened, 'the package is asked for by the new page, not the app');
   await page.getByText('Opening browser to download update...', { exact: true }).waitFor();
   assert.equal(await page.getByText('A new version (1.0.1) is available.').count(), 0);
-  assert.equal(page.url(), stack.appUrl);
+  // The app stays on its own Settings page; the package opened elsewhere.
+  assert.equal(page.url(), new URL('settings', stack.appUrl).href);
   await stack.screenshot(page, 'settings-opening-browser');
   assert.deepEqual(errors, []);
 });
