@@ -5,12 +5,13 @@ import { platform } from '@/platform/registry';
 import { colors } from '@/theme';
 import { Icon } from './Icon';
 
-/** The round arrow that closes the page it sits on. */
-export function BackButton() {
+/** The round arrow that closes the page it sits on, or does what the page asks instead. */
+export function BackButton({ onPress }: { onPress?: () => void } = {}) {
   const navigation = useNavigation();
   const onBack = () => {
     platform().haptics.play('light');
-    navigation.goBack();
+    if (onPress) onPress();
+    else navigation.goBack();
   };
   return (
     <Pressable

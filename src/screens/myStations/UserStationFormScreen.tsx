@@ -1,18 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
 import type { RootStackParamList } from '@/app/navigation';
-import { platform } from '@/platform/registry';
 import { useRadio } from '@/state/RadioContext';
 import { colors, fonts } from '@/theme';
 import { showToast } from '@/utils/showToast';
 import { AppText } from '@/widgets/AppText';
+import { BackButton } from '@/widgets/BackButton';
 import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
-import { Icon } from '@/widgets/Icon';
 import { TextButton } from '@/widgets/TextButton';
 
 export const PLAYS_TEXT = 'Plays';
@@ -94,18 +93,7 @@ export function UserStationFormScreen() {
       testID="user-station-form"
     >
       <View style={styles.header}>
-        <Pressable
-          onPress={() => {
-            platform().haptics.play('light');
-            close();
-          }}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Icon name="arrow_back" size={22} color={colors.text} />
-        </Pressable>
+        <BackButton onPress={close} />
         <AppText style={styles.title} accessibilityRole="header">
           {title}
         </AppText>
@@ -143,14 +131,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20, gap: 16, paddingBottom: 120 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.controlFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { fontSize: 24, fontWeight: '700', color: colors.text },
   field: { gap: 6 },
   label: { color: colors.textSecondary, fontSize: 13 },
