@@ -237,11 +237,12 @@ export async function startIcecast({ mounts = ['/test.mp3'] } = {}) {
         }
         break;
       } catch (error) {
-        const exited = icecast.hasExited();
+        // A crash on the first request can show as a failed fetch before the
+        // process is seen to exit, so any failure gets a fresh port and another go.
         await icecast.stop();
         running.delete(icecast.child);
         const log = readTail(join(logDir, 'error.log'));
-        if (attempt >= 3 || !exited) {
+        if (attempt >= 3) {
           throw new Error(`${error instanceof Error ? error.message : error}\nIts error log:\n${log}`);
         }
       }
