@@ -66,6 +66,9 @@ export async function fetchTrends(options: FetchTrendsOptions = {}): Promise<Tre
   try {
     const response = await fetchFn(`${baseUrl}${TRENDS_PATH}`, {
       headers: validator ? { 'If-None-Match': validator } : {},
+      // The list is cacheable for shared caches; a start of the app still asks
+      // the server, so a reload within a minute sees a fresh recount.
+      cache: 'no-cache',
       signal: controller.signal,
     });
     if (response.status === 304 && validator) return { status: 'unchanged' };
