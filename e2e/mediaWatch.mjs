@@ -14,3 +14,16 @@ export async function watchMedia(page) {
 export function mediaClock(page) {
   return page.evaluate(() => Math.max(0, ...window.__media.map((m) => m.currentTime)));
 }
+
+/**
+ * Resolves once the page's media clock has moved past where it was when this
+ * was called: a busy machine may take a while to decode the first seconds.
+ */
+export async function mediaAdvances(page, timeout = 15000) {
+  const start = await mediaClock(page);
+  await page.waitForFunction(
+    (from) => Math.max(0, ...window.__media.map((m) => m.currentTime)) > from,
+    start,
+    { timeout },
+  );
+}

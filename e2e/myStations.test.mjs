@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
-import { mediaClock, watchMedia } from './mediaWatch.mjs';
+import { mediaAdvances, watchMedia } from './mediaWatch.mjs';
 import { storedValue } from './storedValue.mjs';
 
 let stack;
@@ -38,7 +38,6 @@ const unexpected = (errors) => errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_
 test('a station added by its address is tried, saved, found by Search, plays from Icecast and exports as a download', async () => {
   const { page, errors } = await stack.newPage();
   await watchMedia(page);
-  const clock = () => mediaClock(page);
   await openSettings(page);
   await button(page, 'Add a station').click();
   await page.getByRole('heading', { name: 'Add a station', exact: true }).waitFor();
@@ -65,9 +64,7 @@ test('a station added by its address is tried, saved, found by Search, plays fro
   await page.getByRole('textbox', { name: SEARCH_HINT }).fill('e2e my');
   await button(page, `Play ${MINE}`).click();
   await button(page, `Pause ${MINE}`).waitFor({ timeout: 30000 });
-  const start = await clock();
-  await page.waitForTimeout(2000);
-  assert.ok((await clock()) > start, 'the stream advances');
+  await mediaAdvances(page);
   await stack.screenshot(page, 'my-station-playing');
 
   await page.getByRole('tab', { name: 'Settings' }).click();

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
-import { mediaClock, watchMedia } from './mediaWatch.mjs';
+import { mediaAdvances, mediaClock, watchMedia } from './mediaWatch.mjs';
 
 let stack;
 let icecast;
@@ -52,9 +52,7 @@ test('a station plays from its list with its stream title, pauses and resumes; a
   await openList();
   await page.getByRole('button', { name: `Play ${LIVE}`, exact: true }).click();
   await page.getByRole('button', { name: `Pause ${LIVE}`, exact: true }).waitFor({ timeout: 30000 });
-  const start = await clock();
-  await page.waitForTimeout(2000);
-  assert.ok((await clock()) > start, 'the stream advances');
+  await mediaAdvances(page);
 
   // The mini player, back on the tabs, shows the stream's own title.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
