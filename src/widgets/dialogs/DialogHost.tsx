@@ -33,6 +33,8 @@ export function DialogHost() {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={close}
+      // Screen readers announce the dialog by this name as it opens.
+      aria-label={'custom' in body ? body.label : body.alert.title}
     >
       {/* The dialog itself takes the focus when it opens, out of the Tab order, so no button wears a
           focus ring before the user has moved to it. */}
