@@ -112,6 +112,14 @@ test('a tag list, Favorites empty and full and the mini player have no serious a
   await page.waitForTimeout(600); // the mini player slides in
   await checkAccessibility(page, 'mini player');
   await stack.screenshot(page, 'mini-player');
+  // The change of state reaches screen readers through one polite live region.
+  const announcer = page.locator('[aria-live="polite"][data-testid="station-state-announcer"]');
+  await page.waitForFunction(
+    (name) =>
+      document.querySelector('[data-testid="station-state-announcer"]')?.textContent === `Playing ${name}`,
+    LIVE,
+  );
+  assert.equal(await announcer.count(), 1);
 
   assert.deepEqual(unexpected(errors), []);
 });

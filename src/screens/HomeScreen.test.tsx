@@ -14,7 +14,7 @@ import { renderInStack } from '../../test/renderInStack';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
 import { createBackendClient } from '@/backend/client';
-import type { StationJson } from '@/models/RadioStation';
+import type { RadioStation, StationJson } from '@/models/RadioStation';
 import { FakeKeyValueStore, installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { setPlatform } from '@/platform/registry';
 import { RadioProvider } from '@/state/RadioProvider';
@@ -54,6 +54,14 @@ const section = (title: string) => screen.getByTestId(`home-section-${title}`);
 const sectionIds = (title: string) =>
   (within(section(title)).UNSAFE_getByType(FlatList).props.data as { id: string }[]).map((s) => s.id);
 const endSpace = () => screen.getByTestId('home-end-space').props.style.height as number;
+
+/** The local stations as the country lookup (which needs the backend) delivers them, with the news. */
+function localLookupAnswers(radio: RadioProvider, stations: RadioStation[]) {
+  act(() => {
+    radio.localStations = stations;
+    (radio as unknown as { notifyListeners(): void }).notifyListeners();
+  });
+}
 
 describe('HomeScreen', () => {
   it('shows the sections of a small catalogue in order', async () => {
@@ -136,7 +144,7 @@ describe('HomeScreen', () => {
     const radio = await setup(recents(['j1', 'j2']));
     await renderInStack(HomeScreen, radio);
     const picked = sectionIds('Start listening');
-    const tags = headers().slice(-2);
+    const before = headers();
     expect(endSpace()).toBe(120);
 
     await act(async () =>
@@ -146,11 +154,26 @@ describe('HomeScreen', () => {
     expect(radio.currentStation?.id).toBe('s3');
     expect(sectionIds('Dive back in')).toEqual(['s3', 'j1', 'j2']);
     expect(sectionIds('Start listening')).toEqual(picked);
-    expect(headers().slice(-2)).toEqual(tags);
+    // The recents arrive under the finger that played: they join below, and nothing shown moves.
+    expect(headers()).toEqual([...before, 'Dive back in']);
     expect(endSpace()).toBe(200);
 
     act(() => radio.closePlayer());
     expect(endSpace()).toBe(120);
+  });
+
+  it('places the local section in its own slot before the first touch, and below all once the user has scrolled', async () => {
+    const radio = await setup();
+    const local = radio.allStations.filter((station) => ['j1', 'j2'].includes(station.id));
+    await renderInStack(HomeScreen, radio);
+    localLookupAnswers(radio, local);
+    expect(headers().indexOf('Local Favourites')).toBe(headers().indexOf('Start listening') - 1);
+
+    localLookupAnswers(radio, []);
+    fireEvent.scroll(screen.getByTestId('home-screen'), { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+    const before = headers();
+    localLookupAnswers(radio, local);
+    expect(headers()).toEqual([...before, 'Local Favourites']);
   });
 
   it('shows no tag sections, and no tag pill, for a catalogue without tags', async () => {

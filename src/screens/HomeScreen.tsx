@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RadioStation } from '@/models/RadioStation';
 import { useRadio } from '@/state/RadioContext';
 import { NotificationService } from '@/services/NotificationService';
 import { colors, END_SPACE } from '@/theme';
@@ -10,6 +11,7 @@ import { CuratedSection } from './home/CuratedSection';
 import { HomeTopBar } from './home/HomeTopBar';
 import { HorizontalStationList } from './home/HorizontalStationList';
 import { _initializeRandomSections, type RandomSections } from './home/initializeRandomSections';
+import { useSettlingOrder } from './home/useSettlingOrder';
 
 const SECTION_SIZE = 10;
 /** Fewer recents than this look like an accident rather than a history worth going back to. */
@@ -29,6 +31,7 @@ export function HomeScreen() {
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
   const picks = useRef<RandomSections | null>(null);
+  const sectionOrder = useSettlingOrder(radio.currentStation?.id ?? null);
 
   useEffect(() => {
     // After the first frame, so a permission dialog never holds up the first screen.
@@ -63,6 +66,27 @@ export function HomeScreen() {
   const sections = picks.current;
   const recents =
     radio.recentStations.length >= MIN_RECENTS ? radio.recentStations.slice(0, SECTION_SIZE) : [];
+  const lists: Array<[key: string, title: string, stations: readonly RadioStation[]]> = [
+    ['trending', 'Trending now', radio.trendingStations],
+    ['recents', 'Dive back in', recents],
+    ['local', localSectionTitle(radio.userCountry), radio.localStations.slice(0, SECTION_SIZE)],
+    ['start', 'Start listening', sections?.randomStations ?? []],
+    ['newToYou', 'New to you', sections?.newToYouStations ?? []],
+    ['basedOn', 'Based on your listening', sections?.basedOnListeningStations ?? []],
+    ...tagSections.map(({ tag, stations }): [string, string, readonly RadioStation[]] => [
+      `tag:${tag}`,
+      tag,
+      stations,
+    ]),
+  ];
+  const shown = lists.filter(([, , stations]) => stations.length > 0);
+  const sectionByKey = new Map(
+    shown.map(([key, title, stations]) => [
+      key,
+      <HorizontalStationList key={key} sectionTitle={title} sectionStations={stations} />,
+    ]),
+  );
+  const order = sectionOrder.arrange(shown.map(([key]) => key));
 
   return (
     <ScrollView
@@ -72,28 +96,13 @@ export function HomeScreen() {
       overScrollMode="always"
       showsVerticalScrollIndicator={false}
       testID="home-screen"
+      onScrollBeginDrag={sectionOrder.settle}
+      onScroll={sectionOrder.settle}
+      scrollEventThrottle={200}
     >
       <HomeTopBar radioProvider={radio} />
       <CuratedSection radioProvider={radio} />
-      <HorizontalStationList sectionTitle="Trending now" sectionStations={radio.trendingStations} />
-      <HorizontalStationList sectionTitle="Dive back in" sectionStations={recents} />
-      <HorizontalStationList
-        sectionTitle={localSectionTitle(radio.userCountry)}
-        sectionStations={radio.localStations.slice(0, SECTION_SIZE)}
-      />
-      {sections && (
-        <>
-          <HorizontalStationList sectionTitle="Start listening" sectionStations={sections.randomStations} />
-          <HorizontalStationList sectionTitle="New to you" sectionStations={sections.newToYouStations} />
-          <HorizontalStationList
-            sectionTitle="Based on your listening"
-            sectionStations={sections.basedOnListeningStations}
-          />
-          {tagSections.map(({ tag, stations }) => (
-            <HorizontalStationList key={tag} sectionTitle={tag} sectionStations={stations} />
-          ))}
-        </>
-      )}
+      {order.map((key) => sectionByKey.get(key))}
       <View
         style={{ height: radio.currentStation ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
         testID="home-end-space"

@@ -10,7 +10,7 @@ import { platform } from '@/platform/registry';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { GifCacheService } from '@/services/GifCacheService';
 import { NotificationService } from '@/services/NotificationService';
-import { colors } from '@/theme';
+import { colors, TAB_BAR } from '@/theme';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '@/widgets/MiniPlayer';
 import { HomeScreen } from './HomeScreen';
@@ -129,9 +129,9 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   miniPlayerSlot: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    // Inset like the tab bar under it, so the two line up.
+    left: TAB_BAR.side,
+    right: TAB_BAR.side,
     bottom: MINI_PLAYER_BOTTOM,
-    paddingHorizontal: 0,
   },
 });

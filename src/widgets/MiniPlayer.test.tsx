@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -110,6 +111,33 @@ describe('MiniPlayer', () => {
     await act(() => radio.play(station(radio, 'plain')));
     expect(screen.queryByTestId('artwork-fallback')).toBeNull();
     expect(screen.getByText('Live • General')).toBeTruthy();
+  });
+
+  it('tells the screen reader of each change between loading, playing and paused once', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    try {
+      const radio = await setup();
+      renderWithRadio(<MiniPlayer />, radio);
+      announce.mockClear();
+      await act(() => radio.play(station(radio, 'jazz')));
+      act(() => player().emitPlayerState({ playing: true, processingState: 'ready' }));
+      // News that changes nothing of the state: the same ready report, a new stream title.
+      act(() => player().emitPlayerState({ playing: true, processingState: 'ready' }));
+      act(() => player().emitStreamMetadata({ title: 'Artist - Song' }));
+      await act(async () => fireEvent.press(screen.getByLabelText('Pause')));
+      act(() => player().emitPlayerState({ playing: false, processingState: 'ready' }));
+      await act(async () => fireEvent.press(screen.getByLabelText('Play')));
+      act(() => player().emitPlayerState({ playing: true, processingState: 'ready' }));
+      expect(announce.mock.calls.map(([text]) => text)).toEqual([
+        'Loading Jazz FM',
+        'Playing Jazz FM',
+        'Jazz FM paused',
+        'Loading Jazz FM',
+        'Playing Jazz FM',
+      ]);
+    } finally {
+      announce.mockRestore();
+    }
   });
 
   it('toggles the favourite and the playback of the current station', async () => {

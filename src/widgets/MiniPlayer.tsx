@@ -16,6 +16,8 @@ import { AppText } from './AppText';
 import { FrostedPanel } from './FrostedPanel';
 import { Icon } from './Icon';
 import { StationArtwork } from './StationArtwork';
+import { stationStateAnnouncement } from './stationStateAnnouncement';
+import { StationStateAnnouncer } from './StationStateAnnouncer';
 import { toggledState } from './toggledState';
 import { useSecondTicks } from './useSecondTicks';
 
@@ -173,6 +175,11 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             )}
           </Pressable>
         </FrostedPanel>
+        <StationStateAnnouncer
+          announcement={
+            radio.currentStation ? stationStateAnnouncement(station.name, radio.connectionState) : null
+          }
+        />
       </Animated.View>
     </GestureDetector>
   );

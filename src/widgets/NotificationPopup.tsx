@@ -53,9 +53,10 @@ export function NotificationPopup({ title, body, imageUrl, onClose }: Notificati
  * resolves once it is closed by "OK", a tap outside or the back action.
  */
 export function showNotificationPopup(title: string, body: string, imageUrl: string | null): Promise<void> {
-  return showCustomDialog((close) => (
-    <NotificationPopup title={title} body={body} imageUrl={imageUrl} onClose={close} />
-  ));
+  return showCustomDialog(
+    (close) => <NotificationPopup title={title} body={body} imageUrl={imageUrl} onClose={close} />,
+    title,
+  );
 }
 
 const styles = StyleSheet.create({

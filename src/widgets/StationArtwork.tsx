@@ -4,6 +4,7 @@ import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewSt
 
 import { colors } from '@/theme';
 import { ColorHelper } from '@/utils/ColorHelper';
+import { HIDDEN_UNTIL_LOADED } from './hiddenUntilLoaded';
 import { Icon } from './Icon';
 
 export interface StationArtworkProps {
@@ -19,6 +20,8 @@ export interface StationArtworkProps {
   contentFit?: 'cover' | 'contain' | 'scale-down';
   /** Width of the fallback's music note; by default it scales with the artwork. */
   iconSize?: number;
+  /** False leaves the fallback colour bare, for a box that draws its own sign over it. */
+  fallbackGlyph?: boolean;
   /** Shows where the picture does not cover the box, and while it loads; the station colour by default. */
   underlayColor?: string;
   style?: StyleProp<ViewStyle>;
@@ -38,10 +41,12 @@ export function StationArtwork({
   emptySource,
   contentFit = 'cover',
   iconSize,
+  fallbackGlyph = true,
   underlayColor,
   style,
 }: StationArtworkProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const failed = failedUrl === imageUrl;
   const showsFallback = (imageUrl === '' && emptySource === undefined) || failed;
   const frame = {
@@ -61,18 +66,21 @@ export function StationArtwork({
   } else if (showsFallback) {
     content = (
       <View style={styles.center} testID="artwork-fallback">
-        <Icon name="music_note" size={iconSize ?? Math.round(size * 0.45)} color={colors.onLightCard} />
+        {fallbackGlyph && (
+          <Icon name="music_note" size={iconSize ?? Math.round(size * 0.45)} color={colors.onLightCard} />
+        )}
       </View>
     );
   } else {
     content = (
       <Image
         source={{ uri: imageUrl }}
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, HIDDEN_UNTIL_LOADED && loadedUrl !== imageUrl && styles.unloaded]}
         contentFit={contentFit}
         cachePolicy="disk"
         // A recycled row drops the last station's picture at once instead of showing it while the next loads.
         recyclingKey={imageUrl}
+        onLoad={() => setLoadedUrl(imageUrl)}
         onError={() => setFailedUrl(imageUrl)}
         // Decoration: the control around the artwork already says which station it is.
         accessibilityLabel=""
@@ -89,6 +97,7 @@ export function StationArtwork({
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  unloaded: { opacity: 0 },
   center: {
     position: 'absolute',
     top: 0,

@@ -62,18 +62,23 @@ describe('StationCardSquare', () => {
     ['this station plays', true, 'jazz1', true],
     ['this station is current but paused', false, 'jazz1', false],
     ['another station plays', false, 'rock', true],
-  ])('when %s, the pause overlay shows: %s', async (_case, overlay, currentId, playing) => {
-    const radio = await setup(JAZZ_AND_ROCK);
-    await renderCards(radio, ['jazz1', 'jazz1']);
-    if (currentId !== null) {
-      await act(() => radio.play(radio.allStations.find((s) => s.id === currentId)!));
-      await act(async () => player().emitPlayerState({ playing, processingState: 'ready' }));
-    }
-    // Both cards of the same station follow the shared state alike.
-    for (const card of cards('Jazz One')) {
-      expect(within(card).queryByTestId('playing-overlay') !== null).toBe(overlay);
-    }
-  });
+  ])(
+    'when %s, the pause overlay shows: %s, in place of the colour tile’s note',
+    async (_case, overlay, currentId, playing) => {
+      // No picture: the card shows its colour tile.
+      const radio = await setup(JAZZ_AND_ROCK.map((s) => (s.id === 'jazz1' ? { ...s, image_link: '' } : s)));
+      await renderCards(radio, ['jazz1', 'jazz1']);
+      if (currentId !== null) {
+        await act(() => radio.play(radio.allStations.find((s) => s.id === currentId)!));
+        await act(async () => player().emitPlayerState({ playing, processingState: 'ready' }));
+      }
+      // Both cards of the same station follow the shared state alike.
+      for (const card of cards('Jazz One')) {
+        expect(within(card).queryByTestId('playing-overlay') !== null).toBe(overlay);
+        expect(within(card).getByTestId('artwork-fallback').children).toHaveLength(overlay ? 0 : 1);
+      }
+    },
+  );
 
   it('plays on a tap and opens the sheet, without playing, on a long press', async () => {
     const radio = await setup(JAZZ_AND_ROCK);

@@ -12,6 +12,7 @@ import { BottomSheet } from './BottomSheet';
 import { Icon, type IconName } from './Icon';
 import { showSimilarStations } from './showSimilarStations';
 import { StationArtwork } from './StationArtwork';
+import { wordsKeptWhole } from './wordsKeptWhole';
 
 export { NO_SIMILAR_MESSAGE } from './showSimilarStations';
 
@@ -58,6 +59,8 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
             radius={8}
             contentFit="scale-down"
             iconSize={30}
+            // The pause sign takes the note's place, rather than being drawn over it.
+            fallbackGlyph={!playingHere}
           />
           {playingHere && (
             <View style={styles.playingShade} testID="playing-overlay">
@@ -70,7 +73,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
             </View>
           )}
         </View>
-        <AppText style={styles.name} numberOfLines={2}>
+        <AppText style={[styles.name, wordsKeptWhole]} numberOfLines={2}>
           {station.name}
         </AppText>
       </Pressable>

@@ -33,8 +33,12 @@ export function DialogHost() {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={close}
+      // Screen readers announce the dialog by this name as it opens.
+      aria-label={'custom' in body ? body.label : body.alert.title}
     >
-      <View style={styles.centre}>
+      {/* The dialog itself takes the focus when it opens, out of the Tab order, so no button wears a
+          focus ring before the user has moved to it. */}
+      <View style={styles.centre} tabIndex={-1} testID="alert-dialog-frame">
         {dismissible ? (
           <Pressable
             testID="alert-dialog-outside"
@@ -85,7 +89,14 @@ function AlertCard({ dialog, options }: { dialog: PendingDialog; options: AlertD
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.dialogScrim },
   card: {
     width: '100%',

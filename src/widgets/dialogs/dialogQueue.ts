@@ -22,7 +22,8 @@ export type DialogContent = (close: () => void) => ReactNode;
 export interface PendingDialog {
   readonly id: number;
   /** An alert with its two buttons, or a card of the caller's own that any tap outside closes. */
-  readonly body: { readonly alert: AlertDialogOptions } | { readonly custom: DialogContent };
+  readonly body:
+    { readonly alert: AlertDialogOptions } | { readonly custom: DialogContent; readonly label: string };
   readonly settle: (answer: AlertDialogAnswer) => void;
 }
 
@@ -63,9 +64,12 @@ export function showAlertDialog(options: AlertDialogOptions): Promise<AlertDialo
   return new Promise((resolve) => dialogQueue.enqueue({ alert: options }, resolve));
 }
 
-/** Shows a card of the caller's own in the same queue; resolves once it is closed, however. */
-export function showCustomDialog(content: DialogContent): Promise<void> {
-  return new Promise((resolve) => dialogQueue.enqueue({ custom: content }, () => resolve()));
+/**
+ * Shows a card of the caller's own in the same queue; resolves once it is closed, however. `label`
+ * names the dialog for screen readers.
+ */
+export function showCustomDialog(content: DialogContent, label: string): Promise<void> {
+  return new Promise((resolve) => dialogQueue.enqueue({ custom: content, label }, () => resolve()));
 }
 
 /** Closes every waiting dialog with null, so one test's leftovers never reach the next. */
