@@ -107,7 +107,8 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             onPress={onOpen}
             disabled={!onOpen || !radio.currentStation}
             accessibilityRole="button"
-            accessibilityLabel={`Open Now Playing: ${station.name}`}
+            // Named by all it shows, so what a sighted user reads is what a screen reader says.
+            accessibilityLabel={`Open Now Playing: ${[station.name, sleepRemaining !== null ? formatBadge(sleepRemaining) : '', subtitle].filter(Boolean).join(' ')}`}
             style={styles.open}
             testID="mini-player-open"
           >
