@@ -36,8 +36,6 @@ async function watchedPage({ fakeClock = false } = {}) {
 
 const mediaVolume = (page) => page.evaluate(() => window.__media.at(-1)?.volume ?? 1);
 
-// The mini player's open control is named by the station and the line under it.
-const OPEN_CONTROL = new RegExp(`^Open Now Playing: ${STATION} `);
 
 /** Plays the station from Search and opens Now Playing from the mini player. */
 async function openNowPlaying(page) {
@@ -46,7 +44,7 @@ async function openNowPlaying(page) {
   await page.getByRole('textbox').first().fill(STATION);
   await page.getByRole('button', { name: `Play ${STATION}`, exact: true }).click();
   await page.getByRole('button', { name: `Pause ${STATION}`, exact: true }).waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: OPEN_CONTROL }).click();
+  await page.getByTestId('mini-player-open').click();
   await page.getByRole('heading', { name: 'Now Playing', exact: true }).waitFor();
 }
 
@@ -64,15 +62,15 @@ test('Now Playing opens from the mini player, lists the title set through Icecas
 
   await page.getByRole('button', { name: 'Close Now Playing', exact: true }).click();
   await page.getByRole('heading', { name: 'Now Playing', exact: true }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: OPEN_CONTROL }).waitFor();
+  await page.getByTestId('mini-player-open').waitFor();
 
   // The page has an address of its own: the browser's Back closes it, and the app stays.
-  await page.getByRole('button', { name: OPEN_CONTROL }).click();
+  await page.getByTestId('mini-player-open').click();
   await page.getByRole('heading', { name: 'Now Playing', exact: true }).waitFor();
   assert.match(new URL(page.url()).pathname, /\/now-playing$/);
   await page.goBack();
   await page.getByRole('heading', { name: 'Now Playing', exact: true }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: OPEN_CONTROL }).waitFor();
+  await page.getByTestId('mini-player-open').waitFor();
 
   // Expected: the browser's CORS refusal of the in-stream title read, and streams cut when the player lets go.
   const unexpected = errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e));

@@ -107,8 +107,9 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             onPress={onOpen}
             disabled={!onOpen || !radio.currentStation}
             accessibilityRole="button"
-            // Named by all it shows, so what a sighted user reads is what a screen reader says.
-            accessibilityLabel={`Open Now Playing: ${[station.name, sleepRemaining !== null ? formatBadge(sleepRemaining) : '', subtitle].filter(Boolean).join(' ')}`}
+            // Named by what it shows (station, timer, the line under it), as a sighted user reads it;
+            // where it leads is the hint.
+            accessibilityHint="Opens Now Playing"
             style={styles.open}
             testID="mini-player-open"
           >
