@@ -72,7 +72,8 @@ test('a station played by three installations is in "Trending now" after a refre
   await recountTrends();
 
   const { page } = pages[0];
-  await page.reload();
+  // Home itself: a reload would bring back the tag list the page was last on.
+  await page.goto(stack.appUrl);
   const card = trendingNow(page).getByRole('button', { name: STATION, exact: true });
   await card.waitFor({ timeout: 30000 });
   const headings = await page.getByRole('heading').allTextContents();
