@@ -64,18 +64,13 @@ async function openPage({ fakeClock = false } = {}) {
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function openList(page) {
-  await button(page, 'See all').click();
-  // The tag may be on the home bar too, under the dialog's barrier, so it is looked for in the
-  // dialog, whose grid puts pills on the page only as they scroll near.
-  const dialog = page.getByTestId('all-tags-dialog');
-  const tag = dialog.getByRole('button', { name: 'E2E Relay', exact: true });
-  await dialog.waitFor();
-  for (let step = 0; step < 40 && (await tag.count()) === 0; step++) {
-    await dialog.hover();
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(100);
-  }
-  await tag.click();
+  // Through Search, which names the tag as soon as it is typed: the all-tags dialog
+  // puts its pills on the page only as they scroll near, and the home bar may show
+  // the same tag under the dialog's barrier.
+  await page.getByRole('tab', { name: 'Search' }).click();
+  const search = page.getByTestId('search-screen');
+  await search.getByRole('textbox', { name: 'What do you want to listen to?' }).fill('E2E Relay');
+  await search.getByRole('button', { name: 'E2E Relay', exact: true }).click();
   await page.getByRole('heading', { name: 'E2E Relay', exact: true }).waitFor();
 }
 

@@ -30,7 +30,7 @@ export function _buildCenterIcon(playing: boolean, buffering: boolean) {
   if (buffering) {
     return (
       <View style={styles.centerCircle} testID="shuffle-center-buffering">
-        <ActivityIndicator color={colors.accent} size="large" />
+        <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Loading station" />
       </View>
     );
   }
