@@ -72,6 +72,10 @@ export async function startStack() {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Every name but loopback fails at once, as on a machine with no internet; a machine whose
+        // resolver answers but whose routes swallow the packets would leave the demo catalogue's
+        // pictures and streams hanging and make the tests' timing depend on where they run.
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
         // A play starts after the playlist is resolved, which may outlast the tap's user activation.
         '--autoplay-policy=no-user-gesture-required',
       ],

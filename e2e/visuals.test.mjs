@@ -3,13 +3,24 @@ import { after, before, test } from 'node:test';
 
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
+import { startIcecast } from './icecast.mjs';
 
 let stack;
+let icecast;
+// The demo catalogue's streams are on the internet, out of reach here: the mini player is looked at
+// while a station of our own Icecast plays.
+const LIVE = 'E2E Visual Live';
 before(async () => {
+  icecast = await startIcecast({ mounts: ['/visual.mp3'] });
   stack = await startStack();
+  const admin = await stack.server.adminClient();
+  await admin
+    .collection('stations')
+    .create({ name: LIVE, stream_url: icecast.mountUrl('/visual.mp3'), image_url: '', tags: ['E2E Visual'] });
 });
 after(async () => {
   await stack?.stop();
+  await icecast?.stop();
 });
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
@@ -71,7 +82,13 @@ test('Home draws no broken pictures, the mini player lines up with the bar', asy
     .evaluate((text) => getComputedStyle(text).overflowWrap);
   assert.equal(nameBreaks, 'normal', 'names break between words');
 
-  await card.click();
+
+  await page.getByRole('tab', { name: 'Search' }).click();
+  await page.getByRole('textbox').first().fill(LIVE);
+  await page.getByRole('button', { name: `Play ${LIVE}`, exact: true }).click();
+  await page.getByRole('button', { name: `Pause ${LIVE}`, exact: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await heading(page, 'Start listening').waitFor();
 
   const miniPlayer = page.getByTestId('mini_player');
   await miniPlayer.waitFor();

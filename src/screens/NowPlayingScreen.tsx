@@ -158,7 +158,8 @@ function Controls({ station }: { station: RadioStation }) {
         style={styles.play}
       >
         {busy ? (
-          <ActivityIndicator size={40} color={colors.onAccent} />
+          // The button's name and busy state already tell a screen reader; the spinner is for the eye.
+          <ActivityIndicator size={40} color={colors.onAccent} aria-hidden />
         ) : (
           <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={44} color={colors.onAccent} />
         )}

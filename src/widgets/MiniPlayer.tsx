@@ -171,7 +171,8 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             style={styles.play}
           >
             {busy ? (
-              <ActivityIndicator size={38} color={colors.onAccent} testID="mini-player-spinner" />
+              // The button already says what is loading; a second voice would repeat it.
+              <ActivityIndicator size={38} color={colors.onAccent} testID="mini-player-spinner" aria-hidden />
             ) : (
               <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={36} color={colors.onAccent} />
             )}

@@ -116,7 +116,7 @@ export function UserStationFormScreen() {
       ))}
       {status && (
         <View style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
-          {status.busy && <ActivityIndicator color={colors.accent} size="small" />}
+          {status.busy && <ActivityIndicator color={colors.accent} size="small" aria-hidden />}
           <AppText style={styles.statusText} testID="user-station-status">
             {status.text}
           </AppText>
