@@ -124,9 +124,7 @@ test('a tag list, Favorites empty and full and the mini player have no serious a
   assert.deepEqual(unexpected(errors), []);
 });
 
-// Known faults, kept in view: the GIF picture has no alternative text, and the page's name leaves out the
-// category and tags it shows.
-test('Shuffle has no serious accessibility faults', { todo: 'GIF alternative text, page name' }, async () => {
+test('Shuffle has no serious accessibility faults', async () => {
   const { page } = await openHome();
   await page.getByRole('tab', { name: 'Vibe Shuffle' }).click();
   await page.getByTestId('shuffle-active').getByTestId('shuffle-page-0').waitFor();

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { checkAccessibility } from './axe.mjs';
 import { root, startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
 
@@ -116,7 +117,7 @@ test('a notification can open the favourites page', async () => {
   assert.deepEqual(errors, []);
 });
 
-test('a popup notification shows its message, with and without a picture', async () => {
+test('a popup notification shows its message, with and without a picture, with no serious accessibility faults', async () => {
   const { page, errors } = await openApp();
   const picture = `${stack.server.url}/placeholder/200`;
   await publish('News', `popup:New stations|Forty more to discover|${picture}`);
@@ -134,6 +135,7 @@ test('a popup notification shows its message, with and without a picture', async
   );
   await page.waitForTimeout(500); // the dialog fades in
   await stack.screenshot(page, 'notification-popup-picture');
+  await checkAccessibility(page, 'popup');
   await popup.getByRole('button', { name: 'OK', exact: true }).click();
   await popup.waitFor({ state: 'detached' });
 

@@ -36,7 +36,6 @@ async function watchedPage({ fakeClock = false } = {}) {
 
 const mediaVolume = (page) => page.evaluate(() => window.__media.at(-1)?.volume ?? 1);
 
-
 /** Plays the station from Search and opens Now Playing from the mini player. */
 async function openNowPlaying(page) {
   await page.getByRole('tab', { name: 'Search' }).click();

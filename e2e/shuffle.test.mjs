@@ -40,7 +40,8 @@ test('Shuffle plays its first page on entry, the next page after a swipe, and pa
 
   const shufflePage = (index) => page.getByTestId(`shuffle-page-${index}`);
   const labelOf = async (index) => (await shufflePage(index).getAttribute('aria-label')) ?? '';
-  const nameOf = async (index) => (await labelOf(index)).replace(/^(Play|Pause) /, '');
+  const nameOf = (index) =>
+    page.getByTestId(`shuffle-station-${index}`).getByTestId('shuffle-station-name').textContent();
   const waitUntilPlaying = (index) =>
     page.waitForFunction(
       (testId) =>
@@ -55,7 +56,8 @@ test('Shuffle plays its first page on entry, the next page after a swipe, and pa
   assert.ok(NAMES.includes(await nameOf(0)));
   assert.equal(await centre(0, 'play').count(), 0);
   assert.equal(await centre(0, 'buffering').count(), 0);
-  await shufflePage(0)
+  await page
+    .getByTestId('shuffle-station-0')
     .getByText(await nameOf(0), { exact: true })
     .waitFor();
   await page.waitForTimeout(500); // lets the GIF fade in for the picture
@@ -85,7 +87,7 @@ test('Shuffle plays its first page on entry, the next page after a swipe, and pa
   // A tap pauses the page's station and brings back its play icon.
   await shufflePage(1).click();
   await centre(1, 'play').waitFor();
-  assert.equal(await labelOf(1), `Play ${secondName}`);
+  assert.ok((await labelOf(1)).startsWith(`Play ${secondName}, `), 'the page says it plays again on a tap');
   await stack.screenshot(page, 'shuffle-paused');
 
   // The browser refuses the in-stream title read across origins; nothing else may go wrong.

@@ -82,7 +82,6 @@ test('Home draws no broken pictures, the mini player lines up with the bar', asy
     .evaluate((text) => getComputedStyle(text).overflowWrap);
   assert.equal(nameBreaks, 'normal', 'names break between words');
 
-
   await page.getByRole('tab', { name: 'Search' }).click();
   await page.getByRole('textbox').first().fill(LIVE);
   await page.getByRole('button', { name: `Play ${LIVE}`, exact: true }).click();

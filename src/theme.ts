@@ -12,7 +12,8 @@ export const palette = {
   black: '#000000',
   grey: '#9E9E9E',
   rose: '#CF6679',
-  signalRed: '#F44336',
+  // Deep enough that white toast text reads at 16 px (4.98:1; the brighter #F44336 gave 3.7:1).
+  signalRed: '#D32F2F',
   removeRed: '#FF453A',
   white05: 'rgba(255,255,255,0.05)',
   white10: 'rgba(255,255,255,0.1)',

@@ -18,6 +18,7 @@ import type { FakeAudioPlayer } from '@/platform/fakes';
 import { RadioRoot } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { ShuffleScrollScreen } from './ShuffleScrollScreen';
+import { shufflePageLabel } from './shuffle/ShuffleStationPage';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -56,6 +57,12 @@ afterEach(() => {
 });
 
 const page = (index: number) => screen.getByTestId(`shuffle-page-${index}`);
+// The station's words are drawn outside the page's button, hidden from screen readers, which hear
+// them in the button's name.
+const HIDDEN_TOO = { includeHiddenElements: true };
+const shownOn = (index: number) => within(screen.getByTestId(`shuffle-station-${index}`, HIDDEN_TOO));
+const stationNameOn = (index: number) =>
+  shownOn(index).getByTestId('shuffle-station-name', HIDDEN_TOO).props.children as string;
 const centreOf = (index: number) => {
   const centre = within(page(index));
   if (centre.queryByTestId('shuffle-center-buffering')) return 'buffering';
@@ -101,31 +108,49 @@ describe('ShuffleScrollScreen', () => {
   });
 
   it.each([
-    ['with tags', { name: 'Jazz Cafe', tags: ['Jazz', 'Lounge', 'Paris'] }, 'JAZZ', 'Jazz, Lounge, Paris'],
-    ['without tags', { name: 'Plain Radio', tags: [] }, 'GENERAL', 'International'],
-  ])('shows a station %s: name, upper-case badge and subtitle', async (_case, fields, badge, subtitle) => {
-    const radio = await setup([stationJson('only', fields)]);
-    await renderTab(radio);
-    const first = within(page(0));
-    expect(first.getByText(fields.name)).toBeTruthy();
-    expect(first.getByText(badge)).toBeTruthy();
-    expect(first.getByText(subtitle)).toBeTruthy();
-    // The artwork is not part of a Shuffle page; the GIF covers it, over the station's colour.
-    expect(first.getByTestId('shuffle-gif').props.source).toEqual([
-      { uri: expect.stringMatching(/\/redu_rezir\/gifs\/\d+\.gif$/) },
-    ]);
-    expect(first.getByTestId('shuffle-placeholder')).toBeTruthy();
-  });
+    [
+      'with tags',
+      { name: 'Jazz Cafe', tags: ['Jazz', 'Lounge', 'Paris'] },
+      'JAZZ',
+      'Jazz, Lounge, Paris',
+      'Play Jazz Cafe, Jazz, Jazz, Lounge, Paris',
+    ],
+    [
+      'without tags',
+      { name: 'Plain Radio', tags: [] },
+      'GENERAL',
+      'International',
+      'Play Plain Radio, General, International',
+    ],
+  ])(
+    'shows a station %s: name, upper-case badge and subtitle, all in its spoken name',
+    async (_case, fields, badge, subtitle, spoken) => {
+      const radio = await setup([stationJson('only', fields)]);
+      await renderTab(radio);
+      expect(page(0).props.accessibilityLabel).toBe(spoken);
+      const shown = shownOn(0);
+      expect(shown.getByText(fields.name, HIDDEN_TOO)).toBeTruthy();
+      expect(shown.getByText(badge, HIDDEN_TOO)).toBeTruthy();
+      expect(shown.getByText(subtitle, HIDDEN_TOO)).toBeTruthy();
+      const first = within(page(0));
+      // The artwork is not part of a Shuffle page; the GIF covers it, over the station's colour.
+      expect(first.getByTestId('shuffle-gif').props.source).toEqual([
+        { uri: expect.stringMatching(/\/redu_rezir\/gifs\/\d+\.gif$/) },
+      ]);
+      expect(first.getByTestId('shuffle-placeholder')).toBeTruthy();
+    },
+  );
 
   it('follows the current station in the centre and pauses, resumes or starts on a tap at once', async () => {
     const radio = await setup([stationJson('a', { name: 'Alpha' }), stationJson('b', { name: 'Beta' })]);
     await renderTab(radio);
     expect([centreOf(0), centreOf(1)]).toEqual(['play', 'play']);
-    const nameOf = (index: number) =>
-      radio.allStations.find((s) => page(index).props.accessibilityLabel.endsWith(s.name))!;
+    const nameOf = (index: number) => radio.allStations.find((s) => s.name === stationNameOn(index))!;
     const first = nameOf(0);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: `Play ${first.name}` })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: shufflePageLabel(first, false) })),
+    );
     expect(radio.currentStation).toBe(first);
     act(() => player.emitPlayerState({ playing: false, processingState: 'buffering' }));
     expect(centreOf(0)).toBe('buffering');
@@ -133,7 +158,9 @@ describe('ShuffleScrollScreen', () => {
     await ready(true);
     expect(centreOf(0)).toBe('none');
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: `Pause ${first.name}` })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: shufflePageLabel(first, true) })),
+    );
     expect(player.calls.at(-1)).toEqual({ op: 'pause' });
     await ready(false);
     expect(centreOf(0)).toBe('play');
@@ -171,9 +198,7 @@ describe('ShuffleScrollScreen', () => {
     const view = await renderTab(radio);
     jest.useFakeTimers();
     await view.select(true);
-    const firstName = page(0).props.accessibilityLabel as string;
-    expect(firstName).toMatch(/^(Play|Pause) /);
-    expect(radio.currentStation?.name).toBe(firstName.replace(/^(Play|Pause) /, ''));
+    expect(radio.currentStation?.name).toBe(stationNameOn(0));
     await ready(true);
 
     act(() => restOnPage(1));
@@ -181,9 +206,7 @@ describe('ShuffleScrollScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(499));
     expect(centreOf(0)).toBe('none');
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(radio.currentStation?.name).toBe(
-      (page(1).props.accessibilityLabel as string).replace(/^(Play|Pause) /, ''),
-    );
+    expect(radio.currentStation?.name).toBe(stationNameOn(1));
   });
 
   it('offers screen readers "next station" and "previous station", which move as a swipe does', async () => {
@@ -192,8 +215,6 @@ describe('ShuffleScrollScreen', () => {
     jest.useFakeTimers();
     await view.select(true);
     await ready(true);
-    const stationOf = (index: number) =>
-      (page(index).props.accessibilityLabel as string).replace(/^(Play|Pause) /, '');
     const act11y = (index: number, actionName: string) =>
       act(() => fireEvent(page(index), 'accessibilityAction', { nativeEvent: { actionName } }));
     expect(page(0).props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
@@ -203,17 +224,17 @@ describe('ShuffleScrollScreen', () => {
 
     await act11y(0, 'previous'); // nothing before the first page
     await act(() => jest.advanceTimersByTimeAsync(500));
-    expect(radio.currentStation?.name).toBe(stationOf(0));
+    expect(radio.currentStation?.name).toBe(stationNameOn(0));
 
     await act11y(0, 'next');
     expect(queueLength()).toBe(3);
     await act(() => jest.advanceTimersByTimeAsync(500));
-    expect(radio.currentStation?.name).toBe(stationOf(1));
+    expect(radio.currentStation?.name).toBe(stationNameOn(1));
 
     await ready(true);
     await act11y(1, 'previous');
     await act(() => jest.advanceTimersByTimeAsync(500));
-    expect(radio.currentStation?.name).toBe(stationOf(0));
+    expect(radio.currentStation?.name).toBe(stationNameOn(0));
   });
 
   it('opens as a page of its own, active from the start but silent until the user acts', async () => {

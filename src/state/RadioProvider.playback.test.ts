@@ -85,7 +85,7 @@ describe('switching stations', () => {
       {
         text: UNABLE_TO_PLAY_MESSAGE,
         duration: 'short',
-        backgroundColor: '#F44336',
+        backgroundColor: '#D32F2F',
         textColor: '#FFFFFF',
         fontSize: 16,
       },

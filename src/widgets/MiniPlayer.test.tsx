@@ -29,6 +29,8 @@ async function setup(): Promise<RadioProvider> {
 }
 const station = (radio: RadioProvider, id: string) => radio.allStations.find((s) => s.id === id)!;
 const player = () => fakes.audio.players.at(-1)!;
+// The spinner is hidden from screen readers (its button speaks for it) but must still be drawn.
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 describe('MiniPlayer', () => {
   it('takes no space while nothing is current or switching', async () => {
@@ -46,7 +48,7 @@ describe('MiniPlayer', () => {
     });
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.getByText('Live • ')).toBeTruthy();
-    expect(screen.getByTestId('mini-player-spinner')).toBeTruthy();
+    expect(screen.getByTestId('mini-player-spinner', HIDDEN_TOO)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Add to favourites'));
     fireEvent.press(screen.getByLabelText('Loading station'));
     expect(fakes.haptics.played).toEqual(['medium', 'light']);
@@ -65,15 +67,15 @@ describe('MiniPlayer', () => {
       switching = radio.play(station(radio, 'jazz'));
     });
     expect(screen.getByText('Jazz FM')).toBeTruthy();
-    expect(screen.getByTestId('mini-player-spinner')).toBeTruthy();
+    expect(screen.getByTestId('mini-player-spinner', HIDDEN_TOO)).toBeTruthy();
     await act(async () => {
       loaded();
       await switching;
     });
     // Loaded is not heard yet: the spinner stays until the player plays.
-    expect(screen.getByTestId('mini-player-spinner')).toBeTruthy();
+    expect(screen.getByTestId('mini-player-spinner', HIDDEN_TOO)).toBeTruthy();
     act(() => player().emitPlayerState({ playing: true, processingState: 'ready' }));
-    expect(screen.queryByTestId('mini-player-spinner')).toBeNull();
+    expect(screen.queryByTestId('mini-player-spinner', HIDDEN_TOO)).toBeNull();
     expect(screen.getByLabelText('Pause')).toBeTruthy();
   });
 
@@ -86,7 +88,7 @@ describe('MiniPlayer', () => {
     act(() => player().emitPlayerState({ playing: false, processingState: 'idle' }));
     expect(screen.getByText('Reconnecting…')).toBeTruthy();
     expect(screen.getByLabelText('Reconnecting')).toBeTruthy();
-    expect(screen.getByTestId('mini-player-spinner')).toBeTruthy();
+    expect(screen.getByTestId('mini-player-spinner', HIDDEN_TOO)).toBeTruthy();
     await act(async () => {
       player().emitPlayerState({ playing: true, processingState: 'ready' });
     });

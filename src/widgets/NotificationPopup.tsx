@@ -31,6 +31,8 @@ export function NotificationPopup({ title, body, imageUrl, onClose }: Notificati
           contentFit="scale-down"
           onError={() => setFailedUrl(imageUrl)}
           accessibilityIgnoresInvertColors
+          // The operators send no description; the title beside it carries the message.
+          accessibilityLabel=""
           testID="notification-popup-picture"
         />
       )}

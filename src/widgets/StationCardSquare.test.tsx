@@ -155,7 +155,7 @@ describe('StationCardSquare', () => {
         {
           text: 'No similar stations found',
           duration: 'short',
-          backgroundColor: '#F44336',
+          backgroundColor: '#D32F2F',
           textColor: '#FFFFFF',
           fontSize: 16,
         },

@@ -75,6 +75,9 @@ function GifOverPlaceholder({
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(false)}
         accessible={false}
+        // Decoration: the page's button already names the station. An empty name gives the
+        // browser's picture an empty alternative text, which marks it as such.
+        accessibilityLabel=""
         testID="shuffle-gif"
       />
     </View>

@@ -25,6 +25,11 @@ export function _getSubtitle(station: RadioStation): string {
   return station.tags.length > 0 ? station.tags.join(', ') : 'International';
 }
 
+/** What a screen reader says for the page: the action, then the words the page shows, in reading order. */
+export function shufflePageLabel(station: RadioStation, playing: boolean): string {
+  return `${playing ? 'Pause' : 'Play'} ${station.name}, ${station.category}, ${_getSubtitle(station)}`;
+}
+
 /** Buffering wins over playing; a playing page shows nothing in its centre. */
 export function _buildCenterIcon(playing: boolean, buffering: boolean) {
   if (buffering) {
@@ -77,20 +82,29 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
   };
 
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${station.name}`}
-      aria-busy={buffering}
-      accessibilityActions={onStep ? STEP_ACTIONS : undefined}
-      onAccessibilityAction={(event) => onStep?.(event.nativeEvent.actionName === 'next' ? 1 : -1)}
-      style={[styles.page, { height }]}
-      testID={`shuffle-page-${index}`}
-    >
-      <ShuffleBackground station={station} gifUrl={gifUrl} />
-      <VerticalGradient stops={PAGE_SHADE} />
-      <View style={styles.stationBlock} pointerEvents="none">
-        <AppText style={styles.name}>{station.name}</AppText>
+    <View style={[styles.page, { height }]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={shufflePageLabel(station, playing)}
+        aria-busy={buffering}
+        accessibilityActions={onStep ? STEP_ACTIONS : undefined}
+        onAccessibilityAction={(event) => onStep?.(event.nativeEvent.actionName === 'next' ? 1 : -1)}
+        style={styles.fill}
+        testID={`shuffle-page-${index}`}
+      >
+        <ShuffleBackground station={station} gifUrl={gifUrl} />
+        <VerticalGradient stops={PAGE_SHADE} />
+        <View style={styles.center} pointerEvents="none">
+          {_buildCenterIcon(playing, buffering)}
+        </View>
+      </Pressable>
+      {/* Outside the button, which already says all of it: a screen reader hears the page once,
+          and taps fall through to the button below. */}
+      <View style={styles.stationBlock} pointerEvents="none" aria-hidden testID={`shuffle-station-${index}`}>
+        <AppText style={styles.name} testID="shuffle-station-name">
+          {station.name}
+        </AppText>
         <View style={styles.row}>
           <View style={styles.badge}>
             <AppText style={styles.badgeText}>{station.category.toUpperCase()}</AppText>
@@ -100,10 +114,7 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
           </AppText>
         </View>
       </View>
-      <View style={styles.center} pointerEvents="none">
-        {_buildCenterIcon(playing, buffering)}
-      </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -140,6 +151,7 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,
   },
+  fill: StyleSheet.absoluteFill,
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   centerCircle: {
     width: 90,
