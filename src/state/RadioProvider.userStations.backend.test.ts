@@ -55,5 +55,9 @@ it('keeps user stations through a fetch that replaces the catalogue, and then of
   expect(online.allStations.map((s) => s.name)).toEqual(['Twin', 'Mine']);
   expect(online.favoriteStations).toEqual([mine]);
   expect(online.userStationsInCatalogue.map((t) => t.catalogueStation.name)).toEqual(['Twin']);
+  // The trends fetch after the catalogue's stores what it brings; on a slow machine it would land after
+  // the test, in a torn-down environment.
+  await online.whenTrendsFetched();
+  await online.whenWritten();
   online.dispose();
 });
