@@ -56,7 +56,11 @@ type SnapshotAnswer =
   { kind: 'unchanged' } | { kind: 'missing' } | { kind: 'body'; text: string; validator: string | null };
 
 /** What a snapshot answer with this head means, before its body is read. */
-function snapshotHead(status: number, headers: Headers, validator: string | null): SnapshotAnswer['kind'] | null {
+function snapshotHead(
+  status: number,
+  headers: Headers,
+  validator: string | null,
+): SnapshotAnswer['kind'] | null {
   // A 200 from an HTTP cache with the tag we hold is the same catalogue.
   if (status === 304 || (status === 200 && validator !== null && headers.get('ETag') === validator)) {
     return 'unchanged';
