@@ -108,6 +108,33 @@ describe('boundedFetch', () => {
     }
   });
 
+  it("sends the caller's headers, and reads a body only when the answer's head is wanted", async () => {
+    const fixture = await startHttpFixture({
+      '/held': { headers: { etag: '"v1"' }, body: 'y'.repeat(10_000_000) },
+      '/fresh': { headers: { etag: '"v2"' }, body: 'fresh' },
+    });
+    const patient = { ...LIMITS, firstByteMs: 10_000, totalMs: 20_000 };
+    const options = {
+      headers: { 'If-None-Match': '"v1"' },
+      wantsBody: (status: number, headers: Headers) => headers.get('etag') !== '"v1"',
+    };
+    try {
+      const held = await boundedFetch(`${fixture.url}/held`, patient, options);
+      expect(held).toMatchObject({ status: 200, bytes: new Uint8Array(0) });
+      const fresh = await boundedFetch(`${fixture.url}/fresh`, patient, options);
+      expect(new TextDecoder().decode(fresh.bytes)).toBe('fresh');
+      await boundedFetch(`${fixture.url}/fresh`, patient);
+
+      expect(fixture.requestHeaders.map((headers) => headers['if-none-match'])).toEqual([
+        '"v1"',
+        '"v1"',
+        undefined,
+      ]);
+    } finally {
+      await fixture.close();
+    }
+  });
+
   it('passes on a network failure as it is', async () => {
     await expect(boundedFetch('http://127.0.0.1:9/', LIMITS)).rejects.not.toBeInstanceOf(DownloadLimitError);
   });

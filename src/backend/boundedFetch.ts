@@ -28,8 +28,12 @@ export interface BoundedFetchOptions {
   readonly fetch?: typeof fetch;
   /** Calls the download off; it then fails with a DownloadLimitError. */
   readonly signal?: AbortSignal;
-  /** Statuses whose body is read; any other answer's body is dropped unread. All by default. */
-  readonly wantsBody?: (status: number) => boolean;
+  /** Request headers, such as a validator to revalidate with. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** How the client's own HTTP cache may answer; the client's default when absent. */
+  readonly cache?: RequestInit['cache'];
+  /** Answers whose body is read, judged by their head; any other answer's body is dropped unread. All by default. */
+  readonly wantsBody?: (status: number, headers: Headers) => boolean;
   /** Keep the first `maxBytes` of a longer body instead of failing (for formats read from their start). */
   readonly truncate?: boolean;
 }
@@ -112,13 +116,16 @@ export async function boundedFetch(
   );
 
   try {
-    const answering = fetchFn(url, { signal: controller.signal });
+    const init: RequestInit = { signal: controller.signal };
+    if (options.headers) init.headers = { ...options.headers };
+    if (options.cache) init.cache = options.cache;
+    const answering = fetchFn(url, init);
     // A client that ignores the abort may still answer later: its body is dropped then.
     answering.then((late) => failure && late.body?.cancel().catch(() => {})).catch(() => {});
     const response = await Promise.race([answering, failed]);
     clearTimeout(firstByteTimer);
 
-    if (options.wantsBody && !options.wantsBody(response.status)) {
+    if (options.wantsBody && !options.wantsBody(response.status, response.headers)) {
       response.body?.cancel().catch(() => {});
       return {
         status: response.status,

@@ -2,6 +2,7 @@ import type PocketBase from 'pocketbase';
 
 import type { RadioStation } from '@/models/RadioStation';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { boundedFetch, DownloadLimitError, type BoundedAnswer } from './boundedFetch';
 import { listAllRecordsInParallel } from './listAll';
 import { HttpStatusError, parseRetryAfter, withRetries, type RetryPolicy } from './retry';
 import { stationsFromRecordsInSteps } from './stationRecords';
@@ -17,7 +18,10 @@ const NEWEST_FIRST = '-created,-id';
  */
 export const CATALOGUE_PATIENCE_MS = 30000;
 
-/** A snapshot far beyond any real catalogue is refused rather than held in memory. */
+/**
+ * A snapshot far beyond any real catalogue (50,000 stations are 10-20 MB of
+ * JSON) is refused as it streams, rather than held in memory.
+ */
 export const SNAPSHOT_SIZE_CAP = 64 * 1024 * 1024;
 
 export type CatalogueFetchResult =
@@ -51,46 +55,48 @@ export class SnapshotFormatError extends Error {
 type SnapshotAnswer =
   { kind: 'unchanged' } | { kind: 'missing' } | { kind: 'body'; text: string; validator: string | null };
 
+/** What a snapshot answer with this head means, before its body is read. */
+function snapshotHead(
+  status: number,
+  headers: Headers,
+  validator: string | null,
+): SnapshotAnswer['kind'] | null {
+  // A 200 from an HTTP cache with the tag we hold is the same catalogue.
+  if (status === 304 || (status === 200 && validator !== null && headers.get('ETag') === validator)) {
+    return 'unchanged';
+  }
+  if (status === 404) return 'missing';
+  return status === 200 ? 'body' : null;
+}
+
 async function requestSnapshot(
   backend: PocketBase,
   validator: string | null,
   policy: RetryPolicy,
 ): Promise<SnapshotAnswer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), Math.max(0, policy.deadline - policy.now()));
+  // The answer may take what is left of the start-up's patience, as it always could;
+  // its size is what a host that never stops sending can no longer stretch.
+  const leftMs = Math.max(0, policy.deadline - policy.now());
+  let answer: BoundedAnswer;
   try {
-    const response = await fetch(backend.buildURL(CATALOGUE_SNAPSHOT_PATH), {
-      headers: validator ? { 'If-None-Match': validator } : {},
-      signal: controller.signal,
-    });
-    const etag = response.headers.get('ETag');
-    // A 200 from an HTTP cache with the tag we hold is the same catalogue.
-    if (response.status === 304 || (response.status === 200 && validator !== null && etag === validator)) {
-      void response.body?.cancel().catch(() => {});
-      return { kind: 'unchanged' };
-    }
-    if (response.status === 404) {
-      void response.body?.cancel().catch(() => {});
-      return { kind: 'missing' };
-    }
-    if (response.status !== 200) {
-      void response.body?.cancel().catch(() => {});
-      throw new HttpStatusError(
-        response.status,
-        parseRetryAfter(response.headers.get('Retry-After'), policy.now()),
-      );
-    }
-    const declared = Number(response.headers.get('Content-Length') ?? 0);
-    if (declared > SNAPSHOT_SIZE_CAP) {
-      void response.body?.cancel().catch(() => {});
-      throw new SnapshotFormatError(`is ${declared} bytes, more than the ${SNAPSHOT_SIZE_CAP} allowed`);
-    }
-    const text = await response.text();
-    if (text.length > SNAPSHOT_SIZE_CAP) throw new SnapshotFormatError('is larger than allowed');
-    return { kind: 'body', text, validator: etag };
-  } finally {
-    clearTimeout(timer);
+    answer = await boundedFetch(
+      backend.buildURL(CATALOGUE_SNAPSHOT_PATH),
+      { firstByteMs: leftMs, totalMs: leftMs, maxBytes: SNAPSHOT_SIZE_CAP },
+      {
+        headers: validator ? { 'If-None-Match': validator } : {},
+        wantsBody: (status, headers) => snapshotHead(status, headers, validator) === 'body',
+      },
+    );
+  } catch (error) {
+    if (error instanceof DownloadLimitError) console.log('Catalogue snapshot not fetched: ' + error.message);
+    throw error;
   }
+  const kind = snapshotHead(answer.status, answer.headers, validator);
+  if (kind === 'body') {
+    return { kind, text: new TextDecoder().decode(answer.bytes), validator: answer.headers.get('ETag') };
+  }
+  if (kind !== null) return { kind };
+  throw new HttpStatusError(answer.status, parseRetryAfter(answer.headers.get('Retry-After'), policy.now()));
 }
 
 function snapshotRecords(text: string): unknown[] {

@@ -1,3 +1,6 @@
+import { eventually } from '../../test/eventually';
+import { startEndlessServer, startTricklingServer, type HostileServer } from '../../test/hostileServers';
+import { startSilentServer } from '../../test/silentServer';
 import { fetchTrends, parseTrends } from './trends';
 
 const good = { station_id: 'a', listeners_24h: 3, listeners_7d: 5, rank: 1 };
@@ -59,5 +62,27 @@ describe('fetchTrends with odd answers', () => {
     await expect(fetchTrends({ fetch: failing, baseUrl: 'http://trends.test' })).resolves.toEqual({
       status: 'unavailable',
     });
+  });
+});
+
+describe('fetchTrends from a hostile host', () => {
+  it.each([
+    // A time limit far past the test's own: only the size cap, counted as the body streams, can end it.
+    ['sends a body without end and without a length', () => startEndlessServer(), 120_000],
+    ['never answers', () => startSilentServer(), 300],
+    ['trickles its body forever', () => startTricklingServer(), 300],
+  ])('is unavailable when the host %s, and hangs up where it can tell', async (_case, start, timeLimitMs) => {
+    const server = await start();
+    try {
+      await expect(fetchTrends({ baseUrl: server.url, timeLimitMs })).resolves.toEqual({
+        status: 'unavailable',
+      });
+      if ('closedByClient' in server) {
+        const hostile = server as HostileServer;
+        await eventually(() => expect(hostile.closedByClient()).toBe(1));
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

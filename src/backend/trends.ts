@@ -1,5 +1,6 @@
 import { settings } from '@/config';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { boundedFetch } from './boundedFetch';
 
 /** Distinct listeners of one station; 0 where it is below the server's floor for that window. */
 export interface StationTrend {
@@ -61,31 +62,26 @@ export async function fetchTrends(options: FetchTrendsOptions = {}): Promise<Tre
     timeLimitMs = TIME_LIMIT_MS,
     sizeCapBytes = SIZE_CAP_BYTES,
   } = options;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeLimitMs);
   try {
-    const response = await fetchFn(`${baseUrl}${TRENDS_PATH}`, {
-      headers: validator ? { 'If-None-Match': validator } : {},
-      // The list is cacheable for shared caches; a start of the app still asks
-      // the server, so a reload within a minute sees a fresh recount.
-      cache: 'no-cache',
-      signal: controller.signal,
-    });
-    if (response.status === 304 && validator) return { status: 'unchanged' };
-    if (response.status !== 200) return { status: 'unavailable' };
-    if (Number(response.headers.get('content-length') ?? 0) > sizeCapBytes) {
-      controller.abort();
-      return { status: 'unavailable' };
-    }
-    const text = await response.text();
-    if (text.length > sizeCapBytes) return { status: 'unavailable' };
-    const trends = parseTrends(JSON.parse(text));
+    const answer = await boundedFetch(
+      `${baseUrl}${TRENDS_PATH}`,
+      { firstByteMs: timeLimitMs, totalMs: timeLimitMs, maxBytes: sizeCapBytes },
+      {
+        fetch: fetchFn,
+        headers: validator ? { 'If-None-Match': validator } : {},
+        // The list is cacheable for shared caches; a start of the app still asks
+        // the server, so a reload within a minute sees a fresh recount.
+        cache: 'no-cache',
+        wantsBody: (status) => status === 200,
+      },
+    );
+    if (answer.status === 304 && validator) return { status: 'unchanged' };
+    if (answer.status !== 200) return { status: 'unavailable' };
+    const trends = parseTrends(JSON.parse(new TextDecoder().decode(answer.bytes)));
     if (!trends) return { status: 'unavailable' };
-    return { status: 'fresh', trends, validator: response.headers.get('etag') };
+    return { status: 'fresh', trends, validator: answer.headers.get('etag') };
   } catch {
-    // Offline, too slow, or not JSON: the caller keeps the list it has.
+    // Offline, too slow, too large, or not JSON: the caller keeps the list it has.
     return { status: 'unavailable' };
-  } finally {
-    clearTimeout(timer);
   }
 }
