@@ -4,7 +4,8 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { PathConfigMap } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { MainScreen } from '@/screens/MainScreen';
@@ -42,6 +43,17 @@ export const ROOT_PATHS = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Each page is the main content while it is shown, so assistive technology can jump straight to it. */
+function PageLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
+
 /** The root navigator over the route table; tests put their own view in place of a page. */
 export function RootStack({
   routes = ROOT_ROUTES,
@@ -51,7 +63,7 @@ export function RootStack({
   screenOptions?: NativeStackNavigationOptions;
 }) {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, ...screenOptions }}>
+    <Stack.Navigator screenOptions={{ headerShown: false, ...screenOptions }} screenLayout={PageLandmark}>
       <Stack.Screen name="Main" component={routes.Main} />
       <Stack.Screen name="StationList" component={routes.StationList} />
       <Stack.Screen name="ShufflePage" component={routes.ShufflePage} />

@@ -117,7 +117,12 @@ function MiniPlayerSlot({ visible }: { visible: boolean }) {
 
   if (!mounted) return null;
   return (
-    <Animated.View style={[styles.miniPlayerSlot, slide]} pointerEvents={visible ? 'box-none' : 'none'}>
+    <Animated.View
+      style={[styles.miniPlayerSlot, slide]}
+      pointerEvents={visible ? 'box-none' : 'none'}
+      role="region"
+      aria-label="Player"
+    >
       <MiniPlayer onOpen={() => navigation.navigate('NowPlaying')} />
     </Animated.View>
   );

@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, TAB_BAR } from '@/theme';
 import { FrostedPanel } from '@/widgets/FrostedPanel';
 import { Icon, type IconName } from '@/widgets/Icon';
-
 
 export interface TabItem {
   /** The tab's address on the web. */
@@ -22,16 +21,18 @@ export function TabBar({
   onSelect: (index: number) => void;
 }) {
   return (
-    <FrostedPanel style={styles.bar} accessibilityRole="tablist">
-      {items.map((item, index) => (
-        <TabBarItem
-          key={item.icon}
-          item={item}
-          selected={index === selectedIndex}
-          onPress={() => onSelect(index)}
-        />
-      ))}
-    </FrostedPanel>
+    <View style={styles.bar} role="navigation" aria-label="Tabs">
+      <FrostedPanel style={styles.panel} accessibilityRole="tablist">
+        {items.map((item, index) => (
+          <TabBarItem
+            key={item.icon}
+            item={item}
+            selected={index === selectedIndex}
+            onPress={() => onSelect(index)}
+          />
+        ))}
+      </FrostedPanel>
+    </View>
   );
 }
 
@@ -57,6 +58,9 @@ const styles = StyleSheet.create({
     right: TAB_BAR.side,
     bottom: TAB_BAR.bottom,
     height: TAB_BAR.height,
+  },
+  panel: {
+    flex: 1,
     borderRadius: TAB_BAR.height / 2,
     flexDirection: 'row',
     alignItems: 'center',
