@@ -150,13 +150,17 @@ test('the keyboard opens the all-tags dialog and the sheet, Escape closes them a
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'More Like This', exact: true }).waitFor({ state: 'detached' });
 
-  // Tab walks the tab bar in reading order, and Enter selects a tab.
+  // Tab walks the tab bar in reading order; Enter or Space selects a tab.
   await page.getByRole('tab', { name: 'Home' }).focus();
   await page.keyboard.press('Tab');
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Search');
   await page.keyboard.press('Enter');
   await heading(page, 'Search').waitFor();
   assert.equal(await page.getByRole('tab', { name: 'Search' }).getAttribute('aria-selected'), 'true');
+  await page.getByRole('tab', { name: 'Settings' }).focus();
+  await page.keyboard.press(' ');
+  await heading(page, 'Settings').waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'Settings' }).getAttribute('aria-selected'), 'true');
   assert.deepEqual(errors, []);
 });
 

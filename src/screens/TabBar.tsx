@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, TAB_BAR } from '@/theme';
 import { FrostedPanel } from '@/widgets/FrostedPanel';
 import { Icon, type IconName } from '@/widgets/Icon';
+import { spaceActivates } from '@/widgets/spaceActivates';
 
 export interface TabItem {
   /** The tab's address on the web. */
@@ -44,6 +45,7 @@ function TabBarItem({ item, selected, onPress }: { item: TabItem; selected: bool
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       aria-selected={selected}
+      {...spaceActivates(onPress)}
       style={[styles.item, selected && styles.selected]}
     >
       <Icon name={item.icon} size={28} color={selected ? colors.onAccent : colors.text} />

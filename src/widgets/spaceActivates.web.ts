@@ -1,0 +1,15 @@
+import type { SpaceActivatesProps } from './spaceActivatesProps';
+
+/**
+ * The browser's press handling takes Space only on buttons; a tab is chosen with Enter or Space,
+ * as keyboard users expect. Space would otherwise scroll the page.
+ */
+export function spaceActivates(onPress: () => void): SpaceActivatesProps {
+  return {
+    onKeyDown: (event) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
