@@ -106,11 +106,13 @@ test('a one-minute sleep timer fades the stream out and pauses it', async () => 
     .waitFor();
   await page.getByTestId('mini-player-sleep-badge').waitFor({ state: 'attached' });
 
-  // In short steps, so the stream's own clock keeps up and no stall is seen where there is none.
+  // In short steps, so the stream's own clock keeps up and no stall is seen where there is none: the
+  // app takes ten page seconds without a moving media clock for a drop, and here those ten seconds
+  // span two real ones, which even a busy two-core machine plays through.
   const step = async (seconds) => {
-    for (let passed = 0; passed < seconds; passed += 5) {
-      await page.clock.fastForward(5000);
-      await page.waitForTimeout(400);
+    for (let passed = 0; passed < seconds; passed += 1) {
+      await page.clock.fastForward(1000);
+      await page.waitForTimeout(200);
     }
   };
   await step(45);
