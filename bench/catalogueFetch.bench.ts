@@ -11,6 +11,7 @@ import { CATALOGUE_SNAPSHOT_PATH, fetchCatalogue } from '@/backend/catalogueSnap
 import { createBackendClient } from '@/backend/client';
 import { LIST_PAGE_SIZE, listAllRecords, listAllRecordsInParallel } from '@/backend/listAll';
 import { stationsFromRecords } from '@/backend/stationRecords';
+import { installFakePlatform } from '@/platform/fakes';
 import { fmt, medianMs, report } from './measure';
 
 const STATIONS = 50000;
@@ -19,6 +20,8 @@ const patient = { deadline: Infinity, now: Date.now, sleep: async () => {}, rand
 
 let server: RunningPocketBase;
 beforeAll(async () => {
+  // The host's own fetch downloads the snapshot, as it does for the bare baseline.
+  installFakePlatform();
   server = await startPocketBase();
   await seedStations(await server.adminClient(), generateStations(STATIONS, { seed: 21 }));
 });

@@ -7,6 +7,11 @@ import {
 } from '../../test/hostileServers';
 import { startHttpFixture } from '../../test/httpFixture';
 import { boundedFetch, DownloadLimitError, type DownloadLimits } from './boundedFetch';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
+beforeEach(() => installFakePlatform());
+afterEach(() => resetPlatform());
 
 // Short limits keep the file quick; what is checked is which limit ends a download, not when.
 const LIMITS: DownloadLimits = { firstByteMs: 150, totalMs: 400, maxBytes: 256 * 1024 };

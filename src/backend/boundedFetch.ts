@@ -1,3 +1,6 @@
+import type { HttpFetch, HttpGetInit } from '@/platform/httpClient/HttpClient';
+import { platform } from '@/platform/registry';
+
 /** How long a download may take and how much it may bring. */
 export interface DownloadLimits {
   /** From sending the request until the answer's head arrives. */
@@ -25,7 +28,8 @@ export interface BoundedAnswer {
 }
 
 export interface BoundedFetchOptions {
-  readonly fetch?: typeof fetch;
+  /** The device's HTTP client by default, whose bodies stream, so the cap holds while one arrives. */
+  readonly fetch?: HttpFetch;
   /** Calls the download off; it then fails with a DownloadLimitError. */
   readonly signal?: AbortSignal;
   /** Request headers, such as a validator to revalidate with. */
@@ -53,8 +57,8 @@ function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
 async function readCapped(response: Response, maxBytes: number, truncate: boolean): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) {
-    // A client without body streams (React Native's own fetch) hands the body
-    // over whole; the time limit still ends one that never stops.
+    // A client without body streams (such as React Native's own fetch, handed in)
+    // gives the body over whole; the time limit still ends one that never stops.
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.byteLength > maxBytes) {
       if (truncate) return bytes.slice(0, maxBytes);
@@ -88,7 +92,7 @@ export async function boundedFetch(
   limits: DownloadLimits,
   options: BoundedFetchOptions = {},
 ): Promise<BoundedAnswer> {
-  const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+  const fetchFn = options.fetch ?? platform().httpClient.fetch;
   const controller = new AbortController();
   let failure: DownloadLimitError | null = null;
   let rejectOnFailure: (error: Error) => void = () => {};
@@ -116,9 +120,11 @@ export async function boundedFetch(
   );
 
   try {
-    const init: RequestInit = { signal: controller.signal };
-    if (options.headers) init.headers = { ...options.headers };
-    if (options.cache) init.cache = options.cache;
+    const init: HttpGetInit = {
+      signal: controller.signal,
+      ...(options.headers ? { headers: { ...options.headers } } : {}),
+      ...(options.cache ? { cache: options.cache } : {}),
+    };
     const answering = fetchFn(url, init);
     // A client that ignores the abort may still answer later: its body is dropped then.
     answering.then((late) => failure && late.body?.cancel().catch(() => {})).catch(() => {});

@@ -17,6 +17,8 @@ import { RadioStation } from '@/models/RadioStation';
 import { fetchCatalogue, type CatalogueFetchOptions, type CatalogueFetchResult } from './catalogueSnapshot';
 import { createBackendClient } from './client';
 import { HttpStatusError } from './retry';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
 
 type Relay = Awaited<ReturnType<typeof startFaultyHttpRelay>>;
 interface Backend {
@@ -24,6 +26,9 @@ interface Backend {
   admin: PocketBase;
   relay: Relay;
 }
+
+beforeEach(() => installFakePlatform());
+afterEach(() => resetPlatform());
 
 const log = captureDebugLog();
 const noHooks = mkdtempSync(join(tmpdir(), 'vive-darad-no-hooks-'));

@@ -10,6 +10,11 @@ import { startSilentServer } from '../../test/silentServer';
 import { DownloadLimitError } from './boundedFetch';
 import { CATALOGUE_SNAPSHOT_PATH, fetchCatalogue, SNAPSHOT_SIZE_CAP } from './catalogueSnapshot';
 import { createBackendClient } from './client';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
+beforeEach(() => installFakePlatform());
+afterEach(() => resetPlatform());
 
 const log = captureDebugLog();
 

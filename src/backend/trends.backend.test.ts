@@ -1,6 +1,11 @@
 import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { fetchTrends } from './trends';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
+beforeEach(() => installFakePlatform());
+afterEach(() => resetPlatform());
 
 let server: RunningPocketBase;
 

@@ -2,6 +2,11 @@ import { eventually } from '../../test/eventually';
 import { startEndlessServer, startTricklingServer, type HostileServer } from '../../test/hostileServers';
 import { startSilentServer } from '../../test/silentServer';
 import { fetchTrends, parseTrends } from './trends';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
+beforeEach(() => installFakePlatform());
+afterEach(() => resetPlatform());
 
 const good = { station_id: 'a', listeners_24h: 3, listeners_7d: 5, rank: 1 };
 

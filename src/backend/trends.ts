@@ -1,4 +1,5 @@
 import { settings } from '@/config';
+import type { HttpFetch } from '@/platform/httpClient/HttpClient';
 import { isJsonObject } from '@/utils/isJsonObject';
 import { boundedFetch } from './boundedFetch';
 
@@ -48,7 +49,8 @@ export interface FetchTrendsOptions {
   baseUrl?: string;
   /** The validator of the list the caller already holds. */
   validator?: string | null;
-  fetch?: typeof fetch;
+  /** The device's HTTP client by default. */
+  fetch?: HttpFetch;
   timeLimitMs?: number;
   sizeCapBytes?: number;
 }
@@ -58,7 +60,7 @@ export async function fetchTrends(options: FetchTrendsOptions = {}): Promise<Tre
   const {
     baseUrl = settings.backendUrl,
     validator,
-    fetch: fetchFn = (input, init) => fetch(input, init),
+    fetch: fetchFn,
     timeLimitMs = TIME_LIMIT_MS,
     sizeCapBytes = SIZE_CAP_BYTES,
   } = options;

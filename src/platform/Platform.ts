@@ -4,6 +4,7 @@ import type { BackgroundTasks } from './backgroundTasks/BackgroundTasks';
 import type { Clipboard } from './clipboard/Clipboard';
 import type { Geolocation } from './geolocation/Geolocation';
 import type { Haptics } from './haptics/Haptics';
+import type { HttpClient } from './httpClient/HttpClient';
 import type { ImageCache } from './imageCache/ImageCache';
 import type { KeyValueStore } from './keyValueStore/KeyValueStore';
 import type { LocalNotifications } from './localNotifications/LocalNotifications';
@@ -36,6 +37,7 @@ export interface Platform {
   readonly toast: Toast;
   readonly systemBars: SystemBars;
   readonly network: Network;
+  readonly httpClient: HttpClient;
   readonly clipboard: Clipboard;
   readonly share: Share;
   readonly fileExport: FileExport;

@@ -4,6 +4,7 @@ import { createBackgroundTasks } from './backgroundTasks/device';
 import { createClipboard } from './clipboard/device';
 import { createGeolocation } from './geolocation/device';
 import { createHaptics } from './haptics/device';
+import { createHttpClient } from './httpClient/device';
 import { createImageCache } from './imageCache/device';
 import { createKeyValueStore } from './keyValueStore/device';
 import { createLocalNotifications } from './localNotifications/device';
@@ -35,6 +36,7 @@ export function createDevicePlatform(): Platform {
     toast: createToast,
     systemBars: createSystemBars,
     network: createNetwork,
+    httpClient: createHttpClient,
     clipboard: createClipboard,
     share: createShare,
     fileExport: createFileExport,

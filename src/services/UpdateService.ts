@@ -1,5 +1,6 @@
 import { boundedFetch, type DownloadLimits } from '@/backend/boundedFetch';
 import { settings } from '@/config';
+import type { HttpFetch } from '@/platform/httpClient/HttpClient';
 import { platform } from '@/platform/registry';
 import { isJsonObject } from '@/utils/isJsonObject';
 import { compareSemanticVersions, parseSemanticVersion } from '@/utils/semanticVersion';
@@ -23,7 +24,8 @@ export const VERSION_FILE_LIMITS: DownloadLimits = {
 export interface UpdateServiceOptions {
   /** Scheme and host serving the version file; the operators' host by default. */
   readonly host?: string;
-  readonly fetch?: typeof fetch;
+  /** The device's HTTP client by default. */
+  readonly fetch?: HttpFetch;
   readonly limits?: DownloadLimits;
 }
 
@@ -45,12 +47,12 @@ function textField(body: Record<string, unknown>, key: string): string {
 /** Finds out whether the operators have published a newer version, and hands its package to the browser. */
 export class UpdateService {
   private readonly host: string;
-  private readonly fetchFn: typeof fetch;
+  private readonly fetchFn: HttpFetch | undefined;
   private readonly limits: DownloadLimits;
 
   constructor(options: UpdateServiceOptions = {}) {
     this.host = options.host ?? settings.operatorsHost;
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchFn = options.fetch;
     this.limits = options.limits ?? VERSION_FILE_LIMITS;
   }
 

@@ -7,7 +7,7 @@ import {
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
 import type { StationJson } from '@/models/RadioStation';
-import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '@/platform/fakes';
 import { createServer } from 'node:http';
 
 import { eventually } from '../../test/eventually';
@@ -250,6 +250,8 @@ describe('player events', () => {
 });
 
 describe('playlists over HTTP', () => {
+  beforeEach(() => installFakePlatform());
+
   it('reads the link by its path and its response type, and resolves entries against the playlist', async () => {
     const scpls = { 'content-type': 'audio/x-scpls; charset=utf-8' };
     const server = await startHttpFixture({

@@ -5,6 +5,7 @@ import { FakeBackgroundTasks } from './FakeBackgroundTasks';
 import { FakeDeviceTimeZone } from './FakeDeviceTimeZone';
 import { FakeFileExport, FakeFilePicker } from './FakeFiles';
 import { FakeGeolocation } from './FakeGeolocation';
+import { FakeHttpClient } from './FakeHttpClient';
 import { FakeKeyValueStore } from './FakeKeyValueStore';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeNetwork } from './FakeNetwork';
@@ -25,6 +26,7 @@ export * from './FakeBackgroundTasks';
 export * from './FakeDeviceTimeZone';
 export * from './FakeFiles';
 export * from './FakeGeolocation';
+export * from './FakeHttpClient';
 export * from './FakeKeyValueStore';
 export * from './FakeLocalNotifications';
 export * from './FakeNetwork';
@@ -46,6 +48,7 @@ const fakeMakers = {
   toast: () => new FakeToast(),
   systemBars: () => new FakeSystemBars(),
   network: () => new FakeNetwork(),
+  httpClient: () => new FakeHttpClient(),
   clipboard: () => new FakeClipboard(),
   share: () => new FakeShare(),
   fileExport: () => new FakeFileExport(),

@@ -8,6 +8,11 @@ import { eventually } from '../../../test/eventually';
 import { startHttpFixture } from '../../../test/httpFixture';
 import { startSilentServer } from '../../../test/silentServer';
 import { downloadNotificationPicture, PICTURE_LIMITS } from './notificationPicture';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
+beforeEach(() => installFakePlatform());
+afterEach(() => resetPlatform());
 
 // Short times keep the file quick; the size cap is the real one.
 const LIMITS = { ...PICTURE_LIMITS, firstByteMs: 150, totalMs: 400 };

@@ -1,0 +1,9 @@
+import type { HttpClient } from './HttpClient';
+
+/** The browser's fetch streams bodies and keeps its own HTTP cache, so it takes the request as it is. */
+export function createHttpClient(): HttpClient {
+  return {
+    fetch: (url, { signal, headers, cache }) =>
+      fetch(url, { signal, headers: { ...headers }, ...(cache ? { cache } : {}) }),
+  } satisfies HttpClient;
+}
