@@ -1,6 +1,6 @@
 import { stationJson } from '../../../test/stations';
 import { RadioStation, type StationJson } from '@/models/RadioStation';
-import { searchCatalogue } from './searchCatalogue';
+import { sameResults, searchCatalogue } from './searchCatalogue';
 
 const catalogue = (...list: StationJson[]) => list.map((json) => RadioStation.fromJson({ ...json }, json.id));
 
@@ -71,5 +71,23 @@ describe('searchCatalogue', () => {
     expect(found.matchingTags).toEqual(['Polka', 'Pop', 'pop']);
     expect(found.stationResults.map((s) => s.id)).toEqual(['a', 'b']);
     expect(searchCatalogue(before, 'p').stationResults.map((s) => s.id)).toEqual(['a']);
+  });
+});
+
+describe('sameResults', () => {
+  // The same names under a fresh catalogue are other stations: a screen must show the new ones.
+  const fresh = catalogue(
+    stationJson('1', { name: 'Jazz  Lounge', tags: ['jazz', 'Lounge', 'smooth jazz'] }),
+  );
+  it.each([
+    ['a longer query that finds the same', 'radi', 'radio', CATALOGUE, true],
+    ['one letter more of the same tags', 'j', 'ja', CATALOGUE, true],
+    ['a query that finds other tags', 'jaz', 'jazz ', CATALOGUE, false],
+    ['a query that finds fewer stations', 'r', 'ro', CATALOGUE, false],
+    ['the same query over another catalogue', 'lounge', 'lounge', fresh, false],
+  ])('%s: %s then %s', (_case, first, second, secondCatalogue, same) => {
+    expect(sameResults(searchCatalogue(CATALOGUE, first), searchCatalogue(secondCatalogue, second))).toBe(
+      same,
+    );
   });
 });

@@ -69,3 +69,20 @@ export function searchCatalogue(stations: readonly RadioStation[], query: string
 
   return { matchingTags, stationResults };
 }
+
+/** What a search shows, as a screen keeps it. */
+interface ShownResults {
+  readonly matchingTags: readonly string[];
+  readonly stationResults: readonly RadioStation[];
+}
+
+/** The same tags and the same stations (the very objects), in the same order. */
+export function sameResults(a: ShownResults, b: ShownResults): boolean {
+  return sameList(a.matchingTags, b.matchingTags) && sameList(a.stationResults, b.stationResults);
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
