@@ -124,7 +124,8 @@ async function keystrokes(page) {
   return { median: times[Math.floor(times.length / 2)] ?? NaN, worst: times.at(-1) ?? NaN };
 }
 
-async function openLargestTag(page, tag) {
+/** From a tap on the tag's pill in Search to the frame that shows its list's first row. */
+async function openTagList(page, tag) {
   const field = page.getByRole('textbox', { name: 'What do you want to listen to?' });
   await field.fill(tag);
   const pill = page.getByRole('button', { name: tag, exact: true });
@@ -138,11 +139,12 @@ async function openLargestTag(page, tag) {
   );
 }
 
-function largestTag(stations) {
+/** The tags by how many stations carry them, most first. */
+function tagsBySize(stations) {
   const counts = new Map();
   for (const s of stations)
     for (const tag of new Set(s.tags ?? [])) counts.set(tag, (counts.get(tag) ?? 0) + 1);
-  return [...counts].sort((a, b) => b[1] - a[1])[0];
+  return [...counts].sort((a, b) => b[1] - a[1]);
 }
 
 const ms = (n) => `${n.toFixed(1)}ms`;
@@ -157,7 +159,9 @@ try {
     await admin.collections.truncate('stations');
     const stations = generateStations(n, { seed: 41 });
     await seedStations(admin, stations);
-    const [tag, tagSize] = largestTag(stations);
+    const bySize = tagsBySize(stations);
+    const [tag, tagSize] = bySize[0];
+    const [smallTag, smallTagSize] = bySize.at(-1);
 
     const { page, traffic, reset } = await shapedPage(stack);
     await page.goto(stack.appUrl);
@@ -173,15 +177,19 @@ try {
     const secondTraffic = { ...traffic };
     const bare = await bareStoredParse(page);
     const keys = await keystrokes(page);
-    const tagOpen = await openLargestTag(page, tag);
+    const tagOpen = await openTagList(page, tag);
+    // The same taps and waits for the smallest list: what opening any page costs, whatever its length.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('station-list-screen').waitFor({ state: 'detached' });
+    const smallTagOpen = await openTagList(page, smallTag);
     await page.context().close();
 
     const rows = [
       `first start: painted ${ms(first.painted)}  api ${kb(firstTraffic.bytes)} in ${firstTraffic.requests} requests  | bare fetch of the snapshot ${ms(fetchBaseline)}`,
       `second start: painted ${ms(second.painted)}  catalogue ${kb(secondTraffic.catalogueBytes)}  | bare IndexedDB read + parse ${ms(bare.parsed)}  ratio ${(second.painted / bare.parsed).toFixed(2)}x`,
       `blocking time: first ${ms(first.blocking)}  second ${ms(second.blocking)}`,
-      `keystroke to paint over "${PHRASE}": median ${ms(keys.median)}  worst ${ms(keys.worst)}  | bare scan ${ms(bare.scan)}`,
-      `largest tag list "${tag}" (${tagSize} stations): ${ms(tagOpen)}`,
+      `keystroke to paint over "${PHRASE}": median ${ms(keys.median)}  worst ${ms(keys.worst)}  | bare scan ${ms(bare.scan)}  ratio ${(keys.median / bare.scan).toFixed(2)}x`,
+      `largest tag list "${tag}" (${tagSize} stations): ${ms(tagOpen)}  | smallest, "${smallTag}" (${smallTagSize}) ${ms(smallTagOpen)}  ratio ${(tagOpen / smallTagOpen).toFixed(2)}x`,
     ];
     process.stdout.write(`\n${n} stations\n` + rows.map((r) => `  ${r}\n`).join(''));
   }

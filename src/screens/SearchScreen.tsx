@@ -12,12 +12,15 @@ import { Icon } from '@/widgets/Icon';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
 import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
 import { rowKeyer } from './rowKeys';
-import { prepareSearch, searchCatalogue, sameResults } from './search/searchCatalogue';
+import { keepUnchanged, prepareSearch, searchCatalogue } from './search/searchCatalogue';
 import { SearchTagPill } from './search/SearchTagPill';
+import { useRestAfterPaint } from './search/useRestAfterPaint';
 import { openTagList, type StationListOpener } from '@/app/navigation';
 
 const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
+/** More rows than a tall phone shows at once: what a keystroke draws before its first paint. */
+const FIRST_DRAWN_ROWS = 20;
 
 interface Results {
   readonly matchingTags: readonly string[];
@@ -47,11 +50,9 @@ export function SearchScreen() {
       return;
     }
     const found = searchCatalogue(radio.allStations, query);
-    // Most keystrokes of a phrase find what the last one found: the shown lists are kept as they
-    // are, so the list and its rows have nothing to draw again.
-    setResults((shown) =>
-      shown.hasSearched && sameResults(shown, found) ? shown : { ...found, hasSearched: true },
-    );
+    // Most keystrokes of a phrase find what the last one found, the tags or the stations: a list
+    // found again is kept as it is shown, so the views that show it have nothing to draw again.
+    setResults((shown) => keepUnchanged(shown.hasSearched ? shown : { ...shown, hasSearched: true }, found));
   };
 
   const onChangeText = (next: string) => {
@@ -75,7 +76,8 @@ export function SearchScreen() {
   const onOpenTag = useCallback((tag: string) => openTagList(navigation, tag), [navigation]);
 
   const { matchingTags, stationResults, hasSearched } = results;
-  const keyOf = useMemo(() => rowKeyer(stationResults), [stationResults]);
+  const listedResults = useRestAfterPaint(stationResults, FIRST_DRAWN_ROWS);
+  const keyOf = useMemo(() => rowKeyer(listedResults), [listedResults]);
   const keyExtractor = useCallback((_station: RadioStation, index: number) => keyOf(index), [keyOf]);
   const currentId = radio.currentStation?.id;
   const isPlaying = radio.isPlaying;
@@ -171,7 +173,7 @@ export function SearchScreen() {
         // Recycling: a keystroke that changes the results hands the mounted rows new stations
         // instead of unmounting the window and mounting another.
         <FlashList
-          data={stationResults}
+          data={listedResults}
           keyExtractor={keyExtractor}
           extraData={radio.getVersion()}
           ListHeaderComponent={header}
