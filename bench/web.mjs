@@ -19,14 +19,25 @@ const CPU = Number(process.env.BENCH_CPU ?? 1);
 const SLOW_LINK = process.env.BENCH_LINK === 'slow';
 const PHRASE = 'radio p';
 
-/** Runs in the page before the app: when a station card is first drawn, and the long tasks. */
+/** Runs in the page before the app: when a station card is first drawn, the long tasks, keystrokes and list openings. */
 function pageProbes() {
-  window.__bench = { painted: null, longTasks: [], keys: [] };
+  window.__bench = { painted: null, longTasks: [], keys: [], openArmed: false, opened: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   let pendingKey = null;
   document.addEventListener('keydown', (event) => (pendingKey = event.timeStamp), true);
+  // The tap the bench arms is the one that opens a list: from it to the frame showing the list's first row.
+  let pendingOpen = null;
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!window.__bench.openArmed) return;
+      window.__bench.openArmed = false;
+      pendingOpen = event.timeStamp;
+    },
+    true,
+  );
   new MutationObserver(() => {
     if (window.__bench.painted === null && document.querySelector('[data-testid^="station-card-"]')) {
       requestAnimationFrame(() => (window.__bench.painted ??= performance.now()));
@@ -36,6 +47,11 @@ function pageProbes() {
       pendingKey = null;
       // The frame after the change is the one that shows it.
       requestAnimationFrame(() => setTimeout(() => window.__bench.keys.push(performance.now() - started), 0));
+    }
+    if (pendingOpen !== null && document.querySelector('[data-testid^="station-row-"]')) {
+      const started = pendingOpen;
+      pendingOpen = null;
+      requestAnimationFrame(() => setTimeout(() => (window.__bench.opened = performance.now() - started), 0));
     }
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
@@ -124,19 +140,27 @@ async function keystrokes(page) {
   return { median: times[Math.floor(times.length / 2)] ?? NaN, worst: times.at(-1) ?? NaN };
 }
 
-/** From a tap on the tag's pill in Search to the frame that shows its list's first row. */
+/**
+ * From a tap on the tag's pill in Search to the frame that shows its list's first row: as the driver
+ * sees it (its click's own checks and round trips included), and in the page, from the click event.
+ */
 async function openTagList(page, tag) {
   const field = page.getByRole('textbox', { name: 'What do you want to listen to?' });
   await field.fill(tag);
   const pill = page.getByRole('button', { name: tag, exact: true });
   await pill.waitFor();
-  const start = await page.evaluate(() => performance.now());
+  const start = await page.evaluate(() => {
+    Object.assign(window.__bench, { openArmed: true, opened: null });
+    return performance.now();
+  });
   await pill.click();
   await page.getByTestId('station-list-screen').waitFor();
   await page.waitForFunction(() => document.querySelector('[data-testid^="station-row-"]') !== null);
-  return (
-    (await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))) - start
-  );
+  const driver =
+    (await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))) -
+    start;
+  await page.waitForFunction(() => window.__bench.opened !== null);
+  return { driver, inPage: await page.evaluate(() => window.__bench.opened) };
 }
 
 /** The tags by how many stations carry them, most first. */
@@ -189,7 +213,8 @@ try {
       `second start: painted ${ms(second.painted)}  catalogue ${kb(secondTraffic.catalogueBytes)}  | bare IndexedDB read + parse ${ms(bare.parsed)}  ratio ${(second.painted / bare.parsed).toFixed(2)}x`,
       `blocking time: first ${ms(first.blocking)}  second ${ms(second.blocking)}`,
       `keystroke to paint over "${PHRASE}": median ${ms(keys.median)}  worst ${ms(keys.worst)}  | bare scan ${ms(bare.scan)}  ratio ${(keys.median / bare.scan).toFixed(2)}x`,
-      `largest tag list "${tag}" (${tagSize} stations): ${ms(tagOpen)}  | smallest, "${smallTag}" (${smallTagSize}) ${ms(smallTagOpen)}  ratio ${(tagOpen / smallTagOpen).toFixed(2)}x`,
+      `largest tag list "${tag}" (${tagSize} stations), tap to first row in the page: ${ms(tagOpen.inPage)}  | smallest, "${smallTag}" (${smallTagSize}) ${ms(smallTagOpen.inPage)}  ratio ${(tagOpen.inPage / smallTagOpen.inPage).toFixed(2)}x`,
+      `  the same through the driver: ${ms(tagOpen.driver)}  | smallest ${ms(smallTagOpen.driver)}  ratio ${(tagOpen.driver / smallTagOpen.driver).toFixed(2)}x`,
     ];
     process.stdout.write(`\n${n} stations\n` + rows.map((r) => `  ${r}\n`).join(''));
   }
