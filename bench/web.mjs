@@ -19,14 +19,25 @@ const CPU = Number(process.env.BENCH_CPU ?? 1);
 const SLOW_LINK = process.env.BENCH_LINK === 'slow';
 const PHRASE = 'radio p';
 
-/** Runs in the page before the app: when a station card is first drawn, and the long tasks. */
+/** Runs in the page before the app: when a station card is first drawn, the long tasks, keystrokes and list openings. */
 function pageProbes() {
-  window.__bench = { painted: null, longTasks: [], keys: [] };
+  window.__bench = { painted: null, longTasks: [], keys: [], openArmed: false, opened: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   let pendingKey = null;
   document.addEventListener('keydown', (event) => (pendingKey = event.timeStamp), true);
+  // The tap the bench arms is the one that opens a list: from it to the frame showing the list's first row.
+  let pendingOpen = null;
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!window.__bench.openArmed) return;
+      window.__bench.openArmed = false;
+      pendingOpen = event.timeStamp;
+    },
+    true,
+  );
   new MutationObserver(() => {
     if (window.__bench.painted === null && document.querySelector('[data-testid^="station-card-"]')) {
       requestAnimationFrame(() => (window.__bench.painted ??= performance.now()));
@@ -36,6 +47,11 @@ function pageProbes() {
       pendingKey = null;
       // The frame after the change is the one that shows it.
       requestAnimationFrame(() => setTimeout(() => window.__bench.keys.push(performance.now() - started), 0));
+    }
+    if (pendingOpen !== null && document.querySelector('[data-testid^="station-row-"]')) {
+      const started = pendingOpen;
+      pendingOpen = null;
+      requestAnimationFrame(() => setTimeout(() => (window.__bench.opened = performance.now() - started), 0));
     }
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
@@ -124,25 +140,35 @@ async function keystrokes(page) {
   return { median: times[Math.floor(times.length / 2)] ?? NaN, worst: times.at(-1) ?? NaN };
 }
 
-async function openLargestTag(page, tag) {
+/**
+ * From a tap on the tag's pill in Search to the frame that shows its list's first row: as the driver
+ * sees it (its click's own checks and round trips included), and in the page, from the click event.
+ */
+async function openTagList(page, tag) {
   const field = page.getByRole('textbox', { name: 'What do you want to listen to?' });
   await field.fill(tag);
   const pill = page.getByRole('button', { name: tag, exact: true });
   await pill.waitFor();
-  const start = await page.evaluate(() => performance.now());
+  const start = await page.evaluate(() => {
+    Object.assign(window.__bench, { openArmed: true, opened: null });
+    return performance.now();
+  });
   await pill.click();
   await page.getByTestId('station-list-screen').waitFor();
   await page.waitForFunction(() => document.querySelector('[data-testid^="station-row-"]') !== null);
-  return (
-    (await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))) - start
-  );
+  const driver =
+    (await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))) -
+    start;
+  await page.waitForFunction(() => window.__bench.opened !== null);
+  return { driver, inPage: await page.evaluate(() => window.__bench.opened) };
 }
 
-function largestTag(stations) {
+/** The tags by how many stations carry them, most first. */
+function tagsBySize(stations) {
   const counts = new Map();
   for (const s of stations)
     for (const tag of new Set(s.tags ?? [])) counts.set(tag, (counts.get(tag) ?? 0) + 1);
-  return [...counts].sort((a, b) => b[1] - a[1])[0];
+  return [...counts].sort((a, b) => b[1] - a[1]);
 }
 
 const ms = (n) => `${n.toFixed(1)}ms`;
@@ -157,7 +183,9 @@ try {
     await admin.collections.truncate('stations');
     const stations = generateStations(n, { seed: 41 });
     await seedStations(admin, stations);
-    const [tag, tagSize] = largestTag(stations);
+    const bySize = tagsBySize(stations);
+    const [tag, tagSize] = bySize[0];
+    const [smallTag, smallTagSize] = bySize.at(-1);
 
     const { page, traffic, reset } = await shapedPage(stack);
     await page.goto(stack.appUrl);
@@ -173,15 +201,20 @@ try {
     const secondTraffic = { ...traffic };
     const bare = await bareStoredParse(page);
     const keys = await keystrokes(page);
-    const tagOpen = await openLargestTag(page, tag);
+    const tagOpen = await openTagList(page, tag);
+    // The same taps and waits for the smallest list: what opening any page costs, whatever its length.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('station-list-screen').waitFor({ state: 'detached' });
+    const smallTagOpen = await openTagList(page, smallTag);
     await page.context().close();
 
     const rows = [
       `first start: painted ${ms(first.painted)}  api ${kb(firstTraffic.bytes)} in ${firstTraffic.requests} requests  | bare fetch of the snapshot ${ms(fetchBaseline)}`,
       `second start: painted ${ms(second.painted)}  catalogue ${kb(secondTraffic.catalogueBytes)}  | bare IndexedDB read + parse ${ms(bare.parsed)}  ratio ${(second.painted / bare.parsed).toFixed(2)}x`,
       `blocking time: first ${ms(first.blocking)}  second ${ms(second.blocking)}`,
-      `keystroke to paint over "${PHRASE}": median ${ms(keys.median)}  worst ${ms(keys.worst)}  | bare scan ${ms(bare.scan)}`,
-      `largest tag list "${tag}" (${tagSize} stations): ${ms(tagOpen)}`,
+      `keystroke to paint over "${PHRASE}": median ${ms(keys.median)}  worst ${ms(keys.worst)}  | bare scan ${ms(bare.scan)}  ratio ${(keys.median / bare.scan).toFixed(2)}x`,
+      `largest tag list "${tag}" (${tagSize} stations), tap to first row in the page: ${ms(tagOpen.inPage)}  | smallest, "${smallTag}" (${smallTagSize}) ${ms(smallTagOpen.inPage)}  ratio ${(tagOpen.inPage / smallTagOpen.inPage).toFixed(2)}x`,
+      `  the same through the driver: ${ms(tagOpen.driver)}  | smallest ${ms(smallTagOpen.driver)}  ratio ${(tagOpen.driver / smallTagOpen.driver).toFixed(2)}x`,
     ];
     process.stdout.write(`\n${n} stations\n` + rows.map((r) => `  ${r}\n`).join(''));
   }

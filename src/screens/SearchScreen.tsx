@@ -11,13 +11,16 @@ import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
 import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
-import { rowKeys } from './rowKeys';
-import { prepareSearch, searchCatalogue } from './search/searchCatalogue';
+import { rowKeyer } from './rowKeys';
+import { keepUnchanged, prepareSearch, searchCatalogue } from './search/searchCatalogue';
 import { SearchTagPill } from './search/SearchTagPill';
+import { useRestAfterPaint } from './search/useRestAfterPaint';
 import { openTagList, type StationListOpener } from '@/app/navigation';
 
 const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
+/** More rows than a tall phone shows at once: what a keystroke draws before its first paint. */
+const FIRST_DRAWN_ROWS = 20;
 
 interface Results {
   readonly matchingTags: readonly string[];
@@ -46,7 +49,10 @@ export function SearchScreen() {
       setResults(NOTHING_SEARCHED);
       return;
     }
-    setResults({ ...searchCatalogue(radio.allStations, query), hasSearched: true });
+    const found = searchCatalogue(radio.allStations, query);
+    // Most keystrokes of a phrase find what the last one found, the tags or the stations: a list
+    // found again is kept as it is shown, so the views that show it have nothing to draw again.
+    setResults((shown) => keepUnchanged(shown.hasSearched ? shown : { ...shown, hasSearched: true }, found));
   };
 
   const onChangeText = (next: string) => {
@@ -70,32 +76,62 @@ export function SearchScreen() {
   const onOpenTag = useCallback((tag: string) => openTagList(navigation, tag), [navigation]);
 
   const { matchingTags, stationResults, hasSearched } = results;
-  const keys = useMemo(() => rowKeys(stationResults), [stationResults]);
+  const listedResults = useRestAfterPaint(stationResults, FIRST_DRAWN_ROWS);
+  const keyOf = useMemo(() => rowKeyer(listedResults), [listedResults]);
+  const keyExtractor = useCallback((_station: RadioStation, index: number) => keyOf(index), [keyOf]);
   const currentId = radio.currentStation?.id;
+  const isPlaying = radio.isPlaying;
   const endSpace = (currentId !== undefined ? END_SPACE.withMiniPlayer : END_SPACE.plain) + keyboardHeight;
+  const contentContainerStyle = useMemo(() => ({ paddingBottom: endSpace }), [endSpace]);
   const nothingFound = matchingTags.length === 0 && stationResults.length === 0;
 
-  const header = (
-    <>
-      {matchingTags.length > 0 && (
-        <>
+  // The list and its rows are memoised: a keystroke that finds what the last one found, or a
+  // change of the player, draws only what it changes, not every row and pill again.
+  const renderItem = useCallback(
+    ({ item }: { item: RadioStation }) => {
+      const playing = item.id === currentId && isPlaying;
+      // The whole row is the play control; its circle only shows the state.
+      return (
+        <StationRow
+          station={item}
+          playing={playing}
+          onPlay={onPlay}
+          onPress={onPlay}
+          artwork={SEARCH_ARTWORK}
+          playControl="indicator"
+          accessibilityRole="button"
+          accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${item.name}`}
+          testID={`search-row-${item.id}`}
+        />
+      );
+    },
+    [currentId, isPlaying, onPlay],
+  );
+
+  const header = useMemo(
+    () => (
+      <>
+        {matchingTags.length > 0 && (
+          <>
+            <AppText style={styles.heading} accessibilityRole="header">
+              Categories
+            </AppText>
+            <View style={styles.pills}>
+              {matchingTags.map((tag) => (
+                <SearchTagPill key={tag} tag={tag} onOpen={onOpenTag} />
+              ))}
+            </View>
+          </>
+        )}
+        {stationResults.length > 0 && (
           <AppText style={styles.heading} accessibilityRole="header">
-            Categories
+            Radio stations
           </AppText>
-          <View style={styles.pills}>
-            {matchingTags.map((tag) => (
-              <SearchTagPill key={tag} tag={tag} onOpen={onOpenTag} />
-            ))}
-          </View>
-        </>
-      )}
-      {stationResults.length > 0 && (
-        <AppText style={styles.heading} accessibilityRole="header">
-          Radio stations
-        </AppText>
-      )}
-      {nothingFound && <AppText style={styles.noResults}>No results found</AppText>}
-    </>
+        )}
+        {nothingFound && <AppText style={styles.noResults}>No results found</AppText>}
+      </>
+    ),
+    [matchingTags, stationResults.length, nothingFound, onOpenTag],
   );
 
   return (
@@ -137,31 +173,15 @@ export function SearchScreen() {
         // Recycling: a keystroke that changes the results hands the mounted rows new stations
         // instead of unmounting the window and mounting another.
         <FlashList
-          data={stationResults}
-          keyExtractor={(_station, index) => keys[index]!}
+          data={listedResults}
+          keyExtractor={keyExtractor}
           extraData={radio.getVersion()}
           ListHeaderComponent={header}
           keyboardShouldPersistTaps="handled"
           style={styles.results}
-          contentContainerStyle={{ paddingBottom: endSpace }}
+          contentContainerStyle={contentContainerStyle}
           testID="search-results"
-          renderItem={({ item }) => {
-            const playing = item.id === currentId && radio.isPlaying;
-            // The whole row is the play control; its circle only shows the state.
-            return (
-              <StationRow
-                station={item}
-                playing={playing}
-                onPlay={onPlay}
-                onPress={onPlay}
-                artwork={SEARCH_ARTWORK}
-                playControl="indicator"
-                accessibilityRole="button"
-                accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${item.name}`}
-                testID={`search-row-${item.id}`}
-              />
-            );
-          }}
+          renderItem={renderItem}
         />
       )}
     </View>

@@ -122,6 +122,17 @@ describe('StationListScreen', () => {
     expect(radio.getStationsByTag('Latin').map((s) => s.id)).toEqual(['b', 'z', 'u', 'a']);
   });
 
+  it('opens a tag newest first again after an earlier page of it was sorted otherwise', async () => {
+    const radio = await setup();
+    const { navigation } = await openPage(radio, 'Latin', allLatin);
+    await chip('Alphabetical');
+    expect(shownIds()).toEqual(['a', 'u', 'z', 'b']);
+    await act(async () => navigation.goBack());
+    await act(async () => openTagList(navigation, 'Latin'));
+    expect(shownIds()).toEqual(['z', 'b', 'a', 'u']);
+    expect(radio.getStationsByTag('Latin').map((s) => s.id)).toEqual(['b', 'z', 'u', 'a']);
+  });
+
   it('sorts by the play counts of the moment, and only again on a chip tap', async () => {
     const radio = await setup();
     await openPage(radio, 'Latin', allLatin);

@@ -13,16 +13,27 @@ import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
-import { rowKeys } from './rowKeys';
+import { rowKeyer } from './rowKeys';
+import { catalogueIndex } from '@/state/catalogueIndex';
 import { similarStations } from '@/state/similarStations';
 import { SortChipStrip } from './SortChipStrip';
-import { STATION_LIST_SORT_OPTIONS, sortStationList, type StationListSortOption } from './stationListSort';
+import {
+  newestFirst,
+  STATION_LIST_SORT_OPTIONS,
+  sortStationList,
+  type StationListSortOption,
+} from './stationListSort';
 import { DEFAULT_SORT } from './stationSort';
 
 const LIST_ARTWORK: StationRowArtwork = { size: 60, radius: 8, iconSize: 24 };
 
 /** Two taps closer than this make a double tap. */
 const DOUBLE_TAP_MS = 300;
+
+// About one phone screen of rows first, and a window of a few screens after: a tag's page of
+// 20,000 stations then draws what can be seen, not ten screens of it before the user can scroll.
+const FIRST_ROWS = 12;
+const WINDOW_SCREENS = 5;
 
 /** The stack's page: builds the list once per opening, after the catalogue has come for a linked list. */
 export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
@@ -48,7 +59,7 @@ export function StationListRoute({ route }: NativeStackScreenProps<RootStackPara
 
 /** A linked list has found what it lists: the station it is like, or any station of its tag. */
 function listsSomething(params: StationListParams, radio: RadioProvider): boolean {
-  if ('tag' in params) return radio.getStationsByTag(String(params.tag)).length > 0;
+  if ('tag' in params) return tagStations(radio, String(params.tag)).length > 0;
   if ('similarTo' in params) return radio.allStations.some((station) => station.id === params.similarTo);
   return true;
 }
@@ -57,7 +68,7 @@ function listFromParams(params: StationListParams, radio: RadioProvider): Statio
   // Params can come from an address too, so each is checked before it is used.
   if ('tag' in params) {
     const tag = String(params.tag);
-    return { title: tag, stations: radio.getStationsByTag(tag), isFavoritesList: false };
+    return { title: tag, stations: tagStations(radio, tag), isFavoritesList: false };
   }
   if ('similarTo' in params) {
     const station = radio.allStations.find((candidate) => candidate.id === params.similarTo);
@@ -78,6 +89,16 @@ function listFromParams(params: StationListParams, radio: RadioProvider): Statio
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
+const NO_STATIONS: readonly RadioStation[] = [];
+
+/**
+ * The catalogue index's own list of the tag, not a copy: the same list for every opening under one
+ * catalogue, so its "Date Added" order is worked out once. The page never changes the list it is given.
+ */
+function tagStations(radio: RadioProvider, tag: string): readonly RadioStation[] {
+  return catalogueIndex(radio.allStations).stationsByTag.get(tag) ?? NO_STATIONS;
+}
+
 export interface StationListScreenProps {
   readonly title: string;
   readonly stations: readonly RadioStation[];
@@ -89,10 +110,9 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
   const radio = useRadio();
   const insets = useSafeAreaInsets();
   const [sortOption, setSortOption] = useState<StationListSortOption>(DEFAULT_SORT);
-  // The page's own copy: sorting never reorders the opener's list, and later catalogues do not reach it.
-  const [_currentStations, setCurrentStations] = useState(() =>
-    sortStationList([...stations], DEFAULT_SORT, radio),
-  );
+  // The page's own list: a sort makes a sorted copy, so the opener's list is never reordered, and
+  // later catalogues do not reach it.
+  const [_currentStations, setCurrentStations] = useState(() => newestFirst(stations));
 
   const _sortStations = (option: StationListSortOption) => {
     setSortOption(option);
@@ -124,7 +144,21 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
   );
 
   const currentId = radio.currentStation?.id;
-  const keys = useMemo(() => rowKeys(_currentStations), [_currentStations]);
+  const isPlaying = radio.isPlaying;
+  const keyOf = useMemo(() => rowKeyer(_currentStations), [_currentStations]);
+  const keyExtractor = useCallback((_station: RadioStation, index: number) => keyOf(index), [keyOf]);
+  const renderItem = useCallback(
+    ({ item }: { item: RadioStation }) => (
+      <ListedStation
+        station={item}
+        favorite={radio.isFavorite(item.id)}
+        playing={item.id === currentId && isPlaying}
+        onPlay={onPlay}
+        onToggleFavorite={onToggleFavorite}
+      />
+    ),
+    [radio, currentId, isPlaying, onPlay, onToggleFavorite],
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="station-list-screen">
@@ -137,19 +171,14 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
       {_buildFilterMenu()}
       <FlatList
         data={_currentStations}
-        keyExtractor={(_station, index) => keys[index]!}
+        keyExtractor={keyExtractor}
         extraData={radio.getVersion()}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
+        windowSize={WINDOW_SCREENS}
         style={styles.list}
         contentContainerStyle={{ paddingBottom: currentId ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
-        renderItem={({ item }) => (
-          <ListedStation
-            station={item}
-            favorite={radio.isFavorite(item.id)}
-            playing={item.id === currentId && radio.isPlaying}
-            onPlay={onPlay}
-            onToggleFavorite={onToggleFavorite}
-          />
-        )}
+        renderItem={renderItem}
       />
     </View>
   );

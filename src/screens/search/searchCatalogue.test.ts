@@ -1,6 +1,6 @@
 import { stationJson } from '../../../test/stations';
 import { RadioStation, type StationJson } from '@/models/RadioStation';
-import { searchCatalogue } from './searchCatalogue';
+import { keepUnchanged, searchCatalogue } from './searchCatalogue';
 
 const catalogue = (...list: StationJson[]) => list.map((json) => RadioStation.fromJson({ ...json }, json.id));
 
@@ -71,5 +71,34 @@ describe('searchCatalogue', () => {
     expect(found.matchingTags).toEqual(['Polka', 'Pop', 'pop']);
     expect(found.stationResults.map((s) => s.id)).toEqual(['a', 'b']);
     expect(searchCatalogue(before, 'p').stationResults.map((s) => s.id)).toEqual(['a']);
+  });
+});
+
+describe('keepUnchanged', () => {
+  // The same names under a fresh catalogue are other stations: a screen must show the new ones.
+  const fresh = catalogue(
+    stationJson('1', { name: 'Jazz  Lounge', tags: ['jazz', 'Lounge', 'smooth jazz'] }),
+  );
+  it.each([
+    ['a longer query that finds the same', 'radi', 'radio', CATALOGUE, 'both'],
+    ['one letter more of the same tags and stations', 'j', 'ja', CATALOGUE, 'both'],
+    ['a query that finds other tags and the same stations', 'jazz', 'jazz ', CATALOGUE, 'stations'],
+    ['a query that finds the same tags and fewer stations', 'ue', 'ues', CATALOGUE, 'tags'],
+    ['the same query over another catalogue', 'lounge', 'lounge', fresh, 'tags'],
+    ['a query that finds other tags and stations', 'ja', 'ro', CATALOGUE, 'neither'],
+  ])('%s: %s then %s keeps %s', (_case, first, second, secondCatalogue, kept) => {
+    const shown = { ...searchCatalogue(CATALOGUE, first), hasSearched: true };
+    const found = searchCatalogue(secondCatalogue, second);
+    const next = keepUnchanged(shown, found);
+    expect(next.matchingTags).toEqual(found.matchingTags);
+    expect(next.stationResults).toEqual(found.stationResults);
+    expect(next.hasSearched).toBe(true);
+    const keptTags = next.matchingTags === shown.matchingTags;
+    const keptStations = next.stationResults === shown.stationResults;
+    expect({ keptTags, keptStations, keptAll: next === shown }).toEqual({
+      keptTags: kept === 'both' || kept === 'tags',
+      keptStations: kept === 'both' || kept === 'stations',
+      keptAll: kept === 'both',
+    });
   });
 });

@@ -69,3 +69,31 @@ export function searchCatalogue(stations: readonly RadioStation[], query: string
 
   return { matchingTags, stationResults };
 }
+
+/** What a search shows, as a screen keeps it. */
+export interface ShownResults {
+  readonly matchingTags: readonly string[];
+  readonly stationResults: readonly RadioStation[];
+}
+
+/**
+ * The found results to show in place of the shown ones: a list that holds just what its shown
+ * one holds (the same tags, the very same stations, in order) is the shown list itself, and when
+ * both are, the shown results themselves come back. Views handed the same lists draw nothing again.
+ */
+export function keepUnchanged<Shown extends ShownResults>(shown: Shown, found: ShownResults): Shown {
+  const matchingTags = sameEntries(shown.matchingTags, found.matchingTags)
+    ? shown.matchingTags
+    : found.matchingTags;
+  const stationResults = sameEntries(shown.stationResults, found.stationResults)
+    ? shown.stationResults
+    : found.stationResults;
+  if (matchingTags === shown.matchingTags && stationResults === shown.stationResults) return shown;
+  return { ...shown, matchingTags, stationResults };
+}
+
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
