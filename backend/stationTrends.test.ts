@@ -161,7 +161,7 @@ describe('a list longer than one write', () => {
   // a first count into the empty list, then one that drops more stations
   // than a chunk holds and moves every remaining one.
   const stations = Array.from({ length: 1200 }, (_, i) => `s${String(i).padStart(4, '0')}`);
-  const ids = async () =>
+  const ids = async (): Promise<Record<string, string>> =>
     Object.fromEntries(
       (await admin.collection('station_trends').getFullList({ batch: 1000 })).map((r) => [
         r.station_id,
