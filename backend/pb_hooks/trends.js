@@ -27,9 +27,9 @@ function dateText(ms) {
 // places to the stations listed in that window.
 //
 // The same read compares the count with the stored list and hands back only
-// what differs, already cut into chunks of JSON text: the rows pass from this
-// query to the writes without ever being taken apart in JavaScript, which
-// cost more than the counting itself.
+// what differs, already cut into chunks of JSON text that the writes take as
+// they are: no row is ever built or compared in JavaScript, which in the
+// hooks' VM is slower than SQLite doing the same.
 const CHANGES_SQL = `
 WITH counted AS MATERIALIZED (
   SELECT station_id, day, week,
