@@ -157,10 +157,10 @@ describe('counts', () => {
 });
 
 describe('a list longer than one write', () => {
-  // More stations than one write takes, so rows cross chunk edges both ways:
+  // Several writes' worth of stations, so rows cross chunk edges both ways:
   // a first count into the empty list, then one that drops more stations
   // than a chunk holds and moves every remaining one.
-  const stations = Array.from({ length: 1200 }, (_, i) => `s${String(i).padStart(4, '0')}`);
+  const stations = Array.from({ length: 2500 }, (_, i) => `s${String(i).padStart(4, '0')}`);
   const ids = async (): Promise<Record<string, string>> =>
     Object.fromEntries(
       (await admin.collection('station_trends').getFullList({ batch: 1000 })).map((r) => [
@@ -177,8 +177,8 @@ describe('a list longer than one write', () => {
     const first = await ids();
     expect(Object.values(first).filter((id) => /^[a-z0-9]{15}$/.test(id))).toHaveLength(stations.length);
 
-    const gone = stations.slice(0, 600);
-    const kept = stations.slice(600);
+    const gone = stations.slice(0, 1200);
+    const kept = stations.slice(1200);
     events.exec(`DELETE FROM analytics WHERE station_id < '${kept[0]}'`);
     insertPlays({ station: kept.at(-1)!, users: [4], hoursAgo: 1 });
     await refresh();

@@ -81,8 +81,9 @@ const DELETE_SQL = 'DELETE FROM station_trends WHERE station_id IN (SELECT value
 // so events arriving meanwhile queue behind one short chunk, never behind the
 // whole list, and never sleep in SQLite's busy handler. A reader between two
 // chunks sees some stations' new counts beside others' old ones, each of them
-// a real count above the floor.
-const CHUNK = 500;
+// a real count above the floor. Each commit costs far more than a row, so a
+// chunk is as large as keeps it short: 1,000 rows, some 20 ms in SQLite.
+const CHUNK = 1000;
 
 /**
  * What the count changes in the stored list, as chunks ready to write.
