@@ -38,7 +38,7 @@ WITH counted AS MATERIALIZED (
     SELECT station_id, week, CASE WHEN day >= {:floor} THEN day ELSE 0 END AS day
     FROM (
       SELECT station_id, COUNT(DISTINCT user_id) AS week,
-        COUNT(DISTINCT CASE WHEN created >= {:daySince} THEN user_id END) AS day
+        COUNT(DISTINCT user_id) FILTER (WHERE created >= {:daySince}) AS day
       FROM analytics INDEXED BY idx_analytics_play_window
       WHERE event_type = 'station_play' AND created >= {:weekSince} AND station_id != ''
       GROUP BY station_id
