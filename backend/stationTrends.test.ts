@@ -156,6 +156,42 @@ describe('counts', () => {
   });
 });
 
+describe('a list longer than one write', () => {
+  // Several writes' worth of stations, so rows cross chunk edges both ways:
+  // a first count into the empty list, then one that drops more stations
+  // than a chunk holds and moves every remaining one.
+  const stations = Array.from({ length: 2500 }, (_, i) => `s${String(i).padStart(4, '0')}`);
+  const ids = async (): Promise<Record<string, string>> =>
+    Object.fromEntries(
+      (await admin.collection('station_trends').getFullList({ batch: 1000 })).map((r) => [
+        r.station_id,
+        r.id,
+      ]),
+    );
+
+  it('writes every row once with a record id, and later updates those rows in place', async () => {
+    insertPlays(...stations.map((station) => ({ station, users: three, hoursAgo: 1 })));
+    await refresh();
+    // Equal counts: the places follow the station ids.
+    expect(await listed()).toEqual(Object.fromEntries(stations.map((s, i) => [s, [3, 3, i + 1]])));
+    const first = await ids();
+    expect(Object.values(first).filter((id) => /^[a-z0-9]{15}$/.test(id))).toHaveLength(stations.length);
+
+    const gone = stations.slice(0, 1200);
+    const kept = stations.slice(1200);
+    events.exec(`DELETE FROM analytics WHERE station_id < '${kept[0]}'`);
+    insertPlays({ station: kept.at(-1)!, users: [4], hoursAgo: 1 });
+    await refresh();
+
+    const expected = Object.fromEntries(kept.map((s, i) => [s, [3, 3, i + 2]]));
+    expected[kept.at(-1)!] = [4, 4, 1];
+    expect(await listed()).toEqual(expected);
+    const second = await ids();
+    expect(second).toEqual(Object.fromEntries(kept.map((s) => [s, first[s]])));
+    expect(gone.filter((s) => s in second)).toEqual([]);
+  });
+});
+
 describe('a server that starts on events it has not counted', () => {
   it('lists them before anyone asks for a recount', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vive-darad-trends-'));

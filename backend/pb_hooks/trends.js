@@ -25,77 +25,97 @@ function dateText(ms) {
 // come from one pass over it without touching the table. Below the floor a
 // day count reads 0 and sorts after every listed one, which leaves the 24-hour
 // places to the stations listed in that window.
-const COUNT_SQL = `
-SELECT COALESCE(json_group_array(json_array(station_id, day, week, place)), '[]') AS rows
-FROM (
+//
+// The same read compares the count with the stored list and hands back only
+// what differs, already cut into chunks of JSON text that the writes take as
+// they are: no row is ever built or compared in JavaScript, which in the
+// hooks' VM is slower than SQLite doing the same.
+const CHANGES_SQL = `
+WITH counted AS MATERIALIZED (
   SELECT station_id, day, week,
-    CASE WHEN day > 0 THEN ROW_NUMBER() OVER (ORDER BY day DESC, week DESC, station_id) ELSE 0 END AS place
+    CASE WHEN day > 0 THEN ROW_NUMBER() OVER (ORDER BY day DESC, week DESC, station_id) ELSE 0 END AS rank
   FROM (
     SELECT station_id, week, CASE WHEN day >= {:floor} THEN day ELSE 0 END AS day
     FROM (
       SELECT station_id, COUNT(DISTINCT user_id) AS week,
-        COUNT(DISTINCT CASE WHEN created >= {:daySince} THEN user_id END) AS day
+        COUNT(DISTINCT user_id) FILTER (WHERE created >= {:daySince}) AS day
       FROM analytics INDEXED BY idx_analytics_play_window
       WHERE event_type = 'station_play' AND created >= {:weekSince} AND station_id != ''
       GROUP BY station_id
       HAVING week >= {:floor}
     )
   )
-)`;
+),
+changed AS (
+  SELECT c.station_id, c.day, c.week, c.rank
+  FROM counted c LEFT JOIN station_trends t ON t.station_id = c.station_id
+  WHERE t.station_id IS NULL
+    OR t.listeners_24h IS NOT c.day OR t.listeners_7d IS NOT c.week OR t.rank IS NOT c.rank
+),
+stale AS (
+  SELECT station_id FROM station_trends WHERE station_id NOT IN (SELECT station_id FROM counted)
+)
+SELECT 'rows' AS kind, COUNT(*) AS size, json_group_array(json_array(station_id, day, week, rank)) AS body
+FROM (SELECT *, (ROW_NUMBER() OVER (ORDER BY station_id) - 1) / {:chunk} AS part FROM changed)
+GROUP BY part
+UNION ALL
+SELECT 'ids', COUNT(*), json_group_array(station_id)
+FROM (SELECT station_id, (ROW_NUMBER() OVER (ORDER BY station_id) - 1) / {:chunk} AS part FROM stale)
+GROUP BY part
+UNION ALL
+SELECT 'stations', COUNT(*), '' FROM counted`;
 
-const CURRENT_SQL = `
-SELECT COALESCE(json_group_array(json_array(station_id, listeners_24h, listeners_7d, rank)), '[]') AS rows
-FROM station_trends`;
-
-// Record ids are made here because this insert bypasses the record API.
+// A new station gets its id from the column's default, the same form the
+// record API gives (15 characters of [a-z0-9]), so records made here and there
+// look alike and a later recount finds the row by its station and updates it.
 const UPSERT_SQL = `
-INSERT INTO station_trends (id, station_id, listeners_24h, listeners_7d, rank)
-SELECT substr(lower(hex(randomblob(8))), 1, 15),
-  value ->> 0, value ->> 1, value ->> 2, value ->> 3
-FROM json_each({:rows}) WHERE true
+INSERT INTO station_trends (station_id, listeners_24h, listeners_7d, rank)
+SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3
+FROM json_each({:body}) WHERE true
 ON CONFLICT (station_id) DO UPDATE SET
   listeners_24h = excluded.listeners_24h, listeners_7d = excluded.listeners_7d, rank = excluded.rank`;
 
-const DELETE_SQL = 'DELETE FROM station_trends WHERE station_id IN (SELECT value FROM json_each({:ids}))';
+const DELETE_SQL = 'DELETE FROM station_trends WHERE station_id IN (SELECT value FROM json_each({:body}))';
 
 // Each chunk is one statement on the connection the record API writes with,
 // so events arriving meanwhile queue behind one short chunk, never behind the
 // whole list, and never sleep in SQLite's busy handler. A reader between two
 // chunks sees some stations' new counts beside others' old ones, each of them
-// a real count above the floor.
-const CHUNK = 500;
-
-function inChunks(app, sql, key, list) {
-  for (let i = 0; i < list.length; i += CHUNK) {
-    app
-      .nonconcurrentDB()
-      .newQuery(sql)
-      .bind({ [key]: JSON.stringify(list.slice(i, i + CHUNK)) })
-      .execute();
-  }
-}
-
-function readRows(app, sql, params) {
-  const row = new DynamicModel({ rows: '' });
-  app.db().newQuery(sql).bind(params).one(row);
-  return JSON.parse(row.rows);
-}
+// a real count above the floor. Each commit costs far more than a row, so a
+// chunk is as large as keeps it short: 1,000 rows, some 20 ms in SQLite.
+const CHUNK = 1000;
 
 /**
- * What to write to bring the list from `current` to `counted` (both rows of
- * [station, day, week, rank]): unchanged stations are left alone, so a quiet
- * hour writes next to nothing.
+ * What the count changes in the stored list, as chunks ready to write.
+ * @returns {{ stations: number, upserts: { size: number, body: string }[], deletes: { size: number, body: string }[] }}
  */
-function changesBetween(current, counted) {
-  const before = new Map();
-  for (const row of current) before.set(row[0], row);
-  const changed = [];
-  for (const row of counted) {
-    const was = before.get(row[0]);
-    if (!was || was[1] !== row[1] || was[2] !== row[2] || was[3] !== row[3]) changed.push(row);
-    before.delete(row[0]);
+function readChanges(app, nowMs) {
+  const parts = arrayOf(new DynamicModel({ kind: '', size: 0, body: '' }));
+  app
+    .db()
+    .newQuery(CHANGES_SQL)
+    .bind({
+      floor: LISTENER_FLOOR,
+      daySince: dateText(nowMs - DAY_MS),
+      weekSince: dateText(nowMs - 7 * DAY_MS),
+      chunk: CHUNK,
+    })
+    .all(parts);
+  const changes = { stations: 0, upserts: [], deletes: [] };
+  for (const { kind, size, body } of parts) {
+    if (kind === 'stations') changes.stations = size;
+    else if (size > 0) (kind === 'rows' ? changes.upserts : changes.deletes).push({ size, body });
   }
-  return { changed, stale: [...before.keys()] };
+  return changes;
+}
+
+function writeChunks(app, sql, chunks) {
+  let written = 0;
+  for (const { size, body } of chunks) {
+    app.nonconcurrentDB().newQuery(sql).bind({ body }).execute();
+    written += size;
+  }
+  return written;
 }
 
 const BODY_SQL = `
@@ -111,25 +131,14 @@ FROM (SELECT * FROM station_trends ORDER BY rank = 0, rank, listeners_7d DESC, s
  */
 function refreshTrends(app, nowMs) {
   const started = Date.now();
-  const counted = readRows(app, COUNT_SQL, {
-    floor: LISTENER_FLOOR,
-    daySince: dateText(nowMs - DAY_MS),
-    weekSince: dateText(nowMs - 7 * DAY_MS),
-  });
-  const { changed, stale } = changesBetween(readRows(app, CURRENT_SQL, {}), counted);
+  const { stations, upserts, deletes } = readChanges(app, nowMs);
   const countedAt = Date.now();
 
-  inChunks(app, UPSERT_SQL, 'rows', changed);
-  inChunks(app, DELETE_SQL, 'ids', stale);
+  const written = writeChunks(app, UPSERT_SQL, upserts) + writeChunks(app, DELETE_SQL, deletes);
   const swappedAt = Date.now();
   app.store().remove(BODY_KEY);
   app.store().remove(ETAG_KEY);
-  return {
-    stations: counted.length,
-    written: changed.length + stale.length,
-    countMs: countedAt - started,
-    swapMs: swappedAt - countedAt,
-  };
+  return { stations, written, countMs: countedAt - started, swapMs: swappedAt - countedAt };
 }
 
 /**
