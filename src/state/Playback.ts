@@ -36,6 +36,8 @@ export class Playback {
   private switchAbort: AbortController | null = null;
   /** Bumped by each connection attempt, so that a late outcome of an older one is ignored. */
   private attemptGeneration = 0;
+  /** Ends the playlist request of the reconnect attempt under way, when that attempt is given up. */
+  private attemptAbort = new AbortController();
   private streamUrl: string | null = null;
   private wakeTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -113,7 +115,7 @@ export class Playback {
   }
 
   async pause(): Promise<void> {
-    this.attemptGeneration += 1;
+    this.endAttempt();
     this.machine.pause();
     this.afterMachine();
     // Between reconnect attempts there is no source, so no player event would tell the screen.
@@ -128,7 +130,7 @@ export class Playback {
   /** Stops at once, without waiting for the player; a switch under way is given up. */
   close(): void {
     this.cancelSwitch();
-    this.attemptGeneration += 1;
+    this.endAttempt();
     this.machine.stop();
     this.afterMachine();
     void this.player.stop().catch(() => {});
@@ -148,7 +150,7 @@ export class Playback {
       if (generation !== this.switchGeneration) throw new SwitchCancelled();
     };
     this.isSwitchingStation = true;
-    this.attemptGeneration += 1;
+    this.endAttempt();
     this.machine.stop();
     this.hooks.notify();
     try {
@@ -195,7 +197,7 @@ export class Playback {
   }
 
   private failToPlay(): void {
-    this.attemptGeneration += 1;
+    this.endAttempt();
     this.machine.stop();
     this.currentStation = null;
     this.streamUrl = null;
@@ -210,7 +212,7 @@ export class Playback {
     for (const effect of effects) {
       if (effect.type === 'connect') this.connect(effect.resolveAgain);
       else if (effect.type === 'failed') {
-        this.attemptGeneration += 1;
+        this.endAttempt();
         void this.player.stop().catch(() => {});
         showErrorToast(STATION_UNREACHABLE_MESSAGE);
       } else if (!this.isSwitchingStation) {
@@ -227,13 +229,14 @@ export class Playback {
   private connect(resolveAgain: boolean): void {
     const station = this.currentStation;
     if (!station) return;
-    const generation = ++this.attemptGeneration;
+    const generation = this.endAttempt();
+    const { signal } = this.attemptAbort;
     const current = () => generation === this.attemptGeneration;
     void (async () => {
       try {
         let url = this.streamUrl;
         if (resolveAgain || url === null) {
-          url = await resolveStreamUrl(station.streamUrl);
+          url = await resolveStreamUrl(station.streamUrl, { signal });
           if (!current()) return;
           if (!isStreamAddress(url)) throw new Error('Not a web address');
           this.streamUrl = url;
@@ -245,6 +248,16 @@ export class Playback {
         if (current()) this.run(() => this.machine.attemptFailed());
       }
     })();
+  }
+
+  /**
+   * Gives up the attempt under way. Its playlist request is closed now: with the screen off its own
+   * time limits wait for timers that do not run, and a host that hangs would hold the connection.
+   */
+  private endAttempt(): number {
+    this.attemptAbort.abort();
+    this.attemptAbort = new AbortController();
+    return ++this.attemptGeneration;
   }
 
   /** Where timers run, the machine is woken when its next wait ends; where they are held, events do it. */

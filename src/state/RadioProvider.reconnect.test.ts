@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { Socket } from 'node:net';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -32,8 +35,8 @@ function heldEnvironment() {
 
 let fakes: FakePlatform;
 
-async function playingStation() {
-  fakes = installDeviceLikePlatform(storedCatalogue([stationJson('a')])).fakes;
+async function playingStation(link?: string) {
+  fakes = installDeviceLikePlatform(storedCatalogue([stationJson('a', link ? { link } : {})])).fakes;
   const held = heldEnvironment();
   const logged: string[] = [];
   const provider: RadioProvider = await offlineProvider({
@@ -110,6 +113,79 @@ describe('reconnecting', () => {
     await settle();
     expect(sourceCount(player)).toBe(before + 1);
     expect(provider.connectionState).toEqual({ kind: 'buffering' });
+  });
+});
+
+/** A playlist host that answers its first request and then accepts and never answers again. */
+async function startHangingPlaylistHost() {
+  let requests = 0;
+  let closedUnanswered = 0;
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    requests++;
+    if (requests === 1) {
+      res.writeHead(200, { 'content-type': 'audio/x-scpls' });
+      res.end('[playlist]\nFile1=http://127.0.0.1:9/live\n');
+      return;
+    }
+    req.socket.once('close', () => closedUnanswered++);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/radio.pls`,
+    requests: () => requests,
+    closedUnanswered: () => closedUnanswered,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function eventually(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+}
+
+describe('an attempt whose playlist host hangs, with timers held (the screen off)', () => {
+  it('is given up with its request when the next attempt starts, and so is the next one on a pause', async () => {
+    const host = await startHangingPlaylistHost();
+    try {
+      const { provider, player, clock, appStateChange } = await playingStation(host.url);
+      expect(player.calls.find((c) => c.op === 'setSource')).toMatchObject({
+        url: 'http://127.0.0.1:9/live',
+      });
+      // The first attempts reuse the address the playlist gave; a later one asks the host again.
+      for (let step = 0; step < 20 && host.requests() < 2; step++) {
+        drop(player);
+        clock.time += 5_000;
+        appStateChange();
+        await settle();
+      }
+      await eventually(() => host.requests() === 2);
+      expect(host.closedUnanswered()).toBe(0);
+
+      // Only events move the attempts on: the hung one is abandoned for the next, its connection closed.
+      for (let step = 0; step < 20 && host.requests() < 3; step++) {
+        clock.time += 5_000;
+        appStateChange();
+        await settle();
+      }
+      await eventually(() => host.closedUnanswered() === 1);
+      expect(provider.connectionState.kind).toBe('reconnecting');
+
+      await provider.pause();
+      await eventually(() => host.closedUnanswered() === 2);
+      expect(provider.connectionState).toEqual({ kind: 'paused' });
+    } finally {
+      await host.close();
+    }
   });
 });
 
