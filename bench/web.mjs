@@ -5,10 +5,13 @@
 //   BENCH_CPU=4              CPU throttling through the DevTools protocol
 //   BENCH_LINK=slow          a 100 ms, 10 Mbit/s link
 /* global window, document, MutationObserver, requestAnimationFrame, indexedDB -- these run in the page */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 import { startStack } from '../e2e/harness.mjs';
 import { storedValue } from '../e2e/storedValue.mjs';
+import { webExportDir } from '../e2e/webExport.mjs';
 
 const require = createRequire(import.meta.url);
 const { seedStations } = require('../backend/pocketbase-server.js');
@@ -101,6 +104,54 @@ const bareFetch = (page, url) =>
     return performance.now() - start;
   }, url);
 
+// Under /_/, where the app's service worker answers no navigation with the app's page.
+const BARE_PAGE = '_/bench-bare-bundle.html';
+
+/**
+ * A page beside the app's that loads the app's own bundle and nothing more: without the root element the
+ * bundle's modules all run and the app never starts. Once the bundle has run, it reads and parses the
+ * stored catalogue as the bare baseline does, so a second start's figure can be set against the same
+ * navigation and bundle with none of the app's work.
+ */
+function writeBarePage(dir) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const bundle = index.match(/<script src="([^"]+)" defer><\/script>/)?.[1];
+  if (!bundle) throw new Error('The web export names no bundle script');
+  const page = `<!DOCTYPE html><html><head><meta charset="utf-8" /></head><body>
+<script>
+window.addEventListener('error', (event) => event.preventDefault());
+window.__bare = new Promise((resolve, reject) => {
+  document.addEventListener('DOMContentLoaded', () => {
+    const script = document.createElement('script');
+    script.src = ${JSON.stringify(bundle)};
+    script.onerror = () => reject(new Error('bundle not loaded'));
+    script.onload = () => {
+      const ran = performance.now();
+      const open = indexedDB.open('vive-darad');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const read = open.result.transaction('key-value').objectStore('key-value').get('radio_stations_cache');
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          JSON.parse(read.result);
+          resolve({ bundle: ran, total: performance.now() });
+        };
+      };
+    };
+    document.body.appendChild(script);
+  });
+});
+</script></body></html>`;
+  mkdirSync(join(dir, '_'), { recursive: true });
+  writeFileSync(join(dir, BARE_PAGE), page);
+}
+
+/** From navigation start on the bare page: the bundle run, and that plus the stored catalogue read and parsed. */
+async function bareBundleStart(page, appUrl) {
+  await page.goto(appUrl + BARE_PAGE);
+  return page.evaluate(() => window.__bare);
+}
+
 const bareStoredParse = (page) =>
   page.evaluate(
     () =>
@@ -174,6 +225,7 @@ function tagsBySize(stations) {
 const ms = (n) => `${n.toFixed(1)}ms`;
 const kb = (n) => `${(n / 1024).toFixed(1)}KB`;
 
+writeBarePage(await webExportDir());
 const stack = await startStack();
 try {
   const admin = await stack.server.adminClient();
@@ -206,11 +258,13 @@ try {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('station-list-screen').waitFor({ state: 'detached' });
     const smallTagOpen = await openTagList(page, smallTag);
+    const bareBundle = await bareBundleStart(page, stack.appUrl);
     await page.context().close();
 
     const rows = [
       `first start: painted ${ms(first.painted)}  api ${kb(firstTraffic.bytes)} in ${firstTraffic.requests} requests  | bare fetch of the snapshot ${ms(fetchBaseline)}`,
       `second start: painted ${ms(second.painted)}  catalogue ${kb(secondTraffic.catalogueBytes)}  | bare IndexedDB read + parse ${ms(bare.parsed)}  ratio ${(second.painted / bare.parsed).toFixed(2)}x`,
+      `  against a bare page that loads the same bundle, then reads + parses: ${ms(bareBundle.total)}  ratio ${(second.painted / bareBundle.total).toFixed(2)}x  (the bundle alone runs by ${ms(bareBundle.bundle)})`,
       `blocking time: first ${ms(first.blocking)}  second ${ms(second.blocking)}`,
       `keystroke to paint over "${PHRASE}": median ${ms(keys.median)}  worst ${ms(keys.worst)}  | bare scan ${ms(bare.scan)}  ratio ${(keys.median / bare.scan).toFixed(2)}x`,
       `largest tag list "${tag}" (${tagSize} stations), tap to first row in the page: ${ms(tagOpen.inPage)}  | smallest, "${smallTag}" (${smallTagSize}) ${ms(smallTagOpen.inPage)}  ratio ${(tagOpen.inPage / smallTagOpen.inPage).toFixed(2)}x`,

@@ -2,6 +2,8 @@ import type PocketBase from 'pocketbase';
 
 import type { RadioStation } from '@/models/RadioStation';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { parseJsonObjectInSteps } from '@/utils/jsonInSteps';
+import { decodeUtf8InSteps } from '@/utils/utf8InSteps';
 import { boundedFetch, DownloadLimitError, type BoundedAnswer } from './boundedFetch';
 import { listAllRecordsInParallel } from './listAll';
 import { HttpStatusError, parseRetryAfter, withRetries, type RetryPolicy } from './retry';
@@ -93,16 +95,17 @@ async function requestSnapshot(
   }
   const kind = snapshotHead(answer.status, answer.headers, validator);
   if (kind === 'body') {
-    return { kind, text: new TextDecoder().decode(answer.bytes), validator: answer.headers.get('ETag') };
+    // Many megabytes: decoded, like the parse after it, in steps that leave the screen free between them.
+    return { kind, text: await decodeUtf8InSteps(answer.bytes), validator: answer.headers.get('ETag') };
   }
   if (kind !== null) return { kind };
   throw new HttpStatusError(answer.status, parseRetryAfter(answer.headers.get('Retry-After'), policy.now()));
 }
 
-function snapshotRecords(text: string): unknown[] {
+async function snapshotRecords(text: string): Promise<unknown[]> {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(text);
+    decoded = await parseJsonObjectInSteps(text);
   } catch {
     throw new SnapshotFormatError('is not JSON');
   }
@@ -135,7 +138,7 @@ export async function fetchCatalogue(
   const answer = await withRetries(() => requestSnapshot(backend, validator, policy), policy);
   if (answer.kind === 'unchanged') return answer;
   if (answer.kind === 'body') {
-    const stations = await stationsFromRecordsInSteps(snapshotRecords(answer.text));
+    const stations = await stationsFromRecordsInSteps(await snapshotRecords(answer.text));
     return { kind: 'stations', stations, validator: answer.validator, text: answer.text };
   }
   const records = await listAllRecordsInParallel(
