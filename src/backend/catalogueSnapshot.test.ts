@@ -25,18 +25,22 @@ describe('the catalogue snapshot from a hostile host', () => {
       'sends without end',
       () => startEndlessServer(),
       120_000,
-      `The answer is larger than ${SNAPSHOT_SIZE_CAP} bytes`,
+      new RegExp(`^The answer is larger than ${SNAPSHOT_SIZE_CAP} bytes$`),
     ],
-    ['never answers', () => startSilentServer(), 300, 'No answer within 300 ms'],
+    // The limit is what is left of the patience when the request goes out, a few ms less on a busy machine.
+    ['never answers', () => startSilentServer(), 300, /^No answer within \d+ ms$/],
   ])(
     'fails with a limit error, one debug line and the connection closed, from a host that %s',
     async (_case, start, patienceMs, message) => {
       const server = await start();
       try {
-        await expect(fetchCatalogue(createBackendClient(server.url), { patienceMs })).rejects.toThrow(
-          new DownloadLimitError(message),
+        const failure = await fetchCatalogue(createBackendClient(server.url), { patienceMs }).catch(
+          (error: unknown) => error,
         );
-        expect(log.lines()).toEqual([`Catalogue snapshot not fetched: ${message}`]);
+        expect(failure).toBeInstanceOf(DownloadLimitError);
+        const { message: said } = failure as DownloadLimitError;
+        expect(said).toMatch(message);
+        expect(log.lines()).toEqual([`Catalogue snapshot not fetched: ${said}`]);
         if ('closedByClient' in server) {
           const hostile = server as HostileServer;
           await eventually(() => expect(hostile.closedByClient()).toBe(1));
