@@ -4,6 +4,8 @@ import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '../src/backend/client';
 import { countryFilter } from '../src/backend/countryFilter';
+import { installFakePlatform } from '../src/platform/fakes';
+import { resetPlatform } from '../src/platform/registry';
 import { seedStations } from './pocketbase-server';
 import { usePocketBase } from '../test/usePocketBase';
 
@@ -25,6 +27,10 @@ const COUNTRIES = [
   'Snake_Land',
   'C:\\Radio\\',
 ];
+
+// The client's requests go out through the platform's HTTP client: here Node's own.
+beforeEach(() => installFakePlatform());
+afterEach(() => resetPlatform());
 
 const pb = usePocketBase();
 let backend: PocketBase;

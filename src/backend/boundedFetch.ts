@@ -32,6 +32,9 @@ export interface BoundedFetchOptions {
   readonly fetch?: HttpFetch;
   /** Calls the download off; it then fails with a DownloadLimitError. */
   readonly signal?: AbortSignal;
+  /** GET unless given; a request with a body names its method. */
+  readonly method?: string;
+  readonly body?: BodyInit;
   /** Request headers, such as a validator to revalidate with. */
   readonly headers?: Readonly<Record<string, string>>;
   /** How the client's own HTTP cache may answer; the client's default when absent. */
@@ -83,7 +86,7 @@ async function readCapped(response: Response, maxBytes: number, truncate: boolea
 }
 
 /**
- * A GET that always settles: with the answer, or with a DownloadLimitError once
+ * A request (a GET unless told) that always settles: with the answer, or with a DownloadLimitError once
  * the head is late, the whole is late, the body outgrows `maxBytes`, or the
  * caller's signal fires. The connection is closed on every failure.
  */
@@ -122,6 +125,8 @@ export async function boundedFetch(
   try {
     const init: HttpGetInit = {
       signal: controller.signal,
+      ...(options.method ? { method: options.method } : {}),
+      ...(options.body !== undefined ? { body: options.body } : {}),
       ...(options.headers ? { headers: { ...options.headers } } : {}),
       ...(options.cache ? { cache: options.cache } : {}),
     };

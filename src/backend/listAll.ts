@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase';
 import type { ListResult, RecordModel } from 'pocketbase';
 
+import { boundedBackendFetch } from './backendFetch';
 import { HttpStatusError, parseRetryAfter, withRetries, type RetryPolicy } from './retry';
 
 export const LIST_PAGE_SIZE = 500;
@@ -40,7 +41,7 @@ async function fetchPage(
     return await backend.collection(collection).getList(page, LIST_PAGE_SIZE, {
       ...options,
       fetch: async (url, config) => {
-        const response = await fetch(url, config);
+        const response = await boundedBackendFetch()(url, config);
         retryAfter = response.headers.get('Retry-After');
         return response;
       },

@@ -14,6 +14,8 @@ import { startPocketBase, type RunningPocketBase } from '../../../backend/pocket
 import { startCuttableProxy } from '../../../test/cuttableProxy';
 import { eventually } from '../../../test/eventually';
 import { createBackendClient } from '@/backend/client';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
 import { SdkEventSource } from './sdkEventSource';
 
 const globals = globalThis as { EventSource?: unknown; XMLHttpRequest?: unknown };
@@ -23,6 +25,10 @@ let admin: PocketBase;
 let client: PocketBase;
 let network: Awaited<ReturnType<typeof startCuttableProxy>>;
 const dataDir = mkdtempSync(join(tmpdir(), 'event-source-'));
+
+// The client's requests go out through the platform's HTTP client: here Node's own.
+beforeEach(() => installFakePlatform());
+afterEach(() => resetPlatform());
 
 beforeAll(async () => {
   server = await startPocketBase({ dataDir });

@@ -9,6 +9,7 @@ export class FakeHttpClient implements HttpClient {
 
   readonly fetch: HttpFetch = (url, init) => {
     this.requests.push({ url, init });
-    return globalThis.fetch(url, { signal: init.signal, headers: { ...init.headers }, cache: init.cache });
+    const { signal, method, body, cache } = init;
+    return globalThis.fetch(url, { signal, method, body, headers: { ...init.headers }, cache });
   };
 }

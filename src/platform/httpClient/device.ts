@@ -20,6 +20,12 @@ function requestHeaders({ headers, cache }: HttpGetInit): Record<string, string>
 
 export function createHttpClient(): HttpClient {
   return {
-    fetch: (url, init) => streamingFetch(url, { signal: init.signal, headers: requestHeaders(init) }),
+    fetch: (url, init) =>
+      streamingFetch(url, {
+        signal: init.signal,
+        headers: requestHeaders(init),
+        ...(init.method ? { method: init.method } : {}),
+        ...(init.body !== undefined ? { body: init.body } : {}),
+      }),
   } satisfies HttpClient;
 }
