@@ -1,5 +1,6 @@
 import type { RadioStation } from '@/models/RadioStation';
 import { compareCodeUnits } from '@/screens/stationSort';
+import { looseFormOf, matchKind, searchQuery } from './searchMatcher';
 
 export interface SearchResults {
   readonly matchingTags: string[];
@@ -10,10 +11,14 @@ export interface SearchResults {
 interface CatalogueIndex {
   /** Each station's name in lower case, at the station's index. */
   readonly lowerNames: readonly string[];
+  /** Each station's name in its loose form where that differs, at the station's index. */
+  readonly looseNames: readonly (string | null)[];
   /** Every distinct tag (compared exactly), already in code-unit order. */
   readonly tags: readonly string[];
   /** Each tag of `tags` in lower case, at the tag's index. */
   readonly lowerTags: readonly string[];
+  /** Each tag of `tags` in its loose form where that differs, at the tag's index. */
+  readonly looseTags: readonly (string | null)[];
 }
 
 // The catalogue is replaced as a whole, never changed in place, so its array is a sound key:
@@ -22,14 +27,24 @@ const indexes = new WeakMap<readonly RadioStation[], CatalogueIndex>();
 
 function buildIndex(stations: readonly RadioStation[]): CatalogueIndex {
   const lowerNames = new Array<string>(stations.length);
+  const looseNames = new Array<string | null>(stations.length);
   const distinct = new Set<string>();
   for (let i = 0; i < stations.length; i++) {
     const station = stations[i]!;
-    lowerNames[i] = station.name.toLowerCase();
+    const lower = station.name.toLowerCase();
+    lowerNames[i] = lower;
+    looseNames[i] = looseFormOf(station.name, lower);
     for (const tag of station.tags) distinct.add(tag);
   }
   const tags = [...distinct].sort(compareCodeUnits);
-  return { lowerNames, tags, lowerTags: tags.map((tag) => tag.toLowerCase()) };
+  const lowerTags = tags.map((tag) => tag.toLowerCase());
+  return {
+    lowerNames,
+    looseNames,
+    tags,
+    lowerTags,
+    looseTags: tags.map((tag, i) => looseFormOf(tag, lowerTags[i])),
+  };
 }
 
 /**
@@ -50,24 +65,42 @@ function indexFor(stations: readonly RadioStation[]): CatalogueIndex {
 }
 
 /**
- * The tags and stations a query finds. The query is used as typed (a run of
- * spaces is a query too) and compared in lower case as a substring: tags are
- * listed once each, in code-unit order, as stored; stations match by name
- * only and keep catalogue order. Nothing is capped.
+ * The tags and stations a query finds. First what the query finds as typed (a
+ * run of spaces is a query too), compared in lower case as a substring: tags
+ * listed once each, in code-unit order, as stored; stations by name only, in
+ * catalogue order. After those, in the same orders, what it finds only loosely
+ * (without accents, letter case and spaces). Nothing is capped.
  */
 export function searchCatalogue(stations: readonly RadioStation[], query: string): SearchResults {
   if (query.length === 0) return { matchingTags: [], stationResults: [] };
-  const q = query.toLowerCase();
-  const { lowerNames, tags, lowerTags } = indexFor(stations);
+  const q = searchQuery(query);
+  const { lowerNames, looseNames, tags, lowerTags, looseTags: looseTagForms } = indexFor(stations);
 
   const matchingTags: string[] = [];
-  for (let i = 0; i < tags.length; i++) if (lowerTags[i]!.includes(q)) matchingTags.push(tags[i]!);
+  const looseTags: string[] = [];
+  for (let i = 0; i < tags.length; i++) {
+    const kind = matchKind(q, lowerTags[i]!, looseTagForms[i]!);
+    if (kind === 'exact') matchingTags.push(tags[i]!);
+    else if (kind === 'loose') looseTags.push(tags[i]!);
+  }
 
   const stationResults: RadioStation[] = [];
-  for (let i = 0; i < lowerNames.length; i++)
-    if (lowerNames[i]!.includes(q)) stationResults.push(stations[i]!);
+  const looseStations: RadioStation[] = [];
+  for (let i = 0; i < lowerNames.length; i++) {
+    const kind = matchKind(q, lowerNames[i]!, looseNames[i]!);
+    if (kind === 'exact') stationResults.push(stations[i]!);
+    else if (kind === 'loose') looseStations.push(stations[i]!);
+  }
 
-  return { matchingTags, stationResults };
+  return {
+    matchingTags: append(matchingTags, looseTags),
+    stationResults: append(stationResults, looseStations),
+  };
+}
+
+function append<T>(first: T[], then: readonly T[]): T[] {
+  for (const entry of then) first.push(entry);
+  return first;
 }
 
 /** What a search shows, as a screen keeps it. */
