@@ -248,3 +248,68 @@ test('favourites are spelled one way wherever they are offered', async () => {
   // "Local Favourites" is the title Home's section of stations nearby has always had.
   assert.doesNotMatch(body.replace(/Local Favourites/g, ''), /favourite/i);
 });
+
+test('offline: a banner says so, and the live feed backs off until the network is back', async () => {
+  const { page, errors } = await stack.newPage();
+  const realtimeRequests = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/realtime' && request.method() === 'GET')
+      realtimeRequests.push(Date.now());
+  });
+  // A phone's open connections break when its network goes; the browser's offline switch keeps an
+  // open stream, so the test breaks it as the network would.
+  await page.addInitScript(() => {
+    const Native = window.EventSource;
+    window.__streams = [];
+    window.EventSource = class extends Native {
+      constructor(...args) {
+        super(...args);
+        window.__streams.push(this);
+      }
+    };
+  });
+  const breakOpenStreams = () =>
+    page.evaluate(() => {
+      for (const stream of window.__streams) {
+        if (stream.readyState === EventSource.CLOSED) continue;
+        stream.close();
+        stream.dispatchEvent(new Event('error'));
+      }
+    });
+  await page.clock.install();
+  await page.goto(stack.appUrl);
+  await page.getByTestId('home-top-bar').waitFor({ timeout: 30000 });
+  // The live feed is up once its first connection was asked for.
+  for (let waited = 0; realtimeRequests.length === 0; waited += 100) {
+    assert.ok(waited < 20000, 'the live feed connects');
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('offline-banner').count(), 0);
+
+  await page.context().setOffline(true);
+  await breakOpenStreams();
+  await page.getByTestId('offline-banner').waitFor();
+  await stack.screenshot(page, 'offline-banner');
+  await checkAccessibility(page, 'Home while offline');
+  const atOffline = realtimeRequests.length;
+  // A minute of the page's time, a second at a time, so each retry the app schedules can run.
+  for (let second = 0; second < 60; second += 1) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(50);
+  }
+  const offlineAttempts = realtimeRequests.length - atOffline;
+  // Every two seconds would be 30; waits that grow give a handful.
+  assert.ok(offlineAttempts <= 7, `${offlineAttempts} realtime requests in a minute offline`);
+
+  const atOnline = realtimeRequests.length;
+  await page.context().setOffline(false);
+  await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
+  // Back online, the feed reconnects at once: without the page's clock moving on.
+  for (let waited = 0; realtimeRequests.length === atOnline; waited += 100) {
+    assert.ok(waited < 5000, 'the live feed reconnects as soon as the network is back');
+    await page.waitForTimeout(100);
+  }
+  const unexpectedErrors = unexpected(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e));
+  assert.deepEqual(unexpectedErrors, []);
+});
