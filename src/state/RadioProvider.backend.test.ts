@@ -68,7 +68,13 @@ const writes = (store: FakeKeyValueStore) => store.calls.filter((c) => c.op === 
 describe('fetching the catalogue', () => {
   it.each([
     ['as one snapshot', () => withHooks.server, () => withHooks.admin, 0, /^"[^"]+"$/],
-    ['page by page from a stock server, in three requests of 500', () => stockServer.server, () => stockServer.admin, 3, /^$/],
+    [
+      'page by page from a stock server, in three requests of 500',
+      () => stockServer.server,
+      () => stockServer.admin,
+      3,
+      /^$/,
+    ],
   ])(
     'brings 1,234 stations complete and newest first %s, and stores them',
     async (_, at, by, requests, tag) => {

@@ -1,5 +1,4 @@
-import type { HttpFetch, HttpGetInit } from '@/platform/httpClient/HttpClient';
-import { platform } from '@/platform/registry';
+import type { HttpFetch, HttpGetInit } from './HttpClient';
 
 /** How long a download may take and how much it may bring. */
 export interface DownloadLimits {
@@ -28,8 +27,8 @@ export interface BoundedAnswer {
 }
 
 export interface BoundedFetchOptions {
-  /** The device's HTTP client by default, whose bodies stream, so the cap holds while one arrives. */
-  readonly fetch?: HttpFetch;
+  /** A client whose bodies stream, so the cap holds while one arrives. */
+  readonly fetch: HttpFetch;
   /** Calls the download off; it then fails with a DownloadLimitError. */
   readonly signal?: AbortSignal;
   /** GET unless given; a request with a body names its method. */
@@ -90,12 +89,12 @@ async function readCapped(response: Response, maxBytes: number, truncate: boolea
  * the head is late, the whole is late, the body outgrows `maxBytes`, or the
  * caller's signal fires. The connection is closed on every failure.
  */
-export async function boundedFetch(
+export async function boundedFetchWith(
   url: string,
   limits: DownloadLimits,
-  options: BoundedFetchOptions = {},
+  options: BoundedFetchOptions,
 ): Promise<BoundedAnswer> {
-  const fetchFn = options.fetch ?? platform().httpClient.fetch;
+  const fetchFn = options.fetch;
   const controller = new AbortController();
   let failure: DownloadLimitError | null = null;
   let rejectOnFailure: (error: Error) => void = () => {};
