@@ -9,8 +9,8 @@ import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
 import { RadioProvider } from '@/state/RadioProvider';
 import { CATEGORY_PLAY_COUNTS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
-import { _initializeRandomSections } from '@/screens/home/initializeRandomSections';
-import { allTags, sortTagsByPlays } from '@/screens/home/tags';
+import { _initializeRandomSections } from '@/state/initializeRandomSections';
+import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
 import { benchSizes, fmt, medianMs, report } from './measure';
 
