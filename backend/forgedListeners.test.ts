@@ -117,6 +117,19 @@ describe('one address', () => {
     expect(await listedToday(station)).toBe(4 + 3);
   });
 
+  it('never counts app starts, whatever station they carry', async () => {
+    const station = await freshStation();
+    const starts = Array.from({ length: 5 }, () =>
+      postFrom(
+        EVENTS(),
+        { event_type: 'app_open', user_id: freshUser(), station_id: station },
+        { from: freshBlock()(1) },
+      ),
+    );
+    await playAll(starts);
+    expect(await listedToday(station)).toBeUndefined();
+  });
+
   it('counts an installation heard from six blocks once', async () => {
     const station = await freshStation();
     const roaming = freshUser();
@@ -163,12 +176,19 @@ describe('behind a trusted proxy', () => {
 
 describe('what a create must be', () => {
   const storedPlays = async (user: string) =>
-    (await pb.admin.collection('analytics').getList(1, 1, { filter: pb.admin.filter('user_id = {:u}', { u: user }) }))
-      .totalItems;
+    (
+      await pb.admin
+        .collection('analytics')
+        .getList(1, 1, { filter: pb.admin.filter('user_id = {:u}', { u: user }) })
+    ).totalItems;
 
   it.each<[string, string, string]>([
     ['form-encoded', 'application/x-www-form-urlencoded', 'event_type=app_open&user_id=USER'],
-    ['multipart', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="event_type"\r\n\r\napp_open\r\n--x--\r\n'],
+    [
+      'multipart',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="event_type"\r\n\r\napp_open\r\n--x--\r\n',
+    ],
     ['plain text holding JSON', 'text/plain;charset=UTF-8', '{"event_type":"app_open","user_id":"USER"}'],
   ])('refuses a %s body, as a page on another origin can send without a pre-check', async (_, type, body) => {
     const user = freshUser();

@@ -37,8 +37,7 @@ function dropKeysBefore(app, today) {
   return dropped;
 }
 
-const FIRST_EVENT_SQL =
-  "SELECT COALESCE(MIN(created), '') AS first FROM analytics WHERE user_id = {:user}";
+const FIRST_EVENT_SQL = "SELECT COALESCE(MIN(created), '') AS first FROM analytics WHERE user_id = {:user}";
 
 const UPSERT_SQL = `
 INSERT INTO trend_plays (station_id, user_id, day, block, first_at, last_at, new_id)

@@ -256,4 +256,11 @@ function matchesValidator(header, etag) {
   });
 }
 
-module.exports = { LISTENER_FLOOR, PER_BLOCK, NEW_IDS_PER_BLOCK, refreshTrends, trendsBody, matchesValidator };
+module.exports = {
+  LISTENER_FLOOR,
+  PER_BLOCK,
+  NEW_IDS_PER_BLOCK,
+  refreshTrends,
+  trendsBody,
+  matchesValidator,
+};
