@@ -14,7 +14,7 @@ step "Jest (unit and backend)"
 npx jest --ci
 step "Android build checks"
 npm run --silent test:android
-step "Browser-test runner"
-node --test scripts/e2eRetry.test.mjs
+step "Layer rules and the browser-test runner"
+node --test scripts/layerRules.test.mjs scripts/e2eRetry.test.mjs
 step "Web end-to-end"
 npm run --silent test:e2e
