@@ -1,9 +1,9 @@
 import { placeholderImageUrl } from '@/config';
 import { RadioStation } from '@/models/RadioStation';
+import { normalizeStreamAddress } from '@/models/streamAddress';
 import { isUserStationId } from '@/models/userStationId';
 import type { BackupEntry } from './backupEntry';
 import { indexByAddress } from './indexByAddress';
-import { normalizeStreamAddress } from './streamAddress';
 
 export interface ImportInputs {
   readonly catalogue: readonly RadioStation[];

@@ -15,7 +15,7 @@ import { rowKeyer } from './rowKeys';
 import { keepUnchanged, prepareSearch, searchCatalogue } from './search/searchCatalogue';
 import { SearchTagPill } from './search/SearchTagPill';
 import { useRestAfterPaint } from './search/useRestAfterPaint';
-import { openTagList, type StationListOpener } from '@/app/navigation';
+import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 
 const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RadioStation } from '@/models/RadioStation';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
-import type { StationListOpener } from '@/app/navigation';
+import type { StationListOpener } from '@/navigation/rootStack';
 import { colors } from '@/theme';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BackupFormat } from '@/backup/backupEntry';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { platform } from '@/platform/registry';
 import { exportFavoritesFile, importFavoritesFile, skippedText } from '@/state/favoritesFiles';
 import { useRadio } from '@/state/RadioContext';
