@@ -50,7 +50,7 @@ test('a station added by its address is tried, saved, found by Search, plays fro
   await page.getByLabel('Tags (optional, separated by commas)', { exact: true }).fill('E2E Mine');
   await stack.screenshot(page, 'my-station-form');
   await button(page, 'Save').click();
-  await page.getByText(`Plays: ${MINE} saved`, { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByText(`${MINE} saved and ready to play`, { exact: true }).waitFor({ timeout: 30000 });
   await button(page, `Edit ${MINE}`).waitFor();
   const stored = JSON.parse(await storedValue(page, 'user_stations'));
   assert.deepEqual(

@@ -6,7 +6,7 @@ import type { PlaybackEnvironment } from './playbackEnvironment';
 import { isStreamAddress, resolveStreamUrl } from './playlist';
 
 export const UNABLE_TO_PLAY_MESSAGE = 'Unable to play stream';
-export const STATION_UNREACHABLE_MESSAGE = 'Station unreachable';
+export const STATION_UNREACHABLE_MESSAGE = "Can't reach the station. Tap play to try again.";
 
 export interface PlaybackHooks {
   /** Announces a change of the playback fields. */
