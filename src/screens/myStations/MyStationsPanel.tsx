@@ -16,6 +16,7 @@ const FORMATS: readonly { format: BackupFormat; label: string }[] = [
   { format: 'json', label: 'JSON' },
   { format: 'm3u', label: 'M3U' },
   { format: 'pls', label: 'PLS' },
+  { format: 'opml', label: 'OPML' },
 ];
 
 export interface MyStationsPanelProps {
