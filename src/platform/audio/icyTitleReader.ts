@@ -77,7 +77,7 @@ export function startIcyTitleReader({
     // connection past the next read.
     const deadline = setTimeout(() => abort.abort(), intervalMs);
     try {
-      const title = await readOnce(url, fetch, abort.signal);
+      const title = await readIcyTitle(url, fetch, abort.signal);
       if (running && !abort.signal.aborted && title) onTitle(title);
     } catch {
       // Whatever went wrong, the next read may fare better.
@@ -126,9 +126,10 @@ export function startIcyTitleReader({
 
 /**
  * One connection: the first title the stream names ('' when it names an
- * empty one), or null when it names none within the byte budget.
+ * empty one), or null when it names none within the byte budget. The caller
+ * limits its time through the signal. Also run by the backend's title reader.
  */
-async function readOnce(url: string, fetch: IcyFetch, signal: AbortSignal): Promise<string | null> {
+export async function readIcyTitle(url: string, fetch: IcyFetch, signal: AbortSignal): Promise<string | null> {
   const response = await fetch(url, { headers: { 'Icy-MetaData': '1' }, signal });
   const metaInt = Number.parseInt(response.headers.get('icy-metaint') ?? '', 10);
   if (!response.ok || !response.body || !(metaInt > 0)) return null;
