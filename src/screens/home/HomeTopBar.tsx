@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RadioProvider } from '@/state/RadioProvider';
-import { openStationList, openTagList, type StationListOpener } from '@/app/navigation';
+import { openStationList, openTagList, type StationListOpener } from '@/navigation/rootStack';
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';
 import { allTags, sortTagsByPlays } from '@/state/catalogueTags';

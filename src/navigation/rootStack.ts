@@ -16,6 +16,8 @@ export type RootStackParamList = {
   Favorites: undefined;
   /** The current station full screen, opened from the mini player. */
   NowPlaying: undefined;
+  /** One station's page, opened by its shared link. */
+  Station: { stationId: string };
   /** Adds a station by its address; with an id, edits that user station. */
   UserStationForm: { stationId?: string } | undefined;
 };
