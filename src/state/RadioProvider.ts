@@ -33,6 +33,7 @@ import {
 } from './selectionQueries';
 import { OwnListsCommit } from './ownListsCommit';
 import { Store } from './store';
+import { PlayReports } from './playReports';
 import { Trends } from './Trends';
 import {
   catalogueTwins,
@@ -62,7 +63,7 @@ export interface RadioProviderOptions {
   readonly random?: Random;
   /** Clock, network and app-state events for reconnecting; the device's own unless a test fakes them. */
   readonly playbackEnvironment?: PlaybackEnvironment;
-  /** The time new user stations are dated with; Date.now unless a test fixes it. */
+  /** The time new user stations are dated with, and plays are reported by; Date.now unless a test fixes it. */
   readonly now?: () => number;
 }
 
@@ -92,6 +93,7 @@ export class RadioProvider extends Store {
   private readonly now: () => number;
   private readonly random: Random;
   private readonly playLog: PlayLog;
+  private readonly playReports: PlayReports;
   private readonly sleepTimer: SleepTimerControl;
   private readonly songs: SongsHeard;
   private readonly initialized: Promise<void>;
@@ -104,6 +106,7 @@ export class RadioProvider extends Store {
     this.playLog = options.playLog ?? AnalyticsService.instance;
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.playReports = new PlayReports(this.now);
     this.catalogue = new Catalogue(this.backend, this.writes);
     this.trends = new Trends(this.backend.baseURL, this.writes);
     this.local = new LocalStations(this.backend, options.location ?? LocationService.instance);
@@ -114,7 +117,7 @@ export class RadioProvider extends Store {
         notify: () => this.notifyListeners(),
         onSwitch: (station) => {
           this.history.recordPlay(station);
-          void this.playLog.logStationPlay(station.id).catch(() => {});
+          if (this.playReports.take(station.id)) void this.playLog.logStationPlay(station.id).catch(() => {});
         },
       },
       environment,
