@@ -95,3 +95,21 @@ export function postFrom(
     request.end(text);
   });
 }
+
+/** Records a play of each station, as the app does when it starts one; one batch, so no rate limit applies. */
+export async function recordPlays(admin: PocketBase, stationIds: readonly string[]): Promise<void> {
+  const batch = admin.createBatch();
+  stationIds.forEach((stationId, n) =>
+    batch
+      .collection('analytics')
+      .create({ event_type: 'station_play', user_id: userId(n), station_id: stationId }),
+  );
+  await batch.send();
+}
+
+/** The body of GET /api/on-air: station id -> title and age in seconds. */
+export async function onAirTitles(url: string): Promise<Record<string, { title: string; age: number }>> {
+  const response = await fetch(`${url}/api/on-air`);
+  if (response.status !== 200) throw new Error(`/api/on-air answered ${response.status}`);
+  return ((await response.json()) as { titles: Record<string, { title: string; age: number }> }).titles;
+}
