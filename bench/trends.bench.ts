@@ -2,7 +2,7 @@
  * "Trending now" at 1,000,000 usage events over 50,000 stations and 100,000
  * installations: ending a day (its block hashes replaced by its verdicts),
  * recounting the list with the per-block caps, serving it, and what both do
- * to events arriving meanwhile, beside the bare GROUP BY of the same events.
+ * to events arriving meanwhile, beside the bare GROUP BY of the same plays.
  */
 import path from 'node:path';
 
@@ -85,7 +85,18 @@ function seedEvents(dataDir: string): void {
   db.close();
 }
 
+/** The distinct installations per station in the week from the filed plays, with no caps and no windows. */
 function bareGroupBy(dataDir: string): () => unknown {
+  const db = new Database(path.join(dataDir, 'data.db'), { readonly: true });
+  const since = dateText(Date.now() - 7 * DAY_MS);
+  const query = db.prepare(
+    'SELECT station_id, COUNT(DISTINCT user_id) AS n FROM trend_plays WHERE last_at >= ? GROUP BY station_id',
+  );
+  return () => query.all(since);
+}
+
+/** The same over the events themselves, which the count no longer reads (and no index serves). */
+function bareEventsGroupBy(dataDir: string): () => unknown {
   const db = new Database(path.join(dataDir, 'data.db'), { readonly: true });
   const since = dateText(Date.now() - 7 * DAY_MS);
   const query = db.prepare(
@@ -154,11 +165,6 @@ afterAll(async () => {
 });
 
 test('trends: recount, serve, writes during a recount', async () => {
-  const seedStart = nowMs();
-  seedEvents(server.dataDir);
-  const seedMs = nowMs() - seedStart;
-
-  const bare = await medianMs(3, bareGroupBy(server.dataDir));
   const admin = await server.adminClient();
   // The stations the writers play must exist.
   for (let n = 0; n < 7; n++) {
@@ -166,6 +172,9 @@ test('trends: recount, serve, writes during a recount', async () => {
       .collection('stations')
       .create({ id: id15('s', n), name: `S${n}`, stream_url: 'http://127.0.0.1:9/s' });
   }
+  const seedStart = nowMs();
+  seedEvents(server.dataDir);
+  const seedMs = nowMs() - seedStart;
   const openRows = countOpen(server.dataDir);
   type Recount = {
     stations: number;
@@ -193,6 +202,10 @@ test('trends: recount, serve, writes during a recount', async () => {
     timedRefresh().then((r) => (first = r)),
   );
   if (!first) throw new Error('the first recount did not finish');
+  // Read after the first recount: the server's own five-minute recount could
+  // otherwise end yesterday first, while these run.
+  const bare = await medianMs(3, bareGroupBy(server.dataDir));
+  const bareEvents = await medianMs(3, bareEventsGroupBy(server.dataDir));
   const repeats = [await timedRefresh(), await timedRefresh(), await timedRefresh()].sort(
     (a, b) => a.ms - b.ms,
   );
@@ -216,7 +229,8 @@ test('trends: recount, serve, writes during a recount', async () => {
 
   report(`trends (${EVENTS} events, ${STATIONS} stations, ${INSTALLATIONS} installations)`, [
     { seed: fmt(seedMs), listed: first.stations, openRowsBefore: openRows },
-    { baseline: 'bare GROUP BY of the events, 7 days', p50: fmt(bare) },
+    { baseline: 'bare GROUP BY of the filed plays, 7 days', p50: fmt(bare) },
+    { beside: 'bare GROUP BY of the events, 7 days', p50: fmt(bareEvents) },
     {
       rotation: 'end of yesterday (first recount)',
       time: `${first.rotateMs}ms`,
