@@ -13,7 +13,8 @@ import { createServer } from 'node:http';
 import { eventually } from '../../test/eventually';
 import { startSilentServer } from '../../test/silentServer';
 import { firstM3uEntry, firstPlsEntry, isPlaylistLink, resolveStreamUrl } from './playlist';
-import { UNABLE_TO_PLAY_MESSAGE, type RadioProvider } from './RadioProvider';
+import { UNABLE_TO_PLAY_MESSAGE } from '@/app/playbackFailureToasts';
+import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
 
