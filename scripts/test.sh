@@ -12,6 +12,8 @@ step "Lint"
 npm run --silent lint
 step "Jest (unit and backend)"
 npx jest --ci
+step "Benchmarks, once each at a small size"
+BENCH_SMOKE=1 npm run --silent bench
 step "Android build checks"
 npm run --silent test:android
 step "Layer rules and the browser-test runner"

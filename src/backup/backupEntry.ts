@@ -22,7 +22,7 @@ export interface ParsedBackup {
   readonly skipped: readonly SkippedEntry[];
 }
 
-export type BackupFormat = 'json' | 'm3u' | 'pls';
+export type BackupFormat = 'json' | 'm3u' | 'pls' | 'opml';
 
 /** A file that cannot be read at all; nothing of it is imported. */
 export class BackupFileError extends Error {

@@ -172,6 +172,8 @@ export class Playback {
       this.machine.play();
       await this.player.setSource(streamUrl, metadataOf(station));
       stillWanted();
+      // The first audio did not come in time while the source still loaded.
+      if (!this.machine.wantsSound) throw new Error('No audio in time');
       void this.player.play().catch(() => {});
     } catch (error) {
       if (!(error instanceof SwitchCancelled)) this.failToPlay();
@@ -219,10 +221,11 @@ export class Playback {
         this.endAttempt();
         void this.player.stop().catch(() => {});
         this.hooks.onFailure('unreachable');
-      } else if (!this.isSwitchingStation) {
-        // During a switch its own failure path says so, once.
+      } else {
+        // Also ends a load still under way, so a switch does not wait on for a source given up.
         void this.player.stop().catch(() => {});
-        this.failToPlay();
+        // During a switch its own failure path says so, once.
+        if (!this.isSwitchingStation) this.failToPlay();
       }
     }
     this.afterMachine();

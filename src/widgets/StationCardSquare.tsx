@@ -86,7 +86,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
 
 /** Read after the name by screen readers, so the overlay and the badge are not only visual. */
 function cardState(playing: boolean, favorite: boolean): { text: string } | undefined {
-  const parts = [playing ? 'Playing' : '', favorite ? 'Favourite' : ''].filter((part) => part !== '');
+  const parts = [playing ? 'Playing' : '', favorite ? 'Favorite' : ''].filter((part) => part !== '');
   return parts.length > 0 ? { text: parts.join(', ') } : undefined;
 }
 

@@ -60,7 +60,7 @@ describe('adding a station', () => {
     await fillForm('http://mine.example/live');
     await press('Save');
     await waitFor(() => expect(topPage().name).toBe('Favorites'));
-    expect(fakes.toast.shown.map((t) => t.text)).toEqual(['Plays: Mine saved']);
+    expect(fakes.toast.shown.map((t) => t.text)).toEqual(['Mine saved and ready to play']);
     expect(radio.favoriteStations.map((s) => [s.name, s.streamUrl, s.tagsText])).toEqual([
       ['Mine', 'http://mine.example/live', 'Talk, Local'],
     ]);

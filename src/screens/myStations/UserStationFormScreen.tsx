@@ -25,6 +25,11 @@ const FIELDS: readonly { name: FieldName; label: string; hint: string }[] = [
   { name: 'tags', label: 'Tags (optional, separated by commas)', hint: 'Jazz, Lounge' },
 ];
 
+/** Said once the station is saved: its name first, then whether its address played when tried. */
+export function savedText(name: string, plays: boolean): string {
+  return plays ? `${name} saved and ready to play` : `${name} saved`;
+}
+
 /** Adds a station by its address, or edits one added before; the address is tried before saving. */
 export function UserStationFormScreen() {
   const radio = useRadio();
@@ -76,7 +81,7 @@ export function UserStationFormScreen() {
       return;
     }
     showToast({
-      text: plays ? `${PLAYS_TEXT}: ${checked.fields.name} saved` : `${checked.fields.name} saved`,
+      text: savedText(checked.fields.name, plays),
       duration: 'short',
       backgroundColor: colors.surface,
       textColor: colors.text,
