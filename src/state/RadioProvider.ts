@@ -20,7 +20,7 @@ import { ListeningHistory } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
 import { PendingWrites } from './pendingWrites';
 import type { ConnectionState } from './connectionMachine';
-import { Playback } from './Playback';
+import { Playback, type PlaybackFailure } from './Playback';
 import { defaultPlaybackEnvironment, type PlaybackEnvironment } from './playbackEnvironment';
 import { SleepTimerControl } from './SleepTimerControl';
 import type { HeardSong } from './songHistory';
@@ -50,7 +50,7 @@ import {
 } from './userStationChanges';
 import { UserStations } from './UserStations';
 
-export { STATION_UNREACHABLE_MESSAGE, UNABLE_TO_PLAY_MESSAGE } from './Playback';
+export type { PlaybackFailure } from './Playback';
 export type { ConnectionState } from './connectionMachine';
 
 /** Where plays are reported for the usage statistics; reporting never holds up playback. */
@@ -69,6 +69,8 @@ export interface RadioProviderOptions {
   readonly playbackEnvironment?: PlaybackEnvironment;
   /** The time new user stations are dated with, and plays are reported by; Date.now unless a test fixes it. */
   readonly now?: () => number;
+  /** Told when listening stops on a failure; the app shows it, nothing is shown without it. */
+  readonly reportPlaybackFailure?: (failure: PlaybackFailure) => void;
 }
 
 /**
@@ -126,6 +128,7 @@ export class RadioProvider extends Store {
           this._saveFirstScreenSoon();
           if (this.playReports.take(station.id)) void this.playLog.logStationPlay(station.id).catch(() => {});
         },
+        onFailure: (failure) => options.reportPlaybackFailure?.(failure),
       },
       environment,
     );
