@@ -79,9 +79,10 @@ describe('SearchScreen', () => {
     await type('j');
     expect(headings()).toEqual(['Search', 'Categories', 'Radio stations']);
     expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
+    // The name that holds the space comes first; what the query finds without it follows.
     await type('jazz ');
-    expect(headings()).toEqual(['Search', 'Radio stations']);
-    expect(results()).toEqual({ pills: [], rows: ['j1'] });
+    expect(headings()).toEqual(['Search', 'Categories', 'Radio stations']);
+    expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
     await type('jazz x');
     expect(screen.getByText('No results found')).toBeTruthy();
     expect(headings()).toEqual(['Search']);
