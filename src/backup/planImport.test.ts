@@ -157,8 +157,8 @@ describe('planImport', () => {
 
 describe('importSummary', () => {
   it.each([
-    [{ added: 12, alreadyFavorite: 3, newStations: 2 }, '12 added, 3 already favourites, 2 new stations'],
-    [{ added: 0, alreadyFavorite: 0, newStations: 1 }, '0 added, 0 already favourites, 1 new station'],
+    [{ added: 12, alreadyFavorite: 3, newStations: 2 }, '12 added, 3 already favorites, 2 new stations'],
+    [{ added: 0, alreadyFavorite: 0, newStations: 1 }, '0 added, 0 already favorites, 1 new station'],
   ])('%o', (plan, text) => {
     expect(importSummary(plan)).toBe(text);
   });
@@ -177,7 +177,7 @@ describe('export, then import on a fresh phone', () => {
   );
   const favourites = [catalogue[1]!, mine];
 
-  it.each<BackupFormat>(['json', 'm3u', 'pls'])(
+  it.each<BackupFormat>(['json', 'm3u', 'pls', 'opml'])(
     'gives the same favourites and user stations (%s)',
     (format) => {
       const file = exportFavorites(format, favourites, new Date('2026-06-01T00:00:00Z'));
@@ -195,7 +195,8 @@ describe('export, then import on a fresh phone', () => {
         return;
       }
       expect(plan.favoriteIds).toEqual(['cat2', 'user:abc']);
-      expect(imported).toEqual(format === 'json' ? mine : { ...mine, date: '2026-05-01T10:00:00.000Z' });
+      // Our JSON and OPML carry the day a user station was added; M3U has no place for it.
+      expect(imported).toEqual(format === 'm3u' ? { ...mine, date: '2026-05-01T10:00:00.000Z' } : mine);
     },
   );
 
@@ -211,14 +212,14 @@ describe('export, then import on a fresh phone', () => {
     const hostile = userStation(
       'user:h',
       {
-        name: 'A\n#EXTINF:-1,B\nhttp://evil.example/',
+        name: 'A\n#EXTINF:-1,B\nhttp://evil.example/"/><outline url="http://evil.example/',
         streamUrl: 'http://a.example/',
         imageUrl: '',
         tags: [],
       },
       'now',
     );
-    for (const format of ['m3u', 'pls'] as const) {
+    for (const format of ['m3u', 'pls', 'opml'] as const) {
       const outcome = parseBackup(exportFavorites(format, [hostile], new Date(0)).text);
       expect(outcome.ok && outcome.backup.entries.map((e) => e.streamUrl)).toEqual(['http://a.example/']);
     }
