@@ -23,10 +23,10 @@ import {
 } from '../backend/pocketbase-server';
 import { generateStations } from '../backend/seed/generate';
 import { NEWEST_FIRST } from '@/state/newestFirst';
-import { report } from './measure';
+import { report, scaled } from './measure';
 
-const STATIONS = 5000;
-const SECONDS = 5;
+const STATIONS = scaled(5000, 300);
+const SECONDS = scaled(5, 1);
 const CONNECTIONS = 32;
 const AUTOCANNON = path.join(__dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
 

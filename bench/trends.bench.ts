@@ -8,11 +8,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startPocketBase, type RunningPocketBase } from '../backend/pocketbase-server';
-import { fmt, medianMs, nowMs, percentile, report } from './measure';
+import { fmt, medianMs, nowMs, percentile, report, scaled, SMOKE } from './measure';
 
-const EVENTS = 1_000_000;
-const STATIONS = 50_000;
-const INSTALLATIONS = 100_000;
+const EVENTS = scaled(1_000_000, 2000);
+const STATIONS = scaled(50_000, 300);
+const INSTALLATIONS = scaled(100_000, 500);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A small fixed-seed generator, so every run seeds the same data. */
@@ -82,7 +82,7 @@ function emptyList(dataDir: string): void {
 
 async function timedRequests(runs: number, request: () => Promise<Response>): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (SMOKE ? 1 : runs); i++) {
     const start = nowMs();
     const response = await request();
     await response.arrayBuffer();
@@ -167,7 +167,7 @@ test('trends: recount, serve, writes during a recount', async () => {
   emptyList(server.dataDir);
   const busyWrite = await slowestWrite(server, refresh());
 
-  report('trends (1,000,000 events, 50,000 stations, 100,000 installations)', [
+  report(`trends (${EVENTS} events, ${STATIONS} stations, ${INSTALLATIONS} installations)`, [
     { seed: fmt(seedMs), listed: first.stations },
     { baseline: 'bare GROUP BY, 7 days', p50: fmt(bare) },
     ...(

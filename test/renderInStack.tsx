@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { ROOT_ROUTES, RootStack } from '@/app/routes';
 import { ServicePorts } from '@/app/ServicePorts';
 import { RadioRoot } from '@/state/RadioContext';

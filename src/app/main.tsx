@@ -21,7 +21,7 @@ import { DialogHost } from '@/widgets/dialogs/DialogHost';
 import { iconFont } from '@/widgets/Icon';
 import { ToastHost } from '@/widgets/ToastHost';
 import { ROOT_LINKING } from './linking';
-import { navigatorKey } from './navigation';
+import { navigatorKey } from '@/navigation/rootStack';
 import { RootStack } from './routes';
 import { ServicePorts } from './ServicePorts';
 

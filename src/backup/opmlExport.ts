@@ -1,4 +1,6 @@
-import { cleanText, type BackupEntry } from './backupEntry';
+import { cleanText } from '@/models/stationText';
+
+import type { BackupEntry } from './backupEntry';
 
 // Lone surrogates and the two non-characters cannot appear in an XML document at all.
 const NOT_XML = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|[\uFFFE\uFFFF]/g;

@@ -219,8 +219,8 @@ describe('parseBackup: our JSON', () => {
 
   it.each<[string, string, string]>([
     ['broken JSON', '{"format": ', 'The file is not valid JSON'],
-    ['JSON of another app', '{"stations": []}', 'The file is not a Vive Darad favourites file'],
-    ['a bare array', '[{"url": "http://a.example/"}]', 'The file is not a Vive Darad favourites file'],
+    ['JSON of another app', '{"stations": []}', 'The file is not a Vive Darad favorites file'],
+    ['a bare array', '[{"url": "http://a.example/"}]', 'The file is not a Vive Darad favorites file'],
     ['no version', ourJson([], { version: undefined }), 'The file has no version this app knows'],
     ['version 0', ourJson([], { version: 0 }), 'The file has no version this app knows'],
     ['a text version', ourJson([], { version: '1' }), 'The file has no version this app knows'],

@@ -1,10 +1,11 @@
 import {
   BackupFileError,
-  cleanText,
   type BackupEntry,
   type ParsedBackup,
   type SkippedEntry,
 } from './backupEntry';
+import { cleanText } from '@/models/stationText';
+
 import { MAX_BACKUP_BYTES } from './decodeBackupText';
 import { entryFromAddress } from './entryFromAddress';
 import { xmlTags, XmlSyntaxError } from './xmlTags';

@@ -174,8 +174,8 @@ describe('planImport', () => {
 
 describe('importSummary', () => {
   it.each([
-    [{ added: 12, alreadyFavorite: 3, newStations: 2 }, '12 added, 3 already favourites, 2 new stations'],
-    [{ added: 0, alreadyFavorite: 0, newStations: 1 }, '0 added, 0 already favourites, 1 new station'],
+    [{ added: 12, alreadyFavorite: 3, newStations: 2 }, '12 added, 3 already favorites, 2 new stations'],
+    [{ added: 0, alreadyFavorite: 0, newStations: 1 }, '0 added, 0 already favorites, 1 new station'],
   ])('%o', (plan, text) => {
     expect(importSummary(plan)).toBe(text);
   });

@@ -1,10 +1,10 @@
 import { placeholderImageUrl } from '@/config';
 import { RadioStation } from '@/models/RadioStation';
+import { normalizeStreamAddress } from '@/models/streamAddress';
 import { isUserStationId } from '@/models/userStationId';
 import { storedFromMyOrder } from '@/models/favoriteOrder';
 import type { BackupEntry } from './backupEntry';
 import { indexByAddress } from './indexByAddress';
-import { normalizeStreamAddress } from './streamAddress';
 
 export interface ImportInputs {
   readonly catalogue: readonly RadioStation[];
@@ -108,8 +108,8 @@ export function userStation(
   );
 }
 
-/** "12 added, 3 already favourites, 2 new stations". */
+/** "12 added, 3 already favorites, 2 new stations". */
 export function importSummary(plan: Pick<ImportPlan, 'added' | 'alreadyFavorite' | 'newStations'>): string {
   const stations = plan.newStations === 1 ? 'new station' : 'new stations';
-  return `${plan.added} added, ${plan.alreadyFavorite} already favourites, ${plan.newStations} ${stations}`;
+  return `${plan.added} added, ${plan.alreadyFavorite} already favorites, ${plan.newStations} ${stations}`;
 }

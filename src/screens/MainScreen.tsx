@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { platform } from '@/platform/registry';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { GifCacheService } from '@/services/GifCacheService';

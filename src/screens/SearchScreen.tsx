@@ -14,8 +14,10 @@ import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
 import { rowKeyer } from './rowKeys';
 import { keepUnchanged, prepareSearch, searchCatalogue } from './search/searchCatalogue';
 import { SearchTagPill } from './search/SearchTagPill';
+import { SearchStart } from './search/SearchStart';
+import { useRecentSearches } from './search/useRecentSearches';
 import { useRestAfterPaint } from './search/useRestAfterPaint';
-import { openTagList, type StationListOpener } from '@/app/navigation';
+import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 
 const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
@@ -43,6 +45,10 @@ export function SearchScreen() {
   const searchFocus = useRef<TextInput>(null);
   const [text, setText] = useState('');
   const [results, setResults] = useState<Results>(NOTHING_SEARCHED);
+  const { recent, remember } = useRecentSearches();
+  // What was typed, read by the result handlers without making them change on every keystroke.
+  const typed = useRef(text);
+  typed.current = text;
 
   const _performSearch = (query: string) => {
     if (query.length === 0) {
@@ -69,11 +75,31 @@ export function SearchScreen() {
   const onForward = () => {
     if (text.length === 0) return;
     _performSearch(text);
+    remember(text);
     searchFocus.current?.blur();
   };
 
-  const onPlay = useCallback((station: RadioStation) => void radio.play(station), [radio]);
-  const onOpenTag = useCallback((tag: string) => openTagList(navigation, tag), [navigation]);
+  const searchAgain = (query: string) => {
+    setText(query);
+    _performSearch(query);
+    remember(query);
+  };
+
+  // A result the user acts on marks its query as one worth offering again.
+  const onPlay = useCallback(
+    (station: RadioStation) => {
+      remember(typed.current);
+      void radio.play(station);
+    },
+    [radio, remember],
+  );
+  const onOpenTag = useCallback(
+    (tag: string) => {
+      remember(typed.current);
+      openTagList(navigation, tag);
+    },
+    [navigation, remember],
+  );
 
   const { matchingTags, stationResults, hasSearched } = results;
   const listedResults = useRestAfterPaint(stationResults, FIRST_DRAWN_ROWS);
@@ -147,6 +173,8 @@ export function SearchScreen() {
           onChangeText={onChangeText}
           // The index is built while the keyboard opens, so the first keystroke does not pay for it.
           onFocus={() => prepareSearch(radio.allStations)}
+          onSubmitEditing={onForward}
+          returnKeyType="search"
           placeholder={HINT}
           placeholderTextColor={colors.textHint}
           accessibilityLabel={HINT}
@@ -169,6 +197,7 @@ export function SearchScreen() {
           </Pressable>
         )}
       </View>
+      {!hasSearched && <SearchStart recent={recent} onChoose={searchAgain} />}
       {hasSearched && (
         // Recycling: a keystroke that changes the results hands the mounted rows new stations
         // instead of unmounting the window and mounting another.

@@ -14,7 +14,7 @@ import type { StationJson } from '@/models/RadioStation';
 import type { FakePlatform } from '@/platform/fakes';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '@/state/storageKeys';
-import { openStationList, openTagList } from '@/app/navigation';
+import { openStationList, openTagList } from '@/navigation/rootStack';
 
 // A clock the tests move: taps of one double tap come 100 ms apart, separate gestures a second apart.
 let now = 0;

@@ -6,7 +6,7 @@ import type { PlaybackEnvironment } from './playbackEnvironment';
 import { isStreamAddress, resolveStreamUrl } from './playlist';
 
 export const UNABLE_TO_PLAY_MESSAGE = 'Unable to play stream';
-export const STATION_UNREACHABLE_MESSAGE = 'Station unreachable';
+export const STATION_UNREACHABLE_MESSAGE = "Can't reach the station. Tap play to try again.";
 
 export interface PlaybackHooks {
   /** Announces a change of the playback fields. */
@@ -168,6 +168,8 @@ export class Playback {
       this.machine.play();
       await this.player.setSource(streamUrl, metadataOf(station));
       stillWanted();
+      // The first audio did not come in time while the source still loaded.
+      if (!this.machine.wantsSound) throw new Error('No audio in time');
       void this.player.play().catch(() => {});
     } catch (error) {
       if (!(error instanceof SwitchCancelled)) this.failToPlay();
@@ -215,10 +217,11 @@ export class Playback {
         this.endAttempt();
         void this.player.stop().catch(() => {});
         showErrorToast(STATION_UNREACHABLE_MESSAGE);
-      } else if (!this.isSwitchingStation) {
-        // During a switch its own failure path says so, once.
+      } else {
+        // Also ends a load still under way, so a switch does not wait on for a source given up.
         void this.player.stop().catch(() => {});
-        this.failToPlay();
+        // During a switch its own failure path says so, once.
+        if (!this.isSwitchingStation) this.failToPlay();
       }
     }
     this.afterMachine();

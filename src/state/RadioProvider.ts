@@ -9,10 +9,14 @@ import type { UserStationFields } from '@/models/userStationFields';
 import { makeUserStationId } from '@/models/userStationId';
 import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
+import { drawFirstScreen } from './drawFirstScreen';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { LocationService } from '@/services/LocationService';
+import { nextTask } from '@/utils/inSteps';
 import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
+import type { FirstScreen } from './firstScreenRecord';
+import { FirstScreenStore } from './FirstScreenStore';
 import { ListeningHistory } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
 import { PendingWrites } from './pendingWrites';
@@ -80,6 +84,7 @@ export class RadioProvider extends Store {
   private readonly writes = new PendingWrites();
   private readonly playback: Playback;
   private readonly catalogue: Catalogue;
+  private readonly firstScreenStore = new FirstScreenStore(this.writes);
   private readonly history = new ListeningHistory(this.writes);
   private readonly local: LocalStations;
   private readonly trends: Trends;
@@ -115,6 +120,8 @@ export class RadioProvider extends Store {
         notify: () => this.notifyListeners(),
         onSwitch: (station) => {
           this.history.recordPlay(station);
+          // The next start's sections follow this play, as they would had it drawn them now.
+          this._saveFirstScreenSoon();
           void this.playLog.logStationPlay(station.id).catch(() => {});
         },
       },
@@ -177,6 +184,14 @@ export class RadioProvider extends Store {
   }
   get isLoadingStations(): boolean {
     return this.catalogue.isLoadingStations;
+  }
+
+  /**
+   * What the first screen shows while the catalogue is still being read: drawn from
+   * it on the last run. Null once the catalogue is there, and when no sound record was stored.
+   */
+  get firstScreen(): FirstScreen | null {
+    return this.catalogue.allStations.length === 0 ? this.firstScreenStore.record : null;
   }
 
   get favoriteIds(): readonly string[] {
@@ -312,15 +327,53 @@ export class RadioProvider extends Store {
   }
 
   private async _loadFromCache(): Promise<void> {
-    await this.history.loadStored();
-    await this.songs.loadStored();
+    // The small entries in one step; the catalogue, far larger, after the first screen is drawn.
+    await Promise.all([
+      this.history.loadStored(),
+      this.songs.loadStored(),
+      this.trends.loadStored(),
+      this.mine.loadStored(),
+      this.firstScreenStore.loadStored(),
+    ]);
+    if (this.firstScreenStore.record !== null) {
+      this.notifyListeners();
+      await nextTask();
+    }
     await this.catalogue.loadStored();
-    await this.trends.loadStored();
-    await this.mine.loadStored();
+    if (this.catalogue.allStations.length === 0) this.firstScreenStore.drop();
     // Offline starts still offer the recents, rebuilt from the stored catalogue; a fetch rebuilds them again.
     await this.history.rebuildRecents(this.allStations);
     this.catalogue.finishLoading();
     this.notifyListeners();
+    // Drawn again on every start, so the next one shows new random picks.
+    this._saveFirstScreenSoon();
+  }
+
+  /** Draws the next start's first screen from the catalogue held, after the work under way. */
+  private _saveFirstScreenSoon(): void {
+    this.writes.track(
+      nextTask().then(() => {
+        const stamp = this.catalogue.stamp;
+        if (stamp === null) return;
+        const record = drawFirstScreen(this._firstScreenSource(), stamp);
+        if (record !== null) this.firstScreenStore.save(record);
+      }),
+    );
+  }
+
+  /** The picks for the next start, drawn with the device's own randomness, whatever draws this run's. */
+  private _firstScreenSource(): Parameters<typeof drawFirstScreen>[0] {
+    const stations = this.allStations;
+    const counts = this.stationPlayCounts;
+    return {
+      allStations: stations,
+      categoryPlayCounts: this.categoryPlayCounts,
+      trendingStations: this.trendingStations,
+      recentStations: this.recentStations,
+      getRandomStations: () => randomStations(stations, Math.random),
+      getNewToYouStations: () => newToYouStations(stations, counts, Math.random),
+      getRandomStationsFromTags: (tags, count) => randomStationsFromTags(stations, tags, count, Math.random),
+    };
   }
 
   private async _fetchStations(): Promise<void> {
@@ -329,7 +382,11 @@ export class RadioProvider extends Store {
     if (outcome === 'failed') return;
     if (outcome === 'replaced') {
       // The rebuild reads the store, so it ends after this announcement and makes one of its own.
-      void this.history.rebuildRecents(this.allStations).then(() => this.notifyListeners());
+      void this.history.rebuildRecents(this.allStations).then(() => {
+        this.notifyListeners();
+        // The record of the catalogue replaced is stale now.
+        this._saveFirstScreenSoon();
+      });
       this.notifyListeners();
     }
     // The stored catalogue is the backend's: the recents were rebuilt from it already, and
@@ -343,7 +400,9 @@ export class RadioProvider extends Store {
 
   private async _fetchTrends(): Promise<void> {
     // Offline, unchanged or unreadable: the stored list stays, and nothing is written.
-    if (await this.trends.fetch()) this.notifyListeners();
+    if (!(await this.trends.fetch())) return;
+    this.notifyListeners();
+    this._saveFirstScreenSoon();
   }
 
   // --- favourites ------------------------------------------------------------

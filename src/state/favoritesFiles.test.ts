@@ -36,7 +36,7 @@ describe('importFavoritesFile', () => {
     ].join('\r\n');
     await expect(importFavoritesFile(radio)).resolves.toEqual({
       kind: 'done',
-      summary: '1 added, 1 already favourites, 1 new station',
+      summary: '1 added, 1 already favorites, 1 new station',
       skipped: [{ label: 'Evil', reason: 'not an http or https address' }],
     });
     expect(fakes.filePicker.limits).toEqual([MAX_BACKUP_BYTES]);
@@ -59,7 +59,7 @@ describe('importFavoritesFile', () => {
     [
       'JSON of another app',
       '{"a": 1}',
-      { kind: 'failed', message: 'The file is not a Vive Darad favourites file' },
+      { kind: 'failed', message: 'The file is not a Vive Darad favorites file' },
     ],
   ])('answers %s without changing anything', async (_, next, outcome) => {
     const radio = await started();
@@ -74,7 +74,7 @@ describe('importFavoritesFile', () => {
     store.failWith(new Error('disk full'));
     await expect(importFavoritesFile(radio)).resolves.toEqual({
       kind: 'failed',
-      message: 'The favourites could not be saved; nothing was imported',
+      message: 'The favorites could not be saved; nothing was imported',
     });
     expect([radio.favoriteIds, radio.userStations]).toEqual([[], []]);
   });

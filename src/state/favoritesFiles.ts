@@ -38,8 +38,15 @@ export async function importFavoritesFile(radio: RadioProvider): Promise<ImportO
     const plan = await radio.importFavorites(parsed.backup.entries);
     return { kind: 'done', summary: importSummary(plan), skipped: parsed.backup.skipped };
   } catch {
-    return { kind: 'failed', message: 'The favourites could not be saved; nothing was imported' };
+    return { kind: 'failed', message: 'The favorites could not be saved; nothing was imported' };
   }
+}
+
+/** What an import tells the user, a line each; nothing when the user cancelled the choice of file. */
+export function importOutcomeLines(outcome: ImportOutcome): readonly string[] {
+  if (outcome.kind === 'cancelled') return [];
+  if (outcome.kind === 'failed') return [`Import failed: ${outcome.message}`];
+  return [outcome.summary, skippedText(outcome.skipped)].filter((line) => line !== '');
 }
 
 /** "2 skipped: Evil (not an http or https address); line 7 (no address)", or "" when none were. */

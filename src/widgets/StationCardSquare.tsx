@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RadioStation } from '@/models/RadioStation';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
-import type { StationListOpener } from '@/app/navigation';
+import type { StationListOpener } from '@/navigation/rootStack';
 import { colors } from '@/theme';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
@@ -86,7 +86,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
 
 /** Read after the name by screen readers, so the overlay and the badge are not only visual. */
 function cardState(playing: boolean, favorite: boolean): { text: string } | undefined {
-  const parts = [playing ? 'Playing' : '', favorite ? 'Favourite' : ''].filter((part) => part !== '');
+  const parts = [playing ? 'Playing' : '', favorite ? 'Favorite' : ''].filter((part) => part !== '');
   return parts.length > 0 ? { text: parts.join(', ') } : undefined;
 }
 
