@@ -14,7 +14,7 @@ import { ShufflePageRoute } from '@/screens/ShuffleScrollScreen';
 import { StationScreen } from '@/screens/StationScreen';
 import { StationListRoute } from '@/screens/StationListScreen';
 import { UserStationFormScreen } from '@/screens/myStations/UserStationFormScreen';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 
 /** The view of each page of the root navigator: one that reads its route, or one that needs no props. */
 export type RootRoutes = {

@@ -1,5 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { normalizeStreamAddress } from './streamAddress';
+import { normalizeStreamAddress } from '@/models/streamAddress';
 
 /** First station for each normalised stream address. */
 export function indexByAddress(stations: readonly RadioStation[]): Map<string, RadioStation> {

@@ -1,6 +1,7 @@
 import { BackupFileError, type ParsedBackup } from './backupEntry';
 import { parseJsonBackup } from './jsonBackup';
 import { parseM3u } from './parseM3u';
+import { parseOpml } from './parseOpml';
 import { parsePls } from './parsePls';
 
 export type ParseOutcome =
@@ -14,8 +15,9 @@ export function parseBackup(text: string): ParseOutcome {
   const start = text.replace(/^\uFEFF/, '').trimStart();
   if (start === '') return { ok: false, error: 'The file is empty' };
   try {
-    const backup =
-      start.startsWith('{') || (start.startsWith('[') && !/^\[playlist\]/i.test(start))
+    const backup = start.startsWith('<')
+      ? parseOpml(start)
+      : start.startsWith('{') || (start.startsWith('[') && !/^\[playlist\]/i.test(start))
         ? parseJsonBackup(start)
         : /^\[playlist\]/i.test(start)
           ? parsePls(start)

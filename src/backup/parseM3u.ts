@@ -1,4 +1,6 @@
-import { cleanTags, cleanText, type BackupEntry, type ParsedBackup, type SkippedEntry } from './backupEntry';
+import { cleanTags, cleanText } from '@/models/stationText';
+
+import type { BackupEntry, ParsedBackup, SkippedEntry } from './backupEntry';
 import { entryFromAddress, optionalImage } from './entryFromAddress';
 
 const LINE_END = /\r\n|\n|\r/;

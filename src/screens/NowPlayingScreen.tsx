@@ -11,7 +11,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StationListOpener } from '@/app/navigation';
+import type { StationListOpener } from '@/navigation/rootStack';
 import type { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
 import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';

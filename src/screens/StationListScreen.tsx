@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type AccessibilityAction
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '@/models/RadioStation';
-import type { RootStackParamList, StationListParams } from '@/app/navigation';
+import type { RootStackParamList, StationListParams } from '@/navigation/rootStack';
 import { platform } from '@/platform/registry';
 import { useRadio, useRadioWithoutListening } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { colors } from '@/theme';
 import { EmptyState } from '@/widgets/EmptyState';

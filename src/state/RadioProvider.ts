@@ -3,20 +3,25 @@ import type PocketBase from 'pocketbase';
 import { createBackendClient } from '@/backend/client';
 import { planImport, userStation, type ImportPlan } from '@/backup/planImport';
 import type { BackupEntry } from '@/backup/backupEntry';
+import { inMyOrder, withFavoriteMoved } from '@/models/favoriteOrder';
 import type { RadioStation } from '@/models/RadioStation';
 import type { UserStationFields } from '@/models/userStationFields';
 import { makeUserStationId } from '@/models/userStationId';
 import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
+import { drawFirstScreen } from './drawFirstScreen';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { LocationService } from '@/services/LocationService';
+import { nextTask } from '@/utils/inSteps';
 import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
+import type { FirstScreen } from './firstScreenRecord';
+import { FirstScreenStore } from './FirstScreenStore';
 import { ListeningHistory } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
 import { PendingWrites } from './pendingWrites';
 import type { ConnectionState } from './connectionMachine';
-import { Playback } from './Playback';
+import { Playback, type PlaybackFailure } from './Playback';
 import { defaultPlaybackEnvironment, type PlaybackEnvironment } from './playbackEnvironment';
 import { SleepTimerControl } from './SleepTimerControl';
 import type { HeardSong } from './songHistory';
@@ -33,6 +38,7 @@ import {
 } from './selectionQueries';
 import { OwnListsCommit } from './ownListsCommit';
 import { Store } from './store';
+import { PlayReports } from './playReports';
 import { Trends } from './Trends';
 import {
   catalogueTwins,
@@ -45,7 +51,7 @@ import {
 } from './userStationChanges';
 import { UserStations } from './UserStations';
 
-export { STATION_UNREACHABLE_MESSAGE, UNABLE_TO_PLAY_MESSAGE } from './Playback';
+export type { PlaybackFailure } from './Playback';
 export type { ConnectionState } from './connectionMachine';
 
 /** Where plays are reported for the usage statistics; reporting never holds up playback. */
@@ -62,8 +68,10 @@ export interface RadioProviderOptions {
   readonly random?: Random;
   /** Clock, network and app-state events for reconnecting; the device's own unless a test fakes them. */
   readonly playbackEnvironment?: PlaybackEnvironment;
-  /** The time new user stations are dated with; Date.now unless a test fixes it. */
+  /** The time new user stations are dated with, and plays are reported by; Date.now unless a test fixes it. */
   readonly now?: () => number;
+  /** Told when listening stops on a failure; the app shows it, nothing is shown without it. */
+  readonly reportPlaybackFailure?: (failure: PlaybackFailure) => void;
 }
 
 /**
@@ -79,6 +87,7 @@ export class RadioProvider extends Store {
   private readonly writes = new PendingWrites();
   private readonly playback: Playback;
   private readonly catalogue: Catalogue;
+  private readonly firstScreenStore = new FirstScreenStore(this.writes);
   private readonly history = new ListeningHistory(this.writes);
   private readonly local: LocalStations;
   private readonly trends: Trends;
@@ -92,6 +101,7 @@ export class RadioProvider extends Store {
   private readonly now: () => number;
   private readonly random: Random;
   private readonly playLog: PlayLog;
+  private readonly playReports: PlayReports;
   private readonly sleepTimer: SleepTimerControl;
   private readonly songs: SongsHeard;
   private readonly initialized: Promise<void>;
@@ -104,6 +114,7 @@ export class RadioProvider extends Store {
     this.playLog = options.playLog ?? AnalyticsService.instance;
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.playReports = new PlayReports(this.now);
     this.catalogue = new Catalogue(this.backend, this.writes);
     this.trends = new Trends(this.backend.baseURL, this.writes);
     this.local = new LocalStations(this.backend, options.location ?? LocationService.instance);
@@ -114,8 +125,11 @@ export class RadioProvider extends Store {
         notify: () => this.notifyListeners(),
         onSwitch: (station) => {
           this.history.recordPlay(station);
-          void this.playLog.logStationPlay(station.id).catch(() => {});
+          // The next start's sections follow this play, as they would had it drawn them now.
+          this._saveFirstScreenSoon();
+          if (this.playReports.take(station.id)) void this.playLog.logStationPlay(station.id).catch(() => {});
         },
+        onFailure: (failure) => options.reportPlaybackFailure?.(failure),
       },
       environment,
     );
@@ -176,6 +190,14 @@ export class RadioProvider extends Store {
   }
   get isLoadingStations(): boolean {
     return this.catalogue.isLoadingStations;
+  }
+
+  /**
+   * What the first screen shows while the catalogue is still being read: drawn from
+   * it on the last run. Null once the catalogue is there, and when no sound record was stored.
+   */
+  get firstScreen(): FirstScreen | null {
+    return this.catalogue.allStations.length === 0 ? this.firstScreenStore.record : null;
   }
 
   get favoriteIds(): readonly string[] {
@@ -311,15 +333,53 @@ export class RadioProvider extends Store {
   }
 
   private async _loadFromCache(): Promise<void> {
-    await this.history.loadStored();
-    await this.songs.loadStored();
+    // The small entries in one step; the catalogue, far larger, after the first screen is drawn.
+    await Promise.all([
+      this.history.loadStored(),
+      this.songs.loadStored(),
+      this.trends.loadStored(),
+      this.mine.loadStored(),
+      this.firstScreenStore.loadStored(),
+    ]);
+    if (this.firstScreenStore.record !== null) {
+      this.notifyListeners();
+      await nextTask();
+    }
     await this.catalogue.loadStored();
-    await this.trends.loadStored();
-    await this.mine.loadStored();
+    if (this.catalogue.allStations.length === 0) this.firstScreenStore.drop();
     // Offline starts still offer the recents, rebuilt from the stored catalogue; a fetch rebuilds them again.
     await this.history.rebuildRecents(this.allStations);
     this.catalogue.finishLoading();
     this.notifyListeners();
+    // Drawn again on every start, so the next one shows new random picks.
+    this._saveFirstScreenSoon();
+  }
+
+  /** Draws the next start's first screen from the catalogue held, after the work under way. */
+  private _saveFirstScreenSoon(): void {
+    this.writes.track(
+      nextTask().then(() => {
+        const stamp = this.catalogue.stamp;
+        if (stamp === null) return;
+        const record = drawFirstScreen(this._firstScreenSource(), stamp);
+        if (record !== null) this.firstScreenStore.save(record);
+      }),
+    );
+  }
+
+  /** The picks for the next start, drawn with the device's own randomness, whatever draws this run's. */
+  private _firstScreenSource(): Parameters<typeof drawFirstScreen>[0] {
+    const stations = this.allStations;
+    const counts = this.stationPlayCounts;
+    return {
+      allStations: stations,
+      categoryPlayCounts: this.categoryPlayCounts,
+      trendingStations: this.trendingStations,
+      recentStations: this.recentStations,
+      getRandomStations: () => randomStations(stations, Math.random),
+      getNewToYouStations: () => newToYouStations(stations, counts, Math.random),
+      getRandomStationsFromTags: (tags, count) => randomStationsFromTags(stations, tags, count, Math.random),
+    };
   }
 
   private async _fetchStations(): Promise<void> {
@@ -328,7 +388,11 @@ export class RadioProvider extends Store {
     if (outcome === 'failed') return;
     if (outcome === 'replaced') {
       // The rebuild reads the store, so it ends after this announcement and makes one of its own.
-      void this.history.rebuildRecents(this.allStations).then(() => this.notifyListeners());
+      void this.history.rebuildRecents(this.allStations).then(() => {
+        this.notifyListeners();
+        // The record of the catalogue replaced is stale now.
+        this._saveFirstScreenSoon();
+      });
       this.notifyListeners();
     }
     // The stored catalogue is the backend's: the recents were rebuilt from it already, and
@@ -342,7 +406,9 @@ export class RadioProvider extends Store {
 
   private async _fetchTrends(): Promise<void> {
     // Offline, unchanged or unreadable: the stored list stays, and nothing is written.
-    if (await this.trends.fetch()) this.notifyListeners();
+    if (!(await this.trends.fetch())) return;
+    this.notifyListeners();
+    this._saveFirstScreenSoon();
   }
 
   // --- favourites ------------------------------------------------------------
@@ -359,6 +425,24 @@ export class RadioProvider extends Store {
   /** The favourite stations, in catalogue order. */
   get favoriteStations(): RadioStation[] {
     return favoriteStations(this.allStations, this.favoriteIds);
+  }
+
+  /** The favourite stations in the user's own order, top first; the newest favourite is on top until moved. */
+  get favoritesInMyOrder(): RadioStation[] {
+    return inMyOrder(this.favoriteStations, this.favoriteIds);
+  }
+
+  /**
+   * Moves a listed favourite `by` places in the user's own order (negative is
+   * up, clamped at the ends) and stores the order; resolves once it is stored.
+   */
+  moveFavorite(id: string, by: number): Promise<void> {
+    const shown = this.favoritesInMyOrder.map((station) => station.id);
+    const next = withFavoriteMoved(this.favoriteIds, shown, id, by);
+    if (next === this.favoriteIds) return Promise.resolve();
+    const saved = this.history.replaceFavorites(next);
+    this.notifyListeners();
+    return saved;
   }
 
   // --- the user's own stations ----------------------------------------------

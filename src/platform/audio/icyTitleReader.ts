@@ -77,7 +77,7 @@ export function startIcyTitleReader({
     // connection past the next read.
     const deadline = setTimeout(() => abort.abort(), intervalMs);
     try {
-      const title = await readOnce(url, fetch, abort.signal);
+      const title = await readIcyTitle(url, fetch, abort.signal);
       if (running && !abort.signal.aborted && title) onTitle(title);
     } catch {
       // Whatever went wrong, the next read may fare better.
@@ -125,20 +125,29 @@ export function startIcyTitleReader({
 }
 
 /**
- * One connection: the first title the stream names ('' when it names an
- * empty one), or null when it names none within the byte budget.
+ * The metadata interval of a stream's answer, or null when it gives none this
+ * reader can use: none at all (or hidden from a browser's script), or so
+ * large that no block could arrive within a burst.
  */
-async function readOnce(url: string, fetch: IcyFetch, signal: AbortSignal): Promise<string | null> {
-  const response = await fetch(url, { headers: { 'Icy-MetaData': '1' }, signal });
+export function usableMetaInt(response: Pick<IcyResponse, 'ok' | 'headers' | 'body'>): number | null {
   const metaInt = Number.parseInt(response.headers.get('icy-metaint') ?? '', 10);
   if (!response.ok || !response.body || !(metaInt > 0)) return null;
+  return metaInt + MAX_BLOCK_BYTES > MAX_BURST_BYTES ? null : metaInt;
+}
 
-  const reader = response.body.getReader();
-  // No block could arrive within a burst: not worth a byte.
-  if (metaInt + MAX_BLOCK_BYTES > MAX_BURST_BYTES) {
-    reader.cancel().catch(() => {});
+/**
+ * One connection: the first title the stream names ('' when it names an
+ * empty one), or null when it names none within the byte budget. The caller
+ * limits its time through the signal. Also run by the backend's title reader.
+ */
+export async function readIcyTitle(url: string, fetch: IcyFetch, signal: AbortSignal): Promise<string | null> {
+  const response = await fetch(url, { headers: { 'Icy-MetaData': '1' }, signal });
+  const metaInt = usableMetaInt(response);
+  if (metaInt === null || !response.body) {
+    response.body?.getReader().cancel().catch(() => {});
     return null;
   }
+  const reader = response.body.getReader();
   const parser = new IcyBlockParser(metaInt);
   // Room for the first block wherever the server starts counting, and one
   // more interval; a stream that sends no title by then costs no more.

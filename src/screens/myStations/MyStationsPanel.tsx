@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BackupFormat } from '@/backup/backupEntry';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { platform } from '@/platform/registry';
 import { exportFavoritesFile, importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
 import { useRadio } from '@/state/RadioContext';
@@ -16,6 +16,7 @@ const FORMATS: readonly { format: BackupFormat; label: string }[] = [
   { format: 'json', label: 'JSON' },
   { format: 'm3u', label: 'M3U' },
   { format: 'pls', label: 'PLS' },
+  { format: 'opml', label: 'OPML' },
 ];
 
 export interface MyStationsPanelProps {

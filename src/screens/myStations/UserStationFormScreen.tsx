@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { useRadio } from '@/state/RadioContext';
 import { colors, fonts } from '@/theme';
 import { showToast } from '@/utils/showToast';

@@ -1,6 +1,6 @@
 import type { RadioStation } from '@/models/RadioStation';
 import { compareCodeUnits } from '@/screens/stationSort';
-import { looseFormOf, matchKind, searchQuery } from './searchMatcher';
+import { looseFormOf, matchKind, searchQuery, type SearchQuery } from './searchMatcher';
 
 export interface SearchResults {
   readonly matchingTags: string[];
@@ -19,6 +19,14 @@ interface CatalogueIndex {
   readonly lowerTags: readonly string[];
   /** Each tag of `tags` in its loose form where that differs, at the tag's index. */
   readonly looseTags: readonly (string | null)[];
+  /** The last search of this catalogue, which the next keystroke's may narrow. */
+  lastSearch: LastSearch | null;
+}
+
+interface LastSearch {
+  readonly q: SearchQuery;
+  readonly tagPositions: readonly number[];
+  readonly stationPositions: readonly number[];
 }
 
 // The catalogue is replaced as a whole, never changed in place, so its array is a sound key:
@@ -44,6 +52,7 @@ function buildIndex(stations: readonly RadioStation[]): CatalogueIndex {
     tags,
     lowerTags,
     looseTags: tags.map((tag, i) => looseFormOf(tag, lowerTags[i])),
+    lastSearch: null,
   };
 }
 
@@ -74,33 +83,59 @@ function indexFor(stations: readonly RadioStation[]): CatalogueIndex {
 export function searchCatalogue(stations: readonly RadioStation[], query: string): SearchResults {
   if (query.length === 0) return { matchingTags: [], stationResults: [] };
   const q = searchQuery(query);
-  const { lowerNames, looseNames, tags, lowerTags, looseTags: looseTagForms } = indexFor(stations);
+  const index = indexFor(stations);
+  const { lowerNames, looseNames, tags, lowerTags, looseTags, lastSearch } = index;
+  // A query that only grew finds a subset of what the last one found, as typed or loosely:
+  // whatever holds the longer text holds its start. So only the last matches are scanned again,
+  // not the whole catalogue. An empty loose form found nothing loosely, so it narrows nothing.
+  const narrowed = lastSearch !== null && grewFrom(q, lastSearch.q) ? lastSearch : null;
 
-  const matchingTags: string[] = [];
-  const looseTags: string[] = [];
-  for (let i = 0; i < tags.length; i++) {
-    const kind = matchKind(q, lowerTags[i]!, looseTagForms[i]!);
-    if (kind === 'exact') matchingTags.push(tags[i]!);
-    else if (kind === 'loose') looseTags.push(tags[i]!);
-  }
-
-  const stationResults: RadioStation[] = [];
-  const looseStations: RadioStation[] = [];
-  for (let i = 0; i < lowerNames.length; i++) {
-    const kind = matchKind(q, lowerNames[i]!, looseNames[i]!);
-    if (kind === 'exact') stationResults.push(stations[i]!);
-    else if (kind === 'loose') looseStations.push(stations[i]!);
-  }
-
+  const tagMatches = matchesOf(q, lowerTags, looseTags, narrowed?.tagPositions);
+  const stationMatches = matchesOf(q, lowerNames, looseNames, narrowed?.stationPositions);
+  index.lastSearch = { q, tagPositions: tagMatches.all, stationPositions: stationMatches.all };
   return {
-    matchingTags: append(matchingTags, looseTags),
-    stationResults: append(stationResults, looseStations),
+    matchingTags: inOrder(tagMatches, (i) => tags[i]!),
+    stationResults: inOrder(stationMatches, (i) => stations[i]!),
   };
 }
 
-function append<T>(first: T[], then: readonly T[]): T[] {
-  for (const entry of then) first.push(entry);
-  return first;
+function grewFrom(q: SearchQuery, last: SearchQuery): boolean {
+  if (!q.exact.startsWith(last.exact)) return false;
+  return last.loose === '' ? q.loose === '' : q.loose.startsWith(last.loose);
+}
+
+interface Matches {
+  /** Positions found as typed, in order. */
+  readonly exact: number[];
+  /** Positions found only loosely, in order. */
+  readonly loose: number[];
+  /** Every position found either way, in order: what the next, longer query may narrow. */
+  readonly all: number[];
+}
+
+/** The texts the query finds, among the positions `among` when given (in order), else among all. */
+function matchesOf(
+  q: SearchQuery,
+  lower: readonly string[],
+  loose: readonly (string | null)[],
+  among?: readonly number[],
+): Matches {
+  const found: Matches = { exact: [], loose: [], all: [] };
+  const visit = (i: number): void => {
+    const kind = matchKind(q, lower[i]!, loose[i]!);
+    if (kind === null) return;
+    found.all.push(i);
+    (kind === 'exact' ? found.exact : found.loose).push(i);
+  };
+  if (among === undefined) for (let i = 0; i < lower.length; i++) visit(i);
+  else for (const i of among) visit(i);
+  return found;
+}
+
+function inOrder<T>(matches: Matches, at: (position: number) => T): T[] {
+  const shown = matches.exact.map(at);
+  for (const i of matches.loose) shown.push(at(i));
+  return shown;
 }
 
 /** What a search shows, as a screen keeps it. */

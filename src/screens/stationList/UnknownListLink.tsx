@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 
-import type { StationListParams } from '@/app/navigation';
+import type { StationListParams } from '@/navigation/rootStack';
 import { catalogueIndex } from '@/state/catalogueIndex';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { EmptyState } from '@/widgets/EmptyState';

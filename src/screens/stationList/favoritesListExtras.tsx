@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { colors } from '@/theme';

@@ -23,9 +23,7 @@ export type RootStackParamList = {
 };
 
 export type StationListParams =
-  | { tag: string }
-  | { similarTo: string }
-  | { title: string; stationIds: string[]; isFavoritesList: boolean };
+  { tag: string } | { similarTo: string } | { title: string; stationIds: string[]; isFavoritesList: boolean };
 
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
