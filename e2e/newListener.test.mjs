@@ -1,6 +1,7 @@
 // What a listener new to the app meets: lists and pages that are empty or linked to something the
 // catalogue lacks, the way to the Favorites page, loose search, Now Playing, station links and words.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 
 import { checkAccessibility } from './axe.mjs';
@@ -312,4 +313,56 @@ test('offline: a banner says so, and the live feed backs off until the network i
   }
   const unexpectedErrors = unexpected(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e));
   assert.deepEqual(unexpectedErrors, []);
+});
+
+/** The screenshot's pixels as rows of luminance, decoded by ffmpeg, which the stream tests need anyway. */
+function luminanceRows(png, width, height) {
+  const raw = execFileSync(
+    'ffmpeg',
+    ['-loglevel', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1'],
+    {
+      input: png,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  assert.equal(raw.length, width * height);
+  return Array.from({ length: height }, (_, y) => raw.subarray(y * width, (y + 1) * width));
+}
+
+test('Shuffle backgrounds show no hard pixel steps or band edges at phone size', async () => {
+  const { page } = await stack.newPage();
+  await page.goto(stack.appUrl);
+  await page.getByRole('tab', { name: 'Vibe Shuffle' }).click({ timeout: 30000 });
+  const gif = page.getByTestId('shuffle-page-0').getByTestId('shuffle-gif').locator('img');
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector('[data-testid="shuffle-page-0"] [data-testid="shuffle-gif"] img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    },
+    null,
+    { timeout: 30000 },
+  );
+  assert.ok(
+    (await gif.evaluate((img) => img.naturalWidth)) < 412 / 1.5,
+    'the demo GIF is much smaller than the page',
+  );
+  // The GIF fades in and the placeholder out.
+  await page.waitForTimeout(1500);
+  await stack.screenshot(page, 'shuffle-background');
+
+  // Between the header and the centre of the page, where nothing but the background is drawn.
+  const clip = { x: 0, y: 130, width: 412, height: 270 };
+  const rows = luminanceRows(await page.screenshot({ clip }), clip.width, clip.height);
+  let steepest = { step: 0, x: 0, y: 0 };
+  for (let y = 0; y + 1 < rows.length; y += 1)
+    for (let x = 0; x + 1 < clip.width; x += 1) {
+      const here = rows[y][x];
+      const step = Math.max(Math.abs(here - rows[y][x + 1]), Math.abs(here - rows[y + 1][x]));
+      if (step > steepest.step) steepest = { step, x, y: y + clip.y };
+    }
+  // A hard edge of the enlarged GIF jumps by far more between two neighbouring points.
+  assert.ok(
+    steepest.step <= 40,
+    `the steepest step between neighbouring points: ${JSON.stringify(steepest)}`,
+  );
 });
