@@ -366,3 +366,34 @@ test('Shuffle backgrounds show no hard pixel steps or band edges at phone size',
     `the steepest step between neighbouring points: ${JSON.stringify(steepest)}`,
   );
 });
+
+describe('by keyboard', () => {
+  test("a card's sheet opens with the menu key and with Shift+F10", async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(stack.appUrl);
+    const card = page.locator('[data-testid^="station-card-"]').first();
+    await card.waitFor({ timeout: 30000 });
+    for (const key of ['ContextMenu', 'Shift+F10']) {
+      await card.focus();
+      await page.keyboard.press(key);
+      await button(page, 'More Like This').waitFor();
+      await stack.screenshot(page, 'card-sheet-by-keyboard');
+      await page.keyboard.press('Escape');
+      await button(page, 'More Like This').waitFor({ state: 'hidden' });
+    }
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  test('Enter in the add-a-station form saves the station', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(`${stack.appUrl}favorites`);
+    await button(page, 'Add a station').click({ timeout: 30000 });
+    await heading(page, 'Add a station').waitFor();
+    await page.getByLabel('Name', { exact: true }).fill('E2E Typed In');
+    const address = page.getByLabel('Stream or playlist address', { exact: true });
+    await address.fill(icecast.mountUrl(MOUNT));
+    await address.press('Enter');
+    await page.getByText('E2E Typed In saved and ready to play', { exact: true }).waitFor({ timeout: 30000 });
+    assert.deepEqual(unexpected(errors), []);
+  });
+});
