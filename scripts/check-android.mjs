@@ -18,7 +18,7 @@ export const EXPECTED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ];
-const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const UNWANTED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'];
 
 function expo(args, cwd) {

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
@@ -29,15 +30,18 @@ export async function renderInStack(
   // The app's own handle, for code that navigates from outside the views.
   navigation: NavigationContainerRefWithCurrent<RootStackParamList> = createNavigationContainerRef(),
 ) {
+  // Under the gesture root, as in the app: gestures outside one throw.
   const utils = render(
-    <SafeAreaProvider initialMetrics={PHONE}>
-      <RadioRoot create={() => provider}>
-        <ServicePorts navigator={navigation} />
-        <NavigationContainer ref={navigation}>
-          <RootStack routes={{ ...ROOT_ROUTES, Main }} screenOptions={{ animation: 'none' }} />
-        </NavigationContainer>
-      </RadioRoot>
-    </SafeAreaProvider>,
+    <GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={PHONE}>
+        <RadioRoot create={() => provider}>
+          <ServicePorts navigator={navigation} />
+          <NavigationContainer ref={navigation}>
+            <RootStack routes={{ ...ROOT_ROUTES, Main }} screenOptions={{ animation: 'none' }} />
+          </NavigationContainer>
+        </RadioRoot>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
   );
   await act(async () => {});
   /** The page on top and what it was opened with. */
