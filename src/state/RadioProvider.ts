@@ -1,18 +1,20 @@
 import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '@/backend/client';
-import { planImport, userStation, type ImportPlan } from '@/backup/planImport';
+import { planImportSteps, userStation, type ImportPlan } from '@/backup/planImport';
 import type { BackupEntry } from '@/backup/backupEntry';
 import type { RadioStation } from '@/models/RadioStation';
 import type { UserStationFields } from '@/models/userStationFields';
 import { makeUserStationId } from '@/models/userStationId';
 import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
+import { runInSteps } from '@/utils/inSteps';
+import { showErrorToast } from '@/utils/showErrorToast';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { LocationService } from '@/services/LocationService';
 import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
-import { ListeningHistory } from './ListeningHistory';
+import { ListeningHistory, withFavorite } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
 import { PendingWrites } from './pendingWrites';
 import type { ConnectionState } from './connectionMachine';
@@ -33,6 +35,7 @@ import {
 } from './selectionQueries';
 import { OwnListsCommit } from './ownListsCommit';
 import { Store } from './store';
+import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
 import { Trends } from './Trends';
 import {
   catalogueTwins,
@@ -83,7 +86,8 @@ export class RadioProvider extends Store {
   private readonly local: LocalStations;
   private readonly trends: Trends;
   private readonly mine = new UserStations();
-  private readonly ownLists = new OwnListsCommit(this.history, this.mine);
+  private readonly ownLists = new OwnListsCommit(this.history, this.mine, this.writes);
+  private readonly stopWatchingStore: () => void;
   private merged: {
     catalogue: readonly RadioStation[];
     mine: readonly RadioStation[];
@@ -130,6 +134,14 @@ export class RadioProvider extends Store {
       this.writes,
       () => this.notifyListeners(),
     );
+    // Another tab changed the favourites or the user stations: show what it stored.
+    this.stopWatchingStore = platform().keyValueStore.watchOthers((keys) => {
+      if (!keys.includes(FAVORITE_IDS_KEY) && !keys.includes(USER_STATIONS_KEY)) return;
+      void this.ownLists.reload().then(
+        () => this.notifyListeners(),
+        () => {},
+      );
+    });
     this.initialized = this._init();
     // After the catalogue, either way: its stations are what the trends are shown with.
     const fetchTrends = () => this._fetchTrends();
@@ -231,6 +243,7 @@ export class RadioProvider extends Store {
   }
 
   dispose(): void {
+    this.stopWatchingStore();
     this.close();
     this.sleepTimer.dispose();
     this.songs.dispose();
@@ -315,7 +328,8 @@ export class RadioProvider extends Store {
     await this.songs.loadStored();
     await this.catalogue.loadStored();
     await this.trends.loadStored();
-    await this.mine.loadStored();
+    // Read after every change of them already asked for, here or in another tab.
+    await this.ownLists.reload();
     // Offline starts still offer the recents, rebuilt from the stored catalogue; a fetch rebuilds them again.
     await this.history.rebuildRecents(this.allStations);
     this.catalogue.finishLoading();
@@ -351,8 +365,13 @@ export class RadioProvider extends Store {
     return this.history.isFavorite(id);
   }
 
+  /** Shown at once; when it cannot be stored it is taken back, with a toast that says so. */
   toggleFavorite(id: string): void {
-    this.history.toggleFavorite(id);
+    const favorite = !this.history.isFavorite(id);
+    void this.ownLists
+      .runShownAhead((lists) => ({ ...lists, favoriteIds: withFavorite(lists.favoriteIds, id, favorite) }))
+      .catch(() => showErrorToast(FAVORITE_NOT_SAVED_MESSAGE))
+      .finally(() => this.notifyListeners());
     this.notifyListeners();
   }
 
@@ -395,13 +414,17 @@ export class RadioProvider extends Store {
 
   /** Removes the station and its favourite; the returned step puts both back where they were. */
   async removeUserStation(id: string): Promise<() => Promise<void>> {
-    const before = await this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists }));
+    const before = await saidIfNotSaved(
+      this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists })),
+    );
     this.notifyListeners();
     return async () => {
-      await this.ownLists.run((lists) => ({
-        next: withRestoredStation(lists, before, id),
-        result: undefined,
-      }));
+      await saidIfNotSaved(
+        this.ownLists.run((lists) => ({
+          next: withRestoredStation(lists, before, id),
+          result: undefined,
+        })),
+      );
       this.notifyListeners();
     };
   }
@@ -415,24 +438,28 @@ export class RadioProvider extends Store {
   async mergeIntoCatalogue(userId: string): Promise<void> {
     const twin = this.userStationsInCatalogue.find((t) => t.userStation.id === userId);
     if (!twin) return;
-    await this.ownLists.run((lists) => ({
-      next: withMergedStation(lists, userId, twin.catalogueStation.id),
-      result: undefined,
-    }));
+    await saidIfNotSaved(
+      this.ownLists.run((lists) => ({
+        next: withMergedStation(lists, userId, twin.catalogueStation.id),
+        result: undefined,
+      })),
+    );
     this.notifyListeners();
   }
 
   /** Imports the entries as one step: all of them, or, when storing fails, none. */
   async importFavorites(entries: readonly BackupEntry[]): Promise<ImportPlan> {
     try {
-      return await this.ownLists.run((lists) => {
-        const plan = planImport(entries, {
-          catalogue: this.catalogue.allStations,
-          userStations: lists.userStations,
-          favoriteIds: lists.favoriteIds,
-          newUserStationId: () => makeUserStationId(this.random, this.now()),
-          now: new Date(this.now()).toISOString(),
-        });
+      return await this.ownLists.run(async (lists) => {
+        const plan = await runInSteps(
+          planImportSteps(entries, {
+            catalogue: this.catalogue.allStations,
+            userStations: lists.userStations,
+            favoriteIds: lists.favoriteIds,
+            newUserStationId: () => makeUserStationId(this.random, this.now()),
+            now: new Date(this.now()).toISOString(),
+          }),
+        );
         return { next: plan, result: plan };
       });
     } finally {
@@ -480,5 +507,18 @@ export class RadioProvider extends Store {
   /** The first ten of the last day's most heard stations that the catalogue holds, best first. */
   get trendingStations(): readonly RadioStation[] {
     return this.trends.trendingStations(this.allStations);
+  }
+}
+
+export const FAVORITE_NOT_SAVED_MESSAGE = 'The favourite could not be saved';
+export const CHANGE_NOT_SAVED_MESSAGE = 'The change could not be saved';
+
+/** A change of the user's lists that was not stored changed nothing; the toast says so, and the caller still hears of it. */
+async function saidIfNotSaved<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    showErrorToast(CHANGE_NOT_SAVED_MESSAGE);
+    throw error;
   }
 }
