@@ -2,7 +2,8 @@ import { placeholderImageUrl } from '@/config';
 import { RadioStation } from '@/models/RadioStation';
 import { isUserStationId } from '@/models/userStationId';
 import type { BackupEntry } from './backupEntry';
-import { indexByAddress } from './indexByAddress';
+import { runAtOnce, type Steps } from '@/utils/inSteps';
+import { indexByAddressSteps } from './indexByAddress';
 import { normalizeStreamAddress } from './streamAddress';
 
 export interface ImportInputs {
@@ -31,10 +32,19 @@ export interface ImportPlan {
  * applies the whole plan.
  */
 export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs): ImportPlan {
+  return runAtOnce(planImportSteps(entries, inputs));
+}
+
+/** As planImport, pausing after each station looked at. */
+export function* planImportSteps(entries: readonly BackupEntry[], inputs: ImportInputs): Steps<ImportPlan> {
   const byId = new Map<string, RadioStation>();
-  for (const station of [...inputs.userStations, ...inputs.catalogue]) byId.set(station.id, station);
-  const catalogueByAddress = indexByAddress(inputs.catalogue);
-  const userByAddress = indexByAddress(inputs.userStations);
+  for (const station of inputs.userStations) byId.set(station.id, station);
+  for (const station of inputs.catalogue) {
+    yield;
+    byId.set(station.id, station);
+  }
+  const catalogueByAddress = yield* indexByAddressSteps(inputs.catalogue);
+  const userByAddress = yield* indexByAddressSteps(inputs.userStations);
   const favorites = [...inputs.favoriteIds];
   const favoriteSet = new Set(favorites);
   const userStations = [...inputs.userStations];
@@ -43,6 +53,7 @@ export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs
   let newStations = 0;
 
   for (const entry of entries) {
+    yield;
     const address = normalizeStreamAddress(entry.streamUrl);
     const match =
       (entry.id !== null ? byId.get(entry.id) : undefined) ??
