@@ -4,6 +4,7 @@
 //   BENCH_SIZES=1000,10000   sizes to sweep (default 1000,10000,50000)
 //   BENCH_CPU=4              CPU throttling through the DevTools protocol
 //   BENCH_LINK=slow          a 100 ms, 10 Mbit/s link
+//   BENCH_SMOKE=1            one small size, as `npm test` runs it (e2e/benchWeb.test.mjs)
 /* global window, document, MutationObserver, requestAnimationFrame, indexedDB -- these run in the page */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,7 +18,8 @@ const require = createRequire(import.meta.url);
 const { seedStations } = require('../backend/pocketbase-server.js');
 const { generateStations } = require('../backend/seed/generate.js');
 
-const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const SIZES = (SMOKE ? '300' : (process.env.BENCH_SIZES ?? '1000,10000,50000')).split(',').map(Number);
 const CPU = Number(process.env.BENCH_CPU ?? 1);
 const SLOW_LINK = process.env.BENCH_LINK === 'slow';
 const PHRASE = 'radio p';

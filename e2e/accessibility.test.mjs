@@ -93,7 +93,7 @@ test('a tag list, Favorites empty and full and the mini player have no serious a
       document
         .querySelector(`[data-testid="station-row-${id}"]`)
         ?.getAttribute('aria-label')
-        ?.endsWith(', favourite'),
+        ?.endsWith(', favorite'),
     liveId,
   );
   await page.getByRole('button', { name: 'Back', exact: true }).click();

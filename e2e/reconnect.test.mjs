@@ -107,7 +107,7 @@ function assertNoAppErrors(errors) {
 }
 
 async function assertNoToast(page) {
-  for (const text of ['Station unreachable', 'Unable to play stream'])
+  for (const text of ["Can't reach the station. Tap play to try again.", 'Unable to play stream'])
     assert.equal(await page.getByText(text).count(), 0, `no "${text}"`);
 }
 
@@ -167,7 +167,7 @@ test('a drop longer than the budget ends in "tap to retry", and the tap plays', 
       await page.waitForTimeout(1500);
     }
     await lost.waitFor({ timeout: 5000 });
-    await page.getByText('Station unreachable').waitFor();
+    await page.getByText("Can't reach the station. Tap play to try again.").waitFor();
 
     relay.restore();
     const tappedAt = performance.now();

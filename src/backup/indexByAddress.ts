@@ -1,6 +1,6 @@
 import type { RadioStation } from '@/models/RadioStation';
+import { normalizeStreamAddress } from '@/models/streamAddress';
 import { runAtOnce, type Steps } from '@/utils/inSteps';
-import { normalizeStreamAddress } from './streamAddress';
 
 /** First station for each normalised stream address. */
 export function indexByAddress(stations: readonly RadioStation[]): Map<string, RadioStation> {

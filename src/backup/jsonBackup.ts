@@ -49,7 +49,7 @@ export function* parseJsonBackupSteps(text: string): Steps<ParsedBackup> {
     throw new BackupFileError('The file is not valid JSON');
   }
   if (!isJsonObject(decoded) || decoded.format !== JSON_BACKUP_FORMAT) {
-    throw new BackupFileError('The file is not a Vive Darad favourites file');
+    throw new BackupFileError('The file is not a Vive Darad favorites file');
   }
   const version = decoded.version;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {

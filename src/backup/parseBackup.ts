@@ -2,6 +2,7 @@ import { BackupFileError, type ParsedBackup } from './backupEntry';
 import { runAtOnce, runInSteps, type Steps } from '@/utils/inSteps';
 import { parseJsonBackupSteps } from './jsonBackup';
 import { parseM3uSteps } from './parseM3u';
+import { parseOpml } from './parseOpml';
 import { parsePlsSteps } from './parsePls';
 
 /** The most entries one import takes: more is no list of favourites, and would slow every start. */
@@ -27,8 +28,9 @@ function* parseBackupSteps(text: string): Steps<ParseOutcome> {
   const start = text.replace(/^\uFEFF/, '').trimStart();
   if (start === '') return { ok: false, error: 'The file is empty' };
   try {
-    const backup =
-      start.startsWith('{') || (start.startsWith('[') && !/^\[playlist\]/i.test(start))
+    const backup = start.startsWith('<')
+      ? parseOpml(start)
+      : start.startsWith('{') || (start.startsWith('[') && !/^\[playlist\]/i.test(start))
         ? yield* parseJsonBackupSteps(start)
         : /^\[playlist\]/i.test(start)
           ? yield* parsePlsSteps(start)

@@ -1,5 +1,7 @@
-import { cleanTags, cleanText, type BackupEntry, type ParsedBackup, type SkippedEntry } from './backupEntry';
+import { cleanTags, cleanText } from '@/models/stationText';
 import { runAtOnce, type Steps } from '@/utils/inSteps';
+
+import type { BackupEntry, ParsedBackup, SkippedEntry } from './backupEntry';
 import { entryFromAddress, optionalImage } from './entryFromAddress';
 
 const LINE_END = /\r\n|\n|\r/;

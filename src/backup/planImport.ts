@@ -1,10 +1,11 @@
 import { placeholderImageUrl } from '@/config';
 import { RadioStation } from '@/models/RadioStation';
+import { normalizeStreamAddress } from '@/models/streamAddress';
 import { isUserStationId } from '@/models/userStationId';
+import { storedFromMyOrder } from '@/models/favoriteOrder';
 import type { BackupEntry } from './backupEntry';
 import { runAtOnce, type Steps } from '@/utils/inSteps';
 import { indexByAddressSteps } from './indexByAddress';
-import { normalizeStreamAddress } from './streamAddress';
 
 export interface ImportInputs {
   readonly catalogue: readonly RadioStation[];
@@ -28,7 +29,8 @@ export interface ImportPlan {
 /**
  * What importing the entries would leave: each is matched by our id, then by
  * its normalised address, against the catalogue and then the user stations;
- * the rest become user stations. Pure: nothing is changed until the caller
+ * the rest become user stations. The new favourites go on top, in the file's
+ * order; favourites already there keep their places. Pure: nothing is changed until the caller
  * applies the whole plan.
  */
 export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs): ImportPlan {
@@ -45,8 +47,9 @@ export function* planImportSteps(entries: readonly BackupEntry[], inputs: Import
   }
   const catalogueByAddress = yield* indexByAddressSteps(inputs.catalogue);
   const userByAddress = yield* indexByAddressSteps(inputs.userStations);
-  const favorites = [...inputs.favoriteIds];
-  const favoriteSet = new Set(favorites);
+  // New favourites in file order; a file lists them top first.
+  const favorites: string[] = [];
+  const favoriteSet = new Set(inputs.favoriteIds);
   const userStations = [...inputs.userStations];
   let added = 0;
   let alreadyFavorite = 0;
@@ -80,7 +83,13 @@ export function* planImportSteps(entries: readonly BackupEntry[], inputs: Import
     favoriteSet.add(id);
     newStations += 1;
   }
-  return { favoriteIds: favorites, userStations, added, alreadyFavorite, newStations };
+  return {
+    favoriteIds: [...inputs.favoriteIds, ...storedFromMyOrder(favorites)],
+    userStations,
+    added,
+    alreadyFavorite,
+    newStations,
+  };
 }
 
 function freshId(inputs: ImportInputs, taken: ReadonlyMap<string, unknown>): string {
@@ -110,8 +119,8 @@ export function userStation(
   );
 }
 
-/** "12 added, 3 already favourites, 2 new stations". */
+/** "12 added, 3 already favorites, 2 new stations". */
 export function importSummary(plan: Pick<ImportPlan, 'added' | 'alreadyFavorite' | 'newStations'>): string {
   const stations = plan.newStations === 1 ? 'new station' : 'new stations';
-  return `${plan.added} added, ${plan.alreadyFavorite} already favourites, ${plan.newStations} ${stations}`;
+  return `${plan.added} added, ${plan.alreadyFavorite} already favorites, ${plan.newStations} ${stations}`;
 }

@@ -10,10 +10,10 @@ import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { CuratedSection } from './home/CuratedSection';
 import { HomeTopBar } from './home/HomeTopBar';
 import { HorizontalStationList } from './home/HorizontalStationList';
-import { _initializeRandomSections, type RandomSections } from './home/initializeRandomSections';
+import { _initializeRandomSections, type RandomSections } from '@/state/initializeRandomSections';
+import { HOME_SECTION_SIZE as SECTION_SIZE } from '@/state/homeSectionSize';
 import { useSettlingOrder } from './home/useSettlingOrder';
 
-const SECTION_SIZE = 10;
 /** Fewer recents than this look like an accident rather than a history worth going back to. */
 const MIN_RECENTS = 3;
 
@@ -41,21 +41,24 @@ export function HomeScreen() {
     return () => cancelAnimationFrame(frame);
   }, [screen]);
 
+  // Until the catalogue is read, the record drawn from it on the last run stands in for it.
+  const first = radio.firstScreen;
   // Tried on every build until a catalogue is there (an empty one picks nothing); after that the picks stay for the run.
-  picks.current ??= _initializeRandomSections(radio);
+  picks.current ??= first?.picks ?? _initializeRandomSections(radio);
   // The catalogue is replaced as a whole, so each tag's stations change only with it.
   const allStations = radio.allStations;
   const tagSections = useMemo(
     () =>
+      first?.tagSections ??
       (picks.current?.randomTags ?? []).map((tag) => ({
         tag,
         stations: radio.getStationsByTag(tag).slice(0, SECTION_SIZE),
       })),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- allStations and the picks are the real inputs
-    [radio, allStations, picks.current],
+    [radio, allStations, picks.current, first],
   );
 
-  if (radio.isLoadingStations && radio.allStations.length === 0) {
+  if (radio.isLoadingStations && radio.allStations.length === 0 && first === null) {
     return (
       <View style={[styles.root, styles.loading]}>
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading stations" />
@@ -64,10 +67,10 @@ export function HomeScreen() {
   }
 
   const sections = picks.current;
-  const recents =
-    radio.recentStations.length >= MIN_RECENTS ? radio.recentStations.slice(0, SECTION_SIZE) : [];
+  const recentStations = first?.recents ?? radio.recentStations;
+  const recents = recentStations.length >= MIN_RECENTS ? recentStations.slice(0, SECTION_SIZE) : [];
   const lists: Array<[key: string, title: string, stations: readonly RadioStation[]]> = [
-    ['trending', 'Trending now', radio.trendingStations],
+    ['trending', 'Trending now', first?.trending ?? radio.trendingStations],
     ['recents', 'Dive back in', recents],
     ['local', localSectionTitle(radio.userCountry), radio.localStations.slice(0, SECTION_SIZE)],
     ['start', 'Start listening', sections?.randomStations ?? []],

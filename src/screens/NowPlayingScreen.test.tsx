@@ -13,6 +13,7 @@ import { NotificationService } from '@/services/NotificationService';
 import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
 import { MainScreen } from './MainScreen';
 import { SHARE_COPIED_MESSAGE, SHARE_FAILED_MESSAGE } from './nowPlaying/shareStation';
+import { stationLink } from './nowPlaying/stationLink';
 import { CUSTOM_DURATION_HINT } from './nowPlaying/SleepTimerPanel';
 import { TITLE_COPIED_MESSAGE } from './nowPlaying/SongsHeardList';
 
@@ -81,9 +82,9 @@ describe('Now Playing', () => {
     fireEvent.press(button('Pause'));
     await act(async () => {});
     expect(radio.isPlaying).toBe(false);
-    fireEvent.press(button('Add to favourites'));
+    fireEvent.press(button('Add to Favorites'));
     expect(radio.isFavorite('a')).toBe(true);
-    expect(button('Remove from favourites')).toBeTruthy();
+    expect(button('Remove from Favorites')).toBeTruthy();
   });
 
   it('"More Like This" opens the similar stations, or says there are none', async () => {
@@ -104,14 +105,20 @@ describe('Now Playing', () => {
     ['copied', [SHARE_COPIED_MESSAGE]],
     ['dismissed', []],
     [new Error('refused'), [SHARE_FAILED_MESSAGE]],
-  ] as const)('shares the name and stream address; when %p, the toasts are %p', async (outcome, expected) => {
-    await openedFromMiniPlayer();
-    fakes.share.outcome = outcome;
-    fireEvent.press(button('Share station'));
-    await act(async () => {});
-    expect(fakes.share.shared).toEqual([{ title: 'Alpha FM', url: 'https://streams.example/a' }]);
-    expect(toasts()).toEqual(expected);
-  });
+  ] as const)(
+    'shares the name, the station link and the stream address; when %p, the toasts are %p',
+    async (outcome, expected) => {
+      await openedFromMiniPlayer();
+      fakes.share.outcome = outcome;
+      fireEvent.press(button('Share station'));
+      await act(async () => {});
+      expect(fakes.share.shared).toEqual([
+        { title: 'Alpha FM', url: stationLink('a'), detail: 'https://streams.example/a' },
+      ]);
+      expect(stationLink('a')).toMatch(/\/station\/a$/);
+      expect(toasts()).toEqual(expected);
+    },
+  );
 
   it('sets a sleep timer from a preset, shows it here and on the mini player, extends and cancels it', async () => {
     const { radio } = await openedFromMiniPlayer();

@@ -6,21 +6,19 @@ import {
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
 import type { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
-import type { FakePlatform } from '@/platform/fakes';
 import { eventually } from '../../test/eventually';
-import { FAVORITE_NOT_SAVED_MESSAGE, type RadioProvider } from './RadioProvider';
+import type { RadioProvider, SaveFailure } from './RadioProvider';
 import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
 
 afterEach(disposeProviders);
 
 let store: FakeKeyValueStore;
-let fakes: FakePlatform;
+let failures: SaveFailure[] = [];
 
 async function started(): Promise<RadioProvider> {
-  ({ fakes, store } = installDeviceLikePlatform(
-    storedCatalogue(['a', 'b', 'c'].map((id) => stationJson(id))),
-  ));
-  return offlineProvider();
+  ({ store } = installDeviceLikePlatform(storedCatalogue(['a', 'b', 'c'].map((id) => stationJson(id)))));
+  failures = [];
+  return offlineProvider({ reportSaveFailure: (failure) => failures.push(failure) });
 }
 
 const storedFavorites = () => JSON.parse(store.values.get(FAVORITE_IDS_KEY) ?? '[]') as string[];
@@ -33,7 +31,7 @@ const fields = (name: string) => ({
 });
 
 describe('a favourite that cannot be stored', () => {
-  it('shows at once, is taken back when the write fails, and a toast says so', async () => {
+  it('shows at once, and is taken back when the write fails, which the app is told of', async () => {
     const provider = await started();
     provider.toggleFavorite('a');
     await provider.whenWritten();
@@ -46,7 +44,7 @@ describe('a favourite that cannot be stored', () => {
 
     expect([provider.isFavorite('b'), provider.favoriteIds]).toEqual([false, ['a']]);
     expect(shown).toEqual([true, false]);
-    expect(fakes.toast.shown.map((t) => t.text)).toEqual([FAVORITE_NOT_SAVED_MESSAGE]);
+    expect(failures).toEqual(['favorite']);
     store.failWith(null);
     expect(storedFavorites()).toEqual(['a']);
     expect((await offlineProvider()).favoriteIds).toEqual(['a']);
@@ -68,7 +66,7 @@ describe('a favourite that cannot be stored', () => {
     await provider.whenWritten();
     expect(provider.favoriteIds).toEqual(['a', 'b', 'c']);
     expect(storedFavorites()).toEqual(['a', 'b', 'c']);
-    expect(fakes.toast.shown.map((t) => t.text)).toEqual([FAVORITE_NOT_SAVED_MESSAGE]);
+    expect(failures).toEqual(['favorite']);
   });
 });
 

@@ -11,13 +11,13 @@ export type ImportOutcome =
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'done'; readonly summary: string; readonly skipped: readonly SkippedEntry[] };
 
-/** Writes the favourites, catalogue and user stations alike, and hands the file to the user. */
+/** Writes the favourites in the user's own order, catalogue and user stations alike, and hands the file to the user. */
 export async function exportFavoritesFile(
   radio: RadioProvider,
   format: BackupFormat,
   now = new Date(),
 ): Promise<void> {
-  await platform().fileExport.exportFile(exportFavorites(format, radio.favoriteStations, now));
+  await platform().fileExport.exportFile(exportFavorites(format, radio.favoritesInMyOrder, now));
 }
 
 /** Lets the user choose a file and imports it as one step; every failure is an outcome, never a throw. */
@@ -38,8 +38,15 @@ export async function importFavoritesFile(radio: RadioProvider): Promise<ImportO
     const plan = await radio.importFavorites(parsed.backup.entries);
     return { kind: 'done', summary: importSummary(plan), skipped: parsed.backup.skipped };
   } catch {
-    return { kind: 'failed', message: 'The favourites could not be saved; nothing was imported' };
+    return { kind: 'failed', message: 'The favorites could not be saved; nothing was imported' };
   }
+}
+
+/** What an import tells the user, a line each; nothing when the user cancelled the choice of file. */
+export function importOutcomeLines(outcome: ImportOutcome): readonly string[] {
+  if (outcome.kind === 'cancelled') return [];
+  if (outcome.kind === 'failed') return [`Import failed: ${outcome.message}`];
+  return [outcome.summary, skippedText(outcome.skipped)].filter((line) => line !== '');
 }
 
 /** "2 skipped: Evil (not an http or https address); line 7 (no address)", or "" when none were. */

@@ -1,7 +1,7 @@
 import { platform } from '@/platform/registry';
 import { favoritesCodec, type ListeningHistory } from './ListeningHistory';
 import type { PendingWrites } from './pendingWrites';
-import { readStoredValues, updateStoredValues, type StoredCodecs } from './storedValues';
+import { readStoredValues, remembering, updateStoredValues, type StoredCodecs } from './storedValues';
 import type { OwnLists } from './userStationChanges';
 import type { UserStations } from './UserStations';
 
@@ -34,7 +34,7 @@ export class OwnListsCommit {
     private readonly writes: PendingWrites,
   ) {
     // The stations first: a favourite whose station was not stored would name nothing.
-    this.codecs = { userStations: mine.codec, favoriteIds: favoritesCodec };
+    this.codecs = { userStations: remembering(mine.codec), favoriteIds: remembering(favoritesCodec) };
   }
 
   get lists(): OwnLists {
@@ -55,14 +55,22 @@ export class OwnListsCommit {
     return result as T;
   }
 
-  /** Shows the change at once, then stores it; when storing fails it is taken back and this rejects. */
-  runShownAhead(change: ShownChange): Promise<void> {
+  /**
+   * Shows the change at once, then stores it; when storing fails it is taken
+   * back and this rejects. Resolves true when what is shown changed again as
+   * the step ended (another tab's changes merged in).
+   */
+  runShownAhead(change: ShownChange): Promise<boolean> {
     this.committed ??= this.lists;
     this.shownAhead.push(change);
     this.show();
-    const step = this.store(change).finally(() => {
+    const settle = () => {
       this.shownAhead.splice(this.shownAhead.indexOf(change), 1);
-      this.show();
+      return this.show();
+    };
+    const step = this.store(change).then(settle, (error: unknown) => {
+      settle();
+      throw error;
     });
     this.writes.track(step);
     return step;
@@ -71,23 +79,36 @@ export class OwnListsCommit {
   /**
    * Reads the lists as stored, after every step asked for before: at start,
    * and when another tab stored its own. An entry that cannot be read keeps
-   * what is shown.
+   * what is shown. Resolves true when what is shown changed.
    */
-  async reload(): Promise<void> {
+  async reload(): Promise<boolean> {
     const fallback = this.committed ?? this.lists;
     this.committed = await platform().keyValueStore.exclusive([], () =>
       readStoredValues(this.codecs, fallback),
     );
-    this.show();
+    return this.show();
   }
 
   private async store(change: (lists: OwnLists) => OwnLists | Promise<OwnLists>): Promise<void> {
     this.committed = await updateStoredValues(this.codecs, this.committed ?? this.lists, change);
   }
 
-  private show(): void {
+  /** Puts the lists on show; a list equal to the one shown stays the same object, so nothing redraws for it. */
+  private show(): boolean {
     const shown = this.shownAhead.reduce((lists, change) => change(lists), this.committed ?? this.lists);
-    this.history.favoriteIds = shown.favoriteIds;
-    this.mine.stations = shown.userStations;
+    let changed = false;
+    if (!sameIds(shown.favoriteIds, this.history.favoriteIds)) {
+      this.history.favoriteIds = shown.favoriteIds;
+      changed = true;
+    }
+    if (shown.userStations !== this.mine.stations) {
+      this.mine.stations = shown.userStations;
+      changed = true;
+    }
+    return changed;
   }
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a === b || (a.length === b.length && a.every((id, index) => id === b[index]));
 }

@@ -10,6 +10,30 @@ export interface StoredCodec<T> {
   readonly absent: T;
 }
 
+/**
+ * The codec with a memory of the last text it read or wrote: the same text
+ * again gives the same value, the very same object, without decoding it. A
+ * change that merges into what is stored reads every value each time, and
+ * most of them are as this tab left them.
+ */
+export function remembering<T>(codec: StoredCodec<T>): StoredCodec<T> {
+  let last: { text: string; value: T } | null = null;
+  return {
+    ...codec,
+    decode(text) {
+      if (last !== null && last.text === text) return last.value;
+      const value = codec.decode(text);
+      last = value === null ? null : { text, value };
+      return value;
+    },
+    encode(value) {
+      const text = codec.encode(value);
+      last = { text, value };
+      return text;
+    },
+  };
+}
+
 export type StoredCodecs<T> = { readonly [K in keyof T]: StoredCodec<T[K]> };
 
 function keysOf<T extends object>(codecs: StoredCodecs<T>): (keyof T)[] {

@@ -151,7 +151,7 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             onPress={onFavorite}
             hitSlop={8}
             accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityLabel={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
             {...toggledState(favorite)}
             style={styles.favorite}
           >

@@ -119,7 +119,8 @@ export function createAudioFacility(): AudioFacility {
         createNative: () => withQuietPlays(createAudioPlayer(null)),
         fetch: (url, init) => globalThis.fetch(url, init),
         showControls: (_native, metadata, player) => mediaControls && controls.show(metadata, player),
-        showNowPlaying: (_native, metadata, title) => mediaControls && controls.showNowPlaying(metadata, title),
+        showNowPlaying: (_native, metadata, title) =>
+          mediaControls && controls.showNowPlaying(metadata, title),
         hideControls: () => mediaControls && controls.hide(),
         onPlayingChanged: (playing) => mediaControls && controls.playing(playing),
         loadTimeout: { ms: LOAD_WAIT_MS, outcome: 'resolve' },

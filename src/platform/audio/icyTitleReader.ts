@@ -77,7 +77,7 @@ export function startIcyTitleReader({
     // connection past the next read.
     const deadline = setTimeout(() => abort.abort(), intervalMs);
     try {
-      const title = await readOnce(url, fetch, abort.signal);
+      const title = await readIcyTitle(url, fetch, abort.signal);
       if (running && !abort.signal.aborted && title) onTitle(title);
     } catch {
       // Whatever went wrong, the next read may fare better.
@@ -137,9 +137,10 @@ export function usableMetaInt(response: Pick<IcyResponse, 'ok' | 'headers' | 'bo
 
 /**
  * One connection: the first title the stream names ('' when it names an
- * empty one), or null when it names none within the byte budget.
+ * empty one), or null when it names none within the byte budget. The caller
+ * limits its time through the signal. Also run by the backend's title reader.
  */
-async function readOnce(url: string, fetch: IcyFetch, signal: AbortSignal): Promise<string | null> {
+export async function readIcyTitle(url: string, fetch: IcyFetch, signal: AbortSignal): Promise<string | null> {
   const response = await fetch(url, { headers: { 'Icy-MetaData': '1' }, signal });
   const metaInt = usableMetaInt(response);
   if (metaInt === null || !response.body) {

@@ -42,7 +42,13 @@ export function CuratedSection({ radioProvider }: CuratedSectionProps) {
   );
   // The catalogue is replaced as a whole, so the featured list changes only with it.
   const allStations = radioProvider.allStations;
-  const curated = useMemo(() => radioProvider.curatedStations, [radioProvider, allStations]); // eslint-disable-line react-hooks/exhaustive-deps -- allStations is the real input
+  // Until the catalogue is read, the first featured stations from the last run's record.
+  const first = radioProvider.firstScreen;
+  const curated = useMemo(
+    () => first?.featured ?? radioProvider.curatedStations,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- allStations is the real input
+    [radioProvider, allStations, first],
+  );
   if (curated.length === 0) return null;
 
   const width = measuredWidth ?? window.width;
