@@ -19,7 +19,14 @@ export function installDeviceLikePlatform(initial: Record<string, string> = {}):
 } {
   const fakes = installFakePlatform();
   const store = new FakeKeyValueStore(initial, () => Math.floor(Math.random() * 4));
-  setPlatform({ keyValueStore: withOrderedWrites(store) });
+  // The fake's own exclusive steps, so that a second tab opened on it shares them.
+  setPlatform({
+    keyValueStore: {
+      ...withOrderedWrites(store),
+      exclusive: (keys, step) => store.exclusive(keys, step),
+      watchOthers: (listener) => store.watchOthers(listener),
+    },
+  });
   return { fakes, store };
 }
 
