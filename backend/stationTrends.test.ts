@@ -61,8 +61,10 @@ function insertPlays(...plays: Play[]): void {
   })();
 }
 
-async function refresh(): Promise<void> {
-  const response = await fetch(`${server.url}/api/trends/refresh`, {
+/** A recount now, or at the moment given (a test clock the server takes from superusers). */
+async function refresh(nowMs?: number): Promise<void> {
+  const query = nowMs === undefined ? '' : `?now=${nowMs}`;
+  const response = await fetch(`${server.url}/api/trends/refresh${query}`, {
     method: 'POST',
     headers: { Authorization: admin.authStore.token },
   });
@@ -127,6 +129,17 @@ describe('counts', () => {
     insertPlays(...plays);
     await refresh();
     expect(await listed()).toEqual(expected);
+  });
+
+  it('forgets plays older than the week on the first count of a day', async () => {
+    insertPlays(
+      { station: 'a', users: five, hoursAgo: 9 * 24 },
+      { station: 'b', users: five, hoursAgo: 6 * 24 },
+    );
+    const kept = () => events.prepare('SELECT DISTINCT station_id FROM trend_plays ORDER BY 1').pluck().all();
+    expect(kept()).toEqual(['a', 'b']);
+    await refresh(Date.now() + 24 * HOUR_MS);
+    expect(kept()).toEqual(['b']);
   });
 
   it('drops a station whose listeners left the window, and keeps the others current', async () => {

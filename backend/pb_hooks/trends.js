@@ -51,17 +51,42 @@ capped AS (
 
 // A day that is over keeps only its verdict: the installations that counted
 // for each station (block ''), with the first and last time heard. The
-// blocks' hashes go with the rest of that day's rows.
-const CLOSE_SQL = `
-WITH ${CAPPED_CTES}
+// blocks' hashes go with the rest of that day's rows, and days older than
+// the week go too. Like the list's writes, this is read first and then
+// written in short chunks in the table's order, so events arriving meanwhile
+// wait behind one chunk at most, never behind a whole day. The verdicts are
+// all written before any open row goes, so a recount in between still counts
+// each installation once and under its caps.
+const CLOSING_SQL = `
+WITH ${CAPPED_CTES},
+verdicts AS (
+  SELECT station_id, user_id, day, MIN(first_at) AS first_at, MAX(last_at) AS last_at
+  FROM capped WHERE day < {:today}
+  GROUP BY station_id, user_id, day
+),
+leaving AS (
+  SELECT station_id, user_id, day, block FROM trend_plays INDEXED BY idx_trend_plays_open
+  WHERE block != '' AND day < {:today}
+  UNION ALL
+  SELECT station_id, user_id, day, block FROM trend_plays WHERE {:prune} AND day < {:oldest}
+)
+SELECT 'verdicts' AS kind, COUNT(*) AS size,
+  json_group_array(json_array(station_id, user_id, day, first_at, last_at)) AS body
+FROM (SELECT *, (ROW_NUMBER() OVER (ORDER BY station_id, user_id, day) - 1) / {:chunk} AS part FROM verdicts)
+GROUP BY part
+UNION ALL
+SELECT 'leaving', COUNT(*), json_group_array(json_array(station_id, user_id, day, block))
+FROM (SELECT *, (ROW_NUMBER() OVER (ORDER BY station_id, user_id, day, block) - 1) / {:chunk} AS part FROM leaving)
+GROUP BY part`;
+const VERDICTS_SQL = `
 INSERT INTO trend_plays (station_id, user_id, day, block, first_at, last_at, new_id)
-SELECT station_id, user_id, day, '', MIN(first_at), MAX(last_at), 0
-FROM capped WHERE day < {:today}
-GROUP BY station_id, user_id, day
+SELECT value ->> 0, value ->> 1, value ->> 2, '', value ->> 3, value ->> 4, 0
+FROM json_each({:body}) WHERE true
 ON CONFLICT (station_id, user_id, day, block) DO UPDATE SET
   first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at)`;
-const DROP_BLOCKS_SQL = "DELETE FROM trend_plays WHERE block != '' AND day < {:today}";
-const PRUNE_SQL = 'DELETE FROM trend_plays WHERE day < {:oldest}';
+const LEAVING_SQL = `
+DELETE FROM trend_plays WHERE (station_id, user_id, day, block) IN (
+  SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each({:body}))`;
 const OPEN_BEFORE_SQL =
   "SELECT COUNT(*) AS n FROM trend_plays INDEXED BY idx_trend_plays_open WHERE block != '' AND day < {:today}";
 
@@ -75,21 +100,28 @@ function rotate(app, nowMs) {
   const keysDropped = dropKeysBefore(app, today);
   const open = new DynamicModel({ n: 0 });
   app.db().newQuery(OPEN_BEFORE_SQL).bind({ today }).one(open);
-  if (open.n > 0) {
-    app.runInTransaction((tx) => {
-      tx.db().newQuery(CLOSE_SQL).bind({ today, perBlock: PER_BLOCK, newIds: NEW_IDS_PER_BLOCK }).execute();
-      tx.db().newQuery(DROP_BLOCKS_SQL).bind({ today }).execute();
-    });
-  }
-  if (open.n > 0 || app.store().get(PRUNED_KEY) !== today) {
-    app
-      .db()
-      .newQuery(PRUNE_SQL)
-      .bind({ oldest: dayOf(nowMs - 8 * DAY_MS) })
-      .execute();
-    app.store().set(PRUNED_KEY, today);
-  }
-  return { closedRows: open.n, keysDropped };
+  // The week's oldest day goes once a day, when the first count of a day finds it.
+  const prune = app.store().get(PRUNED_KEY) !== today;
+  if (open.n === 0 && !prune) return { closedRows: 0, keysDropped };
+
+  const parts = arrayOf(new DynamicModel({ kind: '', size: 0, body: '' }));
+  app
+    .db()
+    .newQuery(CLOSING_SQL)
+    .bind({
+      today,
+      oldest: dayOf(nowMs - 8 * DAY_MS),
+      prune,
+      perBlock: PER_BLOCK,
+      newIds: NEW_IDS_PER_BLOCK,
+      chunk: CHUNK,
+    })
+    .all(parts);
+  const chunksOf = (kind) => parts.filter((part) => part.kind === kind && part.size > 0);
+  const closedRows = writeChunks(app, VERDICTS_SQL, chunksOf('verdicts'));
+  writeChunks(app, LEAVING_SQL, chunksOf('leaving'));
+  app.store().set(PRUNED_KEY, today);
+  return { closedRows, keysDropped };
 }
 
 // Per station, the installations counted in the week and those of them heard
