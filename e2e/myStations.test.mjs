@@ -86,7 +86,7 @@ test('a station added by its address is tried, saved, found by Search, plays fro
   const choosing = fresh.page.waitForEvent('filechooser');
   await button(fresh.page, 'Import').click();
   await (await choosing).setFiles(await download.path());
-  await fresh.page.getByText('0 added, 0 already favourites, 1 new station', { exact: true }).waitFor();
+  await fresh.page.getByText('0 added, 0 already favorites, 1 new station', { exact: true }).waitFor();
   assert.deepEqual(JSON.parse(await storedValue(fresh.page, 'favorite_station_ids')), [stored[0].id]);
   assert.deepEqual(unexpected(errors), []);
   assert.deepEqual(unexpected(fresh.errors), []);
@@ -110,7 +110,7 @@ test('an M3U from another app is matched by address, adds the rest, and lists wh
   await (
     await choosing
   ).setFiles({ name: 'other-app.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(playlist, 'latin1') });
-  await page.getByText('1 added, 0 already favourites, 1 new station', { exact: true }).waitFor();
+  await page.getByText('1 added, 0 already favorites, 1 new station', { exact: true }).waitFor();
   await page.getByText('1 skipped: Evil (not an http or https address)', { exact: true }).waitFor();
   await stack.screenshot(page, 'my-stations-imported');
 
@@ -155,7 +155,7 @@ test('an OPML list from another app imports through the file chooser, groups as 
   await (
     await choosing
   ).setFiles({ name: 'other-app.opml', mimeType: 'text/x-opml', buffer: Buffer.from(outlines, 'utf8') });
-  await page.getByText('1 added, 0 already favourites, 1 new station', { exact: true }).waitFor();
+  await page.getByText('1 added, 0 already favorites, 1 new station', { exact: true }).waitFor();
   await page.getByText('1 skipped: &secret; (no address)', { exact: true }).waitFor();
   const mine = JSON.parse(await storedValue(page, 'user_stations'));
   assert.deepEqual(

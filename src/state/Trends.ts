@@ -2,6 +2,7 @@ import { fetchTrends, parseTrends, type StationTrend } from '@/backend/trends';
 import type { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { catalogueIndex } from './catalogueIndex';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
 import { TRENDS_CACHE_KEY } from './storageKeys';
@@ -96,16 +97,15 @@ function pickTrendingNow(
   trends: readonly StationTrend[],
   catalogue: readonly RadioStation[],
 ): RadioStation[] {
-  const byId = new Map<string, RadioStation>();
-  for (const station of catalogue) if (!byId.has(station.id)) byId.set(station.id, station);
+  const positions = catalogueIndex(catalogue).positionById;
   const picked: RadioStation[] = [];
   // Rank 0 marks a station heard by too few in the last day, listed for the week only.
   const daily = trends
     .filter((trend) => trend.rank > 0 && trend.listeners24h >= LISTED_FLOOR)
     .sort((a, b) => a.rank - b.rank);
   for (const trend of daily) {
-    const station = byId.get(trend.stationId);
-    if (station) picked.push(station);
+    const position = positions.get(trend.stationId);
+    if (position !== undefined) picked.push(catalogue[position]!);
     if (picked.length === TRENDING_NOW_SIZE) break;
   }
   return picked;
