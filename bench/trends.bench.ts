@@ -96,11 +96,11 @@ function bareGroupBy(dataDir: string): () => unknown {
   const since = dateText(Date.now() - 7 * DAY_MS);
   const query = db.prepare(
     `SELECT station_id, COUNT(DISTINCT user_id) AS n FROM (
-       SELECT station_id, user_id FROM trend_listeners WHERE last_at >= ?1
-       UNION ALL SELECT station_id, user_id FROM trend_plays WHERE last_at >= ?1)
+       SELECT station_id, user_id FROM trend_listeners WHERE last_at >= @since
+       UNION ALL SELECT station_id, user_id FROM trend_plays WHERE last_at >= @since)
      GROUP BY station_id`,
   );
-  return () => query.all(since);
+  return () => query.all({ since });
 }
 
 /** The same over the events themselves, which the count no longer reads (and no index serves). */
