@@ -36,8 +36,11 @@ const dateText = (ms: number) => new Date(ms).toISOString().replace('T', ' ');
 const BLOCKS = Math.max(1, Math.floor(INSTALLATIONS / 2));
 const blockHash = (n: number) => n.toString(16).padStart(32, '0');
 
-const UPSERT_PLAY = `
+const UPSERT_OPEN = `
 INSERT INTO trend_plays (station_id, user_id, day, block, first_at, last_at, new_id) VALUES (?, ?, ?, ?, ?, ?, 0)
+ON CONFLICT DO UPDATE SET first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at)`;
+const UPSERT_CLOSED = `
+INSERT INTO trend_listeners (station_id, user_id, day, first_at, last_at) VALUES (?, ?, ?, ?, ?)
 ON CONFLICT DO UPDATE SET first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at)`;
 
 /**
@@ -56,7 +59,8 @@ function seedEvents(dataDir: string): void {
   const insert = db.prepare(
     'INSERT INTO analytics (id, event_type, user_id, location_enabled, station_id, location, created, updated) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
   );
-  const file = db.prepare(UPSERT_PLAY);
+  const fileOpen = db.prepare(UPSERT_OPEN);
+  const fileClosed = db.prepare(UPSERT_CLOSED);
   const random = mulberry32(23);
   const now = Date.now();
   const yesterday = dateText(now - DAY_MS).slice(0, 10);
@@ -78,8 +82,9 @@ function seedEvents(dataDir: string): void {
       );
       if (!play) continue;
       const day = created.slice(0, 10);
-      const block = day < yesterday ? '' : blockHash(away ? Math.floor(BLOCKS * random()) : user % BLOCKS);
-      file.run(station, installation('u', user), day, block, created, created);
+      const block = blockHash(away ? Math.floor(BLOCKS * random()) : user % BLOCKS);
+      if (day < yesterday) fileClosed.run(station, installation('u', user), day, created, created);
+      else fileOpen.run(station, installation('u', user), day, block, created, created);
     }
   })();
   db.close();
@@ -90,9 +95,12 @@ function bareGroupBy(dataDir: string): () => unknown {
   const db = new Database(path.join(dataDir, 'data.db'), { readonly: true });
   const since = dateText(Date.now() - 7 * DAY_MS);
   const query = db.prepare(
-    'SELECT station_id, COUNT(DISTINCT user_id) AS n FROM trend_plays WHERE last_at >= ? GROUP BY station_id',
+    `SELECT station_id, COUNT(DISTINCT user_id) AS n FROM (
+       SELECT station_id, user_id FROM trend_listeners WHERE last_at >= @since
+       UNION ALL SELECT station_id, user_id FROM trend_plays WHERE last_at >= @since)
+     GROUP BY station_id`,
   );
-  return () => query.all(since);
+  return () => query.all({ since });
 }
 
 /** The same over the events themselves, which the count no longer reads (and no index serves). */
