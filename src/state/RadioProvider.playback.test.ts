@@ -19,12 +19,18 @@ afterEach(disposeProviders);
 let fakes: FakePlatform;
 const logged: string[] = [];
 
+let clockMs = 0;
+
 async function providerWith(
   stations: StationJson[],
 ): Promise<{ provider: RadioProvider; player: FakeAudioPlayer }> {
   fakes = installDeviceLikePlatform(storedCatalogue(stations)).fakes;
   logged.length = 0;
-  const provider = await offlineProvider({ playLog: { logStationPlay: async (id) => void logged.push(id) } });
+  clockMs = Date.UTC(2026, 0, 1);
+  const provider = await offlineProvider({
+    playLog: { logStationPlay: async (id) => void logged.push(id) },
+    now: () => clockMs,
+  });
   return { provider, player: fakes.audio.players.at(-1)! };
 }
 
@@ -63,6 +69,26 @@ describe('switching stations', () => {
     expect(player.calls.map((c) => c.op)).toEqual(['stop', 'setSource', 'play', 'pause', 'play']);
     expect(provider.stationPlayCounts.get('a')).toBe(1);
     expect(logged).toEqual(['a']);
+  });
+
+  it('reports one play per listening: not again for a station started anew within a minute', async () => {
+    const { provider } = await providerWith([stationJson('a'), stationJson('b')]);
+    const steps: Array<[string, number]> = [
+      ['a', 0],
+      ['b', 10_000], // a switch away
+      ['a', 20_000], // and back within the minute of its report
+      ['a', 59_999], // a tap again after closing the player
+      ['b', 70_000], // a minute after b's report
+      ['a', 80_000],
+    ];
+    for (const [id, atMs] of steps) {
+      clockMs = Date.UTC(2026, 0, 1) + atMs;
+      if (provider.currentStation?.id === id) provider.closePlayer();
+      await provider.play(byId(provider, id));
+    }
+    expect(logged).toEqual(['a', 'b', 'b', 'a']);
+    // Every start still counts on the device itself.
+    expect(provider.stationPlayCounts.get('a')).toBe(4);
   });
 
   it('drops a second switch asked for while the first is still running', async () => {

@@ -34,6 +34,40 @@ describe('searchCatalogue', () => {
     expect(search(query)).toEqual({ tags, ids });
   });
 
+  it('finds for a query typed on, cut back or changed what a first search of it finds', () => {
+    const stations = catalogue(
+      ...['Radio One', 'radio two', 'Rádio Três', 'Rock Radio', 'ΟΔΟΣ Radio', 'Jazz'].map((name, i) =>
+        stationJson(`${i}`, { name, tags: [name.split(' ')[0]!] }),
+      ),
+    );
+    // After each keystroke the catalogue's last search is the one narrowed; a fresh copy has none.
+    const typed = [
+      'r',
+      'ra',
+      'rad',
+      'radio',
+      'radio ',
+      'radio t',
+      'ra',
+      'rock',
+      'o',
+      'οδο',
+      'οδοσ',
+      'ς',
+      'xyz',
+      'xyzr',
+    ];
+    for (const query of typed) {
+      const fresh = searchCatalogue([...stations], query);
+      const found = searchCatalogue(stations, query);
+      expect({ query, tags: found.matchingTags, ids: found.stationResults.map((s) => s.id) }).toEqual({
+        query,
+        tags: fresh.matchingTags,
+        ids: fresh.stationResults.map((s) => s.id),
+      });
+    }
+  });
+
   it('finds the same whatever the case of the query', () => {
     const results = ['jazz', 'JAZZ', 'JaZz'].map(search);
     expect(results[1]).toEqual(results[0]);

@@ -14,6 +14,14 @@ interface CatalogueIndex {
   readonly tags: readonly string[];
   /** Each tag of `tags` in lower case, at the tag's index. */
   readonly lowerTags: readonly string[];
+  /** The last search of this catalogue, which the next keystroke's may narrow. */
+  lastSearch: LastSearch | null;
+}
+
+interface LastSearch {
+  readonly q: string;
+  readonly tagPositions: readonly number[];
+  readonly stationPositions: readonly number[];
 }
 
 // The catalogue is replaced as a whole, never changed in place, so its array is a sound key:
@@ -29,7 +37,7 @@ function buildIndex(stations: readonly RadioStation[]): CatalogueIndex {
     for (const tag of station.tags) distinct.add(tag);
   }
   const tags = [...distinct].sort(compareCodeUnits);
-  return { lowerNames, tags, lowerTags: tags.map((tag) => tag.toLowerCase()) };
+  return { lowerNames, tags, lowerTags: tags.map((tag) => tag.toLowerCase()), lastSearch: null };
 }
 
 /**
@@ -58,16 +66,30 @@ function indexFor(stations: readonly RadioStation[]): CatalogueIndex {
 export function searchCatalogue(stations: readonly RadioStation[], query: string): SearchResults {
   if (query.length === 0) return { matchingTags: [], stationResults: [] };
   const q = query.toLowerCase();
-  const { lowerNames, tags, lowerTags } = indexFor(stations);
+  const index = indexFor(stations);
+  const { lowerNames, tags, lowerTags, lastSearch } = index;
+  // A query that only grew finds a subset of what the last one found: whatever holds the longer
+  // text holds its start. So only the last matches are scanned again, not the whole catalogue.
+  const narrowed = lastSearch !== null && q.startsWith(lastSearch.q) ? lastSearch : null;
 
-  const matchingTags: string[] = [];
-  for (let i = 0; i < tags.length; i++) if (lowerTags[i]!.includes(q)) matchingTags.push(tags[i]!);
+  const tagPositions = matchingPositions(lowerTags, q, narrowed?.tagPositions);
+  const stationPositions = matchingPositions(lowerNames, q, narrowed?.stationPositions);
+  index.lastSearch = { q, tagPositions, stationPositions };
+  return {
+    matchingTags: tagPositions.map((i) => tags[i]!),
+    stationResults: stationPositions.map((i) => stations[i]!),
+  };
+}
 
-  const stationResults: RadioStation[] = [];
-  for (let i = 0; i < lowerNames.length; i++)
-    if (lowerNames[i]!.includes(q)) stationResults.push(stations[i]!);
-
-  return { matchingTags, stationResults };
+/** The positions of the texts holding `q`, among `among` when given (in order), else among all. */
+function matchingPositions(texts: readonly string[], q: string, among?: readonly number[]): number[] {
+  const found: number[] = [];
+  if (among === undefined) {
+    for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(q)) found.push(i);
+  } else {
+    for (const i of among) if (texts[i]!.includes(q)) found.push(i);
+  }
+  return found;
 }
 
 /** What a search shows, as a screen keeps it. */
