@@ -13,6 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '@/platform/registry';
+import { OnAirRoot } from '@/state/OnAirContext';
 import { RadioRoot } from '@/state/RadioContext';
 import { RadioProvider } from '@/state/RadioProvider';
 import { AnalyticsService } from '@/services/AnalyticsService';
@@ -61,18 +62,20 @@ export function MainApp() {
       <SafeAreaProvider style={styles.root}>
         {ready ? (
           <RadioRoot create={createRadio}>
-            {/* First, so the screens' first effects already find the service connected. */}
-            <ServicePorts navigator={navigatorKey} />
-            <NavigationContainer
-              ref={navigatorKey}
-              linking={ROOT_LINKING}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootStack screenOptions={{ contentStyle: styles.root }} />
-            </NavigationContainer>
-            <ToastHost />
-            <DialogHost />
+            <OnAirRoot>
+              {/* First, so the screens' first effects already find the service connected. */}
+              <ServicePorts navigator={navigatorKey} />
+              <NavigationContainer
+                ref={navigatorKey}
+                linking={ROOT_LINKING}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootStack screenOptions={{ contentStyle: styles.root }} />
+              </NavigationContainer>
+              <ToastHost />
+              <DialogHost />
+            </OnAirRoot>
           </RadioRoot>
         ) : (
           <View style={styles.root} testID="app-loading" />

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import { Fragment, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '@/models/RadioStation';
+import { useOnAirTitles } from '@/state/OnAirContext';
+import { stationsPlayingMatch } from '@/state/onAirMatches';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { colors, END_SPACE, fonts } from '@/theme';
@@ -111,17 +113,24 @@ export function SearchScreen() {
   );
 
   const { matchingTags, stationResults, hasSearched } = results;
+  const onAirTitles = useOnAirTitles();
+  const allStations = radio.allStations;
+  // Titles change while the text stands still, so this group follows both.
+  const playingNow = useMemo(
+    () => (hasSearched ? stationsPlayingMatch(allStations, onAirTitles, text) : []),
+    [hasSearched, allStations, onAirTitles, text],
+  );
   const { shown: listedResults, showMore } = useGrowingList(stationResults, LISTED_ROWS);
   const keyOf = useMemo(() => rowKeyer(listedResults), [listedResults]);
   const keyExtractor = useCallback((_station: RadioStation, index: number) => keyOf(index), [keyOf]);
   const endSpace = (currentId !== undefined ? END_SPACE.withMiniPlayer : END_SPACE.plain) + keyboardHeight;
   const contentContainerStyle = useMemo(() => ({ paddingBottom: endSpace }), [endSpace]);
-  const nothingFound = matchingTags.length === 0 && stationResults.length === 0;
+  const nothingFound = matchingTags.length === 0 && stationResults.length === 0 && playingNow.length === 0;
 
   // The list and its rows are memoised: a keystroke that finds what the last one found, or a
   // change of the player, draws only what it changes, not every row and pill again.
-  const renderItem = useCallback(
-    ({ item }: { item: RadioStation }) => {
+  const rowOf = useCallback(
+    (item: RadioStation, testID: string) => {
       const playing = item.id === currentId && isPlaying;
       // The whole row is the play control; its circle only shows the state.
       return (
@@ -134,11 +143,15 @@ export function SearchScreen() {
           playControl="indicator"
           accessibilityRole="button"
           accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${item.name}`}
-          testID={`search-row-${item.id}`}
+          testID={testID}
         />
       );
     },
     [currentId, isPlaying, onPlay],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: RadioStation }) => rowOf(item, `search-row-${item.id}`),
+    [rowOf],
   );
 
   const header = useMemo(
@@ -156,6 +169,16 @@ export function SearchScreen() {
             </View>
           </>
         )}
+        {playingNow.length > 0 && (
+          <View testID="playing-now">
+            <AppText style={styles.heading} accessibilityRole="header">
+              Playing now
+            </AppText>
+            {playingNow.map((station) => (
+              <Fragment key={station.id}>{rowOf(station, `playing-now-row-${station.id}`)}</Fragment>
+            ))}
+          </View>
+        )}
         {stationResults.length > 0 && (
           <AppText style={styles.heading} accessibilityRole="header">
             Radio stations
@@ -164,7 +187,7 @@ export function SearchScreen() {
         {nothingFound && <AppText style={styles.noResults}>No results found</AppText>}
       </>
     ),
-    [matchingTags, stationResults.length, nothingFound, onOpenTag],
+    [matchingTags, playingNow, rowOf, stationResults.length, nothingFound, onOpenTag],
   );
 
   return (

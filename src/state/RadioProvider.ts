@@ -3,6 +3,7 @@ import type PocketBase from 'pocketbase';
 import { createBackendClient } from '@/backend/client';
 import { planImport, userStation, type ImportPlan } from '@/backup/planImport';
 import type { BackupEntry } from '@/backup/backupEntry';
+import { inMyOrder, withFavoriteMoved } from '@/models/favoriteOrder';
 import type { RadioStation } from '@/models/RadioStation';
 import type { UserStationFields } from '@/models/userStationFields';
 import { makeUserStationId } from '@/models/userStationId';
@@ -424,6 +425,24 @@ export class RadioProvider extends Store {
   /** The favourite stations, in catalogue order. */
   get favoriteStations(): RadioStation[] {
     return favoriteStations(this.allStations, this.favoriteIds);
+  }
+
+  /** The favourite stations in the user's own order, top first; the newest favourite is on top until moved. */
+  get favoritesInMyOrder(): RadioStation[] {
+    return inMyOrder(this.favoriteStations, this.favoriteIds);
+  }
+
+  /**
+   * Moves a listed favourite `by` places in the user's own order (negative is
+   * up, clamped at the ends) and stores the order; resolves once it is stored.
+   */
+  moveFavorite(id: string, by: number): Promise<void> {
+    const shown = this.favoritesInMyOrder.map((station) => station.id);
+    const next = withFavoriteMoved(this.favoriteIds, shown, id, by);
+    if (next === this.favoriteIds) return Promise.resolve();
+    const saved = this.history.replaceFavorites(next);
+    this.notifyListeners();
+    return saved;
   }
 
   // --- the user's own stations ----------------------------------------------
