@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { Fragment, startTransition, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '@/models/RadioStation';
@@ -47,7 +47,7 @@ export function SearchScreen() {
   const navigation: StationListOpener = useNavigation();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const searchFocus = useRef<TextInput>(null);
+  const searchFocus = useRef<TextInputInstance>(null);
   const [text, setText] = useState('');
   const [results, setResults] = useState<Results>(NOTHING_SEARCHED);
   const { recent, remember } = useRecentSearches();
