@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from '@/platform/registry';
 import { OnAirRoot } from '@/state/OnAirContext';
 import { RadioRoot } from '@/state/RadioContext';
+import { RadioProvider } from '@/state/RadioProvider';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { NotificationService } from '@/services/NotificationService';
 import { APP_TITLE, colors, fonts } from '@/theme';
@@ -23,6 +24,7 @@ import { iconFont } from '@/widgets/Icon';
 import { ToastHost } from '@/widgets/ToastHost';
 import { ROOT_LINKING } from './linking';
 import { navigatorKey } from '@/navigation/rootStack';
+import { showPlaybackFailureToast } from './playbackFailureToasts';
 import { RootStack } from './routes';
 import { ServicePorts } from './ServicePorts';
 
@@ -39,6 +41,8 @@ const navigationTheme: Theme = {
     notification: colors.error,
   },
 };
+
+const createRadio = () => new RadioProvider({ reportPlaybackFailure: showPlaybackFailureToast });
 
 /** The root: theme, the one shared state holder, the navigator and the overlay hosts. */
 export function MainApp() {
@@ -57,7 +61,7 @@ export function MainApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider style={styles.root}>
         {ready ? (
-          <RadioRoot>
+          <RadioRoot create={createRadio}>
             <OnAirRoot>
               {/* First, so the screens' first effects already find the service connected. */}
               <ServicePorts navigator={navigatorKey} />

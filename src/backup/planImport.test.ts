@@ -1,3 +1,4 @@
+import { storedFromMyOrder as topFirst } from '@/models/favoriteOrder';
 import { RadioStation } from '@/models/RadioStation';
 import type { BackupEntry, BackupFormat } from './backupEntry';
 import { exportFavorites } from './exportFavorites';
@@ -142,7 +143,23 @@ describe('planImport', () => {
     const big = Array.from({ length: 100_000 }, (_, i) => station(`c${i}`, `http://s.example/${i}`));
     const entries = Array.from({ length: 100_000 }, (_, i) => entry(`HTTP://S.example/${i}/`));
     const plan = planImport(entries, inputs({ catalogue: big }));
-    expect([plan.added, plan.newStations, plan.favoriteIds[99_999]]).toEqual([100_000, 0, 'c99999']);
+    expect([plan.added, plan.newStations, topFirst(plan.favoriteIds)[99_999]]).toEqual([
+      100_000,
+      0,
+      'c99999',
+    ]);
+  });
+
+  it("puts the new favourites on top in the file's order; the ones there already keep their places", () => {
+    const plan = planImport(
+      [
+        entry('http://new.example/1'),
+        entry('http://one.example/live'),
+        entry('https://two.example:8000/stream'),
+      ],
+      inputs({ favoriteIds: ['cat1', 'x:gone'] }),
+    );
+    expect(topFirst(plan.favoriteIds)).toEqual(['user:n1', 'cat2', 'x:gone', 'cat1']);
   });
 
   it('leaves its inputs as they were', () => {
@@ -185,7 +202,7 @@ describe('export, then import on a fresh phone', () => {
       if (!outcome.ok) throw new Error(outcome.error);
       expect(outcome.backup.skipped).toEqual([]);
       const plan = planImport(outcome.backup.entries, inputs());
-      expect(plan.favoriteIds[0]).toBe('cat2');
+      expect(topFirst(plan.favoriteIds)[0]).toBe('cat2');
       expect(plan.userStations).toHaveLength(1);
       const imported = plan.userStations[0]!;
       expect(imported.streamUrl).toBe(mine.streamUrl);
@@ -194,7 +211,7 @@ describe('export, then import on a fresh phone', () => {
         expect(imported.name).toBe(mine.name);
         return;
       }
-      expect(plan.favoriteIds).toEqual(['cat2', 'user:abc']);
+      expect(topFirst(plan.favoriteIds)).toEqual(['cat2', 'user:abc']);
       // Our JSON and OPML carry the day a user station was added; M3U has no place for it.
       expect(imported).toEqual(format === 'm3u' ? { ...mine, date: '2026-05-01T10:00:00.000Z' } : mine);
     },

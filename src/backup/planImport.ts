@@ -2,6 +2,7 @@ import { placeholderImageUrl } from '@/config';
 import { RadioStation } from '@/models/RadioStation';
 import { normalizeStreamAddress } from '@/models/streamAddress';
 import { isUserStationId } from '@/models/userStationId';
+import { storedFromMyOrder } from '@/models/favoriteOrder';
 import type { BackupEntry } from './backupEntry';
 import { indexByAddress } from './indexByAddress';
 
@@ -27,7 +28,8 @@ export interface ImportPlan {
 /**
  * What importing the entries would leave: each is matched by our id, then by
  * its normalised address, against the catalogue and then the user stations;
- * the rest become user stations. Pure: nothing is changed until the caller
+ * the rest become user stations. The new favourites go on top, in the file's
+ * order; favourites already there keep their places. Pure: nothing is changed until the caller
  * applies the whole plan.
  */
 export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs): ImportPlan {
@@ -35,8 +37,9 @@ export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs
   for (const station of [...inputs.userStations, ...inputs.catalogue]) byId.set(station.id, station);
   const catalogueByAddress = indexByAddress(inputs.catalogue);
   const userByAddress = indexByAddress(inputs.userStations);
-  const favorites = [...inputs.favoriteIds];
-  const favoriteSet = new Set(favorites);
+  // New favourites in file order; a file lists them top first.
+  const favorites: string[] = [];
+  const favoriteSet = new Set(inputs.favoriteIds);
   const userStations = [...inputs.userStations];
   let added = 0;
   let alreadyFavorite = 0;
@@ -69,7 +72,13 @@ export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs
     favoriteSet.add(id);
     newStations += 1;
   }
-  return { favoriteIds: favorites, userStations, added, alreadyFavorite, newStations };
+  return {
+    favoriteIds: [...inputs.favoriteIds, ...storedFromMyOrder(favorites)],
+    userStations,
+    added,
+    alreadyFavorite,
+    newStations,
+  };
 }
 
 function freshId(inputs: ImportInputs, taken: ReadonlyMap<string, unknown>): string {

@@ -118,7 +118,12 @@ export function StationPage({
       </GestureDetector>
       {station ? (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}>
-          <Pressable onPress={keepListening} disabled={!keepListening} accessible={false} style={styles.stack}>
+          <Pressable
+            onPress={keepListening}
+            disabled={!keepListening}
+            accessible={false}
+            style={styles.stack}
+          >
             {lead !== undefined && <AppText style={styles.lead}>{lead}</AppText>}
             <GestureDetector gesture={swipeDown('now_playing_artwork_swipe')}>
               <View style={styles.artwork}>
@@ -213,7 +218,9 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
           void radio.play(station);
         }}
         accessibilityRole="button"
-        accessibilityLabel={playing || (isCurrent && radio.connectionState.kind === 'buffering') ? 'Pause' : 'Play'}
+        accessibilityLabel={
+          playing || (isCurrent && radio.connectionState.kind === 'buffering') ? 'Pause' : 'Play'
+        }
         aria-busy={busy}
         style={styles.play}
       >

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { TextInput } from 'react-native';
 
 import {
@@ -80,9 +81,10 @@ describe('SearchScreen', () => {
     await type('j');
     expect(headings()).toEqual(['Search', 'Categories', 'Radio stations']);
     expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
+    // The name that holds the space comes first; what the query finds without it follows.
     await type('jazz ');
-    expect(headings()).toEqual(['Search', 'Radio stations']);
-    expect(results()).toEqual({ pills: [], rows: ['j1'] });
+    expect(headings()).toEqual(['Search', 'Categories', 'Radio stations']);
+    expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
     await type('jazz x');
     expect(screen.getByText('No results found')).toBeTruthy();
     expect(headings()).toEqual(['Search']);
@@ -139,6 +141,27 @@ describe('SearchScreen', () => {
     expect(params).toEqual({ tag: 'Jazz' });
     expect(screen.getByRole('header', { name: 'Jazz' })).toBeTruthy();
     expect(listedStationIds().sort()).toEqual(['j1', 'j2']);
+  });
+
+  it('hands the list a page of a long result at a time, the next as it nears its end', async () => {
+    const many = Array.from({ length: 75 }, (_, i) => stationJson(`m${i}`, { name: `Many ${i}`, tags: [] }));
+    await setup([...many, stationJson('x', { name: 'Other', tags: [] })]);
+    const listed = () => screen.UNSAFE_getByType(FlashList).props.data as RadioStation[];
+    await type('many');
+    expect(listed().map((s) => s.id)).toEqual(many.slice(0, 30).map((s) => s.id));
+    await act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    expect(listed()).toHaveLength(60);
+    await act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    await act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    expect(listed().map((s) => s.id)).toEqual(many.map((s) => s.id));
+    // A new query starts again at one page.
+    await type('many 1');
+    expect(listed().map((s) => s.id)).toEqual(
+      many
+        .filter((s) => s.name.startsWith('Many 1'))
+        .slice(0, 30)
+        .map((s) => s.id),
+    );
   });
 
   it('hands the mounted rows the new results of a keystroke instead of mounting others', async () => {

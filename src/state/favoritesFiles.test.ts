@@ -81,15 +81,16 @@ describe('importFavoritesFile', () => {
 });
 
 describe('exportFavoritesFile', () => {
-  it('hands over the favourites, user stations included', async () => {
+  it('hands over the favourites in their own order, user stations included', async () => {
     const radio = await started();
     radio.toggleFavorite('b');
     await radio.addUserStation({ name: 'Mine', streamUrl: 'http://mine.example/', imageUrl: '', tags: [] });
     await exportFavoritesFile(radio, 'pls', new Date('2026-02-03T00:00:00Z'));
     const [file] = fakes.fileExport.exported;
     expect(file!.fileName).toBe('vive-darad-favorites-2026-02-03.pls');
-    expect(file!.text).toContain('File1=https://streams.example/b\nTitle1=Station b');
-    expect(file!.text).toContain('File2=http://mine.example/\nTitle2=Mine');
+    // The newest favourite is on top.
+    expect(file!.text).toContain('File1=http://mine.example/\nTitle1=Mine');
+    expect(file!.text).toContain('File2=https://streams.example/b\nTitle2=Station b');
   });
 });
 

@@ -11,13 +11,13 @@ export type ImportOutcome =
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'done'; readonly summary: string; readonly skipped: readonly SkippedEntry[] };
 
-/** Writes the favourites, catalogue and user stations alike, and hands the file to the user. */
+/** Writes the favourites in the user's own order, catalogue and user stations alike, and hands the file to the user. */
 export async function exportFavoritesFile(
   radio: RadioProvider,
   format: BackupFormat,
   now = new Date(),
 ): Promise<void> {
-  await platform().fileExport.exportFile(exportFavorites(format, radio.favoriteStations, now));
+  await platform().fileExport.exportFile(exportFavorites(format, radio.favoritesInMyOrder, now));
 }
 
 /** Lets the user choose a file and imports it as one step; every failure is an outcome, never a throw. */
