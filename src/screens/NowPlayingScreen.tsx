@@ -28,6 +28,7 @@ import { toggledState } from '@/widgets/toggledState';
 import { shareStation } from './nowPlaying/shareStation';
 import { SleepTimerPanel } from './nowPlaying/SleepTimerPanel';
 import { SongsHeardList } from './nowPlaying/SongsHeardList';
+import { StreamDetailsPanel } from './nowPlaying/StreamDetailsPanel';
 
 /** A downward drag past this closes the page. */
 const CLOSE_DRAG = 120;
@@ -118,7 +119,13 @@ export function StationPage({
       </GestureDetector>
       {station ? (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}>
-          <Pressable onPress={keepListening} disabled={!keepListening} accessible={false} style={styles.stack}>
+          <Pressable
+            onPress={keepListening}
+            // Not `disabled`: the web build marks a disabled press area aria-disabled, and every control
+            // inside it then reads as disabled too.
+            accessible={false}
+            style={styles.stack}
+          >
             {lead !== undefined && <AppText style={styles.lead}>{lead}</AppText>}
             <GestureDetector gesture={swipeDown('now_playing_artwork_swipe')}>
               <View style={styles.artwork}>
@@ -135,6 +142,7 @@ export function StationPage({
             <Controls station={station} isCurrent={isCurrent} />
             {isCurrent && <SleepTimerPanel />}
             {isCurrent && <SongsHeardList stationId={station.id} />}
+            <StreamDetailsPanel station={station} isCurrent={isCurrent} />
           </Pressable>
         </ScrollView>
       ) : (
@@ -213,7 +221,9 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
           void radio.play(station);
         }}
         accessibilityRole="button"
-        accessibilityLabel={playing || (isCurrent && radio.connectionState.kind === 'buffering') ? 'Pause' : 'Play'}
+        accessibilityLabel={
+          playing || (isCurrent && radio.connectionState.kind === 'buffering') ? 'Pause' : 'Play'
+        }
         aria-busy={busy}
         style={styles.play}
       >
