@@ -38,6 +38,10 @@ const notViewsOrApp = layer(
   ['screens', 'widgets', 'app', 'navigation'],
   'State and services report to views through ports; they never import views, navigation or the app layer.',
 );
+const notToasts = {
+  group: ['**/utils/showToast', '**/utils/showErrorToast'],
+  message: 'State and services report failures through their hooks; the app layer and views show toasts.',
+};
 const notState = layer(['state'], 'Services sit below the state holder; hand them what they need instead.');
 const notAboveBackup = layer(
   ['services', 'state', 'screens', 'widgets', 'app', 'navigation'],
@@ -111,8 +115,8 @@ export default tseslint.config(
     [['src/screens/**'], [deviceLibraries, notApp]],
     [['src/widgets/**'], [deviceLibraries, notScreens, notApp]],
     [['src/navigation/**'], [deviceLibraries, notAboveNavigation]],
-    [['src/services/**'], [deviceLibraries, notViewsOrApp, notState]],
-    [['src/state/**'], [deviceLibraries, notViewsOrApp]],
+    [['src/services/**'], [deviceLibraries, notViewsOrApp, notState, notToasts]],
+    [['src/state/**'], [deviceLibraries, notViewsOrApp, notToasts]],
     [['src/backup/**'], [deviceLibraries, notAboveBackup]],
     [
       ['src/backend/**', 'src/models/**', 'src/utils/**'],

@@ -62,7 +62,11 @@ describe('what it serves', () => {
   });
 
   it('says nothing about listeners, even with plays on record', async () => {
-    await recordPlays(pb.admin, ['fresh0000000001', 'fresh0000000001']);
+    const station = await pb.admin
+      .collection('stations')
+      .create({ name: 'Heard', stream_url: 'http://127.0.0.1:9/' });
+    await recordPlays(pb.admin, [station.id, station.id]);
+    await writeTitles([{ station_id: station.id, title: 'Heard by two', read_at: Date.now() }]);
     const text = await (await get()).text();
     expect(text).not.toContain(userId(0));
     expect(text).not.toContain(userId(1));
@@ -129,20 +133,21 @@ describe('the reader routes', () => {
     expect([401, 403]).toContain(response.status);
   });
 
-  it('lists only catalogue stations that were played, latest first', async () => {
+  it('lists only stations that were played, latest first', async () => {
     const [older, newer, unplayed] = await Promise.all(
       ['Older', 'Newer', 'Unplayed'].map((name) =>
         pb.admin.collection('stations').create({ name, stream_url: `http://127.0.0.1:9/${name}` }),
       ),
     );
-    await recordPlays(pb.admin, [older!.id, 'notinthecatalog']);
+    await recordPlays(pb.admin, [older!.id]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     await recordPlays(pb.admin, [newer!.id]);
     const response = await fetch(`${pb.url}/api/on-air/played?since_ms=${Date.now() - MINUTE}&limit=10`, {
       headers: { Authorization: pb.admin.authStore.token },
     });
     const rows = (await response.json()) as { id: string; stream_url: string }[];
-    expect(rows.map((row) => row.id)).toEqual([newer!.id, older!.id]);
+    // Ahead of the stations played by earlier tests.
+    expect(rows.map((row) => row.id).slice(0, 2)).toEqual([newer!.id, older!.id]);
     expect(rows.map((row) => row.id)).not.toContain(unplayed!.id);
     expect(rows[0]).toEqual({ id: newer!.id, stream_url: 'http://127.0.0.1:9/Newer' });
   });

@@ -30,6 +30,9 @@ const refused = [
   ['src/state/Probe.ts', '@/navigation/rootStack', 'never import views, navigation'],
   ['src/services/Probe.ts', '@/navigation/rootStack', 'never import views, navigation'],
   ['src/services/Probe.ts', '@/state/RadioProvider', 'below the state holder'],
+  ['src/state/Probe.ts', '@/utils/showErrorToast', 'app layer and views show toasts'],
+  ['src/state/Probe.ts', '../utils/showToast', 'app layer and views show toasts'],
+  ['src/services/notifications/Probe.ts', '@/utils/showErrorToast', 'app layer and views show toasts'],
   ['src/backup/Probe.ts', '@/state/RadioProvider', 'src/backup'],
   ['src/backup/Probe.ts', '@/services/AnalyticsService', 'src/backup'],
   ['src/backup/Probe.ts', '@/screens/MainScreen', 'src/backup'],
@@ -53,6 +56,8 @@ const allowed = [
   ['src/app/Probe.tsx', '@/navigation/rootStack'],
   ['src/app/Probe.tsx', '@/screens/MainScreen'],
   ['src/state/Probe.ts', '@/backup/parseBackup'],
+  ['src/app/Probe.ts', '@/utils/showErrorToast'],
+  ['src/widgets/Probe.ts', '@/utils/showErrorToast'],
   ['src/backup/Probe.ts', '@/models/stationText'],
   ['src/models/Probe.ts', './stationText'],
   // Tests wire layers together on purpose.

@@ -1,3 +1,4 @@
+import { showPlaybackFailureToast } from '@/app/playbackFailureToasts';
 import { createBackendClient } from '@/backend/client';
 import type { StationJson } from '@/models/RadioStation';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
@@ -58,6 +59,8 @@ export function startingOfflineProvider(options: RadioProviderOptions = {}): Rad
   const provider = new RadioProvider({
     backend: createBackendClient(UNREACHABLE_BACKEND),
     playLog: quietPlayLog,
+    // As the app does, so that tests see the toasts a user would.
+    reportPlaybackFailure: showPlaybackFailureToast,
     ...options,
   });
   made.push(provider);

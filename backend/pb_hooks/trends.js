@@ -38,8 +38,8 @@ factories AS MATERIALIZED (
   GROUP BY day, block HAVING COUNT(DISTINCT user_id) > {:newIds}
 ),
 capped AS (
-  SELECT station_id, user_id, day, first_at, last_at FROM (
-    SELECT p.station_id, p.user_id, p.day, p.first_at, p.last_at,
+  SELECT station_id, user_id, day, block, first_at, last_at FROM (
+    SELECT p.station_id, p.user_id, p.day, p.block, p.first_at, p.last_at,
       ROW_NUMBER() OVER (PARTITION BY p.day, p.station_id, p.block ORDER BY p.first_at, p.user_id) AS slot,
       CASE WHEN f.block IS NULL THEN {:perBlock} ELSE 1 END AS cap
     FROM trend_plays p INDEXED BY idx_trend_plays_open
@@ -95,7 +95,9 @@ function rotate(app, nowMs) {
 // Per station, the installations counted in the week and those of them heard
 // in the last day: the closed days' verdicts and the open day's capped plays,
 // each installation once per window however often and from wherever it
-// played. Below the floor a day count reads 0 and sorts after every listed
+// played. Both kinds are read in one pass in the table's own (station,
+// installation) order, so the distinct count streams without a sort; the
+// open day's capped plays are only looked up. Below the floor a day count reads 0 and sorts after every listed
 // one, which leaves the 24-hour places to the stations listed in that window.
 //
 // The same read compares the count with the stored list and hands back only
@@ -104,11 +106,11 @@ function rotate(app, nowMs) {
 // hooks' VM is slower than SQLite doing the same.
 const CHANGES_SQL = `
 WITH ${CAPPED_CTES},
+capped_keys AS MATERIALIZED (SELECT station_id, user_id, day, block FROM capped),
 listeners AS (
   SELECT station_id, user_id, last_at FROM trend_plays
-  WHERE block = '' AND last_at >= {:weekSince}
-  UNION ALL
-  SELECT station_id, user_id, last_at FROM capped WHERE last_at >= {:weekSince}
+  WHERE last_at >= {:weekSince}
+    AND (block = '' OR (station_id, user_id, day, block) IN (SELECT * FROM capped_keys))
 ),
 counted AS MATERIALIZED (
   SELECT station_id, day, week,

@@ -13,7 +13,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '@/platform/registry';
+import { OnAirRoot } from '@/state/OnAirContext';
 import { RadioRoot } from '@/state/RadioContext';
+import { RadioProvider } from '@/state/RadioProvider';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { NotificationService } from '@/services/NotificationService';
 import { APP_TITLE, colors, fonts } from '@/theme';
@@ -22,6 +24,7 @@ import { iconFont } from '@/widgets/Icon';
 import { ToastHost } from '@/widgets/ToastHost';
 import { ROOT_LINKING } from './linking';
 import { navigatorKey } from '@/navigation/rootStack';
+import { showPlaybackFailureToast } from './playbackFailureToasts';
 import { RootStack } from './routes';
 import { ServicePorts } from './ServicePorts';
 
@@ -38,6 +41,8 @@ const navigationTheme: Theme = {
     notification: colors.error,
   },
 };
+
+const createRadio = () => new RadioProvider({ reportPlaybackFailure: showPlaybackFailureToast });
 
 /** The root: theme, the one shared state holder, the navigator and the overlay hosts. */
 export function MainApp() {
@@ -56,19 +61,21 @@ export function MainApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider style={styles.root}>
         {ready ? (
-          <RadioRoot>
-            {/* First, so the screens' first effects already find the service connected. */}
-            <ServicePorts navigator={navigatorKey} />
-            <NavigationContainer
-              ref={navigatorKey}
-              linking={ROOT_LINKING}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootStack screenOptions={{ contentStyle: styles.root }} />
-            </NavigationContainer>
-            <ToastHost />
-            <DialogHost />
+          <RadioRoot create={createRadio}>
+            <OnAirRoot>
+              {/* First, so the screens' first effects already find the service connected. */}
+              <ServicePorts navigator={navigatorKey} />
+              <NavigationContainer
+                ref={navigatorKey}
+                linking={ROOT_LINKING}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootStack screenOptions={{ contentStyle: styles.root }} />
+              </NavigationContainer>
+              <ToastHost />
+              <DialogHost />
+            </OnAirRoot>
           </RadioRoot>
         ) : (
           <View style={styles.root} testID="app-loading" />

@@ -60,8 +60,9 @@ describe('MainScreen', () => {
 
   it('tells the Shuffle view when it gains and loses the focus, with a selection click per tap', async () => {
     await setup();
-    // Tabs that are not selected stay mounted but hidden.
-    expect(screen.getByTestId('shuffle-inactive', { includeHiddenElements: true })).toBeTruthy();
+    // A tab is made when first shown, and then stays mounted but hidden.
+    expect(screen.queryByTestId('shuffle-inactive', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('search-screen', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(tab('Vibe Shuffle'));
     expect(screen.getByTestId('shuffle-active')).toBeTruthy();
     expect(tab('Vibe Shuffle')).toBeSelected();

@@ -38,7 +38,8 @@ export function tabIndexOf(name: string | undefined): number {
 }
 
 /**
- * The four tabs under the floating bar, all kept alive, with the mini player
+ * The four tabs under the floating bar, each made when first shown and kept
+ * alive after, so a start builds only the one it shows, with the mini player
  * above the bar. The shown tab is also kept in the route, so that a reload on
  * the web comes back to it.
  */
@@ -54,6 +55,9 @@ export function MainScreen({
     setShownRouteTab(routeTab);
     setSelectedIndex(routeTab);
   }
+  // The tabs shown so far this run; one not yet shown costs the start nothing.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([routeTab]));
+  if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
   const screen = useScreenContext();
 
@@ -74,19 +78,21 @@ export function MainScreen({
   };
 
   const tabs = [
-    <HomeScreen key="home" />,
-    <SearchScreen key="search" />,
-    <ShuffleScrollScreen key="shuffle" isActive={selectedIndex === SHUFFLE_TAB} />,
-    <SettingsScreen key="settings" />,
+    () => <HomeScreen />,
+    () => <SearchScreen />,
+    () => <ShuffleScrollScreen isActive={selectedIndex === SHUFFLE_TAB} />,
+    () => <SettingsScreen />,
   ];
 
   return (
     <View style={styles.root}>
-      {tabs.map((tab, index) => (
-        <View key={index} style={[styles.tab, index !== selectedIndex && styles.hidden]}>
-          {tab}
-        </View>
-      ))}
+      {tabs.map((tab, index) =>
+        visited.has(index) ? (
+          <View key={index} style={[styles.tab, index !== selectedIndex && styles.hidden]}>
+            {tab()}
+          </View>
+        ) : null,
+      )}
       <MiniPlayerSlot visible={hasStation && selectedIndex !== SHUFFLE_TAB} />
       <TabBar items={TABS} selectedIndex={selectedIndex} onSelect={_onItemTapped} />
     </View>

@@ -106,17 +106,20 @@ describe('Now Playing', () => {
     ['copied', [SHARE_COPIED_MESSAGE]],
     ['dismissed', []],
     [new Error('refused'), [SHARE_FAILED_MESSAGE]],
-  ] as const)('shares the name, the station link and the stream address; when %p, the toasts are %p', async (outcome, expected) => {
-    await openedFromMiniPlayer();
-    fakes.share.outcome = outcome;
-    fireEvent.press(button('Share station'));
-    await act(async () => {});
-    expect(fakes.share.shared).toEqual([
-      { title: 'Alpha FM', url: stationLink('a'), detail: 'https://streams.example/a' },
-    ]);
-    expect(stationLink('a')).toMatch(/\/station\/a$/);
-    expect(toasts()).toEqual(expected);
-  });
+  ] as const)(
+    'shares the name, the station link and the stream address; when %p, the toasts are %p',
+    async (outcome, expected) => {
+      await openedFromMiniPlayer();
+      fakes.share.outcome = outcome;
+      fireEvent.press(button('Share station'));
+      await act(async () => {});
+      expect(fakes.share.shared).toEqual([
+        { title: 'Alpha FM', url: stationLink('a'), detail: 'https://streams.example/a' },
+      ]);
+      expect(stationLink('a')).toMatch(/\/station\/a$/);
+      expect(toasts()).toEqual(expected);
+    },
+  );
 
   it("shows the stream's format and bitrate as they become known, and copies its address", async () => {
     const { radio, player } = await openedFromMiniPlayer();

@@ -1,11 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { Fragment, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '@/models/RadioStation';
-import { useRadio } from '@/state/RadioContext';
+import { useOnAirTitles } from '@/state/OnAirContext';
+import { stationsPlayingMatch } from '@/state/onAirMatches';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { useRadioSelector } from '@/state/useRadioSelector';
 import { colors, END_SPACE, fonts } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
@@ -16,13 +19,13 @@ import { keepUnchanged, prepareSearch, searchCatalogue } from './search/searchCa
 import { SearchTagPill } from './search/SearchTagPill';
 import { SearchStart } from './search/SearchStart';
 import { useRecentSearches } from './search/useRecentSearches';
-import { useRestAfterPaint } from './search/useRestAfterPaint';
+import { useGrowingList } from './search/useGrowingList';
 import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 
 const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
-/** More rows than a tall phone shows at once: what a keystroke draws before its first paint. */
-const FIRST_DRAWN_ROWS = 20;
+/** More rows than a tall phone shows at once: what a keystroke hands the list; scrolling adds as many again. */
+const LISTED_ROWS = 30;
 
 interface Results {
   readonly matchingTags: readonly string[];
@@ -38,7 +41,9 @@ const NOTHING_SEARCHED: Results = { matchingTags: [], stationResults: [], hasSea
  * catalogue shows only with the next change of the text.
  */
 export function SearchScreen() {
-  const radio = useRadio();
+  const radio = useRadioWithoutListening();
+  const currentId = useRadioSelector((state) => state.currentStation?.id);
+  const isPlaying = useRadioSelector((state) => state.isPlaying);
   const navigation: StationListOpener = useNavigation();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -51,14 +56,20 @@ export function SearchScreen() {
   typed.current = text;
 
   const _performSearch = (query: string) => {
+    // The typed text is drawn first; the results follow as a transition, which the next
+    // keystroke may cut short, so typing never waits for a long list to be drawn.
     if (query.length === 0) {
-      setResults(NOTHING_SEARCHED);
+      startTransition(() => setResults(NOTHING_SEARCHED));
       return;
     }
     const found = searchCatalogue(radio.allStations, query);
     // Most keystrokes of a phrase find what the last one found, the tags or the stations: a list
     // found again is kept as it is shown, so the views that show it have nothing to draw again.
-    setResults((shown) => keepUnchanged(shown.hasSearched ? shown : { ...shown, hasSearched: true }, found));
+    startTransition(() =>
+      setResults((shown) =>
+        keepUnchanged(shown.hasSearched ? shown : { ...shown, hasSearched: true }, found),
+      ),
+    );
   };
 
   const onChangeText = (next: string) => {
@@ -102,19 +113,24 @@ export function SearchScreen() {
   );
 
   const { matchingTags, stationResults, hasSearched } = results;
-  const listedResults = useRestAfterPaint(stationResults, FIRST_DRAWN_ROWS);
+  const onAirTitles = useOnAirTitles();
+  const allStations = radio.allStations;
+  // Titles change while the text stands still, so this group follows both.
+  const playingNow = useMemo(
+    () => (hasSearched ? stationsPlayingMatch(allStations, onAirTitles, text) : []),
+    [hasSearched, allStations, onAirTitles, text],
+  );
+  const { shown: listedResults, showMore } = useGrowingList(stationResults, LISTED_ROWS);
   const keyOf = useMemo(() => rowKeyer(listedResults), [listedResults]);
   const keyExtractor = useCallback((_station: RadioStation, index: number) => keyOf(index), [keyOf]);
-  const currentId = radio.currentStation?.id;
-  const isPlaying = radio.isPlaying;
   const endSpace = (currentId !== undefined ? END_SPACE.withMiniPlayer : END_SPACE.plain) + keyboardHeight;
   const contentContainerStyle = useMemo(() => ({ paddingBottom: endSpace }), [endSpace]);
-  const nothingFound = matchingTags.length === 0 && stationResults.length === 0;
+  const nothingFound = matchingTags.length === 0 && stationResults.length === 0 && playingNow.length === 0;
 
   // The list and its rows are memoised: a keystroke that finds what the last one found, or a
   // change of the player, draws only what it changes, not every row and pill again.
-  const renderItem = useCallback(
-    ({ item }: { item: RadioStation }) => {
+  const rowOf = useCallback(
+    (item: RadioStation, testID: string) => {
       const playing = item.id === currentId && isPlaying;
       // The whole row is the play control; its circle only shows the state.
       return (
@@ -127,11 +143,15 @@ export function SearchScreen() {
           playControl="indicator"
           accessibilityRole="button"
           accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${item.name}`}
-          testID={`search-row-${item.id}`}
+          testID={testID}
         />
       );
     },
     [currentId, isPlaying, onPlay],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: RadioStation }) => rowOf(item, `search-row-${item.id}`),
+    [rowOf],
   );
 
   const header = useMemo(
@@ -149,6 +169,16 @@ export function SearchScreen() {
             </View>
           </>
         )}
+        {playingNow.length > 0 && (
+          <View testID="playing-now">
+            <AppText style={styles.heading} accessibilityRole="header">
+              Playing now
+            </AppText>
+            {playingNow.map((station) => (
+              <Fragment key={station.id}>{rowOf(station, `playing-now-row-${station.id}`)}</Fragment>
+            ))}
+          </View>
+        )}
         {stationResults.length > 0 && (
           <AppText style={styles.heading} accessibilityRole="header">
             Radio stations
@@ -157,7 +187,7 @@ export function SearchScreen() {
         {nothingFound && <AppText style={styles.noResults}>No results found</AppText>}
       </>
     ),
-    [matchingTags, stationResults.length, nothingFound, onOpenTag],
+    [matchingTags, playingNow, rowOf, stationResults.length, nothingFound, onOpenTag],
   );
 
   return (
@@ -204,7 +234,8 @@ export function SearchScreen() {
         <FlashList
           data={listedResults}
           keyExtractor={keyExtractor}
-          extraData={radio.getVersion()}
+          onEndReached={showMore}
+          onEndReachedThreshold={1}
           ListHeaderComponent={header}
           keyboardShouldPersistTaps="handled"
           style={styles.results}

@@ -37,9 +37,9 @@ const CATALOGUE: StationJson[] = [
 const PLAYS = { a: 5, u: 2 };
 // Weekly listeners: bossa and Undated tie, so the date decides between them; Afro is not listed.
 const TRENDS = storedTrends([
-  ['b', 0, 4, 0],
-  ['z', 5, 3, 1],
-  ['u', 0, 4, 0],
+  ['b', 0, 7, 0],
+  ['z', 5, 6, 1],
+  ['u', 0, 7, 0],
 ]);
 
 let fakes: FakePlatform;

@@ -5,6 +5,7 @@ import { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
 import { forEachRangeInSteps } from '@/utils/inSteps';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { indexInSteps } from './catalogueIndex';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
 import { STATIONS_CACHE_KEY, STATIONS_CACHE_STAMP_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
@@ -74,6 +75,7 @@ export class Catalogue {
         if (result.validator !== this.storedValidator) this._storeValidator(result.validator);
         return 'unchanged';
       }
+      await indexInSteps(result.stations);
       this.allStations = result.stations;
       this.stamp = newStamp();
       this.writes.track(this._saveToCache(result.stations, result.validator, this.stamp));
@@ -99,6 +101,7 @@ export class Catalogue {
           stations.push(RadioStation.fromJson(element, id));
         }
       });
+      await indexInSteps(stations);
       this.allStations = stations;
       return true;
     } catch {

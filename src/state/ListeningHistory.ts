@@ -2,6 +2,7 @@ import type { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
 import { parseObjectEntries, stringifyMapAsObject } from '@/utils/orderedJsonObject';
 import { textForm } from '@/utils/textForm';
+import { catalogueIndex } from './catalogueIndex';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
 import {
@@ -118,14 +119,13 @@ export class ListeningHistory {
       if (text === null) return;
       const ids: unknown = JSON.parse(text);
       if (!Array.isArray(ids)) return;
-      const byId = new Map<string, RadioStation>();
-      for (const station of catalogue) if (!byId.has(station.id)) byId.set(station.id, station);
+      const positions = catalogueIndex(catalogue).positionById;
       // A damaged store may hold an id twice or more than ten: the first ten distinct ones stay.
       const recents = new Set<RadioStation>();
       for (const id of ids) {
         if (recents.size === MAX_RECENTS) break;
-        const station = byId.get(id as string);
-        if (station) recents.add(station);
+        const position = positions.get(id as string);
+        if (position !== undefined) recents.add(catalogue[position]!);
       }
       this.recentStations = [...recents];
     } catch {

@@ -1,18 +1,22 @@
 import type { RadioStation } from '@/models/RadioStation';
 import type { AudioPlayer, MediaMetadata, StreamDetails } from '@/platform/audio/AudioPlayer';
-import { showErrorToast } from '@/utils/showErrorToast';
 import { ConnectionMachine, type ConnectionEffect, type ConnectionState } from './connectionMachine';
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { isStreamAddress, resolveStreamUrl } from './playlist';
 
-export const UNABLE_TO_PLAY_MESSAGE = 'Unable to play stream';
-export const STATION_UNREACHABLE_MESSAGE = "Can't reach the station. Tap play to try again.";
+/**
+ * Why listening stopped without the user asking: the station's stream could
+ * not be started at all, or a lost connection could not be taken up again.
+ */
+export type PlaybackFailure = 'unplayable' | 'unreachable';
 
 export interface PlaybackHooks {
   /** Announces a change of the playback fields. */
   readonly notify: () => void;
   /** A switch has taken the station: the play is counted before its stream loads, and stays counted. */
   readonly onSwitch: (station: RadioStation) => void;
+  /** Listening has stopped on a failure, once per failure, after the fields were announced. */
+  readonly onFailure: (failure: PlaybackFailure) => void;
 }
 
 /** A switch that closePlayer or dispose has overtaken; it ends quietly. */
@@ -224,7 +228,7 @@ export class Playback {
     this.currentStation = null;
     this.streamUrl = null;
     this.hooks.notify();
-    showErrorToast(UNABLE_TO_PLAY_MESSAGE);
+    this.hooks.onFailure('unplayable');
   }
 
   /** Feeds the machine and carries out what it asks; a quiet step is still announced when the state moved. */
@@ -236,7 +240,7 @@ export class Playback {
       else if (effect.type === 'failed') {
         this.endAttempt();
         void this.player.stop().catch(() => {});
-        showErrorToast(STATION_UNREACHABLE_MESSAGE);
+        this.hooks.onFailure('unreachable');
       } else {
         // Also ends a load still under way, so a switch does not wait on for a source given up.
         void this.player.stop().catch(() => {});

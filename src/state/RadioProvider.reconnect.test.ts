@@ -10,7 +10,8 @@ import {
 import { stationJson } from '../../test/stations';
 import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
 import type { PlaybackEnvironment } from './playbackEnvironment';
-import { STATION_UNREACHABLE_MESSAGE, type RadioProvider } from './RadioProvider';
+import { STATION_UNREACHABLE_MESSAGE } from '@/app/playbackFailureToasts';
+import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
 

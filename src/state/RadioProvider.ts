@@ -21,7 +21,7 @@ import { ListeningHistory } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
 import { PendingWrites } from './pendingWrites';
 import type { ConnectionState } from './connectionMachine';
-import { Playback } from './Playback';
+import { Playback, type PlaybackFailure } from './Playback';
 import { defaultPlaybackEnvironment, type PlaybackEnvironment } from './playbackEnvironment';
 import { SleepTimerControl } from './SleepTimerControl';
 import type { HeardSong } from './songHistory';
@@ -38,6 +38,7 @@ import {
 } from './selectionQueries';
 import { OwnListsCommit } from './ownListsCommit';
 import { Store } from './store';
+import { PlayReports } from './playReports';
 import { Trends } from './Trends';
 import {
   catalogueTwins,
@@ -50,7 +51,7 @@ import {
 } from './userStationChanges';
 import { UserStations } from './UserStations';
 
-export { STATION_UNREACHABLE_MESSAGE, UNABLE_TO_PLAY_MESSAGE } from './Playback';
+export type { PlaybackFailure } from './Playback';
 export type { ConnectionState } from './connectionMachine';
 
 /** Where plays are reported for the usage statistics; reporting never holds up playback. */
@@ -67,8 +68,10 @@ export interface RadioProviderOptions {
   readonly random?: Random;
   /** Clock, network and app-state events for reconnecting; the device's own unless a test fakes them. */
   readonly playbackEnvironment?: PlaybackEnvironment;
-  /** The time new user stations are dated with; Date.now unless a test fixes it. */
+  /** The time new user stations are dated with, and plays are reported by; Date.now unless a test fixes it. */
   readonly now?: () => number;
+  /** Told when listening stops on a failure; the app shows it, nothing is shown without it. */
+  readonly reportPlaybackFailure?: (failure: PlaybackFailure) => void;
 }
 
 /**
@@ -98,6 +101,7 @@ export class RadioProvider extends Store {
   private readonly now: () => number;
   private readonly random: Random;
   private readonly playLog: PlayLog;
+  private readonly playReports: PlayReports;
   private readonly sleepTimer: SleepTimerControl;
   private readonly songs: SongsHeard;
   private readonly initialized: Promise<void>;
@@ -110,6 +114,7 @@ export class RadioProvider extends Store {
     this.playLog = options.playLog ?? AnalyticsService.instance;
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.playReports = new PlayReports(this.now);
     this.catalogue = new Catalogue(this.backend, this.writes);
     this.trends = new Trends(this.backend.baseURL, this.writes);
     this.local = new LocalStations(this.backend, options.location ?? LocationService.instance);
@@ -122,8 +127,9 @@ export class RadioProvider extends Store {
           this.history.recordPlay(station);
           // The next start's sections follow this play, as they would had it drawn them now.
           this._saveFirstScreenSoon();
-          void this.playLog.logStationPlay(station.id).catch(() => {});
+          if (this.playReports.take(station.id)) void this.playLog.logStationPlay(station.id).catch(() => {});
         },
+        onFailure: (failure) => options.reportPlaybackFailure?.(failure),
       },
       environment,
     );

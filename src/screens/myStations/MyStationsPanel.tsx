@@ -54,8 +54,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
     });
   };
 
-  const importFile = () =>
-    void run(async () => importOutcomeLines(await importFavoritesFile(radio)));
+  const importFile = () => void run(async () => importOutcomeLines(await importFavoritesFile(radio)));
 
   const twins = radio.userStationsInCatalogue;
   return (

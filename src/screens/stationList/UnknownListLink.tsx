@@ -17,9 +17,7 @@ export function tagSpelledOtherwise(tags: Iterable<string>, asked: string): stri
 export function UnknownListLink({ params }: { params: StationListParams }) {
   const radio = useRadioWithoutListening();
   const navigation = useNavigation();
-  const home = (
-    <TextButton label="Go to Home" onPress={() => navigation.dispatch(StackActions.popToTop())} />
-  );
+  const home = <TextButton label="Go to Home" onPress={() => navigation.dispatch(StackActions.popToTop())} />;
   if ('tag' in params) {
     const tag = String(params.tag);
     const suggestion = tagSpelledOtherwise(catalogueIndex(radio.allStations).stationsByTag.keys(), tag);

@@ -46,12 +46,7 @@ export function FavoritesListEmpty({ onImported }: { onImported: () => void }) {
       detail="Double tap a station in a list to add it, or import a list you saved."
       testID="favorites-list-empty"
     >
-      <TextButton
-        label="Import favorites"
-        primary
-        disabled={busy}
-        onPress={() => void importFile()}
-      />
+      <TextButton label="Import favorites" primary disabled={busy} onPress={() => void importFile()} />
       {report.length > 0 && (
         <View style={styles.report} accessibilityLiveRegion="polite" aria-live="polite">
           {report.map((line) => (
