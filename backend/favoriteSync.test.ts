@@ -96,7 +96,7 @@ describe('a sync set, by its code', () => {
     ['a set that is not ours', { set: { stations: [] } }, undefined, 400],
     ['a set of more than 64 KB', { set: { ...set([]), pad: 'x'.repeat(70 * 1024) } }, undefined, 413],
   ])('refuses to create from %s', async (_, body, contentType, status) => {
-    const headers = contentType ? { 'content-type': contentType } : {};
+    const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
     expect((await postFrom(route('create'), body, { from: sender(), headers })).status).toBe(status);
   });
 
