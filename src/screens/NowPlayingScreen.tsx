@@ -28,6 +28,7 @@ import { toggledState } from '@/widgets/toggledState';
 import { shareStation } from './nowPlaying/shareStation';
 import { SleepTimerPanel } from './nowPlaying/SleepTimerPanel';
 import { SongsHeardList } from './nowPlaying/SongsHeardList';
+import { StreamDetailsPanel } from './nowPlaying/StreamDetailsPanel';
 
 /** A downward drag past this closes the page. */
 const CLOSE_DRAG = 120;
@@ -145,6 +146,7 @@ export function StationPage({
             <Controls station={station} isCurrent={isCurrent} />
             {isCurrent && <SleepTimerPanel />}
             {isCurrent && <SongsHeardList stationId={station.id} />}
+            <StreamDetailsPanel station={station} isCurrent={isCurrent} />
           </Pressable>
         </ScrollView>
       ) : (
