@@ -12,7 +12,8 @@ export function contextMenuOpens(open: () => void): ContextMenuOpensProps {
     },
     onKeyDown: (event) => {
       // Browsers turn these keys into the context-menu event too; where one does not, this opens it.
-      if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey === true)) return;
+      const { key, shiftKey } = event.nativeEvent;
+      if (key !== 'ContextMenu' && !(key === 'F10' && shiftKey)) return;
       event.preventDefault();
       open();
     },
