@@ -49,8 +49,14 @@ async function openSearch(page) {
 async function playAndOpenNowPlaying(page) {
   const field = await openSearch(page);
   await field.fill(LIVE);
-  await button(page, `Play ${LIVE}`).click();
-  await button(page, `Pause ${LIVE}`).waitFor({ timeout: 30000 });
+  // The row's name also carries what is on air once the station has a title.
+  const row = page.getByTestId(`search-row-${ids.get(LIVE)}`);
+  await row.click();
+  await page.waitForFunction(
+    (testId) => document.querySelector(`[data-testid="${testId}"]`)?.ariaLabel?.startsWith(`Pause `),
+    `search-row-${ids.get(LIVE)}`,
+    { timeout: 30000 },
+  );
   await page.getByTestId('mini-player-open').click();
   await heading(page, 'Now Playing').waitFor();
 }
@@ -82,7 +88,7 @@ describe('empty lists and unknown links', () => {
     await page.getByText(/^Find a station by its name/).waitFor();
     await field.fill('first light');
     await field.press('Enter');
-    await button(page, `Play ${LIVE}`).waitFor();
+    await page.getByTestId(`search-row-${ids.get(LIVE)}`).waitFor();
     await button(page, 'Clear search').click();
     await heading(page, 'Recent searches').waitFor();
     await stack.screenshot(page, 'search-start');
@@ -93,7 +99,7 @@ describe('empty lists and unknown links', () => {
     await page.getByRole('tab', { name: 'Search' }).click({ timeout: 30000 });
     await button(page, 'Search again for first light').click();
     assert.equal(await page.getByRole('textbox', { name: HINT }).inputValue(), 'first light');
-    await button(page, `Play ${LIVE}`).waitFor();
+    await page.getByTestId(`search-row-${ids.get(LIVE)}`).waitFor();
     assert.deepEqual(unexpected(errors), []);
   });
 
@@ -160,53 +166,6 @@ test('Search finds what it finds as typed first, then with spaces, accents and c
   await field.fill('soma fm');
   await stack.screenshot(page, 'search-loose');
   assert.deepEqual(unexpected(errors), []);
-});
-
-describe('Now Playing', () => {
-  test('keeps its controls in place when a long title arrives, and is closed by Escape', async () => {
-    const { page, errors } = await stack.newPage();
-    await playAndOpenNowPlaying(page);
-    await page.getByTestId('now-playing-connection').filter({ hasText: 'Live' }).waitFor({ timeout: 30000 });
-    // The only control in the header is the close control, and the page starts on it.
-    assert.deepEqual(
-      await page
-        .getByTestId('now-playing-header')
-        .getByRole('button')
-        .evaluateAll((all) => all.map((b) => b.ariaLabel)),
-      ['Close Now Playing'],
-    );
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-      'Close Now Playing',
-    );
-    await page.keyboard.press('Tab');
-    assert.ok(
-      await page.evaluate(() => {
-        const focused = document.activeElement;
-        return (
-          focused !== null &&
-          ['button', 'textbox', 'link', 'tab', 'slider'].includes(
-            focused.getAttribute('role') ?? focused.tagName.toLowerCase(),
-          )
-        );
-      }),
-      'the second Tab stop is a control',
-    );
-
-    const share = button(page, 'Share station');
-    const before = await share.boundingBox();
-    const title = `A Very Long Artist Name With Friends – A Song Title That Goes On And On ${Date.now()}`;
-    await icecast.setTitle(MOUNT, title);
-    await page.getByTestId('now-playing-title').filter({ hasText: title }).waitFor({ timeout: 40000 });
-    const afterTitle = await share.boundingBox();
-    assert.equal(afterTitle.y, before.y, 'the controls stay where they were');
-    await stack.screenshot(page, 'now-playing-long-title');
-
-    await page.keyboard.press('Escape');
-    await heading(page, 'Now Playing').waitFor({ state: 'detached' });
-    await page.getByTestId('mini-player-open').waitFor();
-    assert.deepEqual(unexpected(errors), []);
-  });
 });
 
 test('share copies the station link with the stream address below it; the link opens the station', async () => {
@@ -394,6 +353,54 @@ describe('by keyboard', () => {
     await address.fill(icecast.mountUrl(MOUNT));
     await address.press('Enter');
     await page.getByText('E2E Typed In saved and ready to play', { exact: true }).waitFor({ timeout: 30000 });
+    assert.deepEqual(unexpected(errors), []);
+  });
+});
+
+// Last: the stream title it sets stays on air for the rest of the file.
+describe('Now Playing', () => {
+  test('keeps its controls in place when a long title arrives, and is closed by Escape', async () => {
+    const { page, errors } = await stack.newPage();
+    await playAndOpenNowPlaying(page);
+    await page.getByTestId('now-playing-connection').filter({ hasText: 'Live' }).waitFor({ timeout: 30000 });
+    // The only control in the header is the close control, and the page starts on it.
+    assert.deepEqual(
+      await page
+        .getByTestId('now-playing-header')
+        .getByRole('button')
+        .evaluateAll((all) => all.map((b) => b.ariaLabel)),
+      ['Close Now Playing'],
+    );
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Close Now Playing',
+    );
+    await page.keyboard.press('Tab');
+    assert.ok(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        return (
+          focused !== null &&
+          ['button', 'textbox', 'link', 'tab', 'slider'].includes(
+            focused.getAttribute('role') ?? focused.tagName.toLowerCase(),
+          )
+        );
+      }),
+      'the second Tab stop is a control',
+    );
+
+    const share = button(page, 'Share station');
+    const before = await share.boundingBox();
+    const title = `A Very Long Artist Name With Friends – A Song Title That Goes On And On ${Date.now()}`;
+    await icecast.setTitle(MOUNT, title);
+    await page.getByTestId('now-playing-title').filter({ hasText: title }).waitFor({ timeout: 40000 });
+    const afterTitle = await share.boundingBox();
+    assert.equal(afterTitle.y, before.y, 'the controls stay where they were');
+    await stack.screenshot(page, 'now-playing-long-title');
+
+    await page.keyboard.press('Escape');
+    await heading(page, 'Now Playing').waitFor({ state: 'detached' });
+    await page.getByTestId('mini-player-open').waitFor();
     assert.deepEqual(unexpected(errors), []);
   });
 });
