@@ -140,6 +140,13 @@ describe('empty lists and unknown links', () => {
       await page.getByTestId('home-top-bar').waitFor();
     }
 
+    // An address of no page at all opens Home, saying so.
+    await page.goto(`${stack.appUrl}no-such-page`);
+    await page
+      .getByText('There is no page “no-such-page”: here is Home', { exact: true })
+      .waitFor({ timeout: 30000 });
+    await page.getByTestId('home-top-bar').waitFor();
+
     // A tag written in other letter case offers the catalogue's own spelling.
     await page.goto(`${stack.appUrl}category/${CASE_TAG.toUpperCase()}`);
     await page.getByText(`No stations are tagged “${CASE_TAG.toUpperCase()}”`).waitFor({ timeout: 30000 });
