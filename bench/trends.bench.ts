@@ -9,23 +9,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startPocketBase, type RunningPocketBase } from '../backend/pocketbase-server';
+import { seededRandom } from '../test/seededRandom';
 import { fmt, medianMs, nowMs, percentile, report, scaled, SMOKE } from './measure';
 
 const EVENTS = scaled(1_000_000, 2000);
 const STATIONS = scaled(50_000, 300);
 const INSTALLATIONS = scaled(100_000, 500);
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** A small fixed-seed generator, so every run seeds the same data. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Record and station ids are 15 characters, installation ids 16. */
 const id15 = (prefix: string, n: number) => prefix + n.toString(36).padStart(14, '0');
@@ -61,7 +51,8 @@ function seedEvents(dataDir: string): void {
   );
   const fileOpen = db.prepare(UPSERT_OPEN);
   const fileClosed = db.prepare(UPSERT_CLOSED);
-  const random = mulberry32(23);
+  // A fixed seed, so every run seeds the same data.
+  const random = seededRandom(23);
   const now = Date.now();
   const yesterday = dateText(now - DAY_MS).slice(0, 10);
   db.transaction(() => {
