@@ -230,6 +230,18 @@ describe('one installation', () => {
     expect(Number.isInteger(wait) && wait >= 1 && wait <= 60).toBe(true);
     expect((await appOpen(freshUser())).status).toBe(200);
   });
+
+  it('gets no more than 20 through when 40 are sent at the same moment', async () => {
+    const user = freshUser();
+    const from = freshBlock()(1);
+    const sent = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        postFrom(EVENTS(), { event_type: 'app_open', user_id: user }, { from }),
+      ),
+    );
+    expect(sent.filter((s) => s.status === 200)).toHaveLength(20);
+    expect(sent.filter((s) => s.status === 429)).toHaveLength(20);
+  });
 });
 
 describe('the sender, kept as a keyed hash', () => {
