@@ -216,6 +216,19 @@ describe('what a create must be', () => {
     expect(Object.keys(JSON.parse(sent.body).data)).toEqual(['station_id']);
     expect(await storedPlays(user)).toBe(0);
   });
+  it('takes a play of an operators station, which a notification plays', async () => {
+    const user = freshUser();
+    const operators = await pb.admin
+      .collection('radio_stations')
+      .create({ name: 'Operators', stream_url: 'http://127.0.0.1:9/op' });
+    const sent = await postFrom(EVENTS(), {
+      event_type: 'station_play',
+      user_id: user,
+      station_id: operators.id,
+    });
+    expect(sent.status).toBe(200);
+    expect(await storedPlays(user)).toBe(1);
+  });
 });
 
 describe('one installation', () => {

@@ -52,10 +52,17 @@ function forgetIdleInstallations(app, nowMs) {
   return forgotten;
 }
 
+// The operators' stations, which notifications open and play, are stations the server holds too.
 function stationExists(app, stationId) {
   if (!stationId) return false;
   const found = new DynamicModel({ n: 0 });
-  app.db().newQuery('SELECT COUNT(*) AS n FROM stations WHERE id = {:id}').bind({ id: stationId }).one(found);
+  app
+    .db()
+    .newQuery(
+      'SELECT (SELECT COUNT(*) FROM stations WHERE id = {:id}) + (SELECT COUNT(*) FROM radio_stations WHERE id = {:id}) AS n',
+    )
+    .bind({ id: stationId })
+    .one(found);
   return found.n > 0;
 }
 
@@ -76,7 +83,7 @@ function handleCreate(e) {
     }
   }
   if (isPlay && !stationExists(e.app, stationId)) {
-    throw new BadRequestError('A played station must be one of the catalogue.', {
+    throw new BadRequestError('A played station must be one the server holds.', {
       station_id: new ValidationError('validation_unknown_station', 'No station has this id.'),
     });
   }
