@@ -55,20 +55,6 @@ const shownRows = (page) =>
     );
 
 /** Waits until the drawn rows are the first of the expected ones; the list draws long results in steps. */
-/** The Latin names of the demo catalogue without their accents, letter case and spaces. */
-const loose = (text) => text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, '');
-
-/** What Search lists for a query: names holding it as typed, then those holding it loosely. */
-function foundByName(names, query) {
-  const exact = names.filter((name) => name.toLowerCase().includes(query.toLowerCase()));
-  const looseQuery = loose(query);
-  const looseOnly =
-    looseQuery === ''
-      ? []
-      : names.filter((name) => !exact.includes(name) && loose(name).includes(looseQuery));
-  return [...exact, ...looseOnly];
-}
-
 async function rowsBecome(page, expected) {
   const deadline = Date.now() + 15000;
   let shown;
@@ -92,12 +78,16 @@ test('Search narrows as the user types, opens a tag, plays and pauses a row, and
   await openSearch(page);
   const field = page.getByRole('textbox', { name: HINT });
 
-  // Every key is a new search: the rows follow each prefix of the query.
+  // Every key is a new search: the rows follow each prefix of the query, the names holding it as
+  // typed first, then those that hold it only with spaces and accents left out.
+  const loose = (text) => text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, '');
   let typed = '';
   for (const key of 'radio p') {
     await field.press(key === ' ' ? 'Space' : key);
     typed += key;
-    await rowsBecome(page, foundByName(catalogue, typed));
+    const exact = catalogue.filter((name) => name.toLowerCase().includes(typed));
+    const looseOnly = catalogue.filter((name) => !exact.includes(name) && loose(name).includes(loose(typed)));
+    await rowsBecome(page, [...exact, ...looseOnly]);
   }
   assert.deepEqual((await shownRows(page)).sort(), [
     'Radio Paradise Main Mix',
