@@ -162,9 +162,8 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
   const stale = isCurrent && connectionNotice(radio.connectionState) !== null;
   return (
     <View style={styles.texts}>
-      <AppText style={styles.name} numberOfLines={2}>
-        {station.name}
-      </AppText>
+      {/* The whole name: lists and cards cut it at two lines. */}
+      <AppText style={styles.name}>{station.name}</AppText>
       {station.tagsText !== '' ? (
         <AppText style={styles.tags} numberOfLines={2}>
           {station.tagsText}
