@@ -7,7 +7,7 @@ import { inMyOrder, withFavoriteMoved } from '@/models/favoriteOrder';
 import type { RadioStation } from '@/models/RadioStation';
 import type { UserStationFields } from '@/models/userStationFields';
 import { makeUserStationId } from '@/models/userStationId';
-import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
+import type { AudioPlayer, StreamDetails } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
 import { runInSteps } from '@/utils/inSteps';
 import { drawFirstScreen } from './drawFirstScreen';
@@ -193,6 +193,14 @@ export class RadioProvider extends Store {
   }
   get nowPlayingTitle(): string {
     return this.playback.nowPlayingTitle;
+  }
+  /** The current stream's type and bitrate, as far as its headers, its server or the player tell. */
+  get streamDetails(): StreamDetails | null {
+    return this.playback.streamDetails;
+  }
+  /** The address the current station plays from, after its playlist link was followed. */
+  get playingStreamUrl(): string | null {
+    return this.playback.playingStreamUrl;
   }
 
   /**
