@@ -86,6 +86,7 @@ export default tseslint.config(
       'coverage/**',
       'backend/pb_migrations/**',
       'backend/pb_hooks/**',
+      'backend/pb_admin_hooks/**',
     ],
   },
   js.configs.recommended,

@@ -46,7 +46,7 @@ function readCredentials(file) {
  * @param {{ email: string, password: string }} credentials
  */
 function writeCredentials(file, credentials) {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   fs.rmSync(file, { force: true });
   // Created with owner-only permissions, so the password is never readable by others, not even briefly.
   fs.writeFileSync(file, JSON.stringify(credentials, null, 2) + '\n', { mode: 0o600, flag: 'wx' });

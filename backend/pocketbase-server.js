@@ -14,11 +14,14 @@ const { allowedOrigins, applySuperuser, planSuperuser } = require('./localAdmin.
 const { seedDemo, seedStations } = require('./seed/seed-demo.js');
 const { startTitleReader } = require('./onAir/readerProcess.js');
 const { freePort, superviseProcess } = require('./supervised-process.js');
+const { makePrivate, withPrivateUmask } = require('./privateFiles.js');
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS_DIR = path.join(__dirname, 'pb_migrations');
 const PUBLIC_DIR = path.join(__dirname, 'pb_public');
 const HOOKS_DIR = path.join(__dirname, 'pb_hooks');
+// Only for the command that sets the superuser; never the server's.
+const ADMIN_HOOKS_DIR = path.join(__dirname, 'pb_admin_hooks');
 
 const HEALTH_DEADLINE_MS = 20000;
 
@@ -108,23 +111,31 @@ function delay(ms) {
  * Runs a short PocketBase command to completion.
  * @param {string} binary
  * @param {string[]} args
- * @param {string} description What the command does, for the error message;
- *   the arguments are left out of it since they may hold a password.
+ * @param {string} description What the command does, for the error message.
+ * @param {NodeJS.ProcessEnv} [env] The command's environment; ours when omitted.
  * @returns {Promise<string>} the command's output
  */
-function runCommand(binary, args, description) {
+function runCommand(binary, args, description, env = process.env) {
   return new Promise((resolve, reject) => {
-    childProcess.execFile(binary, args, { cwd: REPO_ROOT, timeout: 30000 }, (err, stdout, stderr) => {
-      const output = `${stdout}${stderr}`.trim();
-      if (err) reject(new Error(`PocketBase could not ${description}: ${output || err.message}`));
-      else resolve(output);
-    });
+    const [program, programArgs] = withPrivateUmask(binary, args);
+    childProcess.execFile(
+      program,
+      programArgs,
+      { cwd: REPO_ROOT, timeout: 30000, env },
+      (err, stdout, stderr) => {
+        const output = `${stdout}${stderr}`.trim();
+        if (err) reject(new Error(`PocketBase could not ${description}: ${output || err.message}`));
+        else resolve(output);
+      },
+    );
   });
 }
 
 /**
  * Makes the superuser the plan asks for (see localAdmin.js): created once, its
- * password set only where the plan says so.
+ * password set only where the plan says so. The password goes through the
+ * command's environment, which only our own user can read, never through its
+ * arguments, which /proc shows to every user of the machine.
  * @param {string} binary
  * @param {{ dataDir: string, migrationsDir: string, plan: ReturnType<typeof planSuperuser> }} opts
  */
@@ -133,17 +144,20 @@ function upsertSuperuser(binary, { dataDir, migrationsDir, plan }) {
     runCommand(
       binary,
       [
-        'superuser',
-        command,
+        'local-superuser',
         `--dir=${dataDir}`,
         `--migrationsDir=${migrationsDir}`,
+        `--hooksDir=${ADMIN_HOOKS_DIR}`,
         '--automigrate=false',
-        // A password may begin with "-"; it must not be read as a flag.
-        '--',
-        email,
-        password,
+        '--hooksWatch=false',
       ],
       `${command} the superuser ${email}`,
+      {
+        ...process.env,
+        VIVE_DARAD_SUPERUSER_EMAIL: email,
+        VIVE_DARAD_SUPERUSER_PASSWORD: password,
+        VIVE_DARAD_SUPERUSER_ACTION: command === 'upsert' ? 'upsert' : 'keep',
+      },
     ),
   );
 }
@@ -168,7 +182,8 @@ function spawnServer(binary, opts) {
     '--hooksWatch=false',
   ];
   if (opts.origins) args.push(`--origins=${opts.origins.join(',')}`);
-  const server = superviseProcess(binary, args, {
+  const [program, programArgs] = withPrivateUmask(binary, args);
+  const server = superviseProcess(program, programArgs, {
     cwd: REPO_ROOT,
     removeOnExit: opts.removeOnExit,
     echo: !opts.quiet,
@@ -224,7 +239,8 @@ async function startPocketBase(options = {}) {
   let dataDir;
   if (options.dataDir) {
     dataDir = path.resolve(options.dataDir);
-    fs.mkdirSync(dataDir, { recursive: true });
+    // Repaired on every start: an older version made it readable to every user.
+    makePrivate(dataDir);
   } else {
     tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'vive-darad-pb-'));
     dataDir = path.join(tempRoot, 'pb_data');

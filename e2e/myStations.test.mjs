@@ -115,12 +115,14 @@ test('an M3U from another app is matched by address, adds the rest, and lists wh
   await stack.screenshot(page, 'my-stations-imported');
 
   const favorites = JSON.parse(await storedValue(page, 'favorite_station_ids'));
+  // Stored bottom first (the file's first entry ends up on top of the user's order).
   assert.equal(favorites.length, 2);
-  assert.ok(!favorites[0].startsWith('user:'), 'the catalogue station, by its own id');
+  const [newId, catalogueId] = favorites;
+  assert.ok(!catalogueId.startsWith('user:'), 'the catalogue station, by its own id');
   const mine = JSON.parse(await storedValue(page, 'user_stations'));
   assert.deepEqual(
     mine.map((s) => [s.id, s.name, s.link, s.image_link]),
-    [[favorites[1], 'Brand New', 'http://new.example/stream', 'https://img.example/new.png']],
+    [[newId, 'Brand New', 'http://new.example/stream', 'https://img.example/new.png']],
   );
 
   // A file that is not one of ours changes nothing and says why.
@@ -130,7 +132,7 @@ test('an M3U from another app is matched by address, adds the rest, and lists wh
     await again
   ).setFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"a": 1}') });
   await page
-    .getByText('Import failed: The file is not a Vive Darad favourites file', { exact: true })
+    .getByText('Import failed: The file is not a Vive Darad favorites file', { exact: true })
     .waitFor();
   assert.deepEqual(JSON.parse(await storedValue(page, 'favorite_station_ids')), favorites);
   assert.deepEqual(unexpected(errors), []);

@@ -36,7 +36,7 @@ const rowMarked = (rowId) =>
   document
     .querySelector(`[data-testid="station-row-${rowId}"]`)
     ?.getAttribute('aria-label')
-    ?.endsWith(', favourite') ?? false;
+    ?.endsWith(', favorite') ?? false;
 
 async function markFavourite(page, id) {
   // The tab the user acts in is the one in front.

@@ -1,7 +1,7 @@
 // Runs the app locally: one PocketBase on loopback holds the catalogue, the
 // operators' files (version file, GIFs, placeholder image) and the web build.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
@@ -13,16 +13,16 @@ const require = createRequire(import.meta.url);
 const { startPocketBase, seedDemo } = require('../backend/pocketbase-server.js');
 const { allowedOrigins } = require('../backend/localAdmin.js');
 const { pointVersionFileAt } = require('../backend/versionFile.js');
+const { localInstallPaths, makePrivate } = require('../backend/privateFiles.js');
 
 const root = resolve(import.meta.dirname, '..');
 const host = '127.0.0.1';
 const port = Number(process.env.PB_PORT ?? 8090);
 const serverUrl = `http://${host}:${port}`;
-const runDir = join(root, '.run');
-const dataDir = join(runDir, 'pb_data');
-const publicDir = join(runDir, 'public');
-const credentialsFile = join(runDir, 'superuser.json');
+const { runDir, dataDir, publicDir, credentialsFile } = localInstallPaths(root);
 
+// The local install is this user's alone: the database holds the superusers' token keys.
+makePrivate(runDir);
 console.log('==> Building the web app');
 rmSync(publicDir, { recursive: true, force: true });
 execFileSync(
@@ -51,7 +51,8 @@ cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
 pointVersionFileAt(publicDir, serverUrl);
 
 console.log('==> Starting PocketBase');
-mkdirSync(dataDir, { recursive: true });
+// Again after the export, whose files came with the default permissions.
+makePrivate(runDir);
 const server = await startPocketBase({
   host,
   port,

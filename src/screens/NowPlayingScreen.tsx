@@ -170,7 +170,8 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
   const stale = isCurrent && connectionNotice(radio.connectionState) !== null;
   return (
     <View style={styles.texts}>
-      <AppText style={styles.name} numberOfLines={2} testID="now-playing-name">
+      {/* The whole name: lists and cards cut it at two lines. */}
+      <AppText style={styles.name} testID="now-playing-name">
         {station.name}
       </AppText>
       {station.tagsText !== '' ? (

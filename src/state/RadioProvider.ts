@@ -101,6 +101,11 @@ export class RadioProvider extends Store {
   private readonly mine = new UserStations();
   private readonly ownLists = new OwnListsCommit(this.history, this.mine, this.writes);
   private readonly stopWatchingStore: () => void;
+  private twins: {
+    mine: readonly RadioStation[];
+    catalogue: readonly RadioStation[];
+    twins: CatalogueTwin[];
+  } | null = null;
   private merged: {
     catalogue: readonly RadioStation[];
     mine: readonly RadioStation[];
@@ -540,7 +545,12 @@ export class RadioProvider extends Store {
 
   /** User stations whose address the catalogue now has too. */
   get userStationsInCatalogue(): CatalogueTwin[] {
-    return catalogueTwins(this.mine.stations, this.catalogue.allStations);
+    const mine = this.mine.stations;
+    const catalogue = this.catalogue.allStations;
+    // Asked on every draw of the panel; the lists are replaced, never changed, so they key the answer.
+    if (this.twins?.mine !== mine || this.twins.catalogue !== catalogue)
+      this.twins = { mine, catalogue, twins: catalogueTwins(mine, catalogue) };
+    return this.twins.twins;
   }
 
   /** The favourite moves to the catalogue's station and the user's copy goes. */

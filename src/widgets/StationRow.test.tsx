@@ -76,6 +76,19 @@ describe('StationRow', () => {
     expect(screen.queryByText('Jazz') !== null).toBe(categoryShown);
   });
 
+  it.each([
+    ['with its category', { showCategory: true }],
+    ['by name alone', { showCategory: false }],
+  ])('cuts a name of the longest kind at two lines at most, %s', async (_case, props) => {
+    const long = 'Radio '.repeat(50).trim();
+    const longNamed = RadioStation.fromJson({ ...stationJson('long', { name: long }) }, 'long');
+    await renderRow({ ...props, station: longNamed });
+    const name = screen.getByText(long);
+    expect(name.props.numberOfLines).toBeGreaterThanOrEqual(1);
+    expect(name.props.numberOfLines).toBeLessThanOrEqual(2);
+    expect(name.props.ellipsizeMode ?? 'tail').toBe('tail');
+  });
+
   describe('with a title on air', () => {
     beforeEach(() => installFakePlatform());
     afterEach(() => resetPlatform());

@@ -94,7 +94,10 @@ export const StationRow = memo(function StationRow({
       </View>
       {showCategory ? (
         <View style={styles.texts}>
-          <AppText style={styles.name}>{name}</AppText>
+          {/* A name may be 300 characters long: two lines here, the whole of it on the station's page. */}
+          <AppText style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {name}
+          </AppText>
           <AppText style={styles.category}>{category}</AppText>
           <OnAirLine title={onAir} />
         </View>

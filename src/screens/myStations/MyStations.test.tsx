@@ -8,6 +8,7 @@ import {
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
+import { parseBackup } from '@/backup/parseBackup';
 import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
@@ -160,5 +161,22 @@ describe('Settings', () => {
     await waitFor(() =>
       expect(radio.userStations.map((s) => [s.name, s.tagsText])).toEqual([['Renamed', 'Talk']]),
     );
+  });
+
+  it('draws an imported list of many stations a page at a time', async () => {
+    installDeviceLikePlatform();
+    radio = await offlineProvider();
+    const lines = Array.from({ length: 45 }, (_, i) => `#EXTINF:-1,Station ${i}\nhttp://s${i}.example/live`);
+    const parsed = parseBackup(lines.join('\n'));
+    if (!parsed.ok) throw new Error(parsed.error);
+    await act(() => radio.importFavorites(parsed.backup.entries));
+    await renderInStack(SettingsScreen, radio);
+    const editButtons = () => screen.queryAllByRole('button', { name: /^Edit Station / });
+    expect(editButtons()).toHaveLength(20);
+    await press('Show 20 more of 45');
+    expect(editButtons()).toHaveLength(40);
+    await press('Show 5 more of 45');
+    expect(editButtons()).toHaveLength(45);
+    expect(screen.queryByRole('button', { name: /^Show \d+ more/ })).toBeNull();
   });
 });

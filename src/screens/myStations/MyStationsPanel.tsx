@@ -12,6 +12,9 @@ import { AppText } from '@/widgets/AppText';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
 
+/** Rows drawn at a time: an import may bring 2,000 stations, more than a screen should draw in one go. */
+const ROWS_AT_A_TIME = 20;
+
 const FORMATS: readonly { format: BackupFormat; label: string }[] = [
   { format: 'json', label: 'JSON' },
   { format: 'm3u', label: 'M3U' },
@@ -32,6 +35,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
   const [choosingFormat, setChoosingFormat] = useState(false);
   const [busy, setBusy] = useState(false);
   const [report, setReport] = useState<readonly string[]>([]);
+  const [rowsShown, setRowsShown] = useState(ROWS_AT_A_TIME);
 
   const run = async (work: () => Promise<readonly string[]>) => {
     if (busy) return;
@@ -91,7 +95,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
           ))}
         </View>
       )}
-      {twins.map(({ userStation, catalogueStation }) => (
+      {twins.slice(0, ROWS_AT_A_TIME).map(({ userStation, catalogueStation }) => (
         <View key={userStation.id} style={styles.twin}>
           <AppText
             style={styles.twinText}
@@ -104,7 +108,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
         </View>
       ))}
       {listStations &&
-        radio.userStations.map((station) => (
+        radio.userStations.slice(0, rowsShown).map((station) => (
           <View key={station.id} style={styles.twin}>
             <AppText style={styles.twinText} numberOfLines={1}>
               {station.name}
@@ -116,6 +120,12 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
             />
           </View>
         ))}
+      {listStations && radio.userStations.length > rowsShown && (
+        <TextButton
+          label={`Show ${Math.min(ROWS_AT_A_TIME, radio.userStations.length - rowsShown)} more of ${radio.userStations.length}`}
+          onPress={() => setRowsShown((shown) => shown + ROWS_AT_A_TIME)}
+        />
+      )}
     </View>
   );
 }
