@@ -95,12 +95,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: [
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
-      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
     ],
-    // The template's defaults the app has no use for.
+    // The template's defaults the app has no use for. Exact alarms are denied by default on Android 14+
+    // and the app has no settings screen to ask for them: notifications come as inexact alarms.
     blockedPermissions: [
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -22,7 +22,6 @@ const root = resolve(import.meta.dirname, '..');
 export const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
-  'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   // Background playback under the media notification.
@@ -33,7 +32,12 @@ export const EXPECTED_PERMISSIONS = [
 // Poppins files (the package root's import) would be 3.4 MB.
 const ASSET_BUDGET_BYTES = 1_100_000;
 const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@58.0.8';
-const UNWANTED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'];
+const UNWANTED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECORD_AUDIO',
+  // Never granted by default on Android 14+, and the app does not ask for it.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
 
 // The checks build against the local defaults on purpose; the release guard is checked on its own.
 function expo(args, cwd, env = { VIVE_DARAD_LOCAL_BUILD: '1' }) {
