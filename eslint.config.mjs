@@ -22,21 +22,50 @@ const deviceLibraries = {
   message: 'Device libraries are imported only under src/platform; use the platform registry.',
 };
 
-// Dependencies point down: app -> screens/widgets -> state -> services ->
-// backend/models/utils -> platform. A lower layer reports upward through a
-// port it is handed, never by importing the layer above.
+// Dependencies point down: app -> screens/widgets -> navigation -> state ->
+// services -> backup -> backend/models/utils -> platform. A lower layer reports
+// upward through a port it is handed, never by importing the layer above.
 const layer = (folders, message) => ({ group: folders.map((folder) => `**/${folder}`), message });
-const notViewsOrApp = layer(
-  ['screens', 'widgets', 'app'],
-  'State and services report to views through ports; they never import views or the app layer.',
+const notApp = layer(
+  ['app'],
+  'Screens and widgets sit below the app layer; the pages and the helpers that push them are in src/navigation.',
 );
+const notAboveNavigation = layer(
+  ['screens', 'widgets', 'app'],
+  'src/navigation names the pages and pushes them; it never imports a view or the app layer.',
+);
+const notViewsOrApp = layer(
+  ['screens', 'widgets', 'app', 'navigation'],
+  'State and services report to views through ports; they never import views, navigation or the app layer.',
+);
+const notToasts = {
+  group: ['**/utils/showToast', '**/utils/showErrorToast'],
+  message: 'State and services report failures through their hooks; the app layer and views show toasts.',
+};
 const notState = layer(['state'], 'Services sit below the state holder; hand them what they need instead.');
+const notAboveBackup = layer(
+  ['services', 'state', 'screens', 'widgets', 'app', 'navigation'],
+  'src/backup reads and writes station files; it sits below every service and view.',
+);
 const notAbovePlain = layer(
-  ['services', 'state', 'screens', 'widgets', 'app'],
-  'backend/, models/ and utils/ are plain helpers below every service and view.',
+  ['backup', 'services', 'state', 'screens', 'widgets', 'app', 'navigation'],
+  'backend/, models/ and utils/ are plain helpers below backup files, every service and view.',
 );
 const notAbovePlatform = layer(
-  ['services', 'state', 'screens', 'widgets', 'app', 'backend', 'models', 'utils', 'theme', 'config'],
+  [
+    'services',
+    'state',
+    'screens',
+    'widgets',
+    'app',
+    'navigation',
+    'backup',
+    'backend',
+    'models',
+    'utils',
+    'theme',
+    'config',
+  ],
   'src/platform is the bottom layer: it imports nothing of the app.',
 );
 const notScreens = layer(['screens'], 'Widgets are shared by screens; they never import one.');
@@ -83,13 +112,16 @@ export default tseslint.config(
   },
   // Later blocks replace the rule for their folders, so each repeats the device rule.
   ...[
-    [['src/services/**'], [deviceLibraries, notViewsOrApp, notState]],
-    [['src/state/**'], [deviceLibraries, notViewsOrApp]],
+    [['src/screens/**'], [deviceLibraries, notApp]],
+    [['src/widgets/**'], [deviceLibraries, notScreens, notApp]],
+    [['src/navigation/**'], [deviceLibraries, notAboveNavigation]],
+    [['src/services/**'], [deviceLibraries, notViewsOrApp, notState, notToasts]],
+    [['src/state/**'], [deviceLibraries, notViewsOrApp, notToasts]],
+    [['src/backup/**'], [deviceLibraries, notAboveBackup]],
     [
       ['src/backend/**', 'src/models/**', 'src/utils/**'],
       [deviceLibraries, notAbovePlain],
     ],
-    [['src/widgets/**'], [deviceLibraries, notScreens]],
     [['src/platform/**'], [notAbovePlatform]],
   ].map(([files, patterns]) => ({
     files: files.map((folder) => `${folder}/*.{ts,tsx}`),
@@ -98,29 +130,36 @@ export default tseslint.config(
     rules: restrictImports(...patterns),
   })),
   {
+    // A view that listens to the whole state draws again on every change, a new stream title
+    // included; views take the hooks of their own concerns (usePlayback, useCatalogue,
+    // useIsFavorite, useRadioSelector) and useRadioWithoutListening for actions.
+    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: [
+      '**/*.test.*',
+      // Still listening to the whole state; each is a page of its own, drawn while it is open.
+      'src/screens/FavoritesScreen.tsx',
+      'src/screens/NowPlayingScreen.tsx',
+      'src/screens/StationListScreen.tsx',
+      'src/screens/myStations/MyStationsPanel.tsx',
+      'src/screens/myStations/UserStationFormScreen.tsx',
+      'src/screens/nowPlaying/SleepTimerPanel.tsx',
+      'src/screens/nowPlaying/SongsHeardList.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='useRadio']",
+          message:
+            'useRadio re-renders on every change of the shared state: use the hook of the concern (usePlayback, useCatalogue, useIsFavorite, useRadioSelector).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
-  },
-  {
-    // PocketBase's JavaScript VM provides these to hook files.
-    files: ['backend/pb_hooks/**'],
-    languageOptions: {
-      globals: Object.fromEntries(
-        [
-          '$app',
-          '$apis',
-          '$security',
-          'DynamicModel',
-          '__hooks',
-          'routerAdd',
-          'routerUse',
-          'onRecordAfterCreateSuccess',
-          'onRecordAfterUpdateSuccess',
-          'onRecordAfterDeleteSuccess',
-        ].map((name) => [name, 'readonly']),
-      ),
-    },
   },
   {
     files: ['test/**', '**/*.test.*'],
@@ -148,16 +187,5 @@ export default tseslint.config(
     // Playwright runs these callbacks inside the page.
     files: ['e2e/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-  },
-  {
-    // PocketBase's JavaScript hooks run in its own VM with these globals.
-    files: ['backend/pb_hooks/**'],
-    languageOptions: {
-      globals: Object.fromEntries(
-        ['$app', '$apis', '$security', '__hooks', 'cronAdd', 'routerAdd', 'toBytes', 'DynamicModel'].map(
-          (name) => [name, 'readonly'],
-        ),
-      ),
-    },
   },
 );

@@ -111,11 +111,9 @@ describe('writing without credentials', () => {
   });
 
   it('may add an analytics event', async () => {
-    const created = await guest.collection('analytics').create(writable.analytics as Record<string, unknown>);
-    expect(await pb.admin.collection('analytics').getOne(created.id)).toMatchObject({
-      event_type: 'station_play',
-      user_id: userId(2),
-    });
+    const play = { ...writable.analytics, station_id: demo.stations[0]!.id };
+    const created = await guest.collection('analytics').create(play);
+    expect(await pb.admin.collection('analytics').getOne(created.id)).toMatchObject(play);
   });
 
   it('may not sign up as a user', async () => {

@@ -10,21 +10,27 @@ import { usePocketBase } from '../test/usePocketBase';
 
 const pb = usePocketBase();
 let guest: PocketBase;
+let stationId: string;
 
 beforeAll(async () => {
   guest = anonymous(pb.url);
+  stationId = (
+    await pb.admin.collection('stations').create({ name: 'A', stream_url: 'http://127.0.0.1:9/a' })
+  ).id;
 });
 
 const base = { event_type: 'app_open', user_id: userId(7), location_enabled: false };
 
 describe('accepted events', () => {
-  it.each<[string, Record<string, unknown>]>([
-    ['an app start', base],
-    ['a play with its station', { ...base, event_type: 'station_play', station_id: 'r6m1nvbih3yvuwk' }],
-    ['a station id of 64 characters', { ...base, event_type: 'station_play', station_id: 's'.repeat(64) }],
-    ['a location of 200 characters', { ...base, location_enabled: true, location: 'L'.repeat(200) }],
-    ['a user id of digits only', { ...base, user_id: '0123456789012345' }],
-  ])('%s', async (_, event) => {
+  it.each<[string, () => Record<string, unknown>]>([
+    ['an app start', () => base],
+    ['a play with its station', () => ({ ...base, event_type: 'station_play', station_id: stationId })],
+    // Only a play's station must exist; the field's bounds hold for every event.
+    ['a station id of 64 characters', () => ({ ...base, station_id: 's'.repeat(64) })],
+    ['a location of 200 characters', () => ({ ...base, location_enabled: true, location: 'L'.repeat(200) })],
+    ['a user id of digits only', () => ({ ...base, user_id: '0123456789012345' })],
+  ])('%s', async (_, makeEvent) => {
+    const event = makeEvent();
     const created = await guest.collection('analytics').create(event);
     expect(await pb.admin.collection('analytics').getOne(created.id)).toMatchObject(event);
   });

@@ -32,6 +32,20 @@ export interface StartOptions {
   credentialsFile?: string;
   /** Web origins allowed to call the API; PB_ORIGINS, else any origin, when omitted. */
   origins?: readonly string[];
+  /** Limits for the title reader started beside the server (backend/onAir); false starts none. */
+  onAir?: false | Partial<OnAirReaderSettings>;
+}
+
+export interface OnAirReaderSettings {
+  concurrency: number;
+  maxStations: number;
+  intervalMs: number;
+  playedWindowMs: number;
+  playedRefreshMs: number;
+  readTimeoutMs: number;
+  readMaxBytes: number;
+  maxBackoffMs: number;
+  confirmMs: number;
 }
 
 export interface RunningPocketBase {
@@ -45,6 +59,8 @@ export interface RunningPocketBase {
   adminClient(): Promise<PocketBase>;
   /** The tail of what the server has printed. */
   output(): string;
+  /** The tail of what the title reader has printed; '' when none runs. */
+  readerOutput(): string;
   /** Ends the server and waits for it to exit; safe to call more than once. */
   stop(): Promise<void>;
 }

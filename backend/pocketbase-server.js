@@ -12,6 +12,7 @@ const PocketBase = require('pocketbase/cjs');
 
 const { allowedOrigins, applySuperuser, planSuperuser } = require('./localAdmin.js');
 const { seedDemo, seedStations } = require('./seed/seed-demo.js');
+const { startTitleReader } = require('./onAir/readerProcess.js');
 const { freePort, superviseProcess } = require('./supervised-process.js');
 
 const REPO_ROOT = path.resolve(__dirname, '..');
@@ -38,6 +39,8 @@ const HEALTH_DEADLINE_MS = 20000;
  *   superuser password (see localAdmin.js); without it, each start makes one.
  * @property {readonly string[]} [origins] Web origins allowed to call the API;
  *   PB_ORIGINS, else any origin, when omitted.
+ * @property {false | Partial<import('./onAir/settings.js').ReaderSettings>} [onAir]
+ *   Limits for the title reader started beside the server; false starts none.
  *
  * @typedef {object} RunningPocketBase
  * @property {string} url Base URL without a trailing slash.
@@ -48,6 +51,7 @@ const HEALTH_DEADLINE_MS = 20000;
  * @property {() => Promise<import('pocketbase').default>} adminClient A new SDK
  *   client signed in as the superuser, with auto-cancellation off.
  * @property {() => string} output What the server has printed so far (the tail).
+ * @property {() => string} readerOutput What the title reader has printed so far.
  * @property {() => Promise<void>} stop Ends the server and waits until it has exited.
  */
 
@@ -293,6 +297,19 @@ async function startPocketBase(options = {}) {
     return session;
   };
 
+  // After the health check, so its first requests find the server; stopped
+  // before the server, so it never writes to one that is going away.
+  const reader =
+    options.onAir === false
+      ? null
+      : startTitleReader({
+          url: running.url,
+          superuser,
+          settings: options.onAir ?? {},
+          echo: !quiet,
+          cwd: REPO_ROOT,
+        });
+
   let stopped = null;
   /** @type {RunningPocketBase} */
   const handle = {
@@ -309,9 +326,10 @@ async function startPocketBase(options = {}) {
       return pb;
     },
     output: () => running.output(),
+    readerOutput: () => (reader ? reader.output() : ''),
     stop() {
       if (!stopped) {
-        stopped = running.stop().then(removeTemp);
+        stopped = (reader ? reader.stop() : Promise.resolve()).then(() => running.stop()).then(removeTemp);
       }
       return stopped;
     },

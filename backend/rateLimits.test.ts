@@ -3,17 +3,21 @@
 // creates per 10 s.
 import type PocketBase from 'pocketbase';
 
-import { anonymous, outcome, userId } from './testing';
+import { anonymous, outcome, postFrom, userId } from './testing';
 import { usePocketBase } from '../test/usePocketBase';
 
 const pb = usePocketBase();
 let guest: PocketBase;
+let stationId: string;
 
 beforeAll(async () => {
   guest = anonymous(pb.url);
+  stationId = (
+    await pb.admin.collection('stations').create({ name: 'A', stream_url: 'http://127.0.0.1:9/a' })
+  ).id;
 });
 
-const event = (n: number) => ({ event_type: 'station_play', user_id: userId(n), station_id: `s${n}` });
+const event = (n: number) => ({ event_type: 'station_play', user_id: userId(n), station_id: stationId });
 
 async function storedCount(): Promise<number> {
   return (await pb.admin.collection('analytics').getList(1, 1)).totalItems;
@@ -43,12 +47,25 @@ describe('analytics:create', () => {
   // size as that of single creates, so batches at most double what one
   // address can send; they never lift the limit.
   it('holds a batch to the same limit: 31 creates in one batch are refused whole', async () => {
-    const batch = guest.createBatch();
-    for (let i = 0; i < 31; i++) batch.collection('analytics').create(event(3000 + i));
-    const result = await outcome(batch.send());
+    // As JSON: the SDK sends batches as multipart forms, which guests may not send.
+    const requests = Array.from({ length: 31 }, (_, i) => ({
+      method: 'POST',
+      url: '/api/collections/analytics/records',
+      body: event(3000 + i),
+    }));
+    const result = await postFrom(`${pb.url}/api/batch`, { requests });
 
     expect(result.status).toBe(400);
-    expect(result.data).toMatchObject({ requests: { 30: { response: { status: 429 } } } });
+    expect(JSON.parse(result.body)).toMatchObject({
+      data: { requests: { 30: { response: { status: 429 } } } },
+    });
+    expect(await storedCount()).toBe(90);
+  });
+
+  it('refuses a batch sent as a form, as a page on another origin could send it', async () => {
+    const batch = guest.createBatch();
+    batch.collection('analytics').create(event(3500));
+    expect(await outcome(batch.send())).toMatchObject({ status: 415 });
     expect(await storedCount()).toBe(90);
   });
 

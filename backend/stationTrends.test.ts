@@ -1,8 +1,10 @@
 // "Trending now": distinct listeners per station over a day and a week,
 // recounted from the usage events and published as counts only.
 //
-// Events are written straight into the data file, as their `created` dates
-// matter here and the record API always sets those to now.
+// Plays are written straight into the table of closed days the count reads,
+// as the caps of each day have left them, since their times matter here and
+// the record API always stamps now; forgedListeners.test.ts sends plays the
+// way the app does and covers the caps.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +21,6 @@ let server: RunningPocketBase;
 let admin: PocketBase;
 let guest: PocketBase;
 let events: Database.Database;
-let eventCount = 0;
 
 beforeAll(async () => {
   server = await startPocketBase();
@@ -35,7 +36,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  events.exec('DELETE FROM analytics');
+  events.exec('DELETE FROM trend_plays; DELETE FROM trend_listeners');
   await refresh();
 });
 
@@ -44,26 +45,26 @@ interface Play {
   /** Installation numbers; each plays once unless listed again. */
   users: number[];
   hoursAgo: number;
-  type?: 'station_play' | 'app_open';
 }
 
+const INSERT_PLAY = `
+INSERT INTO trend_listeners (station_id, user_id, day, first_at, last_at) VALUES (?, ?, ?, ?, ?)
+ON CONFLICT DO UPDATE SET first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at)`;
+
 function insertPlays(...plays: Play[]): void {
-  const insert = events.prepare(
-    'INSERT INTO analytics (id, event_type, user_id, location_enabled, station_id, location, created, updated) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
-  );
+  const insert = events.prepare(INSERT_PLAY);
   events.transaction(() => {
-    for (const { station, users, hoursAgo, type = 'station_play' } of plays) {
+    for (const { station, users, hoursAgo } of plays) {
       const created = new Date(Date.now() - hoursAgo * HOUR_MS).toISOString().replace('T', ' ');
-      for (const user of users) {
-        const id = `e${String(eventCount++).padStart(14, '0')}`;
-        insert.run(id, type, userId(user), station, 'Berlin, Germany', created, created);
-      }
+      for (const user of users) insert.run(station, userId(user), created.slice(0, 10), created, created);
     }
   })();
 }
 
-async function refresh(): Promise<void> {
-  const response = await fetch(`${server.url}/api/trends/refresh`, {
+/** A recount now, or at the moment given (a test clock the server takes from superusers). */
+async function refresh(nowMs?: number): Promise<void> {
+  const query = nowMs === undefined ? '' : `?now=${nowMs}`;
+  const response = await fetch(`${server.url}/api/trends/refresh${query}`, {
     method: 'POST',
     headers: { Authorization: admin.authStore.token },
   });
@@ -77,20 +78,21 @@ async function listed(): Promise<Record<string, [number, number, number]>> {
   );
 }
 
-const three = [1, 2, 3];
+const five = [1, 2, 3, 4, 5];
 
 describe('counts', () => {
   it.each<[string, Play[], Record<string, [number, number, number]>]>([
     [
-      'three listeners today are in both windows',
-      [{ station: 'a', users: three, hoursAgo: 1 }],
-      { a: [3, 3, 1] },
+      'five listeners today are in both windows',
+      [{ station: 'a', users: five, hoursAgo: 1 }],
+      { a: [5, 5, 1] },
     ],
-    ['two listeners are below the floor', [{ station: 'a', users: [1, 2], hoursAgo: 1 }], {}],
+    // More than one address block can add, so forging next to one real listener shows nothing.
+    ['four listeners are below the floor', [{ station: 'a', users: [1, 2, 3, 4], hoursAgo: 1 }], {}],
     [
       'repeated plays by one installation count once',
       [
-        { station: 'a', users: [1, 1, 1, 1, 1, 1, 1, 1, 2], hoursAgo: 1 },
+        { station: 'a', users: [1, 1, 1, 1, 1, 1, 1, 1, 2, 3, 4], hoursAgo: 1 },
         { station: 'a', users: [1, 1], hoursAgo: 30 },
       ],
       {},
@@ -99,35 +101,29 @@ describe('counts', () => {
       'listeners from earlier in the week count only in the week',
       [
         { station: 'a', users: [1], hoursAgo: 2 },
-        { station: 'a', users: three, hoursAgo: 48 },
+        { station: 'a', users: five, hoursAgo: 48 },
       ],
-      { a: [0, 3, 0] },
+      { a: [0, 5, 0] },
     ],
     [
       'an installation heard yesterday and today counts once in the week',
       [
-        { station: 'a', users: three, hoursAgo: 2 },
-        { station: 'a', users: three, hoursAgo: 100 },
+        { station: 'a', users: five, hoursAgo: 2 },
+        { station: 'a', users: five, hoursAgo: 100 },
       ],
-      { a: [3, 3, 1] },
+      { a: [5, 5, 1] },
     ],
-    ['plays older than a week are left out', [{ station: 'a', users: three, hoursAgo: 7 * 24 + 1 }], {}],
-    [
-      'app starts are not plays, whatever station they carry',
-      [{ station: 'a', users: three, hoursAgo: 1, type: 'app_open' }],
-      {},
-    ],
-    ['plays without a station are left out', [{ station: '', users: three, hoursAgo: 1 }], {}],
+    ['plays older than a week are left out', [{ station: 'a', users: five, hoursAgo: 7 * 24 + 1 }], {}],
     [
       'the rank follows the day, then the week',
       [
-        { station: 'a', users: three, hoursAgo: 1 },
-        { station: 'b', users: [4, 5, 6, 7], hoursAgo: 1 },
-        { station: 'c', users: three, hoursAgo: 1 },
-        { station: 'c', users: [8], hoursAgo: 50 },
-        { station: 'd', users: [9, 10, 11, 12, 13], hoursAgo: 50 },
+        { station: 'a', users: five, hoursAgo: 1 },
+        { station: 'b', users: [6, 7, 8, 9, 10, 11], hoursAgo: 1 },
+        { station: 'c', users: five, hoursAgo: 1 },
+        { station: 'c', users: [12], hoursAgo: 50 },
+        { station: 'd', users: [13, 14, 15, 16, 17, 18, 19], hoursAgo: 50 },
       ],
-      { a: [3, 3, 3], b: [4, 4, 1], c: [3, 4, 2], d: [0, 5, 0] },
+      { a: [5, 5, 3], b: [6, 6, 1], c: [5, 6, 2], d: [0, 7, 0] },
     ],
   ])('%s', async (_, plays, expected) => {
     insertPlays(...plays);
@@ -135,24 +131,36 @@ describe('counts', () => {
     expect(await listed()).toEqual(expected);
   });
 
+  it('forgets plays older than the week on the first count of a day', async () => {
+    insertPlays(
+      { station: 'a', users: five, hoursAgo: 9 * 24 },
+      { station: 'b', users: five, hoursAgo: 6 * 24 },
+    );
+    const kept = () =>
+      events.prepare('SELECT DISTINCT station_id FROM trend_listeners ORDER BY 1').pluck().all();
+    expect(kept()).toEqual(['a', 'b']);
+    await refresh(Date.now() + 24 * HOUR_MS);
+    expect(kept()).toEqual(['b']);
+  });
+
   it('drops a station whose listeners left the window, and keeps the others current', async () => {
-    insertPlays({ station: 'a', users: three, hoursAgo: 1 }, { station: 'b', users: three, hoursAgo: 1 });
+    insertPlays({ station: 'a', users: five, hoursAgo: 1 }, { station: 'b', users: five, hoursAgo: 1 });
     await refresh();
-    events.exec("DELETE FROM analytics WHERE station_id = 'a'");
-    insertPlays({ station: 'b', users: [4], hoursAgo: 1 });
+    events.exec("DELETE FROM trend_listeners WHERE station_id = 'a'");
+    insertPlays({ station: 'b', users: [6], hoursAgo: 1 });
     await refresh();
-    expect(await listed()).toEqual({ b: [4, 4, 1] });
+    expect(await listed()).toEqual({ b: [6, 6, 1] });
   });
 
   it('moves a station whose counts stayed when another passes it', async () => {
     insertPlays(
-      { station: 'a', users: three, hoursAgo: 1 },
-      { station: 'b', users: [4, 5, 6, 7], hoursAgo: 1 },
+      { station: 'a', users: five, hoursAgo: 1 },
+      { station: 'b', users: [6, 7, 8, 9, 10, 11], hoursAgo: 1 },
     );
     await refresh();
-    insertPlays({ station: 'a', users: [8, 9], hoursAgo: 1 });
+    insertPlays({ station: 'a', users: [12, 13], hoursAgo: 1 });
     await refresh();
-    expect(await listed()).toEqual({ a: [5, 5, 1], b: [4, 4, 2] });
+    expect(await listed()).toEqual({ a: [7, 7, 1], b: [6, 6, 2] });
   });
 });
 
@@ -170,21 +178,21 @@ describe('a list longer than one write', () => {
     );
 
   it('writes every row once with a record id, and later updates those rows in place', async () => {
-    insertPlays(...stations.map((station) => ({ station, users: three, hoursAgo: 1 })));
+    insertPlays(...stations.map((station) => ({ station, users: five, hoursAgo: 1 })));
     await refresh();
     // Equal counts: the places follow the station ids.
-    expect(await listed()).toEqual(Object.fromEntries(stations.map((s, i) => [s, [3, 3, i + 1]])));
+    expect(await listed()).toEqual(Object.fromEntries(stations.map((s, i) => [s, [5, 5, i + 1]])));
     const first = await ids();
     expect(Object.values(first).filter((id) => /^[a-z0-9]{15}$/.test(id))).toHaveLength(stations.length);
 
     const gone = stations.slice(0, 1200);
     const kept = stations.slice(1200);
-    events.exec(`DELETE FROM analytics WHERE station_id < '${kept[0]}'`);
-    insertPlays({ station: kept.at(-1)!, users: [4], hoursAgo: 1 });
+    events.exec(`DELETE FROM trend_listeners WHERE station_id < '${kept[0]}'`);
+    insertPlays({ station: kept.at(-1)!, users: [6], hoursAgo: 1 });
     await refresh();
 
-    const expected = Object.fromEntries(kept.map((s, i) => [s, [3, 3, i + 2]]));
-    expected[kept.at(-1)!] = [4, 4, 1];
+    const expected = Object.fromEntries(kept.map((s, i) => [s, [5, 5, i + 2]]));
+    expected[kept.at(-1)!] = [6, 6, 1];
     expect(await listed()).toEqual(expected);
     const second = await ids();
     expect(second).toEqual(Object.fromEntries(kept.map((s) => [s, first[s]])));
@@ -200,18 +208,15 @@ describe('a server that starts on events it has not counted', () => {
       await first.stop();
       const db = new Database(join(dataDir, 'data.db'));
       const created = new Date(Date.now() - HOUR_MS).toISOString().replace('T', ' ');
-      const insert = db.prepare(
-        "INSERT INTO analytics (id, event_type, user_id, location_enabled, station_id, created, updated) VALUES (?, 'station_play', ?, 0, 'a', ?, ?)",
-      );
-      for (const user of three)
-        insert.run(`r${String(user).padStart(14, '0')}`, userId(user), created, created);
+      const insert = db.prepare(INSERT_PLAY);
+      for (const user of five) insert.run('a', userId(user), created.slice(0, 10), created, created);
       db.close();
 
       const second = await startPocketBase({ dataDir });
       try {
         const response = await fetch(`${second.url}/api/trends`);
         expect(await response.json()).toEqual({
-          items: [{ station_id: 'a', listeners_24h: 3, listeners_7d: 3, rank: 1 }],
+          items: [{ station_id: 'a', listeners_24h: 5, listeners_7d: 5, rank: 1 }],
         });
       } finally {
         await second.stop();
@@ -224,7 +229,7 @@ describe('a server that starts on events it has not counted', () => {
 
 describe('what anyone may do', () => {
   beforeEach(async () => {
-    insertPlays({ station: 'a', users: three, hoursAgo: 1 });
+    insertPlays({ station: 'a', users: five, hoursAgo: 1 });
     await refresh();
   });
 
@@ -235,7 +240,7 @@ describe('what anyone may do', () => {
     );
     const response = await fetch(`${server.url}/api/trends`);
     expect(await response.json()).toEqual({
-      items: [{ station_id: 'a', listeners_24h: 3, listeners_7d: 3, rank: 1 }],
+      items: [{ station_id: 'a', listeners_24h: 5, listeners_7d: 5, rank: 1 }],
     });
   });
 
@@ -248,7 +253,7 @@ describe('what anyone may do', () => {
     const [record] = (await admin.collection('station_trends').getList(1, 1)).items;
     const result = await outcome(request(record!.id));
     expect([403, 404]).toContain(result.status);
-    expect(await listed()).toEqual({ a: [3, 3, 1] });
+    expect(await listed()).toEqual({ a: [5, 5, 1] });
   });
 
   it('may not ask for a recount', async () => {
@@ -259,7 +264,7 @@ describe('what anyone may do', () => {
 
 describe('the whole list with a validator', () => {
   it('answers 304 while unchanged and a new validator after a change', async () => {
-    insertPlays({ station: 'a', users: three, hoursAgo: 1 });
+    insertPlays({ station: 'a', users: five, hoursAgo: 1 });
     await refresh();
     const first = await fetch(`${server.url}/api/trends`);
     const etag = first.headers.get('etag') ?? '';
@@ -270,11 +275,11 @@ describe('the whole list with a validator', () => {
     const again = await fetch(`${server.url}/api/trends`, { headers: { 'If-None-Match': `W/${etag}` } });
     expect(again.status).toBe(304);
 
-    insertPlays({ station: 'a', users: [4], hoursAgo: 1 });
+    insertPlays({ station: 'a', users: [6], hoursAgo: 1 });
     await refresh();
     const changed = await fetch(`${server.url}/api/trends`, { headers: { 'If-None-Match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
-    expect((await changed.json()).items[0]).toMatchObject({ listeners_24h: 4 });
+    expect((await changed.json()).items[0]).toMatchObject({ listeners_24h: 6 });
   });
 });

@@ -1,4 +1,6 @@
 // Small helpers shared by the backend tests.
+import http from 'node:http';
+
 import PocketBase from 'pocketbase';
 
 /** A client with no credentials, as the app is. */
@@ -49,4 +51,65 @@ export function withEnv(vars: Record<string, string | undefined>): () => void {
       else process.env[k] = v;
     }
   };
+}
+
+export interface Sent {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/**
+ * One POST from a chosen loopback address (any of 127.0.0.0/8 reaches a
+ * server on 127.0.0.1), so tests can play several senders in several blocks.
+ * A JSON body unless a content type is given with a text body.
+ */
+export function postFrom(
+  url: string,
+  body: unknown,
+  { from = '127.0.0.1', headers = {} }: { from?: string; headers?: Record<string, string> } = {},
+): Promise<Sent> {
+  if (!from.startsWith('127.')) throw new Error(`Tests send from loopback only, not from ${from}`);
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        timeout: 10000,
+        headers: { 'content-type': 'application/json', ...headers },
+      },
+      (response) => {
+        let received = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (received += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: received }),
+        );
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error(`No answer from ${url} within 10 s`)));
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+/** Records a play of each station, as the app does when it starts one; one batch, so no rate limit applies. */
+export async function recordPlays(admin: PocketBase, stationIds: readonly string[]): Promise<void> {
+  const batch = admin.createBatch();
+  stationIds.forEach((stationId, n) =>
+    batch
+      .collection('analytics')
+      .create({ event_type: 'station_play', user_id: userId(n), station_id: stationId }),
+  );
+  await batch.send();
+}
+
+/** The body of GET /api/on-air: station id -> title and age in seconds. */
+export async function onAirTitles(url: string): Promise<Record<string, { title: string; age: number }>> {
+  const response = await fetch(`${url}/api/on-air`);
+  if (response.status !== 200) throw new Error(`/api/on-air answered ${response.status}`);
+  return ((await response.json()) as { titles: Record<string, { title: string; age: number }> }).titles;
 }

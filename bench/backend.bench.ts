@@ -23,20 +23,25 @@ import {
 } from '../backend/pocketbase-server';
 import { generateStations } from '../backend/seed/generate';
 import { NEWEST_FIRST } from '@/state/newestFirst';
-import { report } from './measure';
+import { report, scaled } from './measure';
 
-const STATIONS = 5000;
-const SECONDS = 5;
+const STATIONS = scaled(5000, 300);
+const SECONDS = scaled(5, 1);
 const CONNECTIONS = 32;
-const AUTOCANNON = path.join(__dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
+const LOAD_RUN = path.join(__dirname, 'loadRun.js');
 
 const CATALOGUE_PAGE = `/api/collections/stations/records?page=1&perPage=500&skipTotal=1&sort=${NEWEST_FIRST}`;
 const ANALYTICS = '/api/collections/analytics/records';
-const EVENT = JSON.stringify({
-  event_type: 'app_open',
-  user_id: 'benchbenchbench0',
-  location_enabled: false,
-});
+// Each request is another installation ("{user}"), as one installation may
+// send only 20 events a minute.
+const APP_OPEN = JSON.stringify({ event_type: 'app_open', user_id: '{user}', location_enabled: false });
+const play = (stationId: string) =>
+  JSON.stringify({
+    event_type: 'station_play',
+    user_id: '{user}',
+    location_enabled: false,
+    station_id: stationId,
+  });
 
 interface Target {
   readonly name: string;
@@ -49,7 +54,7 @@ interface Target {
 const TARGETS: readonly Target[] = [
   { name: 'baseline /api/health', path: '/api/health' },
   { name: 'catalogue page (500 records)', path: CATALOGUE_PAGE },
-  { name: 'analytics create', path: ANALYTICS, method: 'POST', body: EVENT },
+  { name: 'analytics create, app start', path: ANALYTICS, method: 'POST', body: APP_OPEN },
 ];
 
 /** The server's own process (not its supervisor), found by the data directory only it was given. */
@@ -84,16 +89,20 @@ interface LoadResult {
 }
 
 async function load(server: RunningPocketBase, pid: number, target: Target): Promise<LoadResult> {
-  const args = [AUTOCANNON, '--json', '-c', String(CONNECTIONS), '-d', String(SECONDS)];
-  if (target.method) args.push('-m', target.method);
-  if (target.body) args.push('-b', target.body, '-H', 'content-type=application/json');
-  for (const [name, value] of Object.entries(target.headers ?? {})) args.push('-H', `${name}=${value}`);
+  const config = {
+    url: server.url + target.path,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    method: target.method,
+    body: target.body,
+    headers: { ...(target.body ? { 'content-type': 'application/json' } : {}), ...target.headers },
+  };
   let peakRssMb = rssMb(pid);
   const sampler = setInterval(() => {
     peakRssMb = Math.max(peakRssMb, rssMb(pid));
   }, 100);
   try {
-    const { stdout } = await promisify(execFile)(process.execPath, [...args, server.url + target.path], {
+    const { stdout } = await promisify(execFile)(process.execPath, [LOAD_RUN, JSON.stringify(config)], {
       maxBuffer: 64 * 1024 * 1024,
     });
     const result = JSON.parse(stdout);
@@ -116,6 +125,8 @@ interface BurstOptions {
   readonly forwardedFor?: (i: number) => string;
 }
 
+let burstUsers = 0;
+
 function request(server: RunningPocketBase, target: Target, from: string, forwardedFor?: string) {
   return new Promise<number>((resolve) => {
     const headers: Record<string, string> = {};
@@ -130,7 +141,7 @@ function request(server: RunningPocketBase, target: Target, from: string, forwar
       },
     );
     req.on('error', () => resolve(0));
-    req.end(target.body);
+    req.end(target.body?.replaceAll('{user}', `b${String(++burstUsers).padStart(15, '0')}`));
   });
 }
 
@@ -170,11 +181,13 @@ const CREATE: Target = TARGETS[2]!;
 describe('backend capacity', () => {
   let server: RunningPocketBase;
   let admin: PocketBase;
+  let stationId: string;
 
   beforeAll(async () => {
     server = await startPocketBase();
     admin = await server.adminClient();
-    await seedStations(admin, generateStations(STATIONS, { seed: 21 }));
+    const [first] = await seedStations(admin, generateStations(STATIONS, { seed: 21 }));
+    stationId = first!.id;
   });
   afterAll(() => server?.stop());
 
@@ -186,7 +199,13 @@ describe('backend capacity', () => {
       { stations: STATIONS, connections: CONNECTIONS, idleRss: `${idle}MB` },
     ];
     const [health, page, create] = TARGETS;
-    const targets = [health!, page!, ...(await snapshotTargets(server)), create!];
+    const playTarget: Target = {
+      name: 'analytics create, a play (filed for the trends count)',
+      path: ANALYTICS,
+      method: 'POST',
+      body: play(stationId),
+    };
+    const targets = [health!, page!, ...(await snapshotTargets(server)), create!, playTarget];
     let baseline = 0;
     for (const target of targets) {
       const result = await load(server, pid, target);
@@ -237,6 +256,17 @@ describe('backend capacity', () => {
       'analytics (100)': await burst(server, CREATE, 100, proxied(3)),
     });
     await admin.settings.update({ trustedProxy: { headers: [], useLeftmostIP: false } });
+    // Each installation has a budget of its own, wherever its events come from.
+    const oneInstallation: Target = {
+      ...CREATE,
+      body: CREATE.body!.replaceAll('{user}', 'oneinstallation0'),
+    };
+    rows.push({
+      from: `one installation id from ${ADDRESSES} addresses`,
+      'analytics (100)': await burst(server, oneInstallation, 100, {
+        from: (i) => `127.4.0.${1 + (i % ADDRESSES)}`,
+      }),
+    });
     report('Rate limits, one window', rows);
   });
 });

@@ -13,9 +13,9 @@ import { resetPlatform } from '@/platform/registry';
 import { RadioProvider } from '@/state/RadioProvider';
 import { STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
-import { fmt, heapUsed, medianMs, report } from './measure';
+import { benchSizes, fmt, heapUsed, medianMs, report } from './measure';
 
-const SIZES = [1000, 10000, 50000];
+const SIZES = benchSizes([1000, 10000, 50000]);
 const quiet = { logStationPlay: async () => {} };
 const noCountry = { getUserCountry: async () => null, getSearchTerms: () => [] };
 
@@ -90,7 +90,8 @@ test('catalogue: stored load, fetch and store, heap per station', async () => {
         location: noCountry,
       });
       await provider.whenInitialized();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Mapping and storing run in steps between other work: the store is written once they end.
+      await provider.whenWritten();
       if (!fakes.keyValueStore.values.has(STATIONS_CACHE_KEY)) throw new Error('catalogue was not stored');
       provider.dispose();
     });

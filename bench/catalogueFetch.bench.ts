@@ -12,9 +12,9 @@ import { createBackendClient } from '@/backend/client';
 import { LIST_PAGE_SIZE, listAllRecords, listAllRecordsInParallel } from '@/backend/listAll';
 import { stationsFromRecords } from '@/backend/stationRecords';
 import { installFakePlatform } from '@/platform/fakes';
-import { fmt, medianMs, report } from './measure';
+import { fmt, medianMs, report, scaled } from './measure';
 
-const STATIONS = 50000;
+const STATIONS = scaled(50000, 300);
 const RUNS = 3;
 const patient = { deadline: Infinity, now: Date.now, sleep: async () => {}, random: Math.random };
 

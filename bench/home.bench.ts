@@ -9,10 +9,10 @@ import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
 import { RadioProvider } from '@/state/RadioProvider';
 import { CATEGORY_PLAY_COUNTS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
-import { _initializeRandomSections } from '@/screens/home/initializeRandomSections';
-import { allTags, sortTagsByPlays } from '@/screens/home/tags';
+import { _initializeRandomSections } from '@/state/initializeRandomSections';
+import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
-import { fmt, medianMs, report } from './measure';
+import { benchSizes, fmt, medianMs, report } from './measure';
 
 afterAll(() => resetPlatform());
 
@@ -31,7 +31,7 @@ function buildHome(provider: RadioProvider): number {
 test('home: section picking and one build', async () => {
   const rows: Record<string, string | number>[] = [];
   let first = 0;
-  for (const n of [1000, 10000, 50000]) {
+  for (const n of benchSizes([1000, 10000, 50000])) {
     const fakes = installFakePlatform();
     const stations = generateStations(n, { seed: 41 }).map((s, i) =>
       RadioStation.fromRecord({ ...s, id: `s${i}`, created: '2026-01-01 00:00:00.000Z' }).toJson(),

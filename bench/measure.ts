@@ -1,10 +1,22 @@
 /** The test environment's performance clock is coarse; the process clock is not. */
 export const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
+/**
+ * `npm test` runs every benchmark once at a small size (BENCH_SMOKE=1), so a
+ * benchmark the app's changes broke shows there; its figures mean nothing.
+ */
+export const SMOKE = process.env.BENCH_SMOKE === '1';
+
+/** The full figure, or the small one a smoke run uses. */
+export const scaled = (full: number, smoke: number): number => (SMOKE ? smoke : full);
+
+/** The catalogue sizes to sweep: one small size in a smoke run. */
+export const benchSizes = (full: readonly number[]): readonly number[] => (SMOKE ? [300] : full);
+
 /** Small timing helpers for the benchmarks; figures are printed, never asserted. */
 export async function medianMs(runs: number, work: () => Promise<unknown> | unknown): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (SMOKE ? 1 : runs); i++) {
     const start = nowMs();
     await work();
     times.push(nowMs() - start);

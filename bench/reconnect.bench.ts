@@ -7,11 +7,7 @@
  */
 import { get, type ClientRequest } from 'node:http';
 
-import type {
-  AudioPlayer,
-  AudioPlayerListeners,
-  PlayerStateEvent,
-} from '@/platform/audio/AudioPlayer';
+import type { AudioPlayer, AudioPlayerListeners, PlayerStateEvent } from '@/platform/audio/AudioPlayer';
 import { startStation } from '@/platform/audio/icyStation.fixture';
 import {
   disposeProviders,
@@ -21,9 +17,9 @@ import {
 } from '../test/providerHarness';
 import { stationJson } from '../test/stations';
 import { startStreamRelay, type BreakMode } from '../test/streamRelay';
-import { fmt, nowMs, report } from './measure';
+import { fmt, nowMs, report, scaled } from './measure';
 
-const DROPS = 10;
+const DROPS = scaled(10, 1);
 const BYTES_PER_SECOND = 8000;
 
 /** Each chunk of the body is audio heard; the end or an error of the body is a lost source, as a device reports it. */

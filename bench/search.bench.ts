@@ -7,7 +7,7 @@
 import { generateStations } from '../backend/seed/generate';
 import { RadioStation } from '@/models/RadioStation';
 import { prepareSearch, searchCatalogue } from '@/screens/search/searchCatalogue';
-import { fmt, medianMs, report } from './measure';
+import { benchSizes, fmt, medianMs, report } from './measure';
 
 /** What a user types one key at a time: short queries match most, longer ones few. */
 const KEYSTROKES = ['r', 'ra', 'rad', 'radi', 'radio', 'radio ', 'radio n', 'j', 'ja', 'jaz', 'jazz', 'xq'];
@@ -20,7 +20,7 @@ function bareScan(lowerNames: readonly string[], query: string): number {
 
 test('search: one keystroke', async () => {
   const rows: Record<string, string | number>[] = [];
-  for (const n of [1000, 10000, 50000]) {
+  for (const n of benchSizes([1000, 10000, 50000])) {
     const stations = generateStations(n, { seed: 41 }).map((s, i) =>
       RadioStation.fromRecord({ ...s, id: `s${i}`, created: '2026-01-01 00:00:00.000Z' }),
     );

@@ -10,15 +10,15 @@ import { resetPlatform } from '@/platform/registry';
 import { RadioProvider } from '@/state/RadioProvider';
 import { STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
-import { fmt, nowMs, percentile, report } from './measure';
+import { fmt, nowMs, percentile, report, scaled } from './measure';
 
-const SWITCHES = 1000;
+const SWITCHES = scaled(1000, 5);
 
 afterAll(() => resetPlatform());
 
 test('switch: play() to the player taking the source', async () => {
   const fakes = installFakePlatform();
-  const stations = generateStations(10000, { seed: 21 }).map((s, i) =>
+  const stations = generateStations(scaled(10000, 300), { seed: 21 }).map((s, i) =>
     RadioStation.fromRecord({ ...s, id: `s${i}`, created: '2026-01-01 00:00:00.000Z' }).toJson(),
   );
   fakes.keyValueStore.values.set(STATIONS_CACHE_KEY, JSON.stringify(stations));

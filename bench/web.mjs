@@ -4,6 +4,7 @@
 //   BENCH_SIZES=1000,10000   sizes to sweep (default 1000,10000,50000)
 //   BENCH_CPU=4              CPU throttling through the DevTools protocol
 //   BENCH_LINK=slow          a 100 ms, 10 Mbit/s link
+//   BENCH_SMOKE=1            one small size, as `npm test` runs it (e2e/benchWeb.test.mjs)
 /* global window, document, MutationObserver, requestAnimationFrame, indexedDB -- these run in the page */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,7 +18,8 @@ const require = createRequire(import.meta.url);
 const { seedStations } = require('../backend/pocketbase-server.js');
 const { generateStations } = require('../backend/seed/generate.js');
 
-const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const SIZES = (SMOKE ? '300' : (process.env.BENCH_SIZES ?? '1000,10000,50000')).split(',').map(Number);
 const CPU = Number(process.env.BENCH_CPU ?? 1);
 const SLOW_LINK = process.env.BENCH_LINK === 'slow';
 const PHRASE = 'radio p';
@@ -72,11 +74,13 @@ async function shapedPage(stack) {
       uploadThroughput: (10e6 / 8) * 0.9,
     });
   }
-  const traffic = { bytes: 0, requests: 0, catalogueBytes: 0 };
+  const traffic = { bytes: 0, requests: 0, catalogueBytes: 0, allBytes: 0, allRequests: 0 };
   const urls = new Map();
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const url = urls.get(requestId) ?? '';
+    traffic.allBytes += encodedDataLength;
+    traffic.allRequests += 1;
     if (!url.startsWith(stack.server.url + '/api/')) return;
     traffic.requests += 1;
     traffic.bytes += encodedDataLength;
@@ -85,7 +89,12 @@ async function shapedPage(stack) {
     }
   });
   await page.addInitScript(pageProbes);
-  return { page, traffic, reset: () => Object.assign(traffic, { bytes: 0, requests: 0, catalogueBytes: 0 }) };
+  return {
+    page,
+    traffic,
+    reset: () =>
+      Object.assign(traffic, { bytes: 0, requests: 0, catalogueBytes: 0, allBytes: 0, allRequests: 0 }),
+  };
 }
 
 async function startToPainted(page) {
@@ -263,6 +272,7 @@ try {
 
     const rows = [
       `first start: painted ${ms(first.painted)}  api ${kb(firstTraffic.bytes)} in ${firstTraffic.requests} requests  | bare fetch of the snapshot ${ms(fetchBaseline)}`,
+      `  bytes of the first load (page, bundle, fonts, images, API): ${kb(firstTraffic.allBytes)} in ${firstTraffic.allRequests} requests; the second start's ${kb(secondTraffic.allBytes)} in ${secondTraffic.allRequests}`,
       `second start: painted ${ms(second.painted)}  catalogue ${kb(secondTraffic.catalogueBytes)}  | bare IndexedDB read + parse ${ms(bare.parsed)}  ratio ${(second.painted / bare.parsed).toFixed(2)}x`,
       `  against a bare page that loads the same bundle, then reads + parses: ${ms(bareBundle.total)}  ratio ${(second.painted / bareBundle.total).toFixed(2)}x  (the bundle alone runs by ${ms(bareBundle.bundle)})`,
       `blocking time: first ${ms(first.blocking)}  second ${ms(second.blocking)}`,

@@ -50,7 +50,7 @@ test('a station added by its address is tried, saved, found by Search, plays fro
   await page.getByLabel('Tags (optional, separated by commas)', { exact: true }).fill('E2E Mine');
   await stack.screenshot(page, 'my-station-form');
   await button(page, 'Save').click();
-  await page.getByText(`Plays: ${MINE} saved`, { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByText(`${MINE} saved and ready to play`, { exact: true }).waitFor({ timeout: 30000 });
   await button(page, `Edit ${MINE}`).waitFor();
   const stored = JSON.parse(await storedValue(page, 'user_stations'));
   assert.deepEqual(
@@ -86,7 +86,7 @@ test('a station added by its address is tried, saved, found by Search, plays fro
   const choosing = fresh.page.waitForEvent('filechooser');
   await button(fresh.page, 'Import').click();
   await (await choosing).setFiles(await download.path());
-  await fresh.page.getByText('0 added, 0 already favourites, 1 new station', { exact: true }).waitFor();
+  await fresh.page.getByText('0 added, 0 already favorites, 1 new station', { exact: true }).waitFor();
   assert.deepEqual(JSON.parse(await storedValue(fresh.page, 'favorite_station_ids')), [stored[0].id]);
   assert.deepEqual(unexpected(errors), []);
   assert.deepEqual(unexpected(fresh.errors), []);
@@ -110,7 +110,7 @@ test('an M3U from another app is matched by address, adds the rest, and lists wh
   await (
     await choosing
   ).setFiles({ name: 'other-app.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(playlist, 'latin1') });
-  await page.getByText('1 added, 0 already favourites, 1 new station', { exact: true }).waitFor();
+  await page.getByText('1 added, 0 already favorites, 1 new station', { exact: true }).waitFor();
   await page.getByText('1 skipped: Evil (not an http or https address)', { exact: true }).waitFor();
   await stack.screenshot(page, 'my-stations-imported');
 
@@ -133,5 +133,42 @@ test('an M3U from another app is matched by address, adds the rest, and lists wh
     .getByText('Import failed: The file is not a Vive Darad favourites file', { exact: true })
     .waitFor();
   assert.deepEqual(JSON.parse(await storedValue(page, 'favorite_station_ids')), favorites);
+  assert.deepEqual(unexpected(errors), []);
+});
+
+test('an OPML list from another app imports through the file chooser, groups as tags, and exports back as OPML', async () => {
+  const { page, errors } = await stack.newPage();
+  await openSettings(page);
+  const outlines = [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<!DOCTYPE opml [ <!ENTITY secret SYSTEM "file:///etc/passwd"> ]>',
+    '<opml version="2.0"><head><title>Other radio app</title></head><body>',
+    '<outline text="Electronic">',
+    `  <outline type="audio" text="${CATALOGUE_NAME}" URL="${CATALOGUE_ADDRESS_ELSEWHERE}"/>`,
+    '  <outline type="audio" text="Opml &amp; New" url="http://opml-new.example/live" image="https://img.example/o.png"/>',
+    '</outline>',
+    '<outline type="audio" text="&secret;"/>',
+    '</body></opml>',
+  ].join('\n');
+  const choosing = page.waitForEvent('filechooser');
+  await button(page, 'Import').click();
+  await (
+    await choosing
+  ).setFiles({ name: 'other-app.opml', mimeType: 'text/x-opml', buffer: Buffer.from(outlines, 'utf8') });
+  await page.getByText('1 added, 0 already favorites, 1 new station', { exact: true }).waitFor();
+  await page.getByText('1 skipped: &secret; (no address)', { exact: true }).waitFor();
+  const mine = JSON.parse(await storedValue(page, 'user_stations'));
+  assert.deepEqual(
+    mine.map((s) => [s.name, s.link, s.tags]),
+    [['Opml & New', 'http://opml-new.example/live', ['Electronic']]],
+  );
+
+  await button(page, 'Export').click();
+  const downloading = page.waitForEvent('download');
+  await button(page, 'Export as OPML').click();
+  const download = await downloading;
+  assert.match(download.suggestedFilename(), /^vive-darad-favorites-\d{4}-\d{2}-\d{2}\.opml$/);
+  const written = readFileSync(await download.path(), 'utf8');
+  assert.match(written, /<outline type="audio" text="Opml &amp; New" url="http:\/\/opml-new\.example\/live"/);
   assert.deepEqual(unexpected(errors), []);
 });

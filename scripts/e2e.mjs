@@ -2,21 +2,17 @@
 // Arguments are passed on to the test runner (a file, --test-name-pattern, …).
 //
 // The tests drive real servers, relays and a real browser, whose timing a busy
-// machine can upset; a file that fails is run once more, on its own, and the
-// run says so, so that a flaky file shows in the log instead of hiding.
-import { spawnSync } from 'node:child_process';
+// machine can upset; a file that fails is run once more, on its own. One that
+// then passes leaves the run green but is named at the end as flaky, with its
+// first failure, so that a flake shows in the log instead of hiding.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWebExport, WEB_EXPORT_VARIABLE } from '../e2e/webExport.mjs';
+import { formatRunSummary, nodeTestFileRunner, runWithOneRetry } from './e2eRetry.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'vive-darad-web-'));
-const runTests = (args) =>
-  spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, [WEB_EXPORT_VARIABLE]: dir },
-  }).status ?? 1;
 
 let status = 1;
 try {
@@ -31,20 +27,11 @@ try {
           .filter((name) => name.endsWith('.test.mjs'))
           .sort()
           .map((name) => join('e2e', name));
-  const failed = files.filter((file) => runTests([...options, file]) !== 0);
-  const stillFailing = failed.filter((file) => {
-    console.log(`\n==> ${file} failed; running it once more on its own`);
-    return runTests([...options, file]) !== 0;
-  });
-  if (failed.length > 0) {
-    console.log(`\nFailed at first: ${failed.join(', ')}`);
-    console.log(
-      stillFailing.length > 0
-        ? `Failed again: ${stillFailing.join(', ')}`
-        : 'All passed on their second run.',
-    );
-  }
-  status = stillFailing.length > 0 ? 1 : 0;
+  const runFile = nodeTestFileRunner({ options, env: { ...process.env, [WEB_EXPORT_VARIABLE]: dir } });
+  const result = runWithOneRetry(files, runFile);
+  const summary = formatRunSummary(result);
+  if (summary !== '') console.log(`\n${summary}`);
+  status = result.failing.length > 0 ? 1 : 0;
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -8,10 +8,13 @@ import type { ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { ROOT_ROUTES, RootStack } from '@/app/routes';
 import { ServicePorts } from '@/app/ServicePorts';
+import { OnAirRoot } from '@/state/OnAirContext';
+import type { OnAirTitles } from '@/state/OnAirTitles';
 import { RadioRoot } from '@/state/RadioContext';
+import { inBackground } from './onAirFixture';
 import type { RadioProvider } from '@/state/RadioProvider';
 
 const PHONE = {
@@ -29,16 +32,29 @@ export async function renderInStack(
   provider: RadioProvider,
   // The app's own handle, for code that navigates from outside the views.
   navigation: NavigationContainerRefWithCurrent<RootStackParamList> = createNavigationContainerRef(),
+  /** What the stations play now; none without it. Never refreshed here. */
+  onAir?: OnAirTitles,
 ) {
+  const stack = (
+    <>
+      <ServicePorts navigator={navigation} />
+      <NavigationContainer ref={navigation}>
+        <RootStack routes={{ ...ROOT_ROUTES, Main }} screenOptions={{ animation: 'none' }} />
+      </NavigationContainer>
+    </>
+  );
   // Under the gesture root, as in the app: gestures outside one throw.
   const utils = render(
     <GestureHandlerRootView>
       <SafeAreaProvider initialMetrics={PHONE}>
         <RadioRoot create={() => provider}>
-          <ServicePorts navigator={navigation} />
-          <NavigationContainer ref={navigation}>
-            <RootStack routes={{ ...ROOT_ROUTES, Main }} screenOptions={{ animation: 'none' }} />
-          </NavigationContainer>
+          {onAir ? (
+            <OnAirRoot create={() => onAir} foreground={inBackground}>
+              {stack}
+            </OnAirRoot>
+          ) : (
+            stack
+          )}
         </RadioRoot>
       </SafeAreaProvider>
     </GestureHandlerRootView>,

@@ -38,12 +38,19 @@ routerAdd('GET', '/api/trends', (e) => {
   return e.blob(200, 'application/json; charset=utf-8', toBytes(body));
 });
 
-// For operators and tests: recount now instead of at the next tick.
+// For operators and tests: recount now instead of at the next tick. Tests
+// may name the moment (?now=milliseconds) to see a day end without waiting
+// for it.
 routerAdd(
   'POST',
   '/api/trends/refresh',
   (e) => {
-    return e.json(200, require(`${__hooks}/trends.js`).refreshTrends($app, Date.now()));
+    const asked = e.request.url.query().get('now');
+    const nowMs = asked ? Number(asked) : Date.now();
+    if (!Number.isSafeInteger(nowMs) || nowMs <= 0) {
+      throw new BadRequestError('"now" must be a time in milliseconds.');
+    }
+    return e.json(200, require(`${__hooks}/trends.js`).refreshTrends($app, nowMs));
   },
   $apis.requireSuperuserAuth(),
 );

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { NotificationService } from '@/services/NotificationService';
-import type { navigatorKey } from './navigation';
+import type { navigatorKey } from '@/navigation/rootStack';
 import { routeNotificationTap } from './notificationTaps';
 import { confirmInDialog } from './permissionDialog';
 

@@ -12,7 +12,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '@/platform/registry';
+import { OnAirRoot } from '@/state/OnAirContext';
 import { RadioRoot } from '@/state/RadioContext';
+import { RadioProvider } from '@/state/RadioProvider';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { NotificationService } from '@/services/NotificationService';
 import { APP_TITLE, colors, fonts } from '@/theme';
@@ -20,8 +22,10 @@ import { DialogHost } from '@/widgets/dialogs/DialogHost';
 import { iconFont } from '@/widgets/Icon';
 import { ToastHost } from '@/widgets/ToastHost';
 import { ROOT_LINKING } from './linking';
-import { navigatorKey } from './navigation';
+import { navigatorKey } from '@/navigation/rootStack';
+import { showPlaybackFailureToast } from './playbackFailureToasts';
 import { RootStack } from './routes';
+import { showSaveFailureToast } from './saveFailureToasts';
 import { ServicePorts } from './ServicePorts';
 
 const navigationTheme: Theme = {
@@ -37,6 +41,12 @@ const navigationTheme: Theme = {
     notification: colors.error,
   },
 };
+
+const createRadio = () =>
+  new RadioProvider({
+    reportPlaybackFailure: showPlaybackFailureToast,
+    reportSaveFailure: showSaveFailureToast,
+  });
 
 /** The root: theme, the one shared state holder, the navigator and the overlay hosts. */
 export function MainApp() {
@@ -55,19 +65,21 @@ export function MainApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider style={styles.root}>
         {ready ? (
-          <RadioRoot>
-            {/* First, so the screens' first effects already find the service connected. */}
-            <ServicePorts navigator={navigatorKey} />
-            <NavigationContainer
-              ref={navigatorKey}
-              linking={ROOT_LINKING}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootStack screenOptions={{ contentStyle: styles.root }} />
-            </NavigationContainer>
-            <ToastHost />
-            <DialogHost />
+          <RadioRoot create={createRadio}>
+            <OnAirRoot>
+              {/* First, so the screens' first effects already find the service connected. */}
+              <ServicePorts navigator={navigatorKey} />
+              <NavigationContainer
+                ref={navigatorKey}
+                linking={ROOT_LINKING}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootStack screenOptions={{ contentStyle: styles.root }} />
+              </NavigationContainer>
+              <ToastHost />
+              <DialogHost />
+            </OnAirRoot>
           </RadioRoot>
         ) : (
           <View style={styles.root} testID="app-loading" />

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import type { RadioProvider } from '@/state/RadioProvider';
 import type { NotificationTap, StationPlace } from '@/services/NotificationService';
 import { showNotificationPopup } from '@/widgets/NotificationPopup';
-import { openTagList, type navigatorKey } from './navigation';
+import { openTagList, type navigatorKey } from '@/navigation/rootStack';
 
 export interface TapRoutingPlace {
   readonly navigator: typeof navigatorKey;

@@ -11,9 +11,10 @@ import { FavoritesScreen } from '@/screens/FavoritesScreen';
 import { MainScreen } from '@/screens/MainScreen';
 import { NowPlayingScreen } from '@/screens/NowPlayingScreen';
 import { ShufflePageRoute } from '@/screens/ShuffleScrollScreen';
+import { StationScreen } from '@/screens/StationScreen';
 import { StationListRoute } from '@/screens/StationListScreen';
 import { UserStationFormScreen } from '@/screens/myStations/UserStationFormScreen';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 
 /** The view of each page of the root navigator: one that reads its route, or one that needs no props. */
 export type RootRoutes = {
@@ -28,6 +29,7 @@ export const ROOT_ROUTES: RootRoutes = {
   ShufflePage: ShufflePageRoute,
   Favorites: FavoritesScreen,
   NowPlaying: NowPlayingScreen,
+  Station: StationScreen,
   UserStationForm: UserStationFormScreen,
 };
 
@@ -38,6 +40,7 @@ export const ROOT_PATHS = {
   ShufflePage: 'vibe_shuffle',
   Favorites: 'favorites',
   NowPlaying: 'now-playing',
+  Station: 'station/:stationId',
   UserStationForm: 'my-station/:stationId?',
 } as const satisfies PathConfigMap<RootStackParamList>;
 
@@ -73,6 +76,7 @@ export function RootStack({
         component={routes.NowPlaying}
         options={{ animation: 'slide_from_bottom', gestureDirection: 'vertical' }}
       />
+      <Stack.Screen name="Station" component={routes.Station} />
       <Stack.Screen name="UserStationForm" component={routes.UserStationForm} />
     </Stack.Navigator>
   );

@@ -1,4 +1,5 @@
 import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
+import { postFrom } from '../../backend/testing';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { fetchTrends } from './trends';
 import { installFakePlatform } from '@/platform/fakes';
@@ -8,19 +9,29 @@ beforeEach(() => installFakePlatform());
 afterEach(() => resetPlatform());
 
 let server: RunningPocketBase;
+let station: string;
 
 beforeAll(async () => {
   server = await startPocketBase();
+  const admin = await server.adminClient();
+  station = (await admin.collection('stations').create({ name: 'S1', stream_url: 'http://127.0.0.1:9/s' }))
+    .id;
 });
 
 afterAll(async () => {
   await server?.stop();
 });
 
-async function playAndRecount(station: string, users: string[]): Promise<void> {
+/** Each installation plays from an address block of its own (127.N.0.1), as listeners do. */
+async function playAndRecount(users: string[]): Promise<void> {
   const admin = await server.adminClient();
   for (const user_id of users) {
-    await admin.collection('analytics').create({ event_type: 'station_play', user_id, station_id: station });
+    const sent = await postFrom(
+      `${server.url}/api/collections/analytics/records`,
+      { event_type: 'station_play', user_id, location_enabled: false, station_id: station },
+      { from: `127.${Number(user_id.slice(-2))}.0.1` },
+    );
+    expect(sent.status).toBe(200);
   }
   const response = await fetch(`${server.url}/api/trends/refresh`, {
     method: 'POST',
@@ -30,21 +41,27 @@ async function playAndRecount(station: string, users: string[]): Promise<void> {
 }
 
 it('reads the list, then asks only whether it changed', async () => {
-  await playAndRecount('s1', ['aaaaaaaaaaaaaaa1', 'aaaaaaaaaaaaaaa2', 'aaaaaaaaaaaaaaa3']);
+  await playAndRecount([
+    'aaaaaaaaaaaaaa11',
+    'aaaaaaaaaaaaaa12',
+    'aaaaaaaaaaaaaa13',
+    'aaaaaaaaaaaaaa14',
+    'aaaaaaaaaaaaaa15',
+  ]);
 
   const first = await fetchTrends({ baseUrl: server.url });
   expect(first).toEqual({
     status: 'fresh',
-    trends: [{ stationId: 's1', listeners24h: 3, listeners7d: 3, rank: 1 }],
+    trends: [{ stationId: station, listeners24h: 5, listeners7d: 5, rank: 1 }],
     validator: expect.any(String),
   });
   const validator = first.status === 'fresh' ? first.validator : null;
   await expect(fetchTrends({ baseUrl: server.url, validator })).resolves.toEqual({ status: 'unchanged' });
 
-  await playAndRecount('s1', ['aaaaaaaaaaaaaaa4']);
+  await playAndRecount(['aaaaaaaaaaaaaa16']);
   await expect(fetchTrends({ baseUrl: server.url, validator })).resolves.toMatchObject({
     status: 'fresh',
-    trends: [{ stationId: 's1', listeners7d: 4 }],
+    trends: [{ stationId: station, listeners7d: 6 }],
   });
 });
 

@@ -1,7 +1,7 @@
 import { settings } from '@/config';
 import type { HttpFetch } from '@/platform/httpClient/HttpClient';
 import { isJsonObject } from '@/utils/isJsonObject';
-import { boundedFetch } from './boundedFetch';
+import { fetchJsonIfChanged } from './conditionalJson';
 
 /** Distinct listeners of one station; 0 where it is below the server's floor for that window. */
 export interface StationTrend {
@@ -64,26 +64,14 @@ export async function fetchTrends(options: FetchTrendsOptions = {}): Promise<Tre
     timeLimitMs = TIME_LIMIT_MS,
     sizeCapBytes = SIZE_CAP_BYTES,
   } = options;
-  try {
-    const answer = await boundedFetch(
-      `${baseUrl}${TRENDS_PATH}`,
-      { firstByteMs: timeLimitMs, totalMs: timeLimitMs, maxBytes: sizeCapBytes },
-      {
-        fetch: fetchFn,
-        headers: validator ? { 'If-None-Match': validator } : {},
-        // The list is cacheable for shared caches; a start of the app still asks
-        // the server, so a reload within a minute sees a fresh recount.
-        cache: 'no-cache',
-        wantsBody: (status) => status === 200,
-      },
-    );
-    if (answer.status === 304 && validator) return { status: 'unchanged' };
-    if (answer.status !== 200) return { status: 'unavailable' };
-    const trends = parseTrends(JSON.parse(new TextDecoder().decode(answer.bytes)));
-    if (!trends) return { status: 'unavailable' };
-    return { status: 'fresh', trends, validator: answer.headers.get('etag') };
-  } catch {
-    // Offline, too slow, too large, or not JSON: the caller keeps the list it has.
-    return { status: 'unavailable' };
-  }
+  const answer = await fetchJsonIfChanged(`${baseUrl}${TRENDS_PATH}`, {
+    validator,
+    fetch: fetchFn,
+    timeLimitMs,
+    sizeCapBytes,
+  });
+  if (answer.status !== 'fresh') return answer;
+  // Not a list: the caller keeps the one it has.
+  const trends = parseTrends(answer.body);
+  return trends ? { status: 'fresh', trends, validator: answer.validator } : { status: 'unavailable' };
 }

@@ -1,5 +1,7 @@
-import { cleanTags, cleanText, type BackupEntry, type SkippedEntry } from './backupEntry';
-import { streamAddressProblem } from './streamAddress';
+import { cleanTags, cleanText } from '@/models/stationText';
+import { streamAddressProblem } from '@/models/streamAddress';
+
+import type { BackupEntry, SkippedEntry } from './backupEntry';
 
 export interface EntryFields {
   readonly id: string | null;

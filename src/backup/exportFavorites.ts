@@ -2,6 +2,7 @@ import type { RadioStation } from '@/models/RadioStation';
 import { isUserStationId } from '@/models/userStationId';
 import type { BackupEntry, BackupFormat } from './backupEntry';
 import { writeJsonBackup } from './jsonBackup';
+import { writeOpml } from './opmlExport';
 import { writeM3u, writePls } from './playlistExport';
 
 export interface BackupFile {
@@ -14,6 +15,7 @@ const MIME_TYPES: Readonly<Record<BackupFormat, string>> = {
   json: 'application/json',
   m3u: 'audio/x-mpegurl',
   pls: 'audio/x-scpls',
+  opml: 'text/x-opml',
 };
 
 /** The station as a file entry; only a user station's date is the day it was added. */
@@ -35,12 +37,13 @@ export function exportFavorites(
   now: Date,
 ): BackupFile {
   const entries = stations.map(backupEntryOf);
-  const text =
-    format === 'json'
-      ? writeJsonBackup(entries, now.toISOString())
-      : format === 'm3u'
-        ? writeM3u(entries)
-        : writePls(entries);
+  const writers: Readonly<Record<BackupFormat, () => string>> = {
+    json: () => writeJsonBackup(entries, now.toISOString()),
+    m3u: () => writeM3u(entries),
+    pls: () => writePls(entries),
+    opml: () => writeOpml(entries, now.toISOString()),
+  };
+  const text = writers[format]();
   const day = now.toISOString().slice(0, 10);
   return { fileName: `vive-darad-favorites-${day}.${format}`, mimeType: MIME_TYPES[format], text };
 }

@@ -1,5 +1,5 @@
 import type { BackupEntry } from './backupEntry';
-import { parseBackup } from './parseBackup';
+import { parseBackup, parseBackupInSteps } from './parseBackup';
 
 const entry = (streamUrl: string, more: Partial<BackupEntry> = {}): BackupEntry => ({
   id: null,
@@ -123,12 +123,24 @@ describe('parseBackup: M3U', () => {
     expect(parsed(text).skipped).toEqual(skipped);
   });
 
-  it('reads 100,000 entries, none lost', () => {
-    const lines = Array.from({ length: 100_000 }, (_, i) => `http://s.example/${i}`);
-    const { entries, skipped } = parsed(lines.join('\n'));
-    expect(entries).toHaveLength(100_000);
-    expect(entries[99_999]!.streamUrl).toBe('http://s.example/99999');
+  it('reads 2,000 entries, none lost, and refuses one more, saying how many the file holds', async () => {
+    const lines = Array.from({ length: 62_330 }, (_, i) => `http://s.example/${i}`);
+    const { entries, skipped } = parsed(lines.slice(0, 2000).join('\n'));
+    expect(entries).toHaveLength(2000);
+    expect(entries[1999]!.streamUrl).toBe('http://s.example/1999');
     expect(skipped).toEqual([]);
+    for (const [count, shown] of [
+      [2001, '2,001'],
+      [62_330, '62,330'],
+    ] as const) {
+      const text = lines.slice(0, count).join('\n');
+      const refused = {
+        ok: false,
+        error: `The file holds ${shown} stations; at most 2,000 can be imported at once`,
+      };
+      expect(parseBackup(text)).toEqual(refused);
+      await expect(parseBackupInSteps(text)).resolves.toEqual(refused);
+    }
   });
 
   it('caps a hostile name and its tags', () => {
@@ -219,8 +231,8 @@ describe('parseBackup: our JSON', () => {
 
   it.each<[string, string, string]>([
     ['broken JSON', '{"format": ', 'The file is not valid JSON'],
-    ['JSON of another app', '{"stations": []}', 'The file is not a Vive Darad favourites file'],
-    ['a bare array', '[{"url": "http://a.example/"}]', 'The file is not a Vive Darad favourites file'],
+    ['JSON of another app', '{"stations": []}', 'The file is not a Vive Darad favorites file'],
+    ['a bare array', '[{"url": "http://a.example/"}]', 'The file is not a Vive Darad favorites file'],
     ['no version', ourJson([], { version: undefined }), 'The file has no version this app knows'],
     ['version 0', ourJson([], { version: 0 }), 'The file has no version this app knows'],
     ['a text version', ourJson([], { version: '1' }), 'The file has no version this app knows'],
@@ -231,6 +243,171 @@ describe('parseBackup: our JSON', () => {
     ],
     ['no station list', ourJson([], { stations: {} }), 'The file lists no stations'],
     ['an empty station list', ourJson([]), 'The file holds no stations'],
+  ])('refuses %s with a message', (_, text, error) => {
+    expect(parseBackup(text)).toEqual({ ok: false, error });
+  });
+});
+
+const opml = (body: string, head = '<?xml version="1.0" encoding="UTF-8"?>') =>
+  `${head}\n<opml version="2.0"><head><title>Radio</title></head><body>${body}</body></opml>\n`;
+
+describe('parseBackup: OPML', () => {
+  it.each<[string, string, BackupEntry[]]>([
+    [
+      'flat audio outlines, with artwork, our id and a date',
+      opml(
+        '<outline type="audio" text="A &amp; B" url="http://a.example/1" image="https://img.example/a.png" stationId="user:abc" created="2026-01-02"/>' +
+          '<outline type="audio" text="C" URL="https://c.example/"></outline>',
+      ),
+      [
+        entry('http://a.example/1', {
+          name: 'A & B',
+          imageUrl: 'https://img.example/a.png',
+          id: 'user:abc',
+          addedAt: '2026-01-02',
+        }),
+        entry('https://c.example/', { name: 'C' }),
+      ],
+    ],
+    [
+      'nested groups flattened, each station tagged with its groups, outermost first',
+      opml(
+        '<outline text="Music"><outline title="Jazz">' +
+          '<outline type="audio" text="Smooth" url="http://s.example/"/></outline>' +
+          '<outline type="audio" text="Loose" url="http://l.example/"/></outline>' +
+          '<outline type="audio" text="Top" url="http://t.example/"/>',
+      ),
+      [
+        entry('http://s.example/', { name: 'Smooth', tags: ['Music', 'Jazz'] }),
+        entry('http://l.example/', { name: 'Loose', tags: ['Music'] }),
+        entry('http://t.example/', { name: 'Top' }),
+      ],
+    ],
+    [
+      'an outline without a type, OPML categories and single quotes',
+      opml(`<outline text='Q' url='http://q.example/' category="/Talk/News,Local"/>`),
+      [entry('http://q.example/', { name: 'Q', tags: ['News', 'Local'] })],
+    ],
+    [
+      'a station nested under a station is no group of it',
+      opml(
+        '<outline type="audio" text="Outer" url="http://o.example/"><outline type="audio" text="Inner" url="http://i.example/"/></outline>',
+      ),
+      [entry('http://o.example/', { name: 'Outer' }), entry('http://i.example/', { name: 'Inner' })],
+    ],
+    [
+      'numeric references, comments, CDATA and a byte-order mark',
+      '\uFEFF' +
+        opml(
+          '<!-- <outline url="http://hidden.example/"/> --><![CDATA[<outline url="http://cdata.example/"/>]]>' +
+            '<outline type="audio" text="&#xE9;t&#233;" url="http://e.example/"/>',
+        ),
+      [entry('http://e.example/', { name: 'été' })],
+    ],
+  ])('%s', (_, text, entries) => {
+    expect(parsed(text)).toEqual({ entries, skipped: [] });
+  });
+
+  it.each<[string, string, { label: string; reason: string }[]]>([
+    [
+      'an audio outline with no url',
+      opml('<outline type="audio" text="Silent"/>'),
+      [{ label: 'Silent', reason: 'no address' }],
+    ],
+    [
+      'a javascript: url',
+      opml('<outline type="audio" text="Evil" url="javascript:alert(1)"/>'),
+      [{ label: 'Evil', reason: 'not an http or https address' }],
+    ],
+    [
+      'a link to another list and a podcast feed',
+      opml(
+        '<outline type="link" text="More" url="http://dir.example/more.opml"/><outline text="Pod" xmlUrl="http://pod.example/feed"/>',
+      ),
+      [
+        { label: 'More', reason: 'a link to another list' },
+        { label: 'Pod', reason: 'a podcast feed' },
+      ],
+    ],
+    [
+      'an unnamed outline',
+      opml('<outline url="file:///etc/passwd"/>'),
+      [{ label: 'outline 1', reason: 'not an http or https address' }],
+    ],
+  ])('lists %s as skipped, with the reason', (_, text, skipped) => {
+    expect(parsed(text).skipped).toEqual(skipped);
+  });
+
+  it('leaves declared entities unexpanded: nothing from a DOCTYPE reaches a station', () => {
+    const text = opml(
+      '<outline type="audio" text="&xxe;" url="http://a.example/&lol9;"/>',
+      '<?xml version="1.0"?>\n<!DOCTYPE opml [\n' +
+        '  <!ENTITY xxe SYSTEM "file:///etc/passwd">\n' +
+        '  <!ENTITY lol "lol"> <!ENTITY lol9 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">\n' +
+        '  <!-- a comment with > inside -->\n' +
+        '  <!ATTLIST outline url CDATA "http://default.example/">\n]>',
+    );
+    expect(parsed(text)).toEqual({
+      entries: [entry('http://a.example/&lol9;', { name: '&xxe;' })],
+      skipped: [],
+    });
+  });
+
+  it('reads groups nested 30,000 deep, as far as 1 MB goes, without running out of stack', () => {
+    const depth = 30_000;
+    const text = opml(
+      '<outline text="g">'.repeat(depth) +
+        '<outline type="audio" text="Deep" url="http://d.example/"/>' +
+        '</outline>'.repeat(depth),
+    );
+    const { entries } = parsed(text);
+    expect(entries).toEqual([entry('http://d.example/', { name: 'Deep', tags: ['g'] })]);
+  });
+
+  it('caps a hostile name, its tags and its address', () => {
+    const groups = Array.from({ length: 50 }, (_, i) => `<outline text="t${i}">`).join('');
+    const text = opml(
+      `${groups}<outline type="audio" text="${'n'.repeat(5000)}" url="http://a.example/"/>` +
+        `<outline type="audio" text="Long" url="http://a.example/${'x'.repeat(5000)}"/>${'</outline>'.repeat(50)}`,
+    );
+    const { entries, skipped } = parsed(text);
+    expect(entries[0]!.name).toHaveLength(200);
+    expect(entries[0]!.tags).toHaveLength(20);
+    expect(skipped).toEqual([{ label: 'Long', reason: 'address too long' }]);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'a file over 1 MB',
+      opml(`<outline text="${'x'.repeat(1024 * 1024)}"/>`),
+      'The file is larger than 1 MB',
+    ],
+    ['XML that is not OPML', '<?xml version="1.0"?><rss><channel/></rss>', 'The file is not an OPML file'],
+    [
+      'a tag that never ends',
+      opml('<outline type="audio" url="http://a.example/"'),
+      'The file is not valid OPML: the tag <outline> is broken',
+    ],
+    [
+      'a comment that never ends',
+      opml('<!-- <outline url="http://a.example/"/>'),
+      'The file is not valid OPML: a comment never ends',
+    ],
+    [
+      'an unquoted attribute',
+      opml('<outline url=http://a.example/ />'),
+      'The file is not valid OPML: the tag <outline> is broken',
+    ],
+    [
+      'a DOCTYPE that never ends',
+      '<!DOCTYPE opml [ <!ENTITY a "b">',
+      'The file is not valid OPML: a declaration never ends',
+    ],
+    [
+      'an outline list with nothing in it',
+      opml('<outline text="Empty group"/>'),
+      'The file holds no stations',
+    ],
   ])('refuses %s with a message', (_, text, error) => {
     expect(parseBackup(text)).toEqual({ ok: false, error });
   });

@@ -1,3 +1,4 @@
+import { storedFromMyOrder as topFirst } from '@/models/favoriteOrder';
 import { RadioStation } from '@/models/RadioStation';
 import type { BackupEntry, BackupFormat } from './backupEntry';
 import { exportFavorites } from './exportFavorites';
@@ -142,7 +143,23 @@ describe('planImport', () => {
     const big = Array.from({ length: 100_000 }, (_, i) => station(`c${i}`, `http://s.example/${i}`));
     const entries = Array.from({ length: 100_000 }, (_, i) => entry(`HTTP://S.example/${i}/`));
     const plan = planImport(entries, inputs({ catalogue: big }));
-    expect([plan.added, plan.newStations, plan.favoriteIds[99_999]]).toEqual([100_000, 0, 'c99999']);
+    expect([plan.added, plan.newStations, topFirst(plan.favoriteIds)[99_999]]).toEqual([
+      100_000,
+      0,
+      'c99999',
+    ]);
+  });
+
+  it("puts the new favourites on top in the file's order; the ones there already keep their places", () => {
+    const plan = planImport(
+      [
+        entry('http://new.example/1'),
+        entry('http://one.example/live'),
+        entry('https://two.example:8000/stream'),
+      ],
+      inputs({ favoriteIds: ['cat1', 'x:gone'] }),
+    );
+    expect(topFirst(plan.favoriteIds)).toEqual(['user:n1', 'cat2', 'x:gone', 'cat1']);
   });
 
   it('leaves its inputs as they were', () => {
@@ -157,8 +174,8 @@ describe('planImport', () => {
 
 describe('importSummary', () => {
   it.each([
-    [{ added: 12, alreadyFavorite: 3, newStations: 2 }, '12 added, 3 already favourites, 2 new stations'],
-    [{ added: 0, alreadyFavorite: 0, newStations: 1 }, '0 added, 0 already favourites, 1 new station'],
+    [{ added: 12, alreadyFavorite: 3, newStations: 2 }, '12 added, 3 already favorites, 2 new stations'],
+    [{ added: 0, alreadyFavorite: 0, newStations: 1 }, '0 added, 0 already favorites, 1 new station'],
   ])('%o', (plan, text) => {
     expect(importSummary(plan)).toBe(text);
   });
@@ -177,7 +194,7 @@ describe('export, then import on a fresh phone', () => {
   );
   const favourites = [catalogue[1]!, mine];
 
-  it.each<BackupFormat>(['json', 'm3u', 'pls'])(
+  it.each<BackupFormat>(['json', 'm3u', 'pls', 'opml'])(
     'gives the same favourites and user stations (%s)',
     (format) => {
       const file = exportFavorites(format, favourites, new Date('2026-06-01T00:00:00Z'));
@@ -185,7 +202,7 @@ describe('export, then import on a fresh phone', () => {
       if (!outcome.ok) throw new Error(outcome.error);
       expect(outcome.backup.skipped).toEqual([]);
       const plan = planImport(outcome.backup.entries, inputs());
-      expect(plan.favoriteIds[0]).toBe('cat2');
+      expect(topFirst(plan.favoriteIds)[0]).toBe('cat2');
       expect(plan.userStations).toHaveLength(1);
       const imported = plan.userStations[0]!;
       expect(imported.streamUrl).toBe(mine.streamUrl);
@@ -194,8 +211,9 @@ describe('export, then import on a fresh phone', () => {
         expect(imported.name).toBe(mine.name);
         return;
       }
-      expect(plan.favoriteIds).toEqual(['cat2', 'user:abc']);
-      expect(imported).toEqual(format === 'json' ? mine : { ...mine, date: '2026-05-01T10:00:00.000Z' });
+      expect(topFirst(plan.favoriteIds)).toEqual(['cat2', 'user:abc']);
+      // Our JSON and OPML carry the day a user station was added; M3U has no place for it.
+      expect(imported).toEqual(format === 'm3u' ? { ...mine, date: '2026-05-01T10:00:00.000Z' } : mine);
     },
   );
 
@@ -211,14 +229,14 @@ describe('export, then import on a fresh phone', () => {
     const hostile = userStation(
       'user:h',
       {
-        name: 'A\n#EXTINF:-1,B\nhttp://evil.example/',
+        name: 'A\n#EXTINF:-1,B\nhttp://evil.example/"/><outline url="http://evil.example/',
         streamUrl: 'http://a.example/',
         imageUrl: '',
         tags: [],
       },
       'now',
     );
-    for (const format of ['m3u', 'pls'] as const) {
+    for (const format of ['m3u', 'pls', 'opml'] as const) {
       const outcome = parseBackup(exportFavorites(format, [hostile], new Date(0)).text);
       expect(outcome.ok && outcome.backup.entries.map((e) => e.streamUrl)).toEqual(['http://a.example/']);
     }

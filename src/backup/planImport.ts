@@ -1,9 +1,11 @@
 import { placeholderImageUrl } from '@/config';
 import { RadioStation } from '@/models/RadioStation';
+import { normalizeStreamAddress } from '@/models/streamAddress';
 import { isUserStationId } from '@/models/userStationId';
+import { storedFromMyOrder } from '@/models/favoriteOrder';
 import type { BackupEntry } from './backupEntry';
-import { indexByAddress } from './indexByAddress';
-import { normalizeStreamAddress } from './streamAddress';
+import { runAtOnce, type Steps } from '@/utils/inSteps';
+import { indexByAddressSteps } from './indexByAddress';
 
 export interface ImportInputs {
   readonly catalogue: readonly RadioStation[];
@@ -27,22 +29,34 @@ export interface ImportPlan {
 /**
  * What importing the entries would leave: each is matched by our id, then by
  * its normalised address, against the catalogue and then the user stations;
- * the rest become user stations. Pure: nothing is changed until the caller
+ * the rest become user stations. The new favourites go on top, in the file's
+ * order; favourites already there keep their places. Pure: nothing is changed until the caller
  * applies the whole plan.
  */
 export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs): ImportPlan {
+  return runAtOnce(planImportSteps(entries, inputs));
+}
+
+/** As planImport, pausing after each station looked at. */
+export function* planImportSteps(entries: readonly BackupEntry[], inputs: ImportInputs): Steps<ImportPlan> {
   const byId = new Map<string, RadioStation>();
-  for (const station of [...inputs.userStations, ...inputs.catalogue]) byId.set(station.id, station);
-  const catalogueByAddress = indexByAddress(inputs.catalogue);
-  const userByAddress = indexByAddress(inputs.userStations);
-  const favorites = [...inputs.favoriteIds];
-  const favoriteSet = new Set(favorites);
+  for (const station of inputs.userStations) byId.set(station.id, station);
+  for (const station of inputs.catalogue) {
+    yield;
+    byId.set(station.id, station);
+  }
+  const catalogueByAddress = yield* indexByAddressSteps(inputs.catalogue);
+  const userByAddress = yield* indexByAddressSteps(inputs.userStations);
+  // New favourites in file order; a file lists them top first.
+  const favorites: string[] = [];
+  const favoriteSet = new Set(inputs.favoriteIds);
   const userStations = [...inputs.userStations];
   let added = 0;
   let alreadyFavorite = 0;
   let newStations = 0;
 
   for (const entry of entries) {
+    yield;
     const address = normalizeStreamAddress(entry.streamUrl);
     const match =
       (entry.id !== null ? byId.get(entry.id) : undefined) ??
@@ -69,7 +83,13 @@ export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs
     favoriteSet.add(id);
     newStations += 1;
   }
-  return { favoriteIds: favorites, userStations, added, alreadyFavorite, newStations };
+  return {
+    favoriteIds: [...inputs.favoriteIds, ...storedFromMyOrder(favorites)],
+    userStations,
+    added,
+    alreadyFavorite,
+    newStations,
+  };
 }
 
 function freshId(inputs: ImportInputs, taken: ReadonlyMap<string, unknown>): string {
@@ -99,8 +119,8 @@ export function userStation(
   );
 }
 
-/** "12 added, 3 already favourites, 2 new stations". */
+/** "12 added, 3 already favorites, 2 new stations". */
 export function importSummary(plan: Pick<ImportPlan, 'added' | 'alreadyFavorite' | 'newStations'>): string {
   const stations = plan.newStations === 1 ? 'new station' : 'new stations';
-  return `${plan.added} added, ${plan.alreadyFavorite} already favourites, ${plan.newStations} ${stations}`;
+  return `${plan.added} added, ${plan.alreadyFavorite} already favorites, ${plan.newStations} ${stations}`;
 }

@@ -1,4 +1,6 @@
-import { cleanText, type BackupEntry } from './backupEntry';
+import { cleanText } from '@/models/stationText';
+
+import type { BackupEntry } from './backupEntry';
 
 // Every written value goes through cleanText, so no name, tag or address can
 // start a line of its own and add an entry nobody saved.

@@ -1,5 +1,5 @@
-import { cleanTags, cleanText } from '@/backup/backupEntry';
-import { streamAddressProblem } from '@/backup/streamAddress';
+import { cleanTags, cleanText } from './stationText';
+import { streamAddressProblem } from './streamAddress';
 
 /** What the user types for a station of their own. */
 export interface UserStationInput {

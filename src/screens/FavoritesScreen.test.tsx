@@ -61,25 +61,44 @@ async function slide(id: string, share: number) {
   );
 }
 
+/** Drags a row by its handle through the given vertical offsets and lets go at the last. */
+async function dragHandle(id: string, offsets: number[]) {
+  fireEvent(screen.getByTestId(`favorite-row-${id}`), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 76 } },
+  });
+  const last = offsets.at(-1)!;
+  await act(async () =>
+    fireGestureHandler(getByGestureTestId(`favorite-move-${id}`), [
+      { state: State.BEGAN, translationY: 0 },
+      ...offsets.map((translationY) => ({ state: State.ACTIVE, translationY })),
+      { state: State.END, translationY: last },
+    ]),
+  );
+}
+
 describe('FavoritesScreen', () => {
-  it('with no favorites shows the title, the two chips and "No favorites yet"', async () => {
+  it('with no favorites shows the title, the chips and "No favorites yet"', async () => {
     await setup([]);
     expect(screen.getByRole('header', { name: 'Favorites' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Date Added', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'My order', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Date Added', selected: false })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Alphabetical', selected: false })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Most Played' })).toBeNull();
     expect(screen.getByText('No favorites yet')).toBeTruthy();
   });
 
-  it('lists the catalogue’s favourites newest first, and by name on "Alphabetical"', async () => {
+  it('lists the favourites in their own order, newest first by date on "Date Added", by name on "Alphabetical"', async () => {
     await setup();
+    // Marked a, z, b: the last marked on top.
+    expect(shownIds()).toEqual(['b', 'z', 'a']);
+    await press('Date Added');
     expect(shownIds()).toEqual(['z', 'b', 'a']);
     await press('Alphabetical');
     expect(shownIds()).toEqual(['a', 'z', 'b']);
     expect(screen.getByRole('button', { name: 'Alphabetical', selected: true })).toBeTruthy();
     await press('Date Added');
     expect(shownIds()).toEqual(['z', 'b', 'a']);
-    expect(fakes.haptics.played).toEqual(['selection', 'selection']);
+    expect(fakes.haptics.played).toEqual(['selection', 'selection', 'selection']);
   });
 
   it('follows favourites changed elsewhere at once, keeping the chosen sort', async () => {
@@ -94,7 +113,7 @@ describe('FavoritesScreen', () => {
   it('a slide uncovers the remove action, whose tap removes the favourite', async () => {
     const radio = await setup();
     await slide('b', 0.25);
-    expect(shownIds()).toEqual(['z', 'b', 'a']);
+    expect(shownIds()).toEqual(['b', 'z', 'a']);
     await press('Remove bossa');
     expect(shownIds()).toEqual(['z', 'a']);
     expect(radio.favoriteIds).toEqual(['a', 'gone', 'z']);
@@ -108,7 +127,7 @@ describe('FavoritesScreen', () => {
   ])('%s removes nothing', async (_case, share) => {
     const radio = await setup();
     await slide('z', share);
-    expect(shownIds()).toEqual(['z', 'b', 'a']);
+    expect(shownIds()).toEqual(['b', 'z', 'a']);
     expect(radio.favoriteIds).toEqual(FAVORITES);
     expect(fakes.haptics.played).toEqual([]);
   });
@@ -146,6 +165,38 @@ describe('FavoritesScreen', () => {
     await readerAction('remove');
     expect(radio.favoriteIds).toEqual(['a', 'gone', 'z']);
     expect(shownIds()).toEqual(['z', 'a']);
+  });
+
+  it('moves a favourite by its handle, by the screen reader and keeps the order on a reload', async () => {
+    const radio = await setup();
+    // Dragged up by two rows and a bit: two places.
+    await dragHandle('a', [-100, -160]);
+    await waitFor(() => expect(shownIds()).toEqual(['a', 'b', 'z']));
+    await act(async () =>
+      fireEvent(screen.getByLabelText('bossa, Latin'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'moveDown' },
+      }),
+    );
+    await waitFor(() => expect(shownIds()).toEqual(['a', 'z', 'b']));
+    // Said once the move is stored.
+    expect(await screen.findByText('bossa moved to place 3 of 3')).toBeTruthy();
+    await act(async () =>
+      fireEvent(screen.getByRole('button', { name: 'Move Zouk' }), 'accessibilityAction', {
+        nativeEvent: { actionName: 'moveUp' },
+      }),
+    );
+    await waitFor(() => expect(shownIds()).toEqual(['z', 'a', 'b']));
+    // The station that left the catalogue keeps its place among the stored ids.
+    expect(radio.favoriteIds).toEqual(['b', 'gone', 'a', 'z']);
+    expect(fakes.haptics.played).toEqual(['selection', 'selection', 'selection']);
+  });
+
+  it('a short drag moves nothing, and the other sorts have no handles', async () => {
+    const radio = await setup();
+    await dragHandle('z', [30]);
+    expect(radio.favoriteIds).toEqual(FAVORITES);
+    await press('Alphabetical');
+    expect(screen.queryByRole('button', { name: 'Move Zouk' })).toBeNull();
   });
 
   it('removing the current station keeps it playing', async () => {

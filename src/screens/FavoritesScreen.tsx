@@ -18,7 +18,10 @@ import { rowKeys } from './rowKeys';
 import { SortChipStrip } from './SortChipStrip';
 import { sortStations, type SortOption } from './stationSort';
 
-const FAVORITES_SORT_OPTIONS = ['Date Added', 'Alphabetical'] as const satisfies readonly SortOption[];
+const MY_ORDER = 'My order';
+const FAVORITES_SORT_OPTIONS = [MY_ORDER, 'Date Added', 'Alphabetical'] as const satisfies readonly (
+  SortOption | typeof MY_ORDER
+)[];
 type FavoritesSortOption = (typeof FAVORITES_SORT_OPTIONS)[number];
 
 /**
@@ -28,7 +31,8 @@ type FavoritesSortOption = (typeof FAVORITES_SORT_OPTIONS)[number];
 export function FavoritesScreen() {
   const radio = useRadio();
   const insets = useSafeAreaInsets();
-  const [sortOption, setSortOption] = useState<FavoritesSortOption>('Date Added');
+  const [sortOption, setSortOption] = useState<FavoritesSortOption>(MY_ORDER);
+  const [moved, setMoved] = useState('');
   const [undo, setUndo] = useState<{ name: string; run: () => Promise<void> } | null>(null);
 
   const onPlay = useCallback(
@@ -55,7 +59,25 @@ export function FavoritesScreen() {
     [radio],
   );
 
-  const stations = sortStations(radio.favoriteStations, sortOption, radio.stationPlayCounts);
+  const onMove = useCallback(
+    (station: RadioStation, by: number) => {
+      platform().haptics.play('selection');
+      void radio
+        .moveFavorite(station.id, by)
+        .catch(() => {})
+        .then(() => {
+          const order = radio.favoritesInMyOrder;
+          const place = order.findIndex((s) => s.id === station.id);
+          if (place >= 0) setMoved(`${station.name} moved to place ${place + 1} of ${order.length}`);
+        });
+    },
+    [radio],
+  );
+
+  const stations =
+    sortOption === MY_ORDER
+      ? radio.favoritesInMyOrder
+      : sortStations(radio.favoriteStations, sortOption, radio.stationPlayCounts);
   const hasStation = radio.currentStation !== null;
 
   return (
@@ -90,8 +112,12 @@ export function FavoritesScreen() {
       {stations.length === 0 ? (
         <AppText style={styles.empty}>No favorites yet</AppText>
       ) : (
-        _buildStationList(stations, radio, onPlay, onRemove)
+        _buildStationList(stations, radio, onPlay, onRemove, sortOption === MY_ORDER ? onMove : undefined)
       )}
+      {/* Said by screen readers after a move, which the list alone would not announce. */}
+      <AppText style={styles.moved} accessibilityLiveRegion="polite" aria-live="polite">
+        {moved}
+      </AppText>
     </ScrollView>
   );
 }
@@ -101,6 +127,7 @@ function _buildStationList(
   radioProvider: RadioProvider,
   onPlay: (station: RadioStation) => void,
   onRemove: (station: RadioStation) => void,
+  onMove: ((station: RadioStation, by: number) => void) | undefined,
 ) {
   const keys = rowKeys(stations);
   const currentId = radioProvider.currentStation?.id;
@@ -111,6 +138,7 @@ function _buildStationList(
       playing={station.id === currentId && radioProvider.isPlaying}
       onPlay={onPlay}
       onRemove={onRemove}
+      onMove={onMove}
     />
   ));
 }
@@ -129,5 +157,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   undoText: { flex: 1, color: colors.text, fontSize: 14 },
+  moved: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   empty: { color: colors.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40 },
 });

@@ -6,6 +6,7 @@ import {
   installDeviceLikePlatform,
   offlineProvider,
   quietPlayLog,
+  startingOfflineProvider,
   storedCatalogue,
   storedTrends,
   type TrendRow,
@@ -18,7 +19,7 @@ import type { RadioStation, StationJson } from '@/models/RadioStation';
 import { FakeKeyValueStore, installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { setPlatform } from '@/platform/registry';
 import { RadioProvider } from '@/state/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY } from '@/state/storageKeys';
+import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { NotificationService } from '@/services/NotificationService';
 import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
 import { HomeScreen } from './HomeScreen';
@@ -64,6 +65,49 @@ function localLookupAnswers(radio: RadioProvider, stations: RadioStation[]) {
 }
 
 describe('HomeScreen', () => {
+  it('draws the stored first screen while the catalogue is still read, and keeps its picks once it is', async () => {
+    const { store } = installDeviceLikePlatform({
+      ...storedCatalogue(CATALOGUE),
+      ...recents(['s2', 'j1', 'j3']),
+      [CATEGORY_PLAY_COUNTS_KEY]: '{"Soul":2}',
+    });
+    await (await offlineProvider()).whenWritten();
+    // The next start, with the catalogue's read held back as a slow read of a large one would be.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = store.getItem.bind(store);
+    store.getItem = async (key) => {
+      if (key === STATIONS_CACHE_KEY) await held;
+      return read(key);
+    };
+    const radio = startingOfflineProvider();
+    await waitFor(() => expect(radio.firstScreen).not.toBeNull());
+    await renderInStack(HomeScreen, radio);
+
+    expect(radio.allStations).toEqual([]);
+    const whileReading = headers();
+    expect(whileReading).toEqual([
+      'Curated & trending',
+      'Dive back in',
+      'Start listening',
+      'New to you',
+      'Soul',
+      'Jazz',
+    ]);
+    expect(sectionIds('Dive back in')).toEqual(['s2', 'j1', 'j3']);
+    expect(sectionIds('Soul')).toEqual(['s1', 's2', 's3']);
+    const picked = sectionIds('Start listening');
+    expect(within(screen.getByTestId('home-top-bar')).getByRole('button', { name: 'Soul' })).toBeTruthy();
+
+    await act(async () => {
+      release();
+      await radio.whenInitialized();
+    });
+    expect(radio.allStations).toHaveLength(CATALOGUE.length);
+    expect(headers()).toEqual(whileReading);
+    expect(sectionIds('Start listening')).toEqual(picked);
+  });
+
   it('shows the sections of a small catalogue in order', async () => {
     const radio = await setup({ ...recents(['s2', 'j1', 'j3']), [CATEGORY_PLAY_COUNTS_KEY]: '{"Soul":2}' });
     await renderInStack(HomeScreen, radio);
@@ -109,7 +153,7 @@ describe('HomeScreen', () => {
         ['gone', 9, 9, 1],
         ['s3', 7, 8, 2],
         ['j2', 0, 20, 0],
-        ['j1', 4, 4, 3],
+        ['j1', 5, 5, 3],
       ],
       ['s3', 'j1'],
     ],
@@ -227,7 +271,6 @@ describe('HomeScreen', () => {
       );
     }
     await renderInStack(HomeWithDialogs, radio);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText('Enable Notifications')).toBeTruthy();
+    expect(await screen.findByText('Enable Notifications')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   disposeProviders,
@@ -60,8 +60,9 @@ describe('MainScreen', () => {
 
   it('tells the Shuffle view when it gains and loses the focus, with a selection click per tap', async () => {
     await setup();
-    // Tabs that are not selected stay mounted but hidden.
-    expect(screen.getByTestId('shuffle-inactive', { includeHiddenElements: true })).toBeTruthy();
+    // A tab is made when first shown, and then stays mounted but hidden.
+    expect(screen.queryByTestId('shuffle-inactive', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('search-screen', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(tab('Vibe Shuffle'));
     expect(screen.getByTestId('shuffle-active')).toBeTruthy();
     expect(tab('Vibe Shuffle')).toBeSelected();
@@ -78,11 +79,8 @@ describe('MainScreen', () => {
     const ask = jest.spyOn(NotificationService.instance, 'requestPermissions');
     await setup();
     for (const name of ['Search', 'Vibe Shuffle', 'Settings', 'Home']) fireEvent.press(tab(name));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
     // The main screen and the Home tab each ask once; the service drops whichever comes second.
-    expect(ask).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
     expect(warmUp).toHaveBeenCalledTimes(1);
     expect(fakes.imageCache.prefetched).toHaveLength(19);
   });

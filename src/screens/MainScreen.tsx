@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { platform } from '@/platform/registry';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { GifCacheService } from '@/services/GifCacheService';
@@ -13,6 +13,8 @@ import { NotificationService } from '@/services/NotificationService';
 import { colors, TAB_BAR } from '@/theme';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '@/widgets/MiniPlayer';
+import { OfflineBanner } from '@/widgets/OfflineBanner';
+import { useOnline } from '@/widgets/useOnline';
 import { HomeScreen } from './HomeScreen';
 import { SearchScreen } from './SearchScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -21,6 +23,9 @@ import { TabBar, type TabItem } from './TabBar';
 
 const SHUFFLE_TAB = 2;
 const MINI_PLAYER_BOTTOM = 120;
+/** The offline band sits just over whatever floats highest: the tab bar, or the mini player over it. */
+const OFFLINE_OVER_TAB_BAR = TAB_BAR.bottom + TAB_BAR.height + 8;
+const OFFLINE_OVER_MINI_PLAYER = MINI_PLAYER_BOTTOM + MINI_PLAYER_HEIGHT + 8;
 
 export const TABS: readonly TabItem[] = [
   { name: 'home', icon: 'home', label: 'Home' },
@@ -38,7 +43,8 @@ export function tabIndexOf(name: string | undefined): number {
 }
 
 /**
- * The four tabs under the floating bar, all kept alive, with the mini player
+ * The four tabs under the floating bar, each made when first shown and kept
+ * alive after, so a start builds only the one it shows, with the mini player
  * above the bar. The shown tab is also kept in the route, so that a reload on
  * the web comes back to it.
  */
@@ -54,7 +60,11 @@ export function MainScreen({
     setShownRouteTab(routeTab);
     setSelectedIndex(routeTab);
   }
+  // The tabs shown so far this run; one not yet shown costs the start nothing.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([routeTab]));
+  if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
+  const online = useOnline();
   const screen = useScreenContext();
 
   useEffect(() => {
@@ -73,21 +83,31 @@ export function MainScreen({
     navigation?.setParams({ tab: index === 0 ? undefined : TABS[index]!.name });
   };
 
+  const showsMiniPlayer = hasStation && selectedIndex !== SHUFFLE_TAB;
   const tabs = [
-    <HomeScreen key="home" />,
-    <SearchScreen key="search" />,
-    <ShuffleScrollScreen key="shuffle" isActive={selectedIndex === SHUFFLE_TAB} />,
-    <SettingsScreen key="settings" />,
+    () => <HomeScreen />,
+    () => <SearchScreen />,
+    () => <ShuffleScrollScreen isActive={selectedIndex === SHUFFLE_TAB} />,
+    () => <SettingsScreen />,
   ];
 
   return (
     <View style={styles.root}>
-      {tabs.map((tab, index) => (
-        <View key={index} style={[styles.tab, index !== selectedIndex && styles.hidden]}>
-          {tab}
-        </View>
-      ))}
-      <MiniPlayerSlot visible={hasStation && selectedIndex !== SHUFFLE_TAB} />
+      {tabs.map((tab, index) =>
+        visited.has(index) ? (
+          <View key={index} style={[styles.tab, index !== selectedIndex && styles.hidden]}>
+            {tab()}
+          </View>
+        ) : null,
+      )}
+      <MiniPlayerSlot visible={showsMiniPlayer} />
+      <OfflineBanner
+        offline={!online}
+        style={[
+          styles.offlineSlot,
+          { bottom: showsMiniPlayer ? OFFLINE_OVER_MINI_PLAYER : OFFLINE_OVER_TAB_BAR },
+        ]}
+      />
       <TabBar items={TABS} selectedIndex={selectedIndex} onSelect={_onItemTapped} />
     </View>
   );
@@ -139,4 +159,5 @@ const styles = StyleSheet.create({
     right: TAB_BAR.side,
     bottom: MINI_PLAYER_BOTTOM,
   },
+  offlineSlot: { position: 'absolute', left: TAB_BAR.side, right: TAB_BAR.side },
 });

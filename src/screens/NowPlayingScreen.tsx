@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -6,41 +7,83 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StationListOpener } from '@/app/navigation';
+import type { StationListOpener } from '@/navigation/rootStack';
 import type { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
-import { connectionStateText, isConnecting } from '@/state/connectionDisplay';
+import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';
 import { useRadio } from '@/state/RadioContext';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
+import { EmptyState } from '@/widgets/EmptyState';
 import { Icon, type IconName } from '@/widgets/Icon';
+import { useEscapeCloses, useFocusOnOpen } from '@/widgets/pageKeys';
+import { TextButton } from '@/widgets/TextButton';
 import { showSimilarStations } from '@/widgets/showSimilarStations';
 import { StationArtwork } from '@/widgets/StationArtwork';
 import { toggledState } from '@/widgets/toggledState';
 import { shareStation } from './nowPlaying/shareStation';
 import { SleepTimerPanel } from './nowPlaying/SleepTimerPanel';
 import { SongsHeardList } from './nowPlaying/SongsHeardList';
+import { StreamDetailsPanel } from './nowPlaying/StreamDetailsPanel';
 
 /** A downward drag past this closes the page. */
 const CLOSE_DRAG = 120;
 const MAX_ARTWORK = 320;
+/** The stream title keeps room for its longest form, so the controls below never move when it arrives. */
+const TITLE_LINES = 3;
+const TITLE_LINE_HEIGHT = 24;
 
 /** The station that is playing, full screen: its artwork, what it plays, its controls, the sleep timer and its songs. */
 export function NowPlayingScreen() {
   const radio = useRadio();
+  const current = radio.currentStation;
+  if (current) return <StationPage station={current} />;
+  // Nothing plays: the last station played is one tap away.
+  const last = radio.recentStations[0];
+  return (
+    <StationPage station={last ?? null} lead={last ? 'Last played' : undefined}>
+      <EmptyState
+        title="Nothing is playing."
+        detail="Pick a station on Home or find one in Search."
+        testID="now-playing-nothing"
+      >
+        <GoHomeButton />
+      </EmptyState>
+    </StationPage>
+  );
+}
+
+/** The page of one station: Now Playing while it is current, otherwise the station with one tap to play it. */
+export function StationPage({
+  station,
+  lead,
+  children,
+}: {
+  station: RadioStation | null;
+  /** A line above the station, saying why it is shown. */
+  lead?: string;
+  /** Shown in place of a station when there is none. */
+  children?: ReactNode;
+}) {
+  const radio = useRadio();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const station = radio.currentStation;
+  const closeRef = useRef<ViewInstance>(null);
+  const isCurrent = station !== null && radio.currentStation?.id === station.id;
 
   const close = () => {
     platform().haptics.play('light');
     if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace('Main'));
   };
+  useEscapeCloses(close);
+  useFocusOnOpen(closeRef);
   // One gesture per detector: the header and the artwork each get their own.
   const swipeDown = (testId: string) =>
     Gesture.Pan()
@@ -52,13 +95,14 @@ export function NowPlayingScreen() {
         if (event.translationY > CLOSE_DRAG || event.velocityY > 900) close();
       });
   // Any tap while the sound fades out keeps it playing.
-  const keepListening = radio.isSleepTimerFading ? () => radio.extendSleepTimer() : undefined;
+  const keepListening = isCurrent && radio.isSleepTimerFading ? () => radio.extendSleepTimer() : undefined;
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <GestureDetector gesture={swipeDown('now_playing_swipe')}>
-        <View style={styles.header}>
+        <View style={styles.header} testID="now-playing-header">
           <Pressable
+            ref={closeRef}
             onPress={close}
             accessibilityRole="button"
             accessibilityLabel="Close Now Playing"
@@ -70,12 +114,21 @@ export function NowPlayingScreen() {
           <AppText style={styles.heading} accessibilityRole="header">
             Now Playing
           </AppText>
-          <View style={styles.close} />
+          {/* Balances the close control, so the heading stays centred; it is no control itself. */}
+          <View style={styles.headerBalance} aria-hidden />
         </View>
       </GestureDetector>
       {station ? (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}>
-          <Pressable onPress={keepListening} accessible={false} style={styles.stack}>
+          {/* A tap anywhere keeps a fading sound: the controls inside are the stops, not this area. */}
+          <Pressable
+            onPress={keepListening}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            style={styles.stack}
+          >
+            {lead !== undefined && <AppText style={styles.lead}>{lead}</AppText>}
             <GestureDetector gesture={swipeDown('now_playing_artwork_swipe')}>
               <View style={styles.artwork}>
                 <StationArtwork
@@ -87,24 +140,34 @@ export function NowPlayingScreen() {
                 />
               </View>
             </GestureDetector>
-            <StationTexts station={station} />
-            <Controls station={station} />
-            <SleepTimerPanel />
-            <SongsHeardList stationId={station.id} />
+            <StationTexts station={station} isCurrent={isCurrent} />
+            <Controls station={station} isCurrent={isCurrent} />
+            {isCurrent && <SleepTimerPanel />}
+            {isCurrent && <SongsHeardList stationId={station.id} />}
+            <StreamDetailsPanel station={station} isCurrent={isCurrent} />
           </Pressable>
         </ScrollView>
       ) : (
-        <AppText style={styles.nothing}>Nothing is playing.</AppText>
+        children
       )}
     </View>
   );
 }
 
-function StationTexts({ station }: { station: RadioStation }) {
+/** Back to the first tab, for a page that has nothing to show. */
+export function GoHomeButton() {
+  const navigation = useNavigation();
+  return <TextButton label="Go to Home" onPress={() => navigation.dispatch(StackActions.popToTop())} />;
+}
+
+function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent: boolean }) {
   const radio = useRadio();
+  const title = isCurrent ? radio.nowPlayingTitle : '';
+  // While the sound is lost the last title may no longer be what plays: it stays, marked as the last heard.
+  const stale = isCurrent && connectionNotice(radio.connectionState) !== null;
   return (
     <View style={styles.texts}>
-      <AppText style={styles.name} numberOfLines={2}>
+      <AppText style={styles.name} numberOfLines={2} testID="now-playing-name">
         {station.name}
       </AppText>
       {station.tagsText !== '' ? (
@@ -112,35 +175,42 @@ function StationTexts({ station }: { station: RadioStation }) {
           {station.tagsText}
         </AppText>
       ) : null}
-      {radio.nowPlayingTitle !== '' ? (
-        <AppText style={styles.streamTitle} numberOfLines={3} testID="now-playing-title">
-          {radio.nowPlayingTitle}
-        </AppText>
-      ) : null}
+      <View style={styles.titleSlot}>
+        {title !== '' ? (
+          <AppText
+            style={[styles.streamTitle, stale && styles.staleTitle]}
+            numberOfLines={TITLE_LINES}
+            testID="now-playing-title"
+          >
+            {stale ? `Last heard: ${title}` : title}
+          </AppText>
+        ) : null}
+      </View>
       <AppText
         style={styles.connection}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         testID="now-playing-connection"
       >
-        {connectionStateText(radio.connectionState)}
+        {isCurrent ? connectionStateText(radio.connectionState) : 'Tap play to listen'}
       </AppText>
     </View>
   );
 }
 
-function Controls({ station }: { station: RadioStation }) {
+function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: boolean }) {
   const radio = useRadio();
   const navigation: StationListOpener = useNavigation();
   const favorite = radio.isFavorite(station.id);
-  const busy = radio.isSwitchingStation || isConnecting(radio.connectionState);
+  const busy = isCurrent && (radio.isSwitchingStation || isConnecting(radio.connectionState));
+  const playing = isCurrent && radio.isPlaying;
 
   return (
     <View style={styles.controls}>
       <RoundControl
         icon={favorite ? 'favorite' : 'favorite_border'}
         iconColor={favorite ? colors.accent : colors.text}
-        label={favorite ? 'Remove from favourites' : 'Add to favourites'}
+        label={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
         toggled={favorite}
         onPress={() => {
           platform().haptics.play('medium');
@@ -153,7 +223,9 @@ function Controls({ station }: { station: RadioStation }) {
           void radio.play(station);
         }}
         accessibilityRole="button"
-        accessibilityLabel={radio.isPlaying || radio.connectionState.kind === 'buffering' ? 'Pause' : 'Play'}
+        accessibilityLabel={
+          playing || (isCurrent && radio.connectionState.kind === 'buffering') ? 'Pause' : 'Play'
+        }
         aria-busy={busy}
         style={styles.play}
       >
@@ -161,7 +233,7 @@ function Controls({ station }: { station: RadioStation }) {
           // The button's name and busy state already tell a screen reader; the spinner is for the eye.
           <ActivityIndicator size={40} color={colors.onAccent} aria-hidden />
         ) : (
-          <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={44} color={colors.onAccent} />
+          <Icon name={playing ? 'pause' : 'play_arrow'} size={44} color={colors.onAccent} />
         )}
       </Pressable>
       <RoundControl
@@ -225,20 +297,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.controlFill,
   },
+  headerBalance: { width: 44, height: 44 },
+  lead: { fontSize: 13, fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
   content: { paddingHorizontal: 24 },
   stack: { gap: 24 },
   artwork: { alignItems: 'center', marginTop: 8 },
   texts: { alignItems: 'center', gap: 4 },
   name: { fontSize: 24, fontWeight: '700', color: colors.text, textAlign: 'center' },
   tags: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
+  titleSlot: { minHeight: TITLE_LINES * TITLE_LINE_HEIGHT, marginTop: 8, justifyContent: 'center' },
   streamTitle: {
     fontSize: 16,
+    lineHeight: TITLE_LINE_HEIGHT,
     fontWeight: '500',
     color: colors.highlight,
     textAlign: 'center',
-    marginTop: 8,
   },
-  connection: { fontSize: 13, color: colors.textSubtle },
+  staleTitle: { color: colors.textSubtle },
+  connection: { fontSize: 13, lineHeight: 20, minHeight: 20, color: colors.textSubtle },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   play: {
     width: 76,
@@ -259,5 +335,4 @@ const styles = StyleSheet.create({
     borderColor: colors.outline,
   },
   roundPressed: { backgroundColor: colors.pressedFill },
-  nothing: { color: colors.textMuted, textAlign: 'center', marginTop: 80 },
 });

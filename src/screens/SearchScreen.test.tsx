@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { TextInput } from 'react-native';
 
 import {
@@ -8,6 +9,7 @@ import {
   storedCatalogue,
 } from '../../test/providerHarness';
 import { listedStationIds } from '../../test/listedStations';
+import { onAirTitlesServed } from '../../test/onAirFixture';
 import { renderInStack } from '../../test/renderInStack';
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
@@ -33,7 +35,7 @@ const CATALOGUE: StationJson[] = [
 
 let fakes: FakePlatform;
 let radio: RefetchingProvider;
-async function setup(stations = CATALOGUE) {
+async function setup(stations = CATALOGUE, onAir: Record<string, string> | null = null) {
   jest.clearAllMocks(); // the text field's stand-in shares its blur() among all fields
   fakes = installDeviceLikePlatform(storedCatalogue(stations)).fakes;
   radio = new RefetchingProvider({
@@ -41,7 +43,8 @@ async function setup(stations = CATALOGUE) {
     playLog: quietPlayLog,
   });
   await radio.whenInitialized();
-  return renderInStack(SearchScreen, radio);
+  const titles = onAir ? await onAirTitlesServed(onAir) : undefined;
+  return renderInStack(SearchScreen, radio, undefined, titles);
 }
 afterEach(() => {
   radio.dispose();
@@ -78,9 +81,10 @@ describe('SearchScreen', () => {
     await type('j');
     expect(headings()).toEqual(['Search', 'Categories', 'Radio stations']);
     expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
+    // The name that holds the space comes first; what the query finds without it follows.
     await type('jazz ');
-    expect(headings()).toEqual(['Search', 'Radio stations']);
-    expect(results()).toEqual({ pills: [], rows: ['j1'] });
+    expect(headings()).toEqual(['Search', 'Categories', 'Radio stations']);
+    expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
     await type('jazz x');
     expect(screen.getByText('No results found')).toBeTruthy();
     expect(headings()).toEqual(['Search']);
@@ -139,6 +143,27 @@ describe('SearchScreen', () => {
     expect(listedStationIds().sort()).toEqual(['j1', 'j2']);
   });
 
+  it('hands the list a page of a long result at a time, the next as it nears its end', async () => {
+    const many = Array.from({ length: 75 }, (_, i) => stationJson(`m${i}`, { name: `Many ${i}`, tags: [] }));
+    await setup([...many, stationJson('x', { name: 'Other', tags: [] })]);
+    const listed = () => screen.UNSAFE_getByType(FlashList).props.data as RadioStation[];
+    await type('many');
+    expect(listed().map((s) => s.id)).toEqual(many.slice(0, 30).map((s) => s.id));
+    await act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    expect(listed()).toHaveLength(60);
+    await act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    await act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    expect(listed().map((s) => s.id)).toEqual(many.map((s) => s.id));
+    // A new query starts again at one page.
+    await type('many 1');
+    expect(listed().map((s) => s.id)).toEqual(
+      many
+        .filter((s) => s.name.startsWith('Many 1'))
+        .slice(0, 30)
+        .map((s) => s.id),
+    );
+  });
+
   it('hands the mounted rows the new results of a keystroke instead of mounting others', async () => {
     // Twelve 'North' and twelve 'South' stations: typing on swaps the whole window for other stations.
     const halves = ['North', 'South'].flatMap((side) =>
@@ -182,5 +207,56 @@ describe('SearchScreen', () => {
     expect(screen.getByRole('button', { name: 'Play Jazz Cafe' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pause Smooth Jazz' })).toBeTruthy();
     expect(fakes.haptics.played).toEqual([]);
+  });
+
+  describe('Playing now', () => {
+    const ON_AIR = { r1: 'Miles Davis – So What', j2: 'Beyoncé – Halo' };
+    const playingNowIds = () =>
+      screen
+        .queryAllByTestId(/^playing-now-row-/)
+        .map((row) => row.props.testID.slice('playing-now-row-'.length));
+
+    it('lists the stations whose title holds the query above the station results', async () => {
+      await setup(CATALOGUE, ON_AIR);
+      await type('miles');
+      expect(playingNowIds()).toEqual(['r1']);
+      expect(headings()).toEqual(['Search', 'Playing now']);
+      expect(screen.queryByText('No results found')).toBeNull();
+
+      // Accents aside, and beside the results by name, which stay as they were.
+      await type('JAZZ');
+      expect(playingNowIds()).toEqual([]);
+      expect(rowIds()).toEqual(['j1', 'j2']);
+      await type('beyonce');
+      expect(playingNowIds()).toEqual(['j2']);
+    });
+
+    it('plays a station from the group with a tap', async () => {
+      await setup(CATALOGUE, ON_AIR);
+      await type('so what');
+      fireEvent.press(screen.getByTestId('playing-now-row-r1'));
+      await waitFor(() => expect(radio.currentStation?.id).toBe('r1'));
+      expect(screen.getByTestId('playing-now-row-r1').props.accessibilityLabel).toBe(
+        'Play Rock Nights, Now playing: Miles Davis – So What',
+      );
+    });
+
+    it('shows no more than three', async () => {
+      const many = Array.from({ length: 6 }, (_, n) =>
+        stationJson(`m${n}`, { name: `Station ${n}`, tags: [] }),
+      );
+      await setup(many, Object.fromEntries(many.map((s) => [s.id, 'Miles Davis live'])));
+      await type('miles');
+      expect(playingNowIds()).toEqual(['m0', 'm1', 'm2']);
+    });
+
+    it('is left out for a query of spaces and for stations without a title', async () => {
+      await setup(CATALOGUE, ON_AIR);
+      await type('   ');
+      expect(playingNowIds()).toEqual([]);
+      await type('rock');
+      expect(playingNowIds()).toEqual([]);
+      expect(headings()).toContain('Radio stations');
+    });
   });
 });

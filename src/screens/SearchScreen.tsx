@@ -1,26 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import { Fragment, startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '@/models/RadioStation';
-import { useRadio } from '@/state/RadioContext';
-import { colors, END_SPACE, fonts } from '@/theme';
+import { useOnAirTitles } from '@/state/OnAirContext';
+import { stationsPlayingMatch } from '@/state/onAirMatches';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { useRadioSelector } from '@/state/useRadioSelector';
+import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
-import { Icon } from '@/widgets/Icon';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
 import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
 import { rowKeyer } from './rowKeys';
 import { keepUnchanged, prepareSearch, searchCatalogue } from './search/searchCatalogue';
+import { SearchField, type SearchFieldHandle } from './search/SearchField';
 import { SearchTagPill } from './search/SearchTagPill';
-import { useRestAfterPaint } from './search/useRestAfterPaint';
-import { openTagList, type StationListOpener } from '@/app/navigation';
+import { SearchStart } from './search/SearchStart';
+import { useRecentSearches } from './search/useRecentSearches';
+import { useGrowingList } from './search/useGrowingList';
+import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 
-const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
-/** More rows than a tall phone shows at once: what a keystroke draws before its first paint. */
-const FIRST_DRAWN_ROWS = 20;
+/** More rows than a tall phone shows at once: what a keystroke hands the list; scrolling adds as many again. */
+const LISTED_ROWS = 30;
 
 interface Results {
   readonly matchingTags: readonly string[];
@@ -36,59 +40,96 @@ const NOTHING_SEARCHED: Results = { matchingTags: [], stationResults: [], hasSea
  * catalogue shows only with the next change of the text.
  */
 export function SearchScreen() {
-  const radio = useRadio();
+  const radio = useRadioWithoutListening();
+  const currentId = useRadioSelector((state) => state.currentStation?.id);
+  const isPlaying = useRadioSelector((state) => state.isPlaying);
   const navigation: StationListOpener = useNavigation();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const searchFocus = useRef<TextInputInstance>(null);
-  const [text, setText] = useState('');
+  const field = useRef<SearchFieldHandle>(null);
   const [results, setResults] = useState<Results>(NOTHING_SEARCHED);
+  // The text the shown results are for; the field shows what is typed before they follow.
+  const [text, setText] = useState('');
+  const { recent, remember } = useRecentSearches();
+  // What was typed, read by the result handlers without making them change on every keystroke.
+  const typed = useRef('');
 
   const _performSearch = (query: string) => {
+    // The typed text is drawn first; the results follow as a transition, which the next
+    // keystroke may cut short, so typing never waits for a long list to be drawn.
+    typed.current = query;
     if (query.length === 0) {
-      setResults(NOTHING_SEARCHED);
+      startTransition(() => {
+        setText('');
+        setResults(NOTHING_SEARCHED);
+      });
       return;
     }
     const found = searchCatalogue(radio.allStations, query);
     // Most keystrokes of a phrase find what the last one found, the tags or the stations: a list
     // found again is kept as it is shown, so the views that show it have nothing to draw again.
-    setResults((shown) => keepUnchanged(shown.hasSearched ? shown : { ...shown, hasSearched: true }, found));
-  };
-
-  const onChangeText = (next: string) => {
-    setText(next);
-    _performSearch(next);
+    startTransition(() => {
+      setText(query);
+      setResults((shown) =>
+        keepUnchanged(shown.hasSearched ? shown : { ...shown, hasSearched: true }, found),
+      );
+    });
   };
 
   const _clearSearch = () => {
-    setText('');
+    field.current?.show('');
     _performSearch('');
-    searchFocus.current?.blur();
+    field.current?.blur();
   };
 
-  const onForward = () => {
-    if (text.length === 0) return;
-    _performSearch(text);
-    searchFocus.current?.blur();
+  const onForward = (query: string) => {
+    if (query.length === 0) return;
+    _performSearch(query);
+    remember(query);
+    field.current?.blur();
   };
 
-  const onPlay = useCallback((station: RadioStation) => void radio.play(station), [radio]);
-  const onOpenTag = useCallback((tag: string) => openTagList(navigation, tag), [navigation]);
+  const searchAgain = (query: string) => {
+    field.current?.show(query);
+    _performSearch(query);
+    remember(query);
+  };
+
+  // A result the user acts on marks its query as one worth offering again.
+  const onPlay = useCallback(
+    (station: RadioStation) => {
+      remember(typed.current);
+      void radio.play(station);
+    },
+    [radio, remember],
+  );
+  const onOpenTag = useCallback(
+    (tag: string) => {
+      remember(typed.current);
+      openTagList(navigation, tag);
+    },
+    [navigation, remember],
+  );
 
   const { matchingTags, stationResults, hasSearched } = results;
-  const listedResults = useRestAfterPaint(stationResults, FIRST_DRAWN_ROWS);
+  const onAirTitles = useOnAirTitles();
+  const allStations = radio.allStations;
+  // Titles change while the text stands still, so this group follows both.
+  const playingNow = useMemo(
+    () => (hasSearched ? stationsPlayingMatch(allStations, onAirTitles, text) : []),
+    [hasSearched, allStations, onAirTitles, text],
+  );
+  const { shown: listedResults, showMore } = useGrowingList(stationResults, LISTED_ROWS);
   const keyOf = useMemo(() => rowKeyer(listedResults), [listedResults]);
   const keyExtractor = useCallback((_station: RadioStation, index: number) => keyOf(index), [keyOf]);
-  const currentId = radio.currentStation?.id;
-  const isPlaying = radio.isPlaying;
   const endSpace = (currentId !== undefined ? END_SPACE.withMiniPlayer : END_SPACE.plain) + keyboardHeight;
   const contentContainerStyle = useMemo(() => ({ paddingBottom: endSpace }), [endSpace]);
-  const nothingFound = matchingTags.length === 0 && stationResults.length === 0;
+  const nothingFound = matchingTags.length === 0 && stationResults.length === 0 && playingNow.length === 0;
 
   // The list and its rows are memoised: a keystroke that finds what the last one found, or a
   // change of the player, draws only what it changes, not every row and pill again.
-  const renderItem = useCallback(
-    ({ item }: { item: RadioStation }) => {
+  const rowOf = useCallback(
+    (item: RadioStation, testID: string) => {
       const playing = item.id === currentId && isPlaying;
       // The whole row is the play control; its circle only shows the state.
       return (
@@ -101,11 +142,15 @@ export function SearchScreen() {
           playControl="indicator"
           accessibilityRole="button"
           accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${item.name}`}
-          testID={`search-row-${item.id}`}
+          testID={testID}
         />
       );
     },
     [currentId, isPlaying, onPlay],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: RadioStation }) => rowOf(item, `search-row-${item.id}`),
+    [rowOf],
   );
 
   const header = useMemo(
@@ -123,6 +168,16 @@ export function SearchScreen() {
             </View>
           </>
         )}
+        {playingNow.length > 0 && (
+          <View testID="playing-now">
+            <AppText style={styles.heading} accessibilityRole="header">
+              Playing now
+            </AppText>
+            {playingNow.map((station) => (
+              <Fragment key={station.id}>{rowOf(station, `playing-now-row-${station.id}`)}</Fragment>
+            ))}
+          </View>
+        )}
         {stationResults.length > 0 && (
           <AppText style={styles.heading} accessibilityRole="header">
             Radio stations
@@ -131,7 +186,7 @@ export function SearchScreen() {
         {nothingFound && <AppText style={styles.noResults}>No results found</AppText>}
       </>
     ),
-    [matchingTags, stationResults.length, nothingFound, onOpenTag],
+    [matchingTags, playingNow, rowOf, stationResults.length, nothingFound, onOpenTag],
   );
 
   return (
@@ -139,43 +194,23 @@ export function SearchScreen() {
       <AppText style={styles.title} accessibilityRole="header">
         Search
       </AppText>
-      <View style={styles.box}>
-        <Icon name="search" size={24} color={colors.textHint} />
-        <TextInput
-          ref={searchFocus}
-          value={text}
-          onChangeText={onChangeText}
-          // The index is built while the keyboard opens, so the first keystroke does not pay for it.
-          onFocus={() => prepareSearch(radio.allStations)}
-          placeholder={HINT}
-          placeholderTextColor={colors.textHint}
-          accessibilityLabel={HINT}
-          underlineColorAndroid="transparent"
-          autoCorrect={false}
-          style={styles.field}
-        />
-        {text.length > 0 ? (
-          <Pressable
-            onPress={_clearSearch}
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            hitSlop={8}
-          >
-            <Icon name="close" size={24} color={colors.accent} />
-          </Pressable>
-        ) : (
-          <Pressable onPress={onForward} accessibilityRole="button" accessibilityLabel="Search" hitSlop={8}>
-            <Icon name="arrow_forward" size={24} color={colors.accent} />
-          </Pressable>
-        )}
-      </View>
+      <SearchField
+        ref={field}
+        onChange={_performSearch}
+        onSubmit={onForward}
+        onClear={_clearSearch}
+        // The index is built while the keyboard opens, so the first keystroke does not pay for it.
+        onFocus={() => prepareSearch(radio.allStations)}
+      />
+      {!hasSearched && <SearchStart recent={recent} onChoose={searchAgain} />}
       {hasSearched && (
         // Recycling: a keystroke that changes the results hands the mounted rows new stations
         // instead of unmounting the window and mounting another.
         <FlashList
           data={listedResults}
           keyExtractor={keyExtractor}
-          extraData={radio.getVersion()}
+          onEndReached={showMore}
+          onEndReachedThreshold={1}
           ListHeaderComponent={header}
           keyboardShouldPersistTaps="handled"
           style={styles.results}
@@ -191,29 +226,6 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   title: { fontSize: 32, fontWeight: '700', color: colors.text, paddingHorizontal: 20, paddingTop: 20 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 20,
-    marginVertical: 16,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.outline,
-  },
-  field: {
-    flex: 1,
-    // Browsers give a text input a width of its own and a focus ring; the box draws both here.
-    minWidth: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    paddingVertical: 14,
-    color: colors.text,
-    fontFamily: fonts.regular,
-    fontSize: 16,
-  },
   results: { flex: 1 },
   heading: {
     fontSize: 20,

@@ -14,7 +14,7 @@ import type { StationJson } from '@/models/RadioStation';
 import type { FakePlatform } from '@/platform/fakes';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '@/state/storageKeys';
-import { openStationList, openTagList } from '@/app/navigation';
+import { openStationList, openTagList } from '@/navigation/rootStack';
 
 // A clock the tests move: taps of one double tap come 100 ms apart, separate gestures a second apart.
 let now = 0;
@@ -37,9 +37,9 @@ const CATALOGUE: StationJson[] = [
 const PLAYS = { a: 5, u: 2 };
 // Weekly listeners: bossa and Undated tie, so the date decides between them; Afro is not listed.
 const TRENDS = storedTrends([
-  ['b', 0, 4, 0],
-  ['z', 5, 3, 1],
-  ['u', 0, 4, 0],
+  ['b', 0, 7, 0],
+  ['z', 5, 6, 1],
+  ['u', 0, 7, 0],
 ]);
 
 let fakes: FakePlatform;

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '@/models/RadioStation';
-import type { RootStackParamList, StationListParams } from '@/app/navigation';
+import type { RootStackParamList, StationListParams } from '@/navigation/rootStack';
 import { platform } from '@/platform/registry';
 import { useRadio, useRadioWithoutListening } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';
@@ -15,6 +15,8 @@ import { BackButton } from '@/widgets/BackButton';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
 import { rowKeyer } from './rowKeys';
 import { catalogueIndex } from '@/state/catalogueIndex';
+import { FavoritesListEmpty, ManageFavoritesButton } from './stationList/favoritesListExtras';
+import { UnknownListLink } from './stationList/UnknownListLink';
 import { similarStations } from '@/state/similarStations';
 import { SortChipStrip } from './SortChipStrip';
 import {
@@ -54,7 +56,13 @@ export function StationListRoute({ route }: NativeStackScreenProps<RootStackPara
       </View>
     );
   }
-  return <StationListScreen key={String(opened.found)} {...opened.list} />;
+  return (
+    <StationListScreen
+      key={String(opened.found)}
+      {...opened.list}
+      whenEmpty={opened.found ? undefined : <UnknownListLink params={params} />}
+    />
+  );
 }
 
 /** A linked list has found what it lists: the station it is like, or any station of its tag. */
@@ -104,9 +112,11 @@ export interface StationListScreenProps {
   readonly stations: readonly RadioStation[];
   /** The list drops a station as soon as it stops being a favourite. */
   readonly isFavoritesList: boolean;
+  /** Shown in place of an empty list; the favourites bring their own. */
+  readonly whenEmpty?: ReactElement;
 }
 
-export function StationListScreen({ title, stations, isFavoritesList }: StationListScreenProps) {
+export function StationListScreen({ title, stations, isFavoritesList, whenEmpty }: StationListScreenProps) {
   const radio = useRadio();
   const insets = useSafeAreaInsets();
   const [sortOption, setSortOption] = useState<StationListSortOption>(DEFAULT_SORT);
@@ -139,6 +149,12 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
     [radio, isFavoritesList, sortOption],
   );
 
+  const showFavorites = useCallback(
+    () => setCurrentStations(sortStationList([...radio.favoriteStations], sortOption, radio)),
+    [radio, sortOption],
+  );
+  const emptyList = isFavoritesList ? <FavoritesListEmpty onImported={showFavorites} /> : whenEmpty;
+
   const _buildFilterMenu = () => (
     <SortChipStrip options={STATION_LIST_SORT_OPTIONS} selected={sortOption} onChoose={_sortStations} />
   );
@@ -167,6 +183,7 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
         <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </AppText>
+        {isFavoritesList && <ManageFavoritesButton />}
       </View>
       {_buildFilterMenu()}
       <FlatList
@@ -179,6 +196,7 @@ export function StationListScreen({ title, stations, isFavoritesList }: StationL
         style={styles.list}
         contentContainerStyle={{ paddingBottom: currentId ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
         renderItem={renderItem}
+        ListEmptyComponent={emptyList}
       />
     </View>
   );
@@ -228,7 +246,7 @@ const ListedStation = memo(function ListedStation({
       playControl="button"
       onPress={onRowPress}
       // A row is a button, which has no selected state: the favourite is said in its name.
-      accessibilityLabel={`${station.name}, ${station.category}${favorite ? ', favourite' : ''}`}
+      accessibilityLabel={`${station.name}, ${station.category}${favorite ? ', favorite' : ''}`}
       accessibilityHint="Double tap to change the favourite"
       accessibilityActions={[
         { name: 'favorite', label: favoriteLabel },

@@ -9,7 +9,16 @@ import { usePocketBase } from '../../test/usePocketBase';
 const pb = usePocketBase();
 let fakes: FakePlatform;
 
-beforeAll(async () => {});
+// A played station must be one the backend knows.
+const stationIds: string[] = [];
+beforeAll(async () => {
+  for (let i = 0; i < 5; i++) {
+    const station = await pb.admin
+      .collection('stations')
+      .create({ name: `Station ${i}`, stream_url: 'http://127.0.0.1:9/s' });
+    stationIds.push(station.id);
+  }
+});
 beforeEach(() => {
   fakes = installFakePlatform();
   AnalyticsService.resetForTests(createBackendClient(pb.url));
@@ -96,10 +105,7 @@ describe('events', () => {
     const analytics = AnalyticsService.instance;
     await analytics.init();
     await settle();
-    await Promise.all([
-      analytics.logAppOpen(),
-      ...Array.from({ length: 5 }, (_, i) => analytics.logStationPlay(`station${i}`)),
-    ]);
+    await Promise.all([analytics.logAppOpen(), ...stationIds.map((id) => analytics.logStationPlay(id))]);
     const events = await received(6);
     expect(events).toHaveLength(6);
     expect(events.filter((e) => e.event_type === 'app_open')).toEqual([
@@ -116,7 +122,7 @@ describe('events', () => {
         .filter((e) => e.event_type === 'station_play')
         .map((e) => e.station_id)
         .sort(),
-    ).toEqual(['station0', 'station1', 'station2', 'station3', 'station4']);
+    ).toEqual([...stationIds].sort());
   });
 
   it('sends only the fields that are known, in order', async () => {

@@ -13,7 +13,7 @@ import { listedStationIds } from '../../test/listedStations';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
 import { createBackendClient } from '@/backend/client';
-import { navigatorKey } from '@/app/navigation';
+import { navigatorKey } from '@/navigation/rootStack';
 import type { FakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
 import type { RadioProvider } from '@/state/RadioProvider';

@@ -6,7 +6,7 @@ import { startEndlessServer } from '../../test/hostileServers';
 import { stationJson } from '../../test/stations';
 import { Catalogue } from './Catalogue';
 import { PendingWrites } from './pendingWrites';
-import { STATIONS_CACHE_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
+import { STATIONS_CACHE_KEY, STATIONS_CACHE_STAMP_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
 
 const log = captureDebugLog();
 afterEach(() => resetPlatform());
@@ -17,6 +17,7 @@ describe('a catalogue fetch from a host that never stops sending', () => {
     const stored = JSON.stringify([stationJson('a'), stationJson('b')]);
     fakes.keyValueStore.values.set(STATIONS_CACHE_KEY, stored);
     fakes.keyValueStore.values.set(STATIONS_CACHE_VALIDATOR_KEY, '"held"');
+    fakes.keyValueStore.values.set(STATIONS_CACHE_STAMP_KEY, 'stamp-1');
     const server = await startEndlessServer();
     try {
       const writes = new PendingWrites();

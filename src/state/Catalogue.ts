@@ -5,9 +5,11 @@ import { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
 import { forEachRangeInSteps } from '@/utils/inSteps';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { parseJsonArrayInSteps } from '@/utils/jsonInSteps';
+import { indexInSteps } from './catalogueIndex';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
-import { STATIONS_CACHE_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
+import { STATIONS_CACHE_KEY, STATIONS_CACHE_STAMP_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
 
 /** What a fetch did to the catalogue. */
 export type CatalogueFetchOutcome = 'replaced' | 'unchanged' | 'failed';
@@ -22,6 +24,11 @@ export class Catalogue {
   isLoadingStations = true;
   /** The backend's tag for the stored catalogue; null unless that catalogue was read back whole. */
   private storedValidator: string | null = null;
+  /**
+   * Names the catalogue held, once the store has it (or is writing it): a record drawn from
+   * this catalogue carries it. Null while the store holds no catalogue.
+   */
+  stamp: string | null = null;
 
   constructor(
     private readonly backend: PocketBase,
@@ -40,6 +47,15 @@ export class Catalogue {
     await readStoredEntry(STATIONS_CACHE_VALIDATOR_KEY, (text) => {
       this.storedValidator = text === '' ? null : text;
     });
+    await readStoredEntry(STATIONS_CACHE_STAMP_KEY, (text) => {
+      this.stamp = text === '' ? null : text;
+    });
+    // A catalogue stored before stamps were kept gets one, so its first screen can be kept too.
+    if (this.stamp === null) {
+      const stamp = newStamp();
+      this.stamp = stamp;
+      this.writes.track(platform().keyValueStore.setItem(STATIONS_CACHE_STAMP_KEY, stamp));
+    }
   }
 
   finishLoading(): void {
@@ -60,8 +76,10 @@ export class Catalogue {
         if (result.validator !== this.storedValidator) this._storeValidator(result.validator);
         return 'unchanged';
       }
+      await indexInSteps(result.stations);
       this.allStations = result.stations;
-      this.writes.track(this._saveToCache(result.stations, result.validator));
+      this.stamp = newStamp();
+      this.writes.track(this._saveToCache(result.stations, result.validator, this.stamp));
       return 'replaced';
     } catch {
       return 'failed';
@@ -71,7 +89,8 @@ export class Catalogue {
   /** True when the stored text was a list and replaced the catalogue; anything unreadable leaves the list as it was. */
   private async _parseAndSetStations(text: string): Promise<boolean> {
     try {
-      const decoded: unknown = JSON.parse(text);
+      // In slices: one JSON.parse of a catalogue of many megabytes would hold the screen in one long task.
+      const decoded: unknown = await parseJsonArrayInSteps(text);
       if (!Array.isArray(decoded)) return false;
       const stations: RadioStation[] = [];
       await forEachRangeInSteps(decoded.length, DECODE_STEP, (start, end) => {
@@ -84,6 +103,7 @@ export class Catalogue {
           stations.push(RadioStation.fromJson(element, id));
         }
       });
+      await indexInSteps(stations);
       this.allStations = stations;
       return true;
     } catch {
@@ -91,14 +111,21 @@ export class Catalogue {
     }
   }
 
-  private async _saveToCache(stations: readonly RadioStation[], validator: string | null): Promise<void> {
+  private async _saveToCache(
+    stations: readonly RadioStation[],
+    validator: string | null,
+    stamp: string,
+  ): Promise<void> {
     const text = await encodeInSteps(stations);
     const store = platform().keyValueStore;
-    // The old tag goes first and the new one only after the stations: a write cut short
-    // then costs one full download, never a 304 for stations the store does not hold.
+    // The old tag and stamp go first and the new ones only after the stations: a write cut
+    // short then costs one full download, never a 304 for stations the store does not hold,
+    // and no first-screen record passes for the catalogue the store holds.
     this.storedValidator = null;
     await store.setItem(STATIONS_CACHE_VALIDATOR_KEY, '');
+    await store.setItem(STATIONS_CACHE_STAMP_KEY, '');
     await store.setItem(STATIONS_CACHE_KEY, text);
+    await store.setItem(STATIONS_CACHE_STAMP_KEY, stamp);
     if (validator !== null) await this._writeValidator(validator);
   }
 
@@ -110,6 +137,11 @@ export class Catalogue {
     await platform().keyValueStore.setItem(STATIONS_CACHE_VALIDATOR_KEY, validator);
     this.storedValidator = validator === '' ? null : validator;
   }
+}
+
+/** Unique per stored copy on one device; it only has to differ from the stamps before it. */
+function newStamp(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** Stored stations decoded per step: the whole stored catalogue at once would hold up the first screen. */

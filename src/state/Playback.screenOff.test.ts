@@ -55,7 +55,7 @@ function listeningSession() {
   });
   playback = new Playback(
     player,
-    { notify: () => {}, onSwitch: () => {} },
+    { notify: () => {}, onSwitch: () => {}, onFailure: () => {} },
     {
       clock: { now: () => Date.now() },
       random: () => 0.5,

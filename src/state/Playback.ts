@@ -1,20 +1,25 @@
 import type { RadioStation } from '@/models/RadioStation';
-import type { AudioPlayer, MediaMetadata } from '@/platform/audio/AudioPlayer';
-import { showErrorToast } from '@/utils/showErrorToast';
+import type { AudioPlayer, MediaMetadata, StreamDetails } from '@/platform/audio/AudioPlayer';
 import { ConnectionMachine, type ConnectionEffect, type ConnectionState } from './connectionMachine';
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { isStreamAddress, resolveStreamUrl } from './playlist';
 
-export const UNABLE_TO_PLAY_MESSAGE = 'Unable to play stream';
 /** An attempt that failed sooner than this is not followed at once by the next, so no failure can spin. */
 export const MIN_CHAINED_ATTEMPT_MS = 2000;
-export const STATION_UNREACHABLE_MESSAGE = 'Station unreachable';
+
+/**
+ * Why listening stopped without the user asking: the station's stream could
+ * not be started at all, or a lost connection could not be taken up again.
+ */
+export type PlaybackFailure = 'unplayable' | 'unreachable';
 
 export interface PlaybackHooks {
   /** Announces a change of the playback fields. */
   readonly notify: () => void;
   /** A switch has taken the station: the play is counted before its stream loads, and stays counted. */
   readonly onSwitch: (station: RadioStation) => void;
+  /** Listening has stopped on a failure, once per failure, after the fields were announced. */
+  readonly onFailure: (failure: PlaybackFailure) => void;
 }
 
 /** A switch that closePlayer or dispose has overtaken; it ends quietly. */
@@ -30,6 +35,8 @@ export class Playback {
   isBuffering = false;
   isSwitchingStation = false;
   nowPlayingTitle = '';
+  /** What the current stream's headers or server said of it; null until they say anything. */
+  streamDetails: StreamDetails | null = null;
 
   private readonly machine: ConnectionMachine;
   private readonly unsubscribers: (() => void)[];
@@ -43,6 +50,11 @@ export class Playback {
   private streamUrl: string | null = null;
   /** When the attempt under way started, on the environment's clock. */
   private attemptStartedAt: number | null = null;
+
+  /** The address the player was given: the station's own, or the stream its playlist names. */
+  get playingStreamUrl(): string | null {
+    return this.streamUrl;
+  }
   private wakeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -74,6 +86,17 @@ export class Playback {
         onStreamMetadata: (event) => {
           if (!event.title) return; // an empty title keeps the one shown
           this.nowPlayingTitle = event.title;
+          hooks.notify();
+        },
+        onStreamDetails: (details) => {
+          // One answer may name the type and another the bitrate: what is known stays until a switch.
+          const before = this.streamDetails;
+          const merged: StreamDetails = {
+            contentType: details.contentType ?? before?.contentType ?? null,
+            bitrateKbps: details.bitrateKbps ?? before?.bitrateKbps ?? null,
+          };
+          if (merged.contentType === before?.contentType && merged.bitrateKbps === before.bitrateKbps) return;
+          this.streamDetails = merged;
           hooks.notify();
         },
         onSequenceState: (event) => {
@@ -145,6 +168,7 @@ export class Playback {
     void this.player.close().catch(() => {});
     this.currentStation = null;
     this.nowPlayingTitle = '';
+    this.streamDetails = null;
     this.streamUrl = null;
     this.hooks.notify();
   }
@@ -167,6 +191,7 @@ export class Playback {
       stillWanted();
       this.currentStation = station;
       this.nowPlayingTitle = '';
+      this.streamDetails = null;
       this.streamUrl = null;
       this.hooks.onSwitch(station);
       this.hooks.notify();
@@ -177,6 +202,8 @@ export class Playback {
       this.machine.play();
       await this.player.setSource(streamUrl, metadataOf(station));
       stillWanted();
+      // The first audio did not come in time while the source still loaded.
+      if (!this.machine.wantsSound) throw new Error('No audio in time');
       void this.player.play().catch(() => {});
     } catch (error) {
       if (!(error instanceof SwitchCancelled)) this.failToPlay();
@@ -213,7 +240,7 @@ export class Playback {
     this.currentStation = null;
     this.streamUrl = null;
     this.hooks.notify();
-    showErrorToast(UNABLE_TO_PLAY_MESSAGE);
+    this.hooks.onFailure('unplayable');
   }
 
   /** Feeds the machine and carries out what it asks; a quiet step is still announced when the state moved. */
@@ -225,11 +252,12 @@ export class Playback {
       else if (effect.type === 'failed') {
         this.endAttempt();
         void this.player.stop().catch(() => {});
-        showErrorToast(STATION_UNREACHABLE_MESSAGE);
-      } else if (!this.isSwitchingStation) {
-        // During a switch its own failure path says so, once.
+        this.hooks.onFailure('unreachable');
+      } else {
+        // Also ends a load still under way, so a switch does not wait on for a source given up.
         void this.player.stop().catch(() => {});
-        this.failToPlay();
+        // During a switch its own failure path says so, once.
+        if (!this.isSwitchingStation) this.failToPlay();
       }
     }
     this.afterMachine();

@@ -19,7 +19,13 @@ import { createBackendClient } from '@/backend/client';
 import type { FakeKeyValueStore } from '@/platform/fakes';
 import { LocationService } from '@/services/LocationService';
 import { RadioProvider } from './RadioProvider';
-import { STATIONS_CACHE_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
+import { decodeFirstScreen } from './firstScreenRecord';
+import {
+  FIRST_SCREEN_KEY,
+  STATIONS_CACHE_KEY,
+  STATIONS_CACHE_STAMP_KEY,
+  STATIONS_CACHE_VALIDATOR_KEY,
+} from './storageKeys';
 
 /** A server without the project's hooks: no snapshot, only the paged record listing. */
 const noHooks = mkdtempSync(join(tmpdir(), 'vive-darad-no-hooks-'));
@@ -68,7 +74,13 @@ const writes = (store: FakeKeyValueStore) => store.calls.filter((c) => c.op === 
 describe('fetching the catalogue', () => {
   it.each([
     ['as one snapshot', () => withHooks.server, () => withHooks.admin, 0, /^"[^"]+"$/],
-    ['page by page from a stock server, in three requests of 500', () => stockServer.server, () => stockServer.admin, 3, /^$/],
+    [
+      'page by page from a stock server, in three requests of 500',
+      () => stockServer.server,
+      () => stockServer.admin,
+      3,
+      /^$/,
+    ],
   ])(
     'brings 1,234 stations complete and newest first %s, and stores them',
     async (_, at, by, requests, tag) => {
@@ -103,8 +115,32 @@ describe('fetching the catalogue', () => {
     await next.whenTrendsFetched();
     await next.whenWritten();
     expect(next.allStations.map((s) => s.id)).toEqual(first.allStations.map((s) => s.id));
-    expect(writes(store)).toEqual([]);
-    expect(next.getVersion()).toBe(1); // the stored catalogue's announcement only
+    // Only the next start's first screen, drawn again on every start for new random picks.
+    expect(writes(store).map((call) => call.key)).toEqual([FIRST_SCREEN_KEY]);
+    expect(next.getVersion()).toBe(2); // the stored first screen's announcement and the stored catalogue's
+  });
+
+  it("replaces the stored first-screen record when the backend's catalogue changes", async () => {
+    await seedStations(withHooks.admin, generateStations(30, { seed: 8 }));
+    const { store } = installDeviceLikePlatform();
+    await (await startedProvider(createBackendClient(withHooks.url))).whenWritten();
+    const old = decodeFirstScreen(store.values.get(FIRST_SCREEN_KEY)!)!;
+
+    await withHooks.admin.collections.truncate('stations');
+    await seedStations(withHooks.admin, generateStations(30, { seed: 9 }));
+    const next = await startedProvider(createBackendClient(withHooks.url));
+    await next.whenWritten();
+    const record = decodeFirstScreen(store.values.get(FIRST_SCREEN_KEY)!)!;
+    expect(record.stamp).not.toBe(old.stamp);
+    expect(record.stamp).toBe(store.values.get(STATIONS_CACHE_STAMP_KEY));
+    const held = new Set(next.allStations.map((station) => station.id));
+    const shown = [
+      ...record.picks.randomStations,
+      ...record.featured,
+      ...record.tagSections.flatMap((t) => t.stations),
+    ];
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((station) => !held.has(station.id))).toEqual([]);
   });
 
   it('downloads the whole snapshot again when the stored catalogue is unreadable, whatever tag is stored', async () => {

@@ -7,25 +7,30 @@ import {
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
 import type { StationJson } from '@/models/RadioStation';
-import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '@/platform/fakes';
-import { createServer } from 'node:http';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
 
 import { eventually } from '../../test/eventually';
 import { startSilentServer } from '../../test/silentServer';
-import { firstM3uEntry, firstPlsEntry, isPlaylistLink, resolveStreamUrl } from './playlist';
-import { UNABLE_TO_PLAY_MESSAGE, type RadioProvider } from './RadioProvider';
+import { UNABLE_TO_PLAY_MESSAGE } from '@/app/playbackFailureToasts';
+import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
 
 let fakes: FakePlatform;
 const logged: string[] = [];
 
+let clockMs = 0;
+
 async function providerWith(
   stations: StationJson[],
 ): Promise<{ provider: RadioProvider; player: FakeAudioPlayer }> {
   fakes = installDeviceLikePlatform(storedCatalogue(stations)).fakes;
   logged.length = 0;
-  const provider = await offlineProvider({ playLog: { logStationPlay: async (id) => void logged.push(id) } });
+  clockMs = Date.UTC(2026, 0, 1);
+  const provider = await offlineProvider({
+    playLog: { logStationPlay: async (id) => void logged.push(id) },
+    now: () => clockMs,
+  });
   return { provider, player: fakes.audio.players.at(-1)! };
 }
 
@@ -64,6 +69,39 @@ describe('switching stations', () => {
     expect(player.calls.map((c) => c.op)).toEqual(['stop', 'setSource', 'play', 'pause', 'play']);
     expect(provider.stationPlayCounts.get('a')).toBe(1);
     expect(logged).toEqual(['a']);
+  });
+
+  it('reports one play per listening: not again for a station started anew within a minute', async () => {
+    const { provider } = await providerWith([stationJson('a'), stationJson('b')]);
+    const steps: Array<[string, number]> = [
+      ['a', 0],
+      ['b', 10_000], // a switch away
+      ['a', 20_000], // and back within the minute of its report
+      ['a', 59_999], // a tap again after closing the player
+      ['b', 70_000], // a minute after b's report
+      ['a', 80_000],
+    ];
+    for (const [id, atMs] of steps) {
+      clockMs = Date.UTC(2026, 0, 1) + atMs;
+      if (provider.currentStation?.id === id) provider.closePlayer();
+      await provider.play(byId(provider, id));
+    }
+    expect(logged).toEqual(['a', 'b', 'b', 'a']);
+    // Every start still counts on the device itself.
+    expect(provider.stationPlayCounts.get('a')).toBe(4);
+  });
+
+  it('never reports a station the user added, which the backend does not hold', async () => {
+    const { provider } = await providerWith([stationJson('a')]);
+    const mine = await provider.addUserStation({
+      name: 'Mine',
+      streamUrl: 'https://streams.example/mine',
+      imageUrl: '',
+      tags: [],
+    });
+    await provider.play(mine);
+    expect(provider.currentStation?.id).toBe(mine.id);
+    expect(logged).toEqual([]);
   });
 
   it('drops a second switch asked for while the first is still running', async () => {
@@ -115,62 +153,6 @@ describe('switching stations', () => {
 });
 
 describe('playlists', () => {
-  it.each([
-    [
-      'a comment and a blank line before the address',
-      '#EXTM3U\n\n  http://stream.example/live  \n',
-      'http://stream.example/live',
-    ],
-    ['CRLF and CR line ends', '#c\r\n\r\rhttp://a.example/x\r\nhttp://b.example/y', 'http://a.example/x'],
-    [
-      'a "#" after leading blanks, which is no comment',
-      '   #not-a-comment\nhttp://x.example',
-      '#not-a-comment',
-    ],
-    ['only comments and blanks', '#EXTM3U\n\n#EXTINF:-1,x\n', null],
-  ])('M3U: takes the first entry from %s', (_case, body, expected) => {
-    expect(firstM3uEntry(body)).toBe(expected);
-  });
-
-  it.each([
-    [
-      'a plain file',
-      '[playlist]\nNumberOfEntries=2\nFile1=http://pls.example/one\nTitle1=One\nFile2=http://pls.example/two\n',
-      'http://pls.example/one',
-    ],
-    [
-      'File2 listed before File1, Windows line ends',
-      '[playlist]\r\nFile2=http://pls.example/two\r\nFile1= http://pls.example/one \r\n',
-      'http://pls.example/one',
-    ],
-    [
-      'comments and blank lines',
-      '; a comment\n\n[playlist]\n# another\nfile3=http://pls.example/three\n',
-      'http://pls.example/three',
-    ],
-    ['no entries', '[playlist]\nNumberOfEntries=0\n', null],
-    [
-      'no File lines at all, read by the first-line rule',
-      '[playlist]\nNumberOfEntries=1\nVersion=2\n\nhttp://pls.example/plain?a=b\n',
-      'http://pls.example/plain?a=b',
-    ],
-  ])('PLS: takes the lowest-numbered File entry from %s', (_case, body, expected) => {
-    expect(firstPlsEntry(body)).toBe(expected);
-  });
-
-  it.each([
-    ['http://x/a.m3u', true],
-    ['http://x/a.pls', true],
-    ['http://x/a.M3U', false],
-    ['http://x/a.m3u?x=1', true],
-    ['http://x/listen.pls?sid=1', true],
-    ['http://x/a.m3u8', false],
-    ['not an address.m3u', false],
-    ['http://x/a.mp3', false],
-  ])('recognises %s as a playlist: %s', (address, expected) => {
-    expect(isPlaylistLink(address)).toBe(expected);
-  });
-
   it('resolves playlist links over HTTP, and plays the link itself when the playlist fails', async () => {
     const huge = `http://stream.example/huge\n${'#'.repeat(10 * 1024 * 1024)}`;
     const server = await startHttpFixture({
@@ -250,54 +232,6 @@ describe('player events', () => {
 });
 
 describe('playlists over HTTP', () => {
-  beforeEach(() => installFakePlatform());
-
-  it('reads the link by its path and its response type, and resolves entries against the playlist', async () => {
-    const scpls = { 'content-type': 'audio/x-scpls; charset=utf-8' };
-    const server = await startHttpFixture({
-      '/listen.pls?sid=1': { body: '[playlist]\nFile1=http://stream.example/sid1\n' },
-      '/dir/relative.pls': { body: '[playlist]\nFile1=live.mp3\n' },
-      '/dir/rooted.m3u': { body: '/mounts/main\n' },
-      '/typed.m3u': { body: '[playlist]\nFile1=http://stream.example/typed\n', headers: scpls },
-      '/hls.m3u': {
-        body: '#EXTM3U\nchunk1.ts\n',
-        headers: { 'content-type': 'application/vnd.apple.mpegurl' },
-      },
-    });
-    try {
-      const cases: [string, string][] = [
-        ['/listen.pls?sid=1', 'http://stream.example/sid1'],
-        ['/dir/relative.pls', `${server.url}/dir/live.mp3`],
-        ['/dir/rooted.m3u', `${server.url}/mounts/main`],
-        ['/typed.m3u', 'http://stream.example/typed'],
-        ['/hls.m3u', `${server.url}/hls.m3u`],
-      ];
-      for (const [path, expected] of cases) expect(await resolveStreamUrl(server.url + path)).toBe(expected);
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('plays the link itself when the host never answers or trickles past the limits', async () => {
-    const silent = await startSilentServer();
-    const trickle = createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
-      const timer = setInterval(() => res.write('#'), 20);
-      res.on('close', () => clearInterval(timer));
-    });
-    await new Promise<void>((resolve) => trickle.listen(0, '127.0.0.1', resolve));
-    const tricklePort = (trickle.address() as { port: number }).port;
-    const limits = { firstByteMs: 150, totalMs: 400, maxBytes: 64 * 1024 };
-    try {
-      for (const link of [`${silent.url}/hang.m3u`, `http://127.0.0.1:${tricklePort}/slow.pls`])
-        expect(await resolveStreamUrl(link, { limits })).toBe(link);
-    } finally {
-      trickle.closeAllConnections();
-      await new Promise((resolve) => trickle.close(resolve));
-      await silent.close();
-    }
-  });
-
   it('sends no address but a web one to the player, from a record or from a playlist', async () => {
     const server = await startHttpFixture({
       '/js.m3u': { body: 'javascript:alert(1)\n' },

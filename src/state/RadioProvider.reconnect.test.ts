@@ -10,7 +10,8 @@ import {
 import { stationJson } from '../../test/stations';
 import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
 import type { PlaybackEnvironment } from './playbackEnvironment';
-import { STATION_UNREACHABLE_MESSAGE, type RadioProvider } from './RadioProvider';
+import { STATION_UNREACHABLE_MESSAGE } from '@/app/playbackFailureToasts';
+import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
 
@@ -234,5 +235,57 @@ describe('quiet changes', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a first play on a host that accepts and never sends audio', () => {
+  async function silentFirstPlay(sourceLoads: Promise<void> = Promise.resolve()) {
+    fakes = installDeviceLikePlatform(storedCatalogue([stationJson('a')])).fakes;
+    const held = heldEnvironment();
+    const provider: RadioProvider = await offlineProvider({ playbackEnvironment: held.environment });
+    const player: FakeAudioPlayer = fakes.audio.players.at(-1)!;
+    player.silent = true;
+    const setSource = player.setSource.bind(player);
+    player.setSource = async (url, metadata) => {
+      await setSource(url, metadata);
+      await sourceLoads;
+    };
+    const playing = provider.play(provider.allStations[0]!);
+    return { provider, player, playing, ...held };
+  }
+
+  it('is never "playing" although the player says so, and fails with the toast 10 s after the tap', async () => {
+    const { provider, player, playing, clock } = await silentFirstPlay();
+    await playing;
+    const claims: boolean[] = [];
+    provider.subscribe(() => claims.push(provider.isPlaying));
+    player.emitPlayerState({ playing: true, processingState: 'ready' });
+    player.emitProgress(0);
+    clock.time += 9_999;
+    player.emitProgress(0);
+    expect([provider.isPlaying, provider.currentStation?.id]).toEqual([false, 'a']);
+    clock.time += 1;
+    player.emitProgress(0);
+    expect(provider.currentStation).toBeNull();
+    expect(fakes.toast.shown.map((t) => t.text)).toEqual(['Unable to play stream']);
+    // The failed play leaves nothing behind that could try again.
+    expect(player.calls.filter((c) => c.op === 'setSource')).toHaveLength(1);
+    expect(claims).not.toContain(true);
+  });
+
+  it('fails once, also when the limit passes while the source still loads', async () => {
+    let loaded = () => {};
+    const { provider, player, playing, clock, appStateChange } = await silentFirstPlay(
+      new Promise((resolve) => (loaded = resolve)),
+    );
+    await settle();
+    clock.time += 10_000;
+    appStateChange();
+    expect(player.calls.at(-1)).toEqual({ op: 'stop' });
+    loaded();
+    await playing;
+    expect(provider.currentStation).toBeNull();
+    expect(player.calls.filter((c) => c.op === 'play')).toHaveLength(0);
+    expect(fakes.toast.shown.map((t) => t.text)).toEqual(['Unable to play stream']);
   });
 });

@@ -106,7 +106,7 @@ describe('the trends list', () => {
 
   it('replaces the stored list with a changed one', async () => {
     const stored = storedTrends([['s4', 5, 6, 1]], '"v1"');
-    await withBackend(fresh([['s9', 3, 3, 1]]), stored, async (start) => {
+    await withBackend(fresh([['s9', 5, 5, 1]]), stored, async (start) => {
       const provider = await start();
       expect(ids(provider.trendingStations)).toEqual(['s9']);
       expect(provider.weeklyListeners.has('s4')).toBe(false);
@@ -118,7 +118,7 @@ describe('the trends list', () => {
     ['a body that is not JSON', { body: '<html>' }],
     ['a body that is not a list', { body: '{"message":"no"}' }],
   ])('keeps the stored list and writes nothing on %s', async (_, answer) => {
-    await withBackend(answer, storedTrends([['s2', 3, 4, 1]], '"v1"'), async (start, store) => {
+    await withBackend(answer, storedTrends([['s2', 5, 6, 1]], '"v1"'), async (start, store) => {
       const provider = await start();
       expect(ids(provider.trendingStations)).toEqual(['s2']);
       await provider.whenWritten();
@@ -126,22 +126,38 @@ describe('the trends list', () => {
     });
   });
 
+  it('takes a count under five, as an older backend listed, for a station not listed', async () => {
+    const stored = storedTrends([
+      ['s3', 4, 4, 1],
+      ['s4', 5, 6, 2],
+      ['s5', 0, 4, 0],
+      ['s6', 3, 5, 3],
+    ]);
+    installDeviceLikePlatform({ ...storedCatalogue(CATALOGUE), ...stored });
+    const provider = await offlineProvider();
+    expect(ids(provider.trendingStations)).toEqual(['s4']);
+    expect([...provider.weeklyListeners]).toEqual([
+      ['s4', 6],
+      ['s6', 5],
+    ]);
+  });
+
   it('shows the stored list on an offline start, before and without any answer', async () => {
-    installDeviceLikePlatform({ ...storedCatalogue(CATALOGUE), ...storedTrends([['s3', 3, 3, 1]]) });
+    installDeviceLikePlatform({ ...storedCatalogue(CATALOGUE), ...storedTrends([['s3', 5, 5, 1]]) });
     const provider = await offlineProvider();
     expect(ids(provider.trendingStations)).toEqual(['s3']);
     await provider.whenTrendsFetched();
     expect(ids(provider.trendingStations)).toEqual(['s3']);
-    expect(provider.weeklyListeners.get('s3')).toBe(3);
+    expect(provider.weeklyListeners.get('s3')).toBe(5);
   });
 
   it.each([
     ['text that is not JSON', '{items'],
-    ['a list instead of an object', JSON.stringify(trendsBody([['s3', 3, 3, 1]]).items)],
+    ['a list instead of an object', JSON.stringify(trendsBody([['s3', 5, 5, 1]]).items)],
     ['items that are not a list', JSON.stringify({ validator: '"v1"', items: {} })],
   ])('starts empty from a stored value with %s and asks without a validator', async (_, text) => {
     await withBackend(
-      fresh([['s5', 3, 3, 1]]),
+      fresh([['s5', 5, 5, 1]]),
       { [TRENDS_CACHE_KEY]: text },
       async (start, _store, fixture) => {
         const provider = await start();

@@ -1,22 +1,28 @@
 import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '@/backend/client';
-import { planImport, userStation, type ImportPlan } from '@/backup/planImport';
+import { planImportSteps, userStation, type ImportPlan } from '@/backup/planImport';
 import type { BackupEntry } from '@/backup/backupEntry';
+import { inMyOrder, withFavoriteMoved } from '@/models/favoriteOrder';
 import type { RadioStation } from '@/models/RadioStation';
 import type { UserStationFields } from '@/models/userStationFields';
 import { makeUserStationId } from '@/models/userStationId';
-import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
+import type { AudioPlayer, StreamDetails } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
+import { runInSteps } from '@/utils/inSteps';
+import { drawFirstScreen } from './drawFirstScreen';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { LocationService } from '@/services/LocationService';
+import { nextTask } from '@/utils/inSteps';
 import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
-import { ListeningHistory } from './ListeningHistory';
+import type { FirstScreen } from './firstScreenRecord';
+import { FirstScreenStore } from './FirstScreenStore';
+import { ListeningHistory, withFavorite } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
 import { PendingWrites } from './pendingWrites';
 import type { ConnectionState } from './connectionMachine';
-import { Playback } from './Playback';
+import { Playback, type PlaybackFailure } from './Playback';
 import { defaultPlaybackEnvironment, type PlaybackEnvironment } from './playbackEnvironment';
 import { SleepTimerControl } from './SleepTimerControl';
 import type { HeardSong } from './songHistory';
@@ -33,6 +39,8 @@ import {
 } from './selectionQueries';
 import { OwnListsCommit } from './ownListsCommit';
 import { Store } from './store';
+import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
+import { PlayReports } from './playReports';
 import { Trends } from './Trends';
 import {
   catalogueTwins,
@@ -45,7 +53,7 @@ import {
 } from './userStationChanges';
 import { UserStations } from './UserStations';
 
-export { STATION_UNREACHABLE_MESSAGE, UNABLE_TO_PLAY_MESSAGE } from './Playback';
+export type { PlaybackFailure } from './Playback';
 export type { ConnectionState } from './connectionMachine';
 
 /** Where plays are reported for the usage statistics; reporting never holds up playback. */
@@ -62,9 +70,16 @@ export interface RadioProviderOptions {
   readonly random?: Random;
   /** Clock, network and app-state events for reconnecting; the device's own unless a test fakes them. */
   readonly playbackEnvironment?: PlaybackEnvironment;
-  /** The time new user stations are dated with; Date.now unless a test fixes it. */
+  /** The time new user stations are dated with, and plays are reported by; Date.now unless a test fixes it. */
   readonly now?: () => number;
+  /** Told when listening stops on a failure; the app shows it, nothing is shown without it. */
+  readonly reportPlaybackFailure?: (failure: PlaybackFailure) => void;
+  /** A change of the user's own lists that could not be stored, and so was taken back. */
+  readonly reportSaveFailure?: (failure: SaveFailure) => void;
 }
+
+/** What could not be stored: a favourite marked or unmarked, the favourites' order, or another change of the user's lists. */
+export type SaveFailure = 'favorite' | 'favorites' | 'change';
 
 /**
  * The app-wide state: catalogue, playback and the user's own lists. Screens
@@ -79,11 +94,13 @@ export class RadioProvider extends Store {
   private readonly writes = new PendingWrites();
   private readonly playback: Playback;
   private readonly catalogue: Catalogue;
+  private readonly firstScreenStore = new FirstScreenStore(this.writes);
   private readonly history = new ListeningHistory(this.writes);
   private readonly local: LocalStations;
   private readonly trends: Trends;
   private readonly mine = new UserStations();
-  private readonly ownLists = new OwnListsCommit(this.history, this.mine);
+  private readonly ownLists = new OwnListsCommit(this.history, this.mine, this.writes);
+  private readonly stopWatchingStore: () => void;
   private merged: {
     catalogue: readonly RadioStation[];
     mine: readonly RadioStation[];
@@ -92,6 +109,8 @@ export class RadioProvider extends Store {
   private readonly now: () => number;
   private readonly random: Random;
   private readonly playLog: PlayLog;
+  private readonly reportSaveFailure: (failure: SaveFailure) => void;
+  private readonly playReports: PlayReports;
   private readonly sleepTimer: SleepTimerControl;
   private readonly songs: SongsHeard;
   private readonly initialized: Promise<void>;
@@ -102,8 +121,10 @@ export class RadioProvider extends Store {
     this.player = platform().audio.createPlayer();
     this.backend = options.backend ?? createBackendClient();
     this.playLog = options.playLog ?? AnalyticsService.instance;
+    this.reportSaveFailure = options.reportSaveFailure ?? (() => {});
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.playReports = new PlayReports(this.now);
     this.catalogue = new Catalogue(this.backend, this.writes);
     this.trends = new Trends(this.backend.baseURL, this.writes);
     this.local = new LocalStations(this.backend, options.location ?? LocationService.instance);
@@ -114,8 +135,11 @@ export class RadioProvider extends Store {
         notify: () => this.notifyListeners(),
         onSwitch: (station) => {
           this.history.recordPlay(station);
-          void this.playLog.logStationPlay(station.id).catch(() => {});
+          // The next start's sections follow this play, as they would had it drawn them now.
+          this._saveFirstScreenSoon();
+          if (this.playReports.take(station.id)) void this.playLog.logStationPlay(station.id).catch(() => {});
         },
+        onFailure: (failure) => options.reportPlaybackFailure?.(failure),
       },
       environment,
     );
@@ -130,6 +154,14 @@ export class RadioProvider extends Store {
       this.writes,
       () => this.notifyListeners(),
     );
+    // Another tab changed the favourites or the user stations: show what it stored.
+    this.stopWatchingStore = platform().keyValueStore.watchOthers((keys) => {
+      if (!keys.includes(FAVORITE_IDS_KEY) && !keys.includes(USER_STATIONS_KEY)) return;
+      void this.ownLists.reload().then(
+        (changed) => changed && this.notifyListeners(),
+        () => {},
+      );
+    });
     this.initialized = this._init();
     // After the catalogue, either way: its stations are what the trends are shown with.
     const fetchTrends = () => this._fetchTrends();
@@ -157,6 +189,14 @@ export class RadioProvider extends Store {
   get nowPlayingTitle(): string {
     return this.playback.nowPlayingTitle;
   }
+  /** The current stream's type and bitrate, as far as its headers, its server or the player tell. */
+  get streamDetails(): StreamDetails | null {
+    return this.playback.streamDetails;
+  }
+  /** The address the current station plays from, after its playlist link was followed. */
+  get playingStreamUrl(): string | null {
+    return this.playback.playingStreamUrl;
+  }
 
   /**
    * The catalogue followed by the user's own stations. Replaced as a whole,
@@ -176,6 +216,14 @@ export class RadioProvider extends Store {
   }
   get isLoadingStations(): boolean {
     return this.catalogue.isLoadingStations;
+  }
+
+  /**
+   * What the first screen shows while the catalogue is still being read: drawn from
+   * it on the last run. Null once the catalogue is there, and when no sound record was stored.
+   */
+  get firstScreen(): FirstScreen | null {
+    return this.catalogue.allStations.length === 0 ? this.firstScreenStore.record : null;
   }
 
   get favoriteIds(): readonly string[] {
@@ -231,6 +279,7 @@ export class RadioProvider extends Store {
   }
 
   dispose(): void {
+    this.stopWatchingStore();
     this.close();
     this.sleepTimer.dispose();
     this.songs.dispose();
@@ -311,15 +360,54 @@ export class RadioProvider extends Store {
   }
 
   private async _loadFromCache(): Promise<void> {
-    await this.history.loadStored();
-    await this.songs.loadStored();
+    // The small entries in one step; the catalogue, far larger, after the first screen is drawn.
+    await Promise.all([
+      this.history.loadStored(),
+      this.songs.loadStored(),
+      this.trends.loadStored(),
+      // Read after every change of them already asked for, here or in another tab.
+      this.ownLists.reload(),
+      this.firstScreenStore.loadStored(),
+    ]);
+    if (this.firstScreenStore.record !== null) {
+      this.notifyListeners();
+      await nextTask();
+    }
     await this.catalogue.loadStored();
-    await this.trends.loadStored();
-    await this.mine.loadStored();
+    if (this.catalogue.allStations.length === 0) this.firstScreenStore.drop();
     // Offline starts still offer the recents, rebuilt from the stored catalogue; a fetch rebuilds them again.
     await this.history.rebuildRecents(this.allStations);
     this.catalogue.finishLoading();
     this.notifyListeners();
+    // Drawn again on every start, so the next one shows new random picks.
+    this._saveFirstScreenSoon();
+  }
+
+  /** Draws the next start's first screen from the catalogue held, after the work under way. */
+  private _saveFirstScreenSoon(): void {
+    this.writes.track(
+      nextTask().then(() => {
+        const stamp = this.catalogue.stamp;
+        if (stamp === null) return;
+        const record = drawFirstScreen(this._firstScreenSource(), stamp);
+        if (record !== null) this.firstScreenStore.save(record);
+      }),
+    );
+  }
+
+  /** The picks for the next start, drawn with the device's own randomness, whatever draws this run's. */
+  private _firstScreenSource(): Parameters<typeof drawFirstScreen>[0] {
+    const stations = this.allStations;
+    const counts = this.stationPlayCounts;
+    return {
+      allStations: stations,
+      categoryPlayCounts: this.categoryPlayCounts,
+      trendingStations: this.trendingStations,
+      recentStations: this.recentStations,
+      getRandomStations: () => randomStations(stations, Math.random),
+      getNewToYouStations: () => newToYouStations(stations, counts, Math.random),
+      getRandomStationsFromTags: (tags, count) => randomStationsFromTags(stations, tags, count, Math.random),
+    };
   }
 
   private async _fetchStations(): Promise<void> {
@@ -328,7 +416,11 @@ export class RadioProvider extends Store {
     if (outcome === 'failed') return;
     if (outcome === 'replaced') {
       // The rebuild reads the store, so it ends after this announcement and makes one of its own.
-      void this.history.rebuildRecents(this.allStations).then(() => this.notifyListeners());
+      void this.history.rebuildRecents(this.allStations).then(() => {
+        this.notifyListeners();
+        // The record of the catalogue replaced is stale now.
+        this._saveFirstScreenSoon();
+      });
       this.notifyListeners();
     }
     // The stored catalogue is the backend's: the recents were rebuilt from it already, and
@@ -342,7 +434,9 @@ export class RadioProvider extends Store {
 
   private async _fetchTrends(): Promise<void> {
     // Offline, unchanged or unreadable: the stored list stays, and nothing is written.
-    if (await this.trends.fetch()) this.notifyListeners();
+    if (!(await this.trends.fetch())) return;
+    this.notifyListeners();
+    this._saveFirstScreenSoon();
   }
 
   // --- favourites ------------------------------------------------------------
@@ -351,14 +445,48 @@ export class RadioProvider extends Store {
     return this.history.isFavorite(id);
   }
 
+  /** Shown at once; when it cannot be stored it is taken back, with a toast that says so. */
   toggleFavorite(id: string): void {
-    this.history.toggleFavorite(id);
+    const favorite = !this.history.isFavorite(id);
+    void this.ownLists
+      .runShownAhead((lists) => ({ ...lists, favoriteIds: withFavorite(lists.favoriteIds, id, favorite) }))
+      .catch(() => this.reportSaveFailure('favorite'))
+      .finally(() => this.notifyListeners());
     this.notifyListeners();
   }
 
   /** The favourite stations, in catalogue order. */
   get favoriteStations(): RadioStation[] {
     return favoriteStations(this.allStations, this.favoriteIds);
+  }
+
+  /** The favourite stations in the user's own order, top first; the newest favourite is on top until moved. */
+  get favoritesInMyOrder(): RadioStation[] {
+    return inMyOrder(this.favoriteStations, this.favoriteIds);
+  }
+
+  /**
+   * Moves a listed favourite `by` places in the user's own order (negative is
+   * up, clamped at the ends) and stores the order; resolves once it is stored.
+   */
+  moveFavorite(id: string, by: number): Promise<void> {
+    const shown = this.favoritesInMyOrder.map((station) => station.id);
+    const next = withFavoriteMoved(this.favoriteIds, shown, id, by);
+    if (next === this.favoriteIds) return Promise.resolve();
+    // Moved in what is stored now, so another tab's favourites stay; shown at once.
+    const saved = this.ownLists.runShownAhead((lists) => ({
+      ...lists,
+      favoriteIds: withFavoriteMoved(lists.favoriteIds, shown, id, by),
+    }));
+    this.notifyListeners();
+    return saved.then(
+      (changed) => void (changed && this.notifyListeners()),
+      (error: unknown) => {
+        this.notifyListeners();
+        this.reportSaveFailure('favorites');
+        throw error;
+      },
+    );
   }
 
   // --- the user's own stations ----------------------------------------------
@@ -395,13 +523,17 @@ export class RadioProvider extends Store {
 
   /** Removes the station and its favourite; the returned step puts both back where they were. */
   async removeUserStation(id: string): Promise<() => Promise<void>> {
-    const before = await this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists }));
+    const before = await this.saidIfNotSaved(
+      this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists })),
+    );
     this.notifyListeners();
     return async () => {
-      await this.ownLists.run((lists) => ({
-        next: withRestoredStation(lists, before, id),
-        result: undefined,
-      }));
+      await this.saidIfNotSaved(
+        this.ownLists.run((lists) => ({
+          next: withRestoredStation(lists, before, id),
+          result: undefined,
+        })),
+      );
       this.notifyListeners();
     };
   }
@@ -415,24 +547,28 @@ export class RadioProvider extends Store {
   async mergeIntoCatalogue(userId: string): Promise<void> {
     const twin = this.userStationsInCatalogue.find((t) => t.userStation.id === userId);
     if (!twin) return;
-    await this.ownLists.run((lists) => ({
-      next: withMergedStation(lists, userId, twin.catalogueStation.id),
-      result: undefined,
-    }));
+    await this.saidIfNotSaved(
+      this.ownLists.run((lists) => ({
+        next: withMergedStation(lists, userId, twin.catalogueStation.id),
+        result: undefined,
+      })),
+    );
     this.notifyListeners();
   }
 
   /** Imports the entries as one step: all of them, or, when storing fails, none. */
   async importFavorites(entries: readonly BackupEntry[]): Promise<ImportPlan> {
     try {
-      return await this.ownLists.run((lists) => {
-        const plan = planImport(entries, {
-          catalogue: this.catalogue.allStations,
-          userStations: lists.userStations,
-          favoriteIds: lists.favoriteIds,
-          newUserStationId: () => makeUserStationId(this.random, this.now()),
-          now: new Date(this.now()).toISOString(),
-        });
+      return await this.ownLists.run(async (lists) => {
+        const plan = await runInSteps(
+          planImportSteps(entries, {
+            catalogue: this.catalogue.allStations,
+            userStations: lists.userStations,
+            favoriteIds: lists.favoriteIds,
+            newUserStationId: () => makeUserStationId(this.random, this.now()),
+            now: new Date(this.now()).toISOString(),
+          }),
+        );
         return { next: plan, result: plan };
       });
     } finally {
@@ -480,5 +616,15 @@ export class RadioProvider extends Store {
   /** The first ten of the last day's most heard stations that the catalogue holds, best first. */
   get trendingStations(): readonly RadioStation[] {
     return this.trends.trendingStations(this.allStations);
+  }
+
+  /** A change of the user's lists that was not stored changed nothing; the app says so, and the caller still hears of it. */
+  private async saidIfNotSaved<T>(step: Promise<T>): Promise<T> {
+    try {
+      return await step;
+    } catch (error) {
+      this.reportSaveFailure('change');
+      throw error;
+    }
   }
 }

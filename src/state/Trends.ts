@@ -2,11 +2,19 @@ import { fetchTrends, parseTrends, type StationTrend } from '@/backend/trends';
 import type { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { catalogueIndex } from './catalogueIndex';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
 import { TRENDS_CACHE_KEY } from './storageKeys';
 
 const TRENDING_NOW_SIZE = 10;
+/**
+ * The backend lists a station in a window only from this many listeners,
+ * more than one address can forge. A count under it (a list kept from an
+ * older backend, or one that lists lower) is taken as not listed, so the
+ * app never shows what could be one listener and a forger.
+ */
+export const LISTED_FLOOR = 5;
 
 /**
  * What the app's listeners play: the list stored on the last run, then the
@@ -26,13 +34,13 @@ export class Trends {
     private readonly writes: PendingWrites,
   ) {}
 
-  /** Distinct listeners of the last seven days by station id; stations not listed are absent. */
+  /** Distinct listeners of the last seven days by station id; stations not listed for the week are absent. */
   get weeklyListeners(): ReadonlyMap<string, number> {
     return this.weekly;
   }
 
   /**
-   * The first ten stations of the 24-hour list that the catalogue holds, as
+   * The first ten stations listed for the last 24 hours that the catalogue holds, as
    * its records, best first. The same list object while neither input changes,
    * so a view holding it does not redraw for nothing.
    */
@@ -66,7 +74,9 @@ export class Trends {
   private _set(trends: readonly StationTrend[], validator: string | null): void {
     this.trends = trends;
     this.validator = validator;
-    this.weekly = new Map(trends.map((trend) => [trend.stationId, trend.listeners7d]));
+    this.weekly = new Map(
+      trends.filter((trend) => trend.listeners7d >= LISTED_FLOOR).map((t) => [t.stationId, t.listeners7d]),
+    );
     this.trendingNow = null;
   }
 
@@ -87,14 +97,15 @@ function pickTrendingNow(
   trends: readonly StationTrend[],
   catalogue: readonly RadioStation[],
 ): RadioStation[] {
-  const byId = new Map<string, RadioStation>();
-  for (const station of catalogue) if (!byId.has(station.id)) byId.set(station.id, station);
+  const positions = catalogueIndex(catalogue).positionById;
   const picked: RadioStation[] = [];
   // Rank 0 marks a station heard by too few in the last day, listed for the week only.
-  const daily = trends.filter((trend) => trend.rank > 0).sort((a, b) => a.rank - b.rank);
+  const daily = trends
+    .filter((trend) => trend.rank > 0 && trend.listeners24h >= LISTED_FLOOR)
+    .sort((a, b) => a.rank - b.rank);
   for (const trend of daily) {
-    const station = byId.get(trend.stationId);
-    if (station) picked.push(station);
+    const position = positions.get(trend.stationId);
+    if (position !== undefined) picked.push(catalogue[position]!);
     if (picked.length === TRENDING_NOW_SIZE) break;
   }
   return picked;

@@ -8,12 +8,21 @@ describe('tryStreamAddress', () => {
   // A long limit where the answer must come from the player, a short one where only the limit can end the trial.
   it.each<[string, (player: FakeAudioPlayer) => void, boolean, number]>([
     [
-      'plays once the player reports playing and ready',
+      'plays once the player plays and its media clock moves',
       (p) => later(() => p.emitPlayerState({ playing: true, processingState: 'ready' })),
       true,
       60_000,
     ],
     ['fails at once when the stream does not load', (p) => (p.sourceError = new Error('404')), false, 60_000],
+    [
+      'gives up at the limit when the player says it plays but its media clock stands still',
+      (p) => {
+        p.silent = true;
+        later(() => p.emitPlayerState({ playing: true, processingState: 'ready' }));
+      },
+      false,
+      20,
+    ],
     [
       'gives up at the limit while it only buffers',
       (p) => later(() => p.emitPlayerState({ playing: true, processingState: 'buffering' })),

@@ -12,7 +12,7 @@ export interface AddressTrialOptions {
 
 /**
  * Whether the address plays: a playlist is resolved first, then a player of
- * its own loads the stream until it reports playing, fails or the time is up.
+ * its own loads the stream until its media clock moves, it fails or the time is up.
  * It never touches the media notification, which belongs to the user's
  * station; the trial player is let go after.
  */
@@ -26,9 +26,15 @@ export async function tryStreamAddress(address: string, options: AddressTrialOpt
   try {
     return await new Promise<boolean>((resolve) => {
       timer = setTimeout(() => resolve(false), options.timeoutMs ?? ADDRESS_TRIAL_MS);
+      // A player calls a stream "playing" before a byte of it is heard; only a moving media clock tells.
+      let firstPosition: number | null = null;
       unsubscribe = player.subscribe({
+        onProgress: (position) => {
+          if (firstPosition === null) firstPosition = position;
+          else if (position > firstPosition) resolve(true);
+        },
         onPlayerState: (event) => {
-          if (event.playing && event.processingState === 'ready') resolve(true);
+          if (event.processingState === 'idle') resolve(false);
         },
       });
       player

@@ -3,6 +3,7 @@ import {
   ATTEMPT_LIMIT_MS,
   attemptDelayMs,
   ConnectionMachine,
+  FIRST_AUDIO_LIMIT_MS,
   FROZEN_CLOCK_MS,
   RECONNECT_BUDGET_MS,
   type ConnectionEffect,
@@ -21,7 +22,23 @@ function machineOnClock(random = () => 0.5) {
     clock.time += ms;
     return machine.tick();
   };
-  return { machine, clock, advance };
+  let position = 100;
+  /** Time passes while sound is heard: the media clock moves with it. */
+  const listen = (ms: number) => {
+    for (let left = ms; left > 0; left -= 1000) {
+      advance(Math.min(1000, left));
+      position += 1;
+      machine.progress(position);
+    }
+  };
+  return { machine, clock, advance, listen };
+}
+
+/** The player says it plays and its media clock moves: sound is heard. */
+function hear(machine: ConnectionMachine) {
+  machine.playerState(PLAYING);
+  machine.progress(0);
+  machine.progress(0.5);
 }
 
 /** A station that played, as after the user's tap and a good start. */
@@ -29,7 +46,7 @@ function playingMachine() {
   const fixture = machineOnClock();
   fixture.machine.play();
   fixture.machine.playerState(BUFFERING);
-  fixture.machine.playerState(PLAYING);
+  hear(fixture.machine);
   return fixture;
 }
 
@@ -49,24 +66,24 @@ describe('the connection machine', () => {
     machine.playerState(ERROR);
     expect(advance(1999)).toEqual([]);
     expect(advance(1)).toEqual(connect(3));
-    machine.playerState(PLAYING);
+    hear(machine);
     expect(machine.state).toEqual({ kind: 'playing' });
     // A later drop starts over from the first attempt.
     expect(machine.playerState(ERROR)).toEqual(connect(1));
   });
 
   it('takes a live stream that "finishes" as a drop, and fails on the third short end within a minute', () => {
-    const { machine, advance } = playingMachine();
-    advance(30_000);
+    const { machine, listen } = playingMachine();
+    listen(30_000);
     expect(machine.playerState(FINISHED)).toEqual(connect(1));
-    machine.playerState(PLAYING);
-    advance(3_000);
+    hear(machine);
+    listen(3_000);
     expect(machine.playerState(FINISHED)).toEqual(connect(1));
-    machine.playerState(PLAYING);
-    advance(3_000);
+    hear(machine);
+    listen(3_000);
     expect(machine.playerState(FINISHED)).toEqual(connect(1));
-    machine.playerState(PLAYING);
-    advance(3_000);
+    hear(machine);
+    listen(3_000);
     expect(machine.playerState(FINISHED)).toEqual([{ type: 'failed' }]);
     expect(machine.state).toEqual({ kind: 'failed' });
   });
@@ -111,7 +128,7 @@ describe('the connection machine', () => {
     machine.playerState(ERROR);
     expect(machine.network(true)).toEqual(connect(3)); // a repeated "online" wakes it too
     machine.playerState(BUFFERING);
-    machine.playerState(PLAYING);
+    hear(machine);
     expect(machine.state).toEqual({ kind: 'playing' });
   });
 
@@ -138,14 +155,12 @@ describe('the connection machine', () => {
     expect(advance(1000)).toEqual(connect(2));
   });
 
-  it('takes a media clock that stands still while playing as a drop, once the player reports one', () => {
+  it('takes a media clock that stands still while playing as a drop', () => {
     const { machine, advance } = playingMachine();
-    expect(advance(FROZEN_CLOCK_MS * 2)).toEqual([]); // no clock reported: nothing to judge by
-    machine.progress(12);
     advance(5_000);
-    machine.progress(17);
+    machine.progress(5.5);
     advance(FROZEN_CLOCK_MS - 1);
-    expect(machine.progress(17)).toEqual([]);
+    expect(machine.progress(5.5)).toEqual([]);
     expect(advance(1)).toEqual(connect(1));
   });
 
@@ -155,6 +170,49 @@ describe('the connection machine', () => {
     machine.playerState(BUFFERING);
     expect(machine.playerState(ERROR)).toEqual([{ type: 'unplayable' }]);
     expect(machine.state).toEqual({ kind: 'idle' });
+  });
+
+  describe('a player that says it plays while its media clock stands still (a host that never answers or sends garbage)', () => {
+    it('is never "playing" on a first play, and is unplayable once the first audio is 10 s late', () => {
+      const { machine, advance } = machineOnClock();
+      machine.play();
+      machine.playerState(PLAYING);
+      machine.progress(0);
+      expect(advance(FIRST_AUDIO_LIMIT_MS - 1)).toEqual([]);
+      machine.progress(0);
+      expect(machine.state).toEqual({ kind: 'buffering' });
+      expect(machine.nextWakeAt).not.toBeNull();
+      expect(advance(1)).toEqual([{ type: 'unplayable' }]);
+      expect(machine.state).toEqual({ kind: 'idle' });
+    });
+
+    it('keeps the first-play limit across a player that starts over', () => {
+      const { machine, advance } = machineOnClock();
+      machine.play();
+      machine.playerState(PLAYING);
+      advance(6_000);
+      machine.playerState(BUFFERING);
+      machine.playerState(PLAYING);
+      expect(advance(4_000)).toEqual([{ type: 'unplayable' }]);
+    });
+
+    it('never resets the reconnect budget, so the station is given up after five minutes', () => {
+      const { machine, clock, advance } = playingMachine();
+      const droppedAt = clock.time;
+      const effects: ConnectionEffect[] = [...machine.playerState(ERROR)];
+      const states = new Set<string>();
+      while (machine.state.kind !== 'failed' && clock.time - droppedAt < 3 * RECONNECT_BUDGET_MS) {
+        // Each attempt "plays" and goes silent: frozen at 0 until the attempt limit.
+        machine.playerState(PLAYING);
+        machine.progress(0);
+        states.add(machine.state.kind);
+        effects.push(...advance(1000));
+      }
+      expect(states).not.toContain('playing');
+      expect(clock.time - droppedAt).toBeGreaterThanOrEqual(RECONNECT_BUDGET_MS);
+      expect(clock.time - droppedAt).toBeLessThan(RECONNECT_BUDGET_MS + 40_000);
+      expect(effects.at(-1)).toEqual({ type: 'failed' });
+    });
   });
 
   it.each([

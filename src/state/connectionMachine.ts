@@ -32,6 +32,8 @@ const FIRST_RESOLVING_ATTEMPT = 3;
 export const RECONNECT_BUDGET_MS = 5 * 60_000;
 /** An attempt that has not played by then is taken as failed. */
 export const ATTEMPT_LIMIT_MS = 15_000;
+/** A first play that has not been heard by then is a station that cannot be played. */
+export const FIRST_AUDIO_LIMIT_MS = 10_000;
 /** A media clock standing still this long while playing is a dead connection. */
 export const FROZEN_CLOCK_MS = 10_000;
 /** A live stream that keeps "ending" after a few seconds of audio is not coming back. */
@@ -67,6 +69,8 @@ export class ConnectionMachine {
   private lastAdvanceAt: number | null = null;
   private shortEnds: number[] = [];
   private hasPlayed = false;
+  /** When the user asked for sound that has not been heard since. */
+  private firstPlayStartedAt: number | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -89,6 +93,7 @@ export class ConnectionMachine {
     const times: number[] = [];
     if (this.nextAttemptAt !== null) times.push(this.nextAttemptAt);
     if (this.attemptStartedAt !== null) times.push(this.attemptStartedAt + ATTEMPT_LIMIT_MS);
+    if (this.awaitsFirstAudio) times.push(this.firstPlayStartedAt! + FIRST_AUDIO_LIMIT_MS);
     if (this.watchesClock) times.push(this.lastAdvanceAt! + FROZEN_CLOCK_MS);
     return times.length ? Math.min(...times) : null;
   }
@@ -97,6 +102,7 @@ export class ConnectionMachine {
   play(): void {
     this.reset();
     this.current = { kind: 'buffering' };
+    this.firstPlayStartedAt = this.clock.now();
   }
 
   /** A user pause ends every attempt. */
@@ -120,25 +126,23 @@ export class ConnectionMachine {
       if (event.processingState === 'completed' && this.noteEnd(now)) return this.fail();
       return this.dropped(now);
     }
-    if (event.playing && event.processingState === 'ready') {
-      if (this.current.kind !== 'playing') {
-        this.current = { kind: 'playing' };
-        this.hasPlayed = true;
-        this.playingSince = now;
-        this.lastAdvanceAt = now;
-        this.endSequence();
-      }
-    } else if (this.current.kind === 'playing') {
+    // A player that says it plays has not yet been heard: only its media clock tells (see progress).
+    if (this.current.kind === 'playing' && !(event.playing && event.processingState === 'ready'))
       this.current = { kind: 'buffering' };
-    }
     return this.due(now);
   }
 
-  /** The media clock, where the player reports one. */
+  /**
+   * The media clock. Players call a stream "playing" once it is merely
+   * started, also when the host never sends a byte or sends what cannot be
+   * decoded, so only a clock that moves counts as sound being heard.
+   */
   progress(positionSeconds: number): ConnectionEffect[] {
     const now = this.clock.now();
-    if (this.lastPosition === null || positionSeconds > this.lastPosition) this.lastAdvanceAt = now;
+    const advanced = this.lastPosition !== null && positionSeconds > this.lastPosition;
+    if (this.lastPosition === null || advanced) this.lastAdvanceAt = now;
     this.lastPosition = positionSeconds;
+    if (advanced && this.awaitsAudio) this.heard(now);
     return this.due(now);
   }
 
@@ -186,6 +190,26 @@ export class ConnectionMachine {
     return this.due(now);
   }
 
+  /** Sound is wanted from a source that is there, and none is heard yet. */
+  private get awaitsAudio(): boolean {
+    const { kind } = this.current;
+    return kind === 'buffering' || (kind === 'reconnecting' && this.attemptStartedAt !== null);
+  }
+
+  private get awaitsFirstAudio(): boolean {
+    return this.firstPlayStartedAt !== null && !this.hasPlayed && this.current.kind === 'buffering';
+  }
+
+  /** The only way into "playing", and so the only end of a reconnect sequence and its budget. */
+  private heard(now: number): void {
+    this.current = { kind: 'playing' };
+    this.hasPlayed = true;
+    this.firstPlayStartedAt = null;
+    this.playingSince = now;
+    this.lastAdvanceAt = now;
+    this.endSequence();
+  }
+
   /** Once audio has played, a media clock that stands still means the connection is gone. */
   private get watchesClock(): boolean {
     const { kind } = this.current;
@@ -193,11 +217,7 @@ export class ConnectionMachine {
   }
 
   private dropped(now: number): ConnectionEffect[] {
-    if (!this.hasPlayed && this.current.kind === 'buffering') {
-      this.reset();
-      this.current = { kind: 'idle' };
-      return [{ type: 'unplayable' }];
-    }
+    if (!this.hasPlayed && this.current.kind === 'buffering') return this.unplayable();
     this.attemptStartedAt = null;
     this.playingSince = null;
     this.lastPosition = null;
@@ -216,6 +236,8 @@ export class ConnectionMachine {
   }
 
   private due(now: number): ConnectionEffect[] {
+    if (this.awaitsFirstAudio && now - this.firstPlayStartedAt! >= FIRST_AUDIO_LIMIT_MS)
+      return this.unplayable();
     if (this.attemptStartedAt !== null && now - this.attemptStartedAt >= ATTEMPT_LIMIT_MS)
       return this.dropped(now);
     if (this.watchesClock && now - this.lastAdvanceAt! >= FROZEN_CLOCK_MS) return this.dropped(now);
@@ -245,6 +267,12 @@ export class ConnectionMachine {
     this.attemptStartedAt = null;
   }
 
+  private unplayable(): ConnectionEffect[] {
+    this.reset();
+    this.current = { kind: 'idle' };
+    return [{ type: 'unplayable' }];
+  }
+
   private fail(): ConnectionEffect[] {
     this.reset();
     this.current = { kind: 'failed' };
@@ -267,5 +295,6 @@ export class ConnectionMachine {
     this.lastAdvanceAt = null;
     this.shortEnds = [];
     this.hasPlayed = false;
+    this.firstPlayStartedAt = null;
   }
 }

@@ -36,7 +36,7 @@ describe('importFavoritesFile', () => {
     ].join('\r\n');
     await expect(importFavoritesFile(radio)).resolves.toEqual({
       kind: 'done',
-      summary: '1 added, 1 already favourites, 1 new station',
+      summary: '1 added, 1 already favorites, 1 new station',
       skipped: [{ label: 'Evil', reason: 'not an http or https address' }],
     });
     expect(fakes.filePicker.limits).toEqual([MAX_BACKUP_BYTES]);
@@ -59,7 +59,7 @@ describe('importFavoritesFile', () => {
     [
       'JSON of another app',
       '{"a": 1}',
-      { kind: 'failed', message: 'The file is not a Vive Darad favourites file' },
+      { kind: 'failed', message: 'The file is not a Vive Darad favorites file' },
     ],
   ])('answers %s without changing anything', async (_, next, outcome) => {
     const radio = await started();
@@ -74,22 +74,23 @@ describe('importFavoritesFile', () => {
     store.failWith(new Error('disk full'));
     await expect(importFavoritesFile(radio)).resolves.toEqual({
       kind: 'failed',
-      message: 'The favourites could not be saved; nothing was imported',
+      message: 'The favorites could not be saved; nothing was imported',
     });
     expect([radio.favoriteIds, radio.userStations]).toEqual([[], []]);
   });
 });
 
 describe('exportFavoritesFile', () => {
-  it('hands over the favourites, user stations included', async () => {
+  it('hands over the favourites in their own order, user stations included', async () => {
     const radio = await started();
     radio.toggleFavorite('b');
     await radio.addUserStation({ name: 'Mine', streamUrl: 'http://mine.example/', imageUrl: '', tags: [] });
     await exportFavoritesFile(radio, 'pls', new Date('2026-02-03T00:00:00Z'));
     const [file] = fakes.fileExport.exported;
     expect(file!.fileName).toBe('vive-darad-favorites-2026-02-03.pls');
-    expect(file!.text).toContain('File1=https://streams.example/b\nTitle1=Station b');
-    expect(file!.text).toContain('File2=http://mine.example/\nTitle2=Mine');
+    // The newest favourite is on top.
+    expect(file!.text).toContain('File1=http://mine.example/\nTitle1=Mine');
+    expect(file!.text).toContain('File2=https://streams.example/b\nTitle2=Station b');
   });
 });
 

@@ -8,6 +8,7 @@ import {
   randomStationsFromTags,
   stationsByTag,
 } from './selectionQueries';
+import { randomSample } from '@/utils/shuffle';
 
 const build = (list: StationJson[]) => list.map((json) => RadioStation.fromJson({ ...json }, json.id));
 const many = (n: number, fields: (i: number) => Partial<StationJson> = () => ({})) =>
@@ -106,6 +107,33 @@ describe('new to you', () => {
       const picked = newToYouStations(stations, counts, random);
       expect(picked).toHaveLength(10);
       expect(picked.every((s) => Number(s.id.slice(1)) < 12)).toBe(true);
+    }
+  });
+
+  it('draws what a draw over the list of unplayed stations would, played ones anywhere and ids held twice', () => {
+    const seeded = (seed: number) => () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
+    const stations = build([
+      ...Array.from({ length: 40 }, (_, i) => stationJson(`s${i}`)),
+      stationJson('s3'), // a damaged catalogue's second copy of a played station
+      stationJson('s39'),
+    ]);
+    const cases: Map<string, number>[] = [
+      new Map([['s0', 1]]),
+      new Map([
+        ['s39', 2],
+        ['s3', 1],
+        ['gone', 5],
+        ['s20', 0],
+      ]),
+      new Map(Array.from({ length: 25 }, (_, i) => [`s${(i * 3) % 40}`, 1])),
+    ];
+    for (const counts of cases) {
+      const unplayed = stations.filter((s) => (counts.get(s.id) ?? 0) === 0);
+      for (const seed of [1, 7, 12345]) {
+        expect(ids(newToYouStations(stations, counts, seeded(seed)))).toEqual(
+          ids(randomSample(unplayed, 10, seeded(seed))),
+        );
+      }
     }
   });
 

@@ -1,5 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { randomSample } from '@/utils/shuffle';
+import { randomSample, randomSampleOf } from '@/utils/shuffle';
 import { catalogueIndex } from './catalogueIndex';
 
 /** A number in [0, 1), as Math.random gives. */
@@ -34,10 +34,45 @@ export function newToYouStations(
   random: Random,
 ): RadioStation[] {
   const plays = (station: RadioStation) => playCounts.get(station.id) ?? 0;
-  const unplayed = stations.filter((station) => plays(station) === 0);
-  if (unplayed.length >= RANDOM_PICK_SIZE) return randomSample(unplayed, RANDOM_PICK_SIZE, random);
+  const unplayed = unplayedStations(stations, playCounts);
+  if (unplayed.length >= RANDOM_PICK_SIZE) {
+    return randomSampleOf(unplayed.length, unplayed.at, RANDOM_PICK_SIZE, random);
+  }
   const leastPlayed = [...stations].sort((a, b) => plays(a) - plays(b)).slice(0, NEW_TO_YOU_POOL_SIZE);
   return randomSample(leastPlayed, RANDOM_PICK_SIZE, random);
+}
+
+/**
+ * The stations with no plays, in catalogue order, as a length and a lookup by
+ * position: found from the few played stations' positions, never by a pass
+ * over the whole catalogue.
+ */
+function unplayedStations(
+  stations: readonly RadioStation[],
+  playCounts: ReadonlyMap<string, number>,
+): { length: number; at: (position: number) => RadioStation } {
+  const { positionById, laterPositionsById } = catalogueIndex(stations);
+  // Every position of a played station, the ids a catalogue holds twice included.
+  const played: number[] = [];
+  for (const [id, count] of playCounts) {
+    if (count === 0) continue;
+    const first = positionById.get(id);
+    if (first === undefined) continue;
+    played.push(first, ...(laterPositionsById.get(id) ?? []));
+  }
+  played.sort((a, b) => a - b);
+  return {
+    length: stations.length - played.length,
+    at(position) {
+      // The unplayed station at this position is as many places further on as played ones come before it.
+      let found = position;
+      for (const skip of played) {
+        if (skip <= found) found++;
+        else break;
+      }
+      return stations[found]!;
+    },
+  };
 }
 
 /** Every station carrying the tag exactly, in the given order. */
@@ -47,11 +82,13 @@ export function stationsByTag(stations: readonly RadioStation[], tag: string): R
 
 /** The stations of the ids, in the order of the ids, each once; ids of no station are skipped. */
 export function stationsWithIds(stations: readonly RadioStation[], ids: readonly string[]): RadioStation[] {
-  const wanted = new Map<string, RadioStation | null>(ids.map((id) => [id, null]));
-  for (const station of stations) if (wanted.get(station.id) === null) wanted.set(station.id, station);
-  const found: RadioStation[] = [];
-  for (const station of wanted.values()) if (station !== null) found.push(station);
-  return found;
+  const positions = catalogueIndex(stations).positionById;
+  const found = new Set<RadioStation>();
+  for (const id of ids) {
+    const position = positions.get(id);
+    if (position !== undefined) found.add(stations[position]!);
+  }
+  return [...found];
 }
 
 /** The featured stations, in the given order. */

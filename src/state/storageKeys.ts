@@ -9,3 +9,7 @@ export const SONGS_HEARD_KEY = 'songs_heard';
 export const USER_STATIONS_KEY = 'user_stations';
 /** The backend's validator (ETag) of the stored catalogue, "" when there is none. */
 export const STATIONS_CACHE_VALIDATOR_KEY = 'radio_stations_cache_etag';
+/** Names the stored catalogue's current copy; "" while a new one is being written. */
+export const STATIONS_CACHE_STAMP_KEY = 'radio_stations_cache_stamp';
+/** What the first screen shows, drawn from the stored catalogue named by its stamp. */
+export const FIRST_SCREEN_KEY = 'first_screen';

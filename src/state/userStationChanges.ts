@@ -1,5 +1,5 @@
 import { indexByAddress } from '@/backup/indexByAddress';
-import { normalizeStreamAddress } from '@/backup/streamAddress';
+import { normalizeStreamAddress } from '@/models/streamAddress';
 import type { RadioStation } from '@/models/RadioStation';
 
 /** The two stored lists every change of the user's own stations touches together. */

@@ -18,15 +18,28 @@ export function shuffleInPlace<T>(items: T[], random: () => number = Math.random
  * aside, so the work grows with `count`, not with the list.
  */
 export function randomSample<T>(items: readonly T[], count: number, random: () => number = Math.random): T[] {
-  const size = Math.min(items.length, Math.max(0, Math.floor(count)));
+  return randomSampleOf(items.length, (position) => items[position]!, count, random);
+}
+
+/**
+ * As `randomSample`, over a list given by its length and its items by position, so a
+ * list never built (the stations not yet played, say) is drawn from all the same.
+ */
+export function randomSampleOf<T>(
+  length: number,
+  itemAt: (position: number) => T,
+  count: number,
+  random: () => number = Math.random,
+): T[] {
+  const size = Math.min(length, Math.max(0, Math.floor(count)));
   const moved = new Map<number, number>();
   const at = (position: number) => moved.get(position) ?? position;
   const sample: T[] = [];
   for (let i = 0; i < size; i++) {
-    const j = i + Math.floor(random() * (items.length - i));
+    const j = i + Math.floor(random() * (length - i));
     const picked = at(j);
     moved.set(j, at(i));
-    sample.push(items[picked]!);
+    sample.push(itemAt(picked));
   }
   return sample;
 }

@@ -8,11 +8,7 @@ import glyphMap from './materialIconsRound.json';
 export type IconName = keyof typeof glyphMap;
 
 /** Material Icons in their rounded style, from the font shipped with the app. */
-const IconGlyph = createIconSet<IconName, 'MaterialIconsRound'>(
-  glyphMap,
-  'MaterialIconsRound',
-  iconFontFile,
-);
+const IconGlyph = createIconSet<IconName, 'MaterialIconsRound'>(glyphMap, 'MaterialIconsRound', iconFontFile);
 
 /**
  * A glyph is drawn as a private-use character: screen readers would read it

@@ -54,7 +54,7 @@ describe('MiniPlayer', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.getByText('Live • ')).toBeTruthy();
     expect(screen.getByTestId('mini-player-spinner', HIDDEN_TOO)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Add to favourites'));
+    fireEvent.press(screen.getByLabelText('Add to Favorites'));
     fireEvent.press(screen.getByLabelText('Loading station'));
     expect(fakes.haptics.played).toEqual(['medium', 'light']);
     expect(radio.favoriteIds).toEqual([]);
@@ -151,8 +151,8 @@ describe('MiniPlayer', () => {
     const radio = await setup();
     renderWithRadio(<MiniPlayer />, radio);
     await act(() => radio.play(station(radio, 'jazz')));
-    fireEvent.press(screen.getByLabelText('Add to favourites'));
-    expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Add to Favorites'));
+    expect(screen.getByLabelText('Remove from Favorites')).toBeTruthy();
     expect(radio.favoriteIds).toEqual(['jazz']);
 
     act(() => player().emitPlayerState({ playing: true, processingState: 'ready' }));

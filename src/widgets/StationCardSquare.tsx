@@ -3,13 +3,15 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RadioStation } from '@/models/RadioStation';
+import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
-import type { StationListOpener } from '@/app/navigation';
+import type { StationListOpener } from '@/navigation/rootStack';
 import { colors } from '@/theme';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
 import { Icon, type IconName } from './Icon';
+import { OnAirLine } from './OnAirLine';
 import { showSimilarStations } from './showSimilarStations';
 import { StationArtwork } from './StationArtwork';
 import { wordsKeptWhole } from './wordsKeptWhole';
@@ -30,6 +32,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
   const radio = useRadioWithoutListening();
   const playingHere = useRadioSelector((r) => r.currentStation?.id === station.id && r.isPlaying);
   const favoriteHere = useRadioSelector((r) => r.isFavorite(station.id));
+  const onAir = useOnAirTitle(station.id);
   // null until first opened: most cards never open their sheet, so they never build one.
   const [sheetOpen, setSheetOpen] = useState<boolean | null>(null);
 
@@ -41,7 +44,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
         onPress={() => void radio.play(station)}
         onLongPress={openSheet}
         accessibilityRole="button"
-        accessibilityLabel={station.name}
+        accessibilityLabel={onAir === null ? station.name : `${station.name}, ${onAirLabel(onAir)}`}
         accessibilityHint="Plays the station. Long press for more options."
         accessibilityValue={cardState(playingHere, favoriteHere)}
         accessibilityActions={[{ name: 'longpress', label: 'More options' }]}
@@ -76,6 +79,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
         <AppText style={[styles.name, wordsKeptWhole]} numberOfLines={2}>
           {station.name}
         </AppText>
+        <OnAirLine title={onAir} />
       </Pressable>
       {sheetOpen !== null && (
         <StationSheet station={station} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
@@ -86,7 +90,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
 
 /** Read after the name by screen readers, so the overlay and the badge are not only visual. */
 function cardState(playing: boolean, favorite: boolean): { text: string } | undefined {
-  const parts = [playing ? 'Playing' : '', favorite ? 'Favourite' : ''].filter((part) => part !== '');
+  const parts = [playing ? 'Playing' : '', favorite ? 'Favorite' : ''].filter((part) => part !== '');
   return parts.length > 0 ? { text: parts.join(', ') } : undefined;
 }
 
@@ -101,6 +105,7 @@ function StationSheet({
 }) {
   const radio = useRadioWithoutListening();
   const navigation: StationListOpener = useNavigation();
+  const onAir = useOnAirTitle(station.id);
   // Read when the sheet opens and kept while it slides away, so the label does not flip on the way out.
   const [favoriteAtOpen, setFavoriteAtOpen] = useState(() => radio.isFavorite(station.id));
   const [wasVisible, setWasVisible] = useState(visible);
@@ -134,6 +139,7 @@ function StationSheet({
             {station.name}
           </AppText>
           <AppText style={styles.sheetCategory}>{station.category}</AppText>
+          <OnAirLine title={onAir} style={styles.sheetOnAir} />
         </View>
       </View>
       <SheetRow
@@ -196,6 +202,7 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1 },
   sheetName: { fontSize: 18, fontWeight: '700', color: colors.text },
   sheetCategory: { fontSize: 14, color: colors.textSecondary },
+  sheetOnAir: { fontSize: 14, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, borderRadius: 12 },
   rowPressed: { backgroundColor: colors.pressedFill },
   rowText: { fontSize: 16, color: colors.text },

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { inBackground, onAirTitlesServed } from '../../test/onAirFixture';
 import { stationJson } from '../../test/stations';
 import { RadioStation } from '@/models/RadioStation';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+import { OnAirRoot } from '@/state/OnAirContext';
 import { StationRow, type StationRowProps } from './StationRow';
 
 const station = RadioStation.fromJson(
@@ -70,5 +74,53 @@ describe('StationRow', () => {
     await renderRow(props);
     expect(screen.getByText('Jazz One')).toBeTruthy();
     expect(screen.queryByText('Jazz') !== null).toBe(categoryShown);
+  });
+
+  describe('with a title on air', () => {
+    beforeEach(() => installFakePlatform());
+    afterEach(() => resetPlatform());
+
+    async function renderOnAir(titles: Record<string, string>, props: Partial<StationRowProps>) {
+      const onAir = await onAirTitlesServed(titles);
+      render(
+        <OnAirRoot create={() => onAir} foreground={inBackground}>
+          <StationRow
+            station={station}
+            playing={false}
+            onPlay={jest.fn()}
+            onPress={jest.fn()}
+            artwork={ARTWORK}
+            playControl="indicator"
+            testID="row"
+            {...props}
+          />
+        </OnAirRoot>,
+      );
+      await act(async () => {});
+    }
+
+    it.each([
+      ['with its category', { showCategory: true }],
+      ['by name alone', { showCategory: false }],
+    ])('shows it on one line under the name %s', async (_case, props) => {
+      await renderOnAir({ jazz: 'Miles Davis – So What' }, props);
+      const line = screen.getByTestId('on-air-line');
+      expect(line.props.children).toBe('Miles Davis – So What');
+      expect(line.props.numberOfLines).toBe(1);
+      expect(line.props.ellipsizeMode).toBe('tail');
+    });
+
+    it('adds it to a row label for screen readers', async () => {
+      await renderOnAir({ jazz: 'Miles Davis – So What' }, { accessibilityLabel: 'Play Jazz One' });
+      expect(screen.getByTestId('row').props.accessibilityLabel).toBe(
+        'Play Jazz One, Now playing: Miles Davis – So What',
+      );
+    });
+
+    it('looks as before for a station without a title', async () => {
+      await renderOnAir({ other: 'Someone else' }, { accessibilityLabel: 'Play Jazz One' });
+      expect(screen.queryByTestId('on-air-line')).toBeNull();
+      expect(screen.getByTestId('row').props.accessibilityLabel).toBe('Play Jazz One');
+    });
   });
 });

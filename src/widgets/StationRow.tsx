@@ -9,9 +9,11 @@ import {
 } from 'react-native';
 
 import type { RadioStation } from '@/models/RadioStation';
+import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
 import { colors } from '@/theme';
 import { AppText } from './AppText';
 import { Icon } from './Icon';
+import { OnAirLine } from './OnAirLine';
 import { roundControlStyle, RowPlayButton } from './RowPlayButton';
 import { StationArtwork } from './StationArtwork';
 
@@ -68,6 +70,12 @@ export const StationRow = memo(function StationRow({
   ...touch
 }: StationRowProps) {
   const { id, imageUrl, name, category } = station;
+  const onAir = useOnAirTitle(id);
+  // A row with a label of its own is read as that label alone, so the title joins it.
+  const accessibilityLabel =
+    touch.accessibilityLabel !== undefined && onAir !== null
+      ? `${touch.accessibilityLabel}, ${onAirLabel(onAir)}`
+      : touch.accessibilityLabel;
   const content = (
     <>
       <View>
@@ -88,11 +96,15 @@ export const StationRow = memo(function StationRow({
         <View style={styles.texts}>
           <AppText style={styles.name}>{name}</AppText>
           <AppText style={styles.category}>{category}</AppText>
+          <OnAirLine title={onAir} />
         </View>
       ) : (
-        <AppText style={[styles.name, styles.texts]} numberOfLines={1}>
-          {name}
-        </AppText>
+        <View style={styles.texts}>
+          <AppText style={styles.name} numberOfLines={1}>
+            {name}
+          </AppText>
+          <OnAirLine title={onAir} />
+        </View>
       )}
       {playControl === 'button' ? (
         <RowPlayButton stationName={name} playing={playing} onPress={() => onPlay(station)} />
@@ -111,7 +123,12 @@ export const StationRow = memo(function StationRow({
     );
   }
   return (
-    <Pressable {...touch} onPress={() => onPress(station)} style={[styles.row, style]}>
+    <Pressable
+      {...touch}
+      accessibilityLabel={accessibilityLabel}
+      onPress={() => onPress(station)}
+      style={[styles.row, style]}
+    >
       {content}
     </Pressable>
   );

@@ -8,7 +8,7 @@ import type { ToastMessage } from '@/platform/toast/Toast';
 import { ToastHost } from './ToastHost';
 
 const message = (duration: ToastMessage['duration']): ToastMessage => ({
-  text: 'Added to favourites',
+  text: 'Added to Favorites',
   duration,
   backgroundColor: '#D2F65E',
   textColor: '#000000',
@@ -34,7 +34,7 @@ describe('ToastHost with the toast facility', () => {
     const box = screen.getByRole('alert');
     expect(box.props.accessibilityLiveRegion).toBe('polite');
     expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe('#D2F65E');
-    const text = screen.getByText('Added to favourites');
+    const text = screen.getByText('Added to Favorites');
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({
       color: '#000000',
       fontSize: 15,
@@ -50,9 +50,9 @@ describe('ToastHost with the toast facility', () => {
     act(() => createToast().show(message(duration)));
 
     act(() => jest.advanceTimersByTime(ms - 50));
-    expect(screen.queryByText('Added to favourites')).not.toBeNull();
+    expect(screen.queryByText('Added to Favorites')).not.toBeNull();
     act(() => jest.advanceTimersByTime(100));
-    expect(screen.queryByText('Added to favourites')).toBeNull();
+    expect(screen.queryByText('Added to Favorites')).toBeNull();
   });
 
   it('fails loudly when no host is mounted, rather than dropping the message', () => {

@@ -1,5 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { openSimilarList, type StationListOpener } from '@/app/navigation';
+import { openSimilarList, type StationListOpener } from '@/navigation/rootStack';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { similarStations } from '@/state/similarStations';
 import { showErrorToast } from '@/utils/showErrorToast';

@@ -17,6 +17,7 @@ import type {
   MediaMetadata,
   PlayerStateEvent,
   SequenceStateEvent,
+  StreamDetails,
 } from './AudioPlayer';
 import {
   startIcyTitleReader,
@@ -24,6 +25,7 @@ import {
   type IcyTitleReader,
   type IcyTitleReaderOptions,
 } from './icyTitleReader';
+import { detailsFromHeaders } from './streamDetails';
 
 export type NativeStatus = Pick<
   AudioStatus,
@@ -66,7 +68,7 @@ export interface PlayerHost<N extends NativePlayer> {
   readonly loadTimeout: { readonly ms: number; readonly outcome: 'reject' | 'resolve' };
   readonly titleIntervalMs?: number;
   /** How titles are read; the stream's own metadata unless the platform needs another way. */
-  readonly startTitleReader?: (options: IcyTitleReaderOptions) => IcyTitleReader;
+  readonly startTitleReader?: (options: TitleReaderOptions) => IcyTitleReader;
   /**
    * Whether statuses of the source before a replace() may still arrive after it: Android carries out
    * replace() on its main thread, after statuses already on their way. There the first status that
@@ -82,6 +84,11 @@ export interface PlayerHost<N extends NativePlayer> {
    * the foreground.
    */
   readonly pauseBeforeReplace?: boolean;
+}
+
+/** A reader that asks the stream's server rather than the stream also says what the server tells of it. */
+export interface TitleReaderOptions extends IcyTitleReaderOptions {
+  readonly onStatusDetails?: (details: StreamDetails) => void;
 }
 
 /**
@@ -168,7 +175,13 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
         updateControls(current, title);
         for (const l of [...listeners]) l.onStreamMetadata?.({ title });
       },
+      onHeaders: (headers) => emitDetails(current, detailsFromHeaders(headers)),
+      onStatusDetails: (details) => emitDetails(current, details),
     });
+  };
+  const emitDetails = (current: Source, details: StreamDetails) => {
+    if (source !== current) return;
+    for (const l of [...listeners]) l.onStreamDetails?.(details);
   };
   const stopTitles = () => {
     titles?.stop();

@@ -31,6 +31,8 @@ export interface IcyTitleReaderOptions {
   readonly onTitle: (title: string) => void;
   /** Time from the start of one read to the start of the next. */
   readonly intervalMs?: number;
+  /** Called with the headers of each answer the stream gives, which say what the stream is. */
+  readonly onHeaders?: (headers: IcyResponse['headers']) => void;
 }
 
 export interface IcyTitleReader {
@@ -57,10 +59,19 @@ export const MAX_BURST_BYTES = 128 * 1024;
  */
 export function startIcyTitleReader({
   url,
-  fetch,
+  fetch: plainFetch,
   onTitle,
   intervalMs = 15000,
+  onHeaders,
 }: IcyTitleReaderOptions): IcyTitleReader {
+  // The same answer that may carry a title says what the stream is, at no extra cost.
+  const fetch: IcyFetch = onHeaders
+    ? async (address, init) => {
+        const response = await plainFetch(address, init);
+        if (response.ok) onHeaders(response.headers);
+        return response;
+      }
+    : plainFetch;
   let running = true;
   let inFlight: AbortController | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -77,7 +88,7 @@ export function startIcyTitleReader({
     // connection past the next read.
     const deadline = setTimeout(() => abort.abort(), intervalMs);
     try {
-      const title = await readOnce(url, fetch, abort.signal);
+      const title = await readIcyTitle(url, fetch, abort.signal);
       if (running && !abort.signal.aborted && title) onTitle(title);
     } catch {
       // Whatever went wrong, the next read may fare better.
@@ -125,20 +136,36 @@ export function startIcyTitleReader({
 }
 
 /**
- * One connection: the first title the stream names ('' when it names an
- * empty one), or null when it names none within the byte budget.
+ * The metadata interval of a stream's answer, or null when it gives none this
+ * reader can use: none at all (or hidden from a browser's script), or so
+ * large that no block could arrive within a burst.
  */
-async function readOnce(url: string, fetch: IcyFetch, signal: AbortSignal): Promise<string | null> {
-  const response = await fetch(url, { headers: { 'Icy-MetaData': '1' }, signal });
+export function usableMetaInt(response: Pick<IcyResponse, 'ok' | 'headers' | 'body'>): number | null {
   const metaInt = Number.parseInt(response.headers.get('icy-metaint') ?? '', 10);
   if (!response.ok || !response.body || !(metaInt > 0)) return null;
+  return metaInt + MAX_BLOCK_BYTES > MAX_BURST_BYTES ? null : metaInt;
+}
 
-  const reader = response.body.getReader();
-  // No block could arrive within a burst: not worth a byte.
-  if (metaInt + MAX_BLOCK_BYTES > MAX_BURST_BYTES) {
-    reader.cancel().catch(() => {});
+/**
+ * One connection: the first title the stream names ('' when it names an
+ * empty one), or null when it names none within the byte budget. The caller
+ * limits its time through the signal. Also run by the backend's title reader.
+ */
+export async function readIcyTitle(
+  url: string,
+  fetch: IcyFetch,
+  signal: AbortSignal,
+): Promise<string | null> {
+  const response = await fetch(url, { headers: { 'Icy-MetaData': '1' }, signal });
+  const metaInt = usableMetaInt(response);
+  if (metaInt === null || !response.body) {
+    response.body
+      ?.getReader()
+      .cancel()
+      .catch(() => {});
     return null;
   }
+  const reader = response.body.getReader();
   const parser = new IcyBlockParser(metaInt);
   // Room for the first block wherever the server starts counting, and one
   // more interval; a stream that sends no title by then costs no more.

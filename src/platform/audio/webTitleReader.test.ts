@@ -1,4 +1,17 @@
-import { startWebTitleReader, titleFromIcecastStatus } from './webTitleReader';
+/** @jest-environment ./src/platform/audio/nodeFetchEnvironment.js */
+import { createServer, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { HttpFetch } from '@/platform/httpClient/HttpClient';
+import { delay, realFetch, waitFor } from './icyStation.fixture';
+import type { StreamDetails } from './AudioPlayer';
+import type { IcyFetch } from './icyTitleReader';
+import {
+  startWebTitleReader,
+  STATUS_FAILURES_TO_GIVE_UP,
+  titleFromIcecastStatus,
+  TitleSourceMemory,
+} from './webTitleReader';
 
 const status = (source: unknown) => ({ icestats: { source } });
 
@@ -21,42 +34,175 @@ describe('titleFromIcecastStatus', () => {
   });
 });
 
-describe('startWebTitleReader', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+type StatusBehaviour = 'title' | 'silent' | 'endless' | 'oversized';
 
-  it('falls back to the status document once the stream read is refused, and stops when that fails', async () => {
-    const asked: string[] = [];
+/**
+ * A host whose stream gives no metadata header (as a browser sees one that
+ * hides icy-metaint) and whose status document behaves as told.
+ */
+async function startHost(behaviour: StatusBehaviour) {
+  const sockets = new Set<Socket>();
+  const requests: string[] = [];
+  let open = 0;
+  const statusBody = (res: ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    if (behaviour === 'title') {
+      const mount = {
+        listenurl: `http://127.0.0.1:${port}/live.mp3`,
+        title: 'From status',
+        server_type: 'audio/mpeg',
+        audio_info: 'channels=2;bitrate=128',
+      };
+      res.end(JSON.stringify(status(mount)));
+    } else if (behaviour === 'oversized') {
+      // A real document, only far too big: a few thousand mounts.
+      const mounts = Array.from({ length: 4000 }, (_, i) => ({
+        listenurl: `http://x/${i}`,
+        title: 'x'.repeat(60),
+      }));
+      res.end(JSON.stringify(status(mounts)));
+    } else if (behaviour === 'endless') {
+      const chunk = Buffer.alloc(16 * 1024, ' ');
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      res.write('{"icestats":');
+      pump();
+    }
+    // 'silent' sends nothing at all.
+  };
+  const server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    open++;
+    req.socket.once('close', () => open--);
+    if (req.url === '/status-json.xsl') {
+      if (behaviour === 'silent') return;
+      statusBody(res);
+    } else {
+      res.writeHead(200, { 'content-type': 'audio/mpeg' });
+      res.write(Buffer.alloc(1024));
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const port = address.port;
+  return {
+    streamUrl: `http://127.0.0.1:${port}/live.mp3`,
+    requests,
+    /** Requests whose connection the client still holds. */
+    open: () => open,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+declare const nodeFetch: HttpFetch;
+const nodeHttp: HttpFetch = (url, init) => nodeFetch(url, init);
+const statusLimits = { firstByteMs: 300, totalMs: 300, maxBytes: 256 * 1024 };
+const count = (requests: string[], path: string) => requests.filter((r) => r === path).length;
+
+describe('startWebTitleReader on a stream without a usable metadata header', () => {
+  let hosts: Awaited<ReturnType<typeof startHost>>[] = [];
+  afterEach(async () => {
+    await Promise.all(hosts.map((host) => host.close()));
+    hosts = [];
+  });
+  const host = async (behaviour: StatusBehaviour) => {
+    const started = await startHost(behaviour);
+    hosts.push(started);
+    return started;
+  };
+
+  function read(streamUrl: string, memory = new TitleSourceMemory(), fetch: IcyFetch = realFetch) {
     const titles: string[] = [];
-    const answers = [status({ listenurl: 'http://h:8000/live.mp3', title: 'From status' })];
+    const details: StreamDetails[] = [];
     const reader = startWebTitleReader({
-      url: 'http://h:8000/live.mp3',
-      intervalMs: 20,
-      fetch: async () => {
-        throw new TypeError('Failed to fetch');
-      },
-      getJson: async (address) => {
-        asked.push(address);
-        const next = answers.shift();
-        if (!next) throw new Error('gone');
-        return next;
-      },
-      onTitle: (t) => titles.push(t),
+      url: streamUrl,
+      fetch,
+      statusFetch: nodeHttp,
+      statusLimits,
+      memory,
+      intervalMs: 100,
+      onTitle: (title) => titles.push(title),
+      onStatusDetails: (found) => details.push(found),
     });
-    await jest.advanceTimersByTimeAsync(0);
-    expect(titles).toEqual(['From status']);
-    expect(asked).toEqual(['http://h:8000/status-json.xsl']);
+    return { titles, details, reader, memory };
+  }
 
-    await jest.advanceTimersByTimeAsync(20);
-    expect(asked).toHaveLength(2);
-    // The second answer failed: no third question, however long it runs.
-    await jest.advanceTimersByTimeAsync(1000);
+  it('falls back to the status document and opens no further stream connection', async () => {
+    const { streamUrl, requests } = await host('title');
+    const { titles, details, reader } = read(streamUrl);
+    await waitFor(() => titles.length >= 3, 'three titles from the status document');
     reader.stop();
-    expect(asked).toHaveLength(2);
-    expect(titles).toEqual(['From status']);
+    expect(titles[0]).toBe('From status');
+    // The same document says what the stream is.
+    expect(details[0]).toEqual({ contentType: 'audio/mpeg', bitrateKbps: 128 });
+    expect(count(requests, '/live.mp3')).toBe(1);
+    expect(count(requests, '/status-json.xsl')).toBeGreaterThanOrEqual(3);
+  });
+
+  it('goes straight to the status document when the stream was refused before, as after a CORS refusal', async () => {
+    const { streamUrl, requests } = await host('title');
+    const memory = new TitleSourceMemory();
+    const refused: IcyFetch = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const first = read(streamUrl, memory, refused);
+    await waitFor(() => first.titles.length > 0, 'a title after the refusal');
+    first.reader.stop();
+    const second = read(streamUrl, memory);
+    await waitFor(() => second.titles.length > 0, 'a title on the next play');
+    second.reader.stop();
+    expect(count(requests, '/live.mp3')).toBe(0);
+  });
+
+  // Each status read fails; the host is asked only so often, and no connection is left held.
+  it.each<[string, StatusBehaviour]>([
+    ['never answers', 'silent'],
+    ['never ends', 'endless'],
+    ['is larger than the cap', 'oversized'],
+  ])('gives up after repeated failures when the status document %s', async (_case, behaviour) => {
+    const { streamUrl, requests, open } = await host(behaviour);
+    const { titles, reader, memory } = read(streamUrl);
+    await waitFor(
+      () => count(requests, '/status-json.xsl') >= STATUS_FAILURES_TO_GIVE_UP,
+      'status reads',
+      5000,
+    );
+    await waitFor(() => memory.statusGivenUp(streamUrl), 'the reader gives up', 5000);
+    await delay(500);
+    expect(count(requests, '/status-json.xsl')).toBe(STATUS_FAILURES_TO_GIVE_UP);
+    await waitFor(() => open() === 0, 'every connection closed');
+    // A later play of the same station asks nothing more.
+    read(streamUrl, memory).reader.stop();
+    reader.stop();
+    expect(titles).toEqual([]);
+    expect(count(requests, '/status-json.xsl')).toBe(STATUS_FAILURES_TO_GIVE_UP);
+  });
+
+  it('closes a status read still waiting when stopped, without counting it against the host', async () => {
+    const { streamUrl, requests, open } = await host('silent');
+    const memory = new TitleSourceMemory();
+    const { reader } = read(streamUrl, memory);
+    await waitFor(() => count(requests, '/status-json.xsl') === 1, 'the status read');
+    reader.stop();
+    await waitFor(() => open() === 0, 'the held connection closed');
+    expect(memory.statusGivenUp(streamUrl)).toBe(false);
+    // Seven plays in a row each start, and each stop, with nothing left behind.
+    for (let play = 0; play < 7; play++) {
+      const again = read(streamUrl, memory);
+      await delay(50);
+      again.reader.stop();
+    }
+    await waitFor(() => open() === 0, 'nothing held after seven plays');
   });
 });

@@ -1,86 +1,171 @@
 // Browsers send a CORS pre-check before a request with the Icy-MetaData
-// header, and common servers (Icecast 2.4 among them) never answer it, so in
-// the browser the in-stream titles are often out of reach. Icecast also
-// publishes every mount's current title in /status-json.xsl, a plain GET the
-// browser allows, so the reader falls back to that once the stream read is
-// refused; when that fails too it stops, rather than fill the console with
-// the same refusal every few seconds.
+// header, and common servers (Icecast 2.4 among them) never answer it; others
+// answer but keep icy-metaint from the page's script. Either way the in-stream
+// titles are out of reach. Icecast also publishes every mount's current title
+// in /status-json.xsl, a plain GET the browser allows, so the reader falls
+// back to that whenever the stream gives no usable metadata header.
+//
+// The status document comes from the same host as the stream, and the browser
+// keeps only a few connections per host: a document that never answers must
+// not hold one past its time limit or past stop(), nor one that never ends
+// fill the tab. After repeated failures a station's titles are left unknown
+// for the rest of the session, rather than ask the same dead host every few
+// seconds on every play.
+import type { HttpFetch } from '@/platform/httpClient/HttpClient';
+import type { StreamDetails } from './AudioPlayer';
+import { detailsFromStatusSource } from './streamDetails';
+import { boundedFetchWith, type DownloadLimits } from '@/platform/httpClient/boundedFetch';
 import {
   startIcyTitleReader,
+  usableMetaInt,
   type IcyFetch,
   type IcyTitleReader,
   type IcyTitleReaderOptions,
 } from './icyTitleReader';
 
+export const STATUS_LIMITS: DownloadLimits = { firstByteMs: 10_000, totalMs: 10_000, maxBytes: 256 * 1024 };
+/** Failed status reads in a row after which a station's titles are not asked for again. */
+export const STATUS_FAILURES_TO_GIVE_UP = 3;
+
 interface StatusSource {
+  readonly [field: string]: unknown;
   listenurl?: unknown;
   title?: unknown;
   artist?: unknown;
 }
 
-/** The title Icecast's status document gives for the mount of `streamUrl`, if any. */
-export function titleFromIcecastStatus(status: unknown, streamUrl: string): string | null {
+/** The source of Icecast's status document that serves the mount of `streamUrl`, if any. */
+export function statusSourceOf(status: unknown, streamUrl: string): StatusSource | null {
   const stats = (status as { icestats?: { source?: StatusSource | StatusSource[] } } | null)?.icestats;
   const sources =
     stats?.source === undefined ? [] : Array.isArray(stats.source) ? stats.source : [stats.source];
   const mount = new URL(streamUrl).pathname;
   for (const source of sources) {
-    if (typeof source.listenurl !== 'string') continue;
+    if (source === null || typeof source !== 'object' || typeof source.listenurl !== 'string') continue;
     let listenPath: string;
     try {
       listenPath = new URL(source.listenurl).pathname;
     } catch {
       continue;
     }
-    if (listenPath !== mount) continue;
-    const title = typeof source.title === 'string' ? source.title : '';
-    const artist = typeof source.artist === 'string' ? source.artist : '';
-    const text = artist && title ? `${artist} - ${title}` : title || artist;
-    return text.trim() === '' ? null : text;
+    if (listenPath === mount) return source;
   }
   return null;
 }
 
-export function startWebTitleReader(
-  options: IcyTitleReaderOptions & { readonly getJson?: (url: string) => Promise<unknown> },
-): IcyTitleReader {
-  const { url, onTitle, intervalMs = 15000 } = options;
-  const getJson =
-    options.getJson ??
-    (async (address: string) => (await globalThis.fetch(address, { cache: 'no-store' })).json());
+/** The title Icecast's status document gives for the mount of `streamUrl`, if any. */
+export function titleFromIcecastStatus(status: unknown, streamUrl: string): string | null {
+  const source = statusSourceOf(status, streamUrl);
+  if (source === null) return null;
+  const title = typeof source.title === 'string' ? source.title : '';
+  const artist = typeof source.artist === 'string' ? source.artist : '';
+  const text = artist && title ? `${artist} - ${title}` : title || artist;
+  return text.trim() === '' ? null : text;
+}
+
+/** What the tab has learnt of each stream's titles, so that a new play starts from it. */
+export class TitleSourceMemory {
+  private readonly noMetadata = new Set<string>();
+  private readonly statusFailures = new Map<string, number>();
+
+  streamGivesNoMetadata(url: string): boolean {
+    return this.noMetadata.has(url);
+  }
+  noteNoMetadata(url: string): void {
+    this.noMetadata.add(url);
+  }
+  statusGivenUp(url: string): boolean {
+    return (this.statusFailures.get(url) ?? 0) >= STATUS_FAILURES_TO_GIVE_UP;
+  }
+  noteStatus(url: string, ok: boolean): void {
+    this.statusFailures.set(url, ok ? 0 : (this.statusFailures.get(url) ?? 0) + 1);
+  }
+}
+
+const tabMemory = new TitleSourceMemory();
+
+export interface WebTitleReaderOptions extends IcyTitleReaderOptions {
+  /** Called with what the status document says of the stream: its type and bitrate. */
+  readonly onStatusDetails?: (details: StreamDetails) => void;
+  /** The plain fetch the status document is read with: the browser's by default. */
+  readonly statusFetch?: HttpFetch;
+  readonly memory?: TitleSourceMemory;
+  readonly statusLimits?: DownloadLimits;
+}
+
+export function startWebTitleReader(options: WebTitleReaderOptions): IcyTitleReader {
+  const { url, onTitle, intervalMs = 15000, memory = tabMemory, statusLimits = STATUS_LIMITS } = options;
+  const statusFetch: HttpFetch = options.statusFetch ?? ((address, init) => globalThis.fetch(address, init));
+  const stopping = new AbortController();
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let current: IcyTitleReader | null = null;
+  let polling = false;
+
+  const readStatus = async (): Promise<string | null> => {
+    const answer = await boundedFetchWith(new URL('/status-json.xsl', url).toString(), statusLimits, {
+      fetch: statusFetch,
+      signal: stopping.signal,
+      cache: 'no-store',
+      wantsBody: (status) => status === 200,
+    });
+    if (answer.status !== 200) throw new Error(`Status document answered ${answer.status}`);
+    const status: unknown = JSON.parse(new TextDecoder().decode(answer.bytes));
+    const source = statusSourceOf(status, url);
+    if (source !== null && !stopped) options.onStatusDetails?.(detailsFromStatusSource(source));
+    return titleFromIcecastStatus(status, url);
+  };
 
   const pollStatus = async () => {
     timer = null;
-    if (stopped) return;
+    if (stopped || memory.statusGivenUp(url)) return;
+    let title: string | null = null;
     try {
-      const title = titleFromIcecastStatus(await getJson(new URL('/status-json.xsl', url).toString()), url);
-      if (!stopped && title) onTitle(title);
-      if (!stopped) timer = setTimeout(() => void pollStatus(), intervalMs);
+      title = await readStatus();
+      memory.noteStatus(url, true);
     } catch {
-      // No status document either: this station's titles stay unknown.
+      // Called off by stop() is no failure of the host's.
+      if (stopped) return;
+      memory.noteStatus(url, false);
+      if (memory.statusGivenUp(url)) return;
     }
+    if (stopped) return;
+    if (title) onTitle(title);
+    timer = setTimeout(() => void pollStatus(), intervalMs);
   };
 
-  const refusedOnce: IcyFetch = async (address, init) => {
+  const fallBack = () => {
+    if (polling || stopped) return;
+    polling = true;
+    current?.stop();
+    current = null;
+    void pollStatus();
+  };
+
+  const watchedStream: IcyFetch = async (address, init) => {
+    let response;
     try {
-      return await options.fetch(address, init);
+      response = await options.fetch(address, init);
     } catch (error) {
       if (!init.signal.aborted && !stopped) {
-        current?.stop();
-        current = null;
-        void pollStatus();
+        memory.noteNoMetadata(url);
+        fallBack();
       }
       throw error;
     }
+    if (usableMetaInt(response) === null) {
+      memory.noteNoMetadata(url);
+      fallBack();
+    }
+    return response;
   };
 
-  current = startIcyTitleReader({ ...options, fetch: refusedOnce });
+  if (memory.streamGivesNoMetadata(url)) fallBack();
+  else current = startIcyTitleReader({ ...options, fetch: watchedStream });
   return {
     stop() {
       stopped = true;
+      stopping.abort();
       current?.stop();
       if (timer) clearTimeout(timer);
     },

@@ -5,6 +5,7 @@ import type {
   MediaMetadata,
   PlayerStateEvent,
   SequenceStateEvent,
+  StreamDetails,
   StreamMetadataEvent,
 } from '@/platform/audio/AudioPlayer';
 
@@ -52,11 +53,26 @@ export class FakeAudioPlayer implements AudioPlayer {
     return () => this.listeners.delete(listeners);
   }
 
+  /**
+   * When true, the player says it plays but its media clock never moves, as
+   * with a host that accepts and then sends nothing, or nothing decodable.
+   */
+  silent = false;
+  private position = 0;
+
+  /** A real player that plays reports a media clock that moves; `silent` stops it. */
   emitPlayerState(event: PlayerStateEvent): void {
     for (const l of this.listeners) l.onPlayerState?.(event);
+    if (this.silent || !event.playing || event.processingState !== 'ready') return;
+    this.emitProgress(this.position);
+    this.position += 0.5;
+    this.emitProgress(this.position);
   }
   emitStreamMetadata(event: StreamMetadataEvent): void {
     for (const l of this.listeners) l.onStreamMetadata?.(event);
+  }
+  emitStreamDetails(details: StreamDetails): void {
+    for (const l of this.listeners) l.onStreamDetails?.(details);
   }
   emitProgress(positionSeconds: number): void {
     for (const l of this.listeners) l.onProgress?.(positionSeconds);

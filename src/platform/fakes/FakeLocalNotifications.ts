@@ -1,4 +1,7 @@
-import type { LocalNotifications, NotificationContent } from '@/platform/localNotifications/LocalNotifications';
+import type {
+  LocalNotifications,
+  NotificationContent,
+} from '@/platform/localNotifications/LocalNotifications';
 
 /** Keeps shown and pending notifications the way the device would, and lets tests tap one. */
 export class FakeLocalNotifications implements LocalNotifications {

@@ -3,6 +3,8 @@ export interface ShareContent {
   readonly title: string;
   /** The address shared with it. */
   readonly url: string;
+  /** A second line under the name and the address, such as a station's stream address. */
+  readonly detail?: string;
 }
 
 /** Where the content went: another app, the clipboard (where nothing can share), or nowhere. */
@@ -13,7 +15,8 @@ export interface Share {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
-/** The one line other apps receive: the name, then the address. */
+/** What other apps receive as text: the name, then the address, and the detail on a line of its own. */
 export function shareText(content: ShareContent): string {
-  return `${content.title} ${content.url}`;
+  const first = `${content.title} ${content.url}`;
+  return content.detail ? `${first}\n${content.detail}` : first;
 }

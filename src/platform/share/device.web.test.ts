@@ -1,6 +1,6 @@
 import { shareInBrowser } from './device.web';
 
-const STATION = { title: 'Alpha FM', url: 'https://streams.example/a' };
+const STATION = { title: 'Alpha FM', url: 'https://app.example/station/a1', detail: 'https://streams.example/a' };
 
 /** A browser with the given share call (or none) and a clipboard that records what it was given. */
 function browser(share?: (data: ShareData) => Promise<void>) {
@@ -40,8 +40,10 @@ describe('sharing in the browser', () => {
       const { copied, shared } = browser(share);
       await expect(shareInBrowser(STATION)).resolves.toBe(outcome);
       if (share)
-        expect(shared).toEqual([{ title: 'Alpha FM', text: 'Alpha FM', url: 'https://streams.example/a' }]);
-      expect(copied).toEqual(copies ? ['Alpha FM https://streams.example/a'] : []);
+        expect(shared).toEqual([
+          { title: 'Alpha FM', text: 'Alpha FM\nhttps://streams.example/a', url: 'https://app.example/station/a1' },
+        ]);
+      expect(copied).toEqual(copies ? ['Alpha FM https://app.example/station/a1\nhttps://streams.example/a'] : []);
     },
   );
 });

@@ -8,7 +8,9 @@ function canShare(data: ShareData): boolean {
 
 /** The Web Share API where the browser has it; elsewhere the text goes to the clipboard. */
 export async function shareInBrowser(content: ShareContent): Promise<'shared' | 'copied' | 'dismissed'> {
-  const data: ShareData = { title: content.title, text: content.title, url: content.url };
+  // The receiving app puts the address after the text itself.
+  const text = content.detail ? `${content.title}\n${content.detail}` : content.title;
+  const data: ShareData = { title: content.title, text, url: content.url };
   if (canShare(data)) {
     try {
       await navigator.share(data);

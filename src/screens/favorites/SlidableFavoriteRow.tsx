@@ -9,6 +9,7 @@ import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
+import { MOVE_ACTIONS, MoveHandle } from './MoveHandle';
 
 /** The share of the row's width the slide uncovers for its action. */
 export const ACTION_SHARE = 0.3;
@@ -24,6 +25,8 @@ export interface SlidableFavoriteRowProps {
   readonly playing: boolean;
   readonly onPlay: (station: RadioStation) => void;
   readonly onRemove: (station: RadioStation) => void;
+  /** Given while the list is in the user's own order: the row has a handle and moves `by` places. */
+  readonly onMove?: (station: RadioStation, by: number) => void;
 }
 
 /**
@@ -35,6 +38,7 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
   playing,
   onPlay,
   onRemove,
+  onMove,
 }: SlidableFavoriteRowProps) {
   const { id, name, category } = station;
   const width = useSharedValue(0);
@@ -44,6 +48,8 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
   /** 1 while the row stands, down to 0 as its gap closes after a dismissal. */
   const standing = useSharedValue(1);
   const dismissing = useSharedValue(false);
+  /** How far the row is dragged by its handle, up or down. */
+  const lift = useSharedValue(0);
   // A tap on the action during a dismissal must not remove the favourite a second time.
   const removed = useRef(false);
 
@@ -90,16 +96,22 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
   const gapStyle = useAnimatedStyle(() =>
     dismissing.value ? { height: height.value * standing.value, opacity: standing.value } : {},
   );
+  const liftStyle = useAnimatedStyle(() =>
+    lift.value !== 0 ? { transform: [{ translateY: lift.value }], zIndex: 1, opacity: 0.9 } : { zIndex: 0 },
+  );
+  const move = onMove && ((by: number) => onMove(station, by));
 
   // Screen readers cannot slide, and they read the row as one: both its actions are offered by name.
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'remove') onAction();
     if (event.nativeEvent.actionName === 'play') onPlay(station);
+    if (event.nativeEvent.actionName === 'moveUp') move?.(-1);
+    if (event.nativeEvent.actionName === 'moveDown') move?.(1);
   };
 
   return (
     <Animated.View
-      style={[styles.frame, gapStyle]}
+      style={[styles.frame, gapStyle, liftStyle]}
       onLayout={(event) => {
         if (dismissing.value) return;
         width.value = event.nativeEvent.layout.width;
@@ -126,6 +138,7 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
           accessibilityActions={[
             { name: 'play', label: playing ? 'Pause' : 'Play' },
             { name: 'remove', label: 'Remove from Favorites' },
+            ...(move ? MOVE_ACTIONS : []),
           ]}
           onAccessibilityAction={onAccessibilityAction}
         >
@@ -136,7 +149,17 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
             artwork={FAVORITE_ARTWORK}
             showCategory
             playControl="button"
+            style={move && styles.rowBeforeHandle}
           />
+          {move && (
+            <MoveHandle
+              stationName={name}
+              rowHeight={height}
+              lift={lift}
+              onMove={move}
+              testID={`favorite-move-${id}`}
+            />
+          )}
         </Animated.View>
       </GestureDetector>
     </Animated.View>
@@ -164,5 +187,6 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   removeText: { fontSize: 12, fontWeight: '700', color: colors.text },
-  content: { backgroundColor: colors.background },
+  content: { backgroundColor: colors.background, flexDirection: 'row', alignItems: 'center' },
+  rowBeforeHandle: { flex: 1, paddingRight: 4 },
 });

@@ -5,7 +5,7 @@ import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { FrostedPanel } from '@/widgets/FrostedPanel';
 import { Icon } from '@/widgets/Icon';
-import { openTagList, type StationListOpener } from '@/app/navigation';
+import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 import { CategoryPill } from './CategoryPill';
 
 const PANEL_HEIGHT = 500;

@@ -60,7 +60,7 @@ describe('adding a station', () => {
     await fillForm('http://mine.example/live');
     await press('Save');
     await waitFor(() => expect(topPage().name).toBe('Favorites'));
-    expect(fakes.toast.shown.map((t) => t.text)).toEqual(['Plays: Mine saved']);
+    expect(fakes.toast.shown.map((t) => t.text)).toEqual(['Mine saved and ready to play']);
     expect(radio.favoriteStations.map((s) => [s.name, s.streamUrl, s.tagsText])).toEqual([
       ['Mine', 'http://mine.example/live', 'Talk, Local'],
     ]);
@@ -112,7 +112,7 @@ describe('the favourites page', () => {
     fakes.filePicker.next =
       '#EXTM3U\n#EXTINF:-1,Afro\nHTTP://afro.example:80/live/\n#EXTINF:-1,Evil\njavascript:x\n';
     await press('Import');
-    expect(await screen.findByText('1 added, 0 already favourites, 0 new stations')).toBeTruthy();
+    expect(await screen.findByText('1 added, 0 already favorites, 0 new stations')).toBeTruthy();
     expect(screen.getByText('1 skipped: Evil (not an http or https address)')).toBeTruthy();
     expect(radio.favoriteIds).toEqual(['a']);
   });

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BackupFormat } from '@/backup/backupEntry';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { platform } from '@/platform/registry';
-import { exportFavoritesFile, importFavoritesFile, skippedText } from '@/state/favoritesFiles';
+import { exportFavoritesFile, importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
 import { useRadio } from '@/state/RadioContext';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
@@ -16,6 +16,7 @@ const FORMATS: readonly { format: BackupFormat; label: string }[] = [
   { format: 'json', label: 'JSON' },
   { format: 'm3u', label: 'M3U' },
   { format: 'pls', label: 'PLS' },
+  { format: 'opml', label: 'OPML' },
 ];
 
 export interface MyStationsPanelProps {
@@ -53,13 +54,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
     });
   };
 
-  const importFile = () =>
-    void run(async () => {
-      const outcome = await importFavoritesFile(radio);
-      if (outcome.kind === 'cancelled') return [];
-      if (outcome.kind === 'failed') return [`Import failed: ${outcome.message}`];
-      return [outcome.summary, skippedText(outcome.skipped)].filter((line) => line !== '');
-    });
+  const importFile = () => void run(async () => importOutcomeLines(await importFavoritesFile(radio)));
 
   const twins = radio.userStationsInCatalogue;
   return (

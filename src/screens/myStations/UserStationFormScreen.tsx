@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { useRadio } from '@/state/RadioContext';
 import { colors, fonts } from '@/theme';
 import { showToast } from '@/utils/showToast';
@@ -24,6 +24,11 @@ const FIELDS: readonly { name: FieldName; label: string; hint: string }[] = [
   { name: 'imageUrl', label: 'Artwork address (optional)', hint: 'https://…/logo.png' },
   { name: 'tags', label: 'Tags (optional, separated by commas)', hint: 'Jazz, Lounge' },
 ];
+
+/** Said once the station is saved: its name first, then whether its address played when tried. */
+export function savedText(name: string, plays: boolean): string {
+  return plays ? `${name} saved and ready to play` : `${name} saved`;
+}
 
 /** Adds a station by its address, or edits one added before; the address is tried before saving. */
 export function UserStationFormScreen() {
@@ -76,7 +81,7 @@ export function UserStationFormScreen() {
       return;
     }
     showToast({
-      text: plays ? `${PLAYS_TEXT}: ${checked.fields.name} saved` : `${checked.fields.name} saved`,
+      text: savedText(checked.fields.name, plays),
       duration: 'short',
       backgroundColor: colors.surface,
       textColor: colors.text,

@@ -40,7 +40,11 @@ function RunningTimer({ remainingMs }: { remainingMs: number }) {
         {fading ? 'Fading out… tap to keep listening' : `Pauses in ${formatCountdown(remainingMs)}`}
       </AppText>
       <View style={styles.row}>
-        <Chip label="+15 min" accessibilityLabel="+15 min on the sleep timer" onPress={() => radio.extendSleepTimer()} />
+        <Chip
+          label="+15 min"
+          accessibilityLabel="+15 min on the sleep timer"
+          onPress={() => radio.extendSleepTimer()}
+        />
         <Chip
           label="Cancel"
           accessibilityLabel="Cancel sleep timer"

@@ -34,6 +34,51 @@ describe('searchCatalogue', () => {
     expect(search(query)).toEqual({ tags, ids });
   });
 
+  it('finds for a query typed on, cut back or changed what a first search of it finds', () => {
+    const stations = catalogue(
+      ...['Radio One', 'radio two', 'Rádio Três', 'Rock Radio', 'ΟΔΟΣ Radio', 'Jazz', 'SomaFM', 'Ö1'].map(
+        (name, i) => stationJson(`${i}`, { name, tags: [name.split(' ')[0]!] }),
+      ),
+    );
+    // After each keystroke the catalogue's last search is the one narrowed; a fresh copy has none.
+    const typed = [
+      'r',
+      'ra',
+      'rad',
+      'radio',
+      'radio ',
+      'radio t',
+      'ra',
+      'rock',
+      'o',
+      'οδο',
+      'οδοσ',
+      'ς',
+      'xyz',
+      'xyzr',
+      // Loose matches narrow too: spaces typed first, then letters; a fold met only later.
+      ' ',
+      '  s',
+      'soma',
+      'soma ',
+      'soma f',
+      'soma fm ',
+      'o',
+      'o1',
+      'rad',
+      'radiot',
+    ];
+    for (const query of typed) {
+      const fresh = searchCatalogue([...stations], query);
+      const found = searchCatalogue(stations, query);
+      expect({ query, tags: found.matchingTags, ids: found.stationResults.map((s) => s.id) }).toEqual({
+        query,
+        tags: fresh.matchingTags,
+        ids: fresh.stationResults.map((s) => s.id),
+      });
+    }
+  });
+
   it('finds the same whatever the case of the query', () => {
     const results = ['jazz', 'JAZZ', 'JaZz'].map(search);
     expect(results[1]).toEqual(results[0]);
@@ -100,5 +145,47 @@ describe('keepUnchanged', () => {
       keptStations: kept === 'both' || kept === 'stations',
       keptAll: kept === 'both',
     });
+  });
+});
+
+describe('searchCatalogue, loosely after the exact matches', () => {
+  const FOLDING = catalogue(
+    stationJson('fip', { name: 'FIP', tags: ['Éclectique'] }),
+    stationJson('oe1', { name: 'Ö1', tags: ['Kultur'] }),
+    stationJson('soma', { name: 'SomaFM Groove Salad', tags: ['ambient'] }),
+    stationJson('fipjazz', { name: 'fip jazz', tags: ['jazz'] }),
+    stationJson('strasse', { name: 'Straße FM', tags: ['hip hop'] }),
+    stationJson('soma2', { name: 'Soma FM Drone', tags: ['Hip-Hop'] }),
+  );
+  const find = (query: string) => {
+    const { matchingTags, stationResults } = searchCatalogue(FOLDING, query);
+    return { tags: matchingTags, ids: stationResults.map((station) => station.id) };
+  };
+
+  it.each([
+    // A trailing space: the name that holds it comes first, then the one found with the space dropped.
+    ['fip ', [], ['fipjazz', 'fip']],
+    ['  fip', [], ['fip', 'fipjazz']],
+    ['o1', [], ['oe1']],
+    ['Ö1', [], ['oe1']],
+    // Spaces folded both ways: in the query and in the name; exact matches keep their lead.
+    ['soma fm', [], ['soma2', 'soma']],
+    ['somafm', [], ['soma', 'soma2']],
+    ['strasse', [], ['strasse']],
+    ['eclectique', ['Éclectique'], []],
+    // Exact tags in code-unit order, then the loose ones.
+    ['hip hop', ['hip hop'], []],
+    ['hiphop', ['hip hop'], []],
+    // Only spaces or only marks: the exact match stands alone, nothing is found loosely.
+    [' ', ['hip hop'], ['soma', 'fipjazz', 'strasse', 'soma2']],
+    ['\u0301', [], []],
+    ['zzz', [], []],
+  ])('"%s" finds the tags %j and the stations %j', (query, tags, ids) => {
+    expect(find(query)).toEqual({ tags, ids });
+  });
+
+  it('lists a station once, even when it matches both ways', () => {
+    const { stationResults } = searchCatalogue(FOLDING, 'fip');
+    expect(stationResults.map((station) => station.id)).toEqual(['fip', 'fipjazz']);
   });
 });

@@ -1,5 +1,6 @@
 import type { RadioStation } from '@/models/RadioStation';
 import { compareCodeUnits } from '@/screens/stationSort';
+import { looseFormOf, matchKind, searchQuery, type SearchQuery } from './searchMatcher';
 
 export interface SearchResults {
   readonly matchingTags: string[];
@@ -10,10 +11,22 @@ export interface SearchResults {
 interface CatalogueIndex {
   /** Each station's name in lower case, at the station's index. */
   readonly lowerNames: readonly string[];
+  /** Each station's name in its loose form where that differs, at the station's index. */
+  readonly looseNames: readonly (string | null)[];
   /** Every distinct tag (compared exactly), already in code-unit order. */
   readonly tags: readonly string[];
   /** Each tag of `tags` in lower case, at the tag's index. */
   readonly lowerTags: readonly string[];
+  /** Each tag of `tags` in its loose form where that differs, at the tag's index. */
+  readonly looseTags: readonly (string | null)[];
+  /** The last search of this catalogue, which the next keystroke's may narrow. */
+  lastSearch: LastSearch | null;
+}
+
+interface LastSearch {
+  readonly q: SearchQuery;
+  readonly tagPositions: readonly number[];
+  readonly stationPositions: readonly number[];
 }
 
 // The catalogue is replaced as a whole, never changed in place, so its array is a sound key:
@@ -22,14 +35,25 @@ const indexes = new WeakMap<readonly RadioStation[], CatalogueIndex>();
 
 function buildIndex(stations: readonly RadioStation[]): CatalogueIndex {
   const lowerNames = new Array<string>(stations.length);
+  const looseNames = new Array<string | null>(stations.length);
   const distinct = new Set<string>();
   for (let i = 0; i < stations.length; i++) {
     const station = stations[i]!;
-    lowerNames[i] = station.name.toLowerCase();
+    const lower = station.name.toLowerCase();
+    lowerNames[i] = lower;
+    looseNames[i] = looseFormOf(station.name, lower);
     for (const tag of station.tags) distinct.add(tag);
   }
   const tags = [...distinct].sort(compareCodeUnits);
-  return { lowerNames, tags, lowerTags: tags.map((tag) => tag.toLowerCase()) };
+  const lowerTags = tags.map((tag) => tag.toLowerCase());
+  return {
+    lowerNames,
+    looseNames,
+    tags,
+    lowerTags,
+    looseTags: tags.map((tag, i) => looseFormOf(tag, lowerTags[i])),
+    lastSearch: null,
+  };
 }
 
 /**
@@ -50,24 +74,68 @@ function indexFor(stations: readonly RadioStation[]): CatalogueIndex {
 }
 
 /**
- * The tags and stations a query finds. The query is used as typed (a run of
- * spaces is a query too) and compared in lower case as a substring: tags are
- * listed once each, in code-unit order, as stored; stations match by name
- * only and keep catalogue order. Nothing is capped.
+ * The tags and stations a query finds. First what the query finds as typed (a
+ * run of spaces is a query too), compared in lower case as a substring: tags
+ * listed once each, in code-unit order, as stored; stations by name only, in
+ * catalogue order. After those, in the same orders, what it finds only loosely
+ * (without accents, letter case and spaces). Nothing is capped.
  */
 export function searchCatalogue(stations: readonly RadioStation[], query: string): SearchResults {
   if (query.length === 0) return { matchingTags: [], stationResults: [] };
-  const q = query.toLowerCase();
-  const { lowerNames, tags, lowerTags } = indexFor(stations);
+  const q = searchQuery(query);
+  const index = indexFor(stations);
+  const { lowerNames, looseNames, tags, lowerTags, looseTags, lastSearch } = index;
+  // A query that only grew finds a subset of what the last one found, as typed or loosely:
+  // whatever holds the longer text holds its start. So only the last matches are scanned again,
+  // not the whole catalogue. An empty loose form found nothing loosely, so it narrows nothing.
+  const narrowed = lastSearch !== null && grewFrom(q, lastSearch.q) ? lastSearch : null;
 
-  const matchingTags: string[] = [];
-  for (let i = 0; i < tags.length; i++) if (lowerTags[i]!.includes(q)) matchingTags.push(tags[i]!);
+  const tagMatches = matchesOf(q, lowerTags, looseTags, narrowed?.tagPositions);
+  const stationMatches = matchesOf(q, lowerNames, looseNames, narrowed?.stationPositions);
+  index.lastSearch = { q, tagPositions: tagMatches.all, stationPositions: stationMatches.all };
+  return {
+    matchingTags: inOrder(tagMatches, (i) => tags[i]!),
+    stationResults: inOrder(stationMatches, (i) => stations[i]!),
+  };
+}
 
-  const stationResults: RadioStation[] = [];
-  for (let i = 0; i < lowerNames.length; i++)
-    if (lowerNames[i]!.includes(q)) stationResults.push(stations[i]!);
+function grewFrom(q: SearchQuery, last: SearchQuery): boolean {
+  if (!q.exact.startsWith(last.exact)) return false;
+  return last.loose === '' ? q.loose === '' : q.loose.startsWith(last.loose);
+}
 
-  return { matchingTags, stationResults };
+interface Matches {
+  /** Positions found as typed, in order. */
+  readonly exact: number[];
+  /** Positions found only loosely, in order. */
+  readonly loose: number[];
+  /** Every position found either way, in order: what the next, longer query may narrow. */
+  readonly all: number[];
+}
+
+/** The texts the query finds, among the positions `among` when given (in order), else among all. */
+function matchesOf(
+  q: SearchQuery,
+  lower: readonly string[],
+  loose: readonly (string | null)[],
+  among?: readonly number[],
+): Matches {
+  const found: Matches = { exact: [], loose: [], all: [] };
+  const visit = (i: number): void => {
+    const kind = matchKind(q, lower[i]!, loose[i]!);
+    if (kind === null) return;
+    found.all.push(i);
+    (kind === 'exact' ? found.exact : found.loose).push(i);
+  };
+  if (among === undefined) for (let i = 0; i < lower.length; i++) visit(i);
+  else for (const i of among) visit(i);
+  return found;
+}
+
+function inOrder<T>(matches: Matches, at: (position: number) => T): T[] {
+  const shown = matches.exact.map(at);
+  for (const i of matches.loose) shown.push(at(i));
+  return shown;
 }
 
 /** What a search shows, as a screen keeps it. */

@@ -3,11 +3,13 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyl
 
 import type { RadioStation } from '@/models/RadioStation';
 import { isConnecting } from '@/state/connectionDisplay';
+import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
+import { OnAirLine } from '@/widgets/OnAirLine';
 import { ShuffleBackground } from './ShuffleBackground';
 import { VerticalGradient } from './VerticalGradient';
 
@@ -26,8 +28,13 @@ export function _getSubtitle(station: RadioStation): string {
 }
 
 /** What a screen reader says for the page: the action, then the words the page shows, in reading order. */
-export function shufflePageLabel(station: RadioStation, playing: boolean): string {
-  return `${playing ? 'Pause' : 'Play'} ${station.name}, ${station.category}, ${_getSubtitle(station)}`;
+export function shufflePageLabel(
+  station: RadioStation,
+  playing: boolean,
+  onAir: string | null = null,
+): string {
+  const label = `${playing ? 'Pause' : 'Play'} ${station.name}, ${station.category}, ${_getSubtitle(station)}`;
+  return onAir === null ? label : `${label}, ${onAirLabel(onAir)}`;
 }
 
 /** Buffering wins over playing; a playing page shows nothing in its centre. */
@@ -75,6 +82,7 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
     (state) =>
       state.currentStation?.id === station.id && (state.isBuffering || isConnecting(state.connectionState)),
   );
+  const onAir = useOnAirTitle(station.id);
 
   const onPress = () => {
     if (playing) void radio.pause();
@@ -86,7 +94,7 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={shufflePageLabel(station, playing)}
+        accessibilityLabel={shufflePageLabel(station, playing, onAir)}
         aria-busy={buffering}
         accessibilityActions={onStep ? STEP_ACTIONS : undefined}
         onAccessibilityAction={(event) => onStep?.(event.nativeEvent.actionName === 'next' ? 1 : -1)}
@@ -113,6 +121,7 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
             {_getSubtitle(station)}
           </AppText>
         </View>
+        <OnAirLine title={onAir} style={styles.onAir} />
       </View>
     </View>
   );
@@ -147,6 +156,14 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: 14,
     fontWeight: '500',
+    textShadowColor: colors.textShadow,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
+  onAir: {
+    marginTop: 8,
+    fontSize: 14,
+    fontWeight: '600',
     textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,

@@ -3,10 +3,10 @@ import {
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
-} from '../../../test/providerHarness';
-import { stationJson } from '../../../test/stations';
+} from '../../test/providerHarness';
+import { stationJson } from '../../test/stations';
 import type { StationJson } from '@/models/RadioStation';
-import type { RadioProvider } from '@/state/RadioProvider';
+import type { RadioProvider } from './RadioProvider';
 import { CATEGORY_PLAY_COUNTS_KEY } from '@/state/storageKeys';
 import { _initializeRandomSections } from './initializeRandomSections';
 

@@ -16,14 +16,14 @@ export type RootStackParamList = {
   Favorites: undefined;
   /** The current station full screen, opened from the mini player. */
   NowPlaying: undefined;
+  /** One station's page, opened by its shared link. */
+  Station: { stationId: string };
   /** Adds a station by its address; with an id, edits that user station. */
   UserStationForm: { stationId?: string } | undefined;
 };
 
 export type StationListParams =
-  | { tag: string }
-  | { similarTo: string }
-  | { title: string; stationIds: string[]; isFavoritesList: boolean };
+  { tag: string } | { similarTo: string } | { title: string; stationIds: string[]; isFavoritesList: boolean };
 
 /** The root navigator's handle, for code that runs outside any screen (notification taps). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

@@ -1,7 +1,10 @@
 import type { RadioStation } from '@/models/RadioStation';
-import type { RadioProvider } from '@/state/RadioProvider';
+import type { RandomSections } from './firstScreenRecord';
+import type { RadioProvider } from './RadioProvider';
 import { shuffleInPlace } from '@/utils/shuffle';
-import { allTags, stationCountsByTag } from './tags';
+import { allTags, stationCountsByTag } from './catalogueTags';
+
+export type { RandomSections };
 
 /** What the picking reads of the shared state. */
 export type SectionSource = Pick<
@@ -12,15 +15,6 @@ export type SectionSource = Pick<
   | 'getNewToYouStations'
   | 'getRandomStationsFromTags'
 >;
-
-/** The Home sections that are chosen once and then kept for the whole run. */
-export interface RandomSections {
-  readonly randomStations: readonly RadioStation[];
-  readonly newToYouStations: readonly RadioStation[];
-  readonly basedOnListeningStations: readonly RadioStation[];
-  /** At most 3, in display order. */
-  readonly randomTags: readonly string[];
-}
 
 const TAG_SECTIONS = 3;
 const LISTENING_TAGS = 3;

@@ -1,5 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { catalogueIndex } from '@/state/catalogueIndex';
+import { catalogueIndex } from './catalogueIndex';
 
 /** Every tag of the catalogue once, in order of first appearance. */
 export function allTags(stations: readonly RadioStation[]): string[] {

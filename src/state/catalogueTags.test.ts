@@ -1,6 +1,6 @@
-import { stationJson } from '../../../test/stations';
+import { stationJson } from '../../test/stations';
 import { RadioStation } from '@/models/RadioStation';
-import { allTags, sortTagsByPlays } from './tags';
+import { allTags, sortTagsByPlays } from './catalogueTags';
 
 const catalogue = (tagLists: string[][]) =>
   tagLists.map((tags, i) => RadioStation.fromJson({ ...stationJson(`s${i}`, { tags }) }, `s${i}`));

@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
+
+/** What Search shows before anything is typed: what it finds, and the last few searches to run again. */
+export function SearchStart({
+  recent,
+  onChoose,
+}: {
+  recent: readonly string[];
+  onChoose: (query: string) => void;
+}) {
+  return (
+    <View style={styles.root} testID="search-start">
+      <AppText style={styles.hint}>Find a station by its name, or a category such as jazz or news.</AppText>
+      {recent.length > 0 && (
+        <>
+          <AppText style={styles.heading} accessibilityRole="header">
+            Recent searches
+          </AppText>
+          {recent.map((query) => (
+            <Pressable
+              key={query}
+              onPress={() => onChoose(query)}
+              accessibilityRole="button"
+              accessibilityLabel={`Search again for ${query}`}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Icon name="history" size={20} color={colors.textHint} />
+              <AppText style={styles.query} numberOfLines={1}>
+                {query}
+              </AppText>
+            </Pressable>
+          ))}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { paddingHorizontal: 20, gap: 4 },
+  hint: { fontSize: 14, color: colors.textHint, paddingVertical: 8 },
+  heading: { fontSize: 16, fontWeight: '700', color: colors.text, paddingTop: 16, paddingBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderRadius: 8 },
+  pressed: { backgroundColor: colors.pressedFill },
+  query: { flex: 1, fontSize: 15, color: colors.text },
+});

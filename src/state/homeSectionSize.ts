@@ -1,0 +1,2 @@
+/** Stations shown in each of Home's sideways sections. */
+export const HOME_SECTION_SIZE = 10;

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '@/theme';
+import { AppText } from './AppText';
+
+export interface EmptyStateProps {
+  /** What is missing, in a few words. */
+  readonly title: string;
+  /** What the user can do about it. */
+  readonly detail?: string;
+  /** The next steps: buttons, or a short list to pick from. */
+  readonly children?: ReactNode;
+  readonly testID?: string;
+}
+
+/** Stands where a list has nothing to show, so a page is never blank and always offers a next step. */
+export function EmptyState({ title, detail, children, testID }: EmptyStateProps) {
+  return (
+    <View style={styles.root} testID={testID}>
+      <AppText style={styles.title}>{title}</AppText>
+      {detail !== undefined && <AppText style={styles.detail}>{detail}</AppText>}
+      {children !== undefined && <View style={styles.actions}>{children}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center', gap: 8, paddingHorizontal: 32, paddingTop: 40 },
+  title: { color: colors.textMuted, fontSize: 16, textAlign: 'center' },
+  detail: { color: colors.textSecondary, fontSize: 14, textAlign: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 12 },
+});
