@@ -49,6 +49,10 @@ export class SimulatedStreamHosts {
   bringBack(url: string): void {
     this.down.delete(new URL(url).host);
   }
+  /** Every open connection to the host breaks, as when the phone moves from Wi-Fi to mobile data. */
+  breakConnections(url: string): void {
+    for (const watcher of [...this.watchers]) watcher(url);
+  }
   onTakenDown(watcher: (url: string) => void): () => void {
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);

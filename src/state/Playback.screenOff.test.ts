@@ -176,4 +176,26 @@ describe('with the screen off', () => {
     expect(playback.connectionState).toEqual({ kind: 'playing' });
     expect(playback.currentStation?.id).toBe('b');
   });
+
+  it('a move from Wi-Fi to mobile data breaks the connection: the next attempt plays, screen still off', async () => {
+    const { playback, hosts, native, service } = await playingInPocket();
+    hosts.breakConnections(station('a').streamUrl);
+    await phone.run(3000);
+    expect(playback.connectionState).toEqual({ kind: 'playing' });
+    expect([native().sources.length, service.foreground]).toEqual([2, true]);
+  });
+
+  it('a drop under a permission dialog (activity paused) goes on by timers once the dialog is answered', async () => {
+    const { playback, hosts, native } = await playingInPocket();
+    hosts.takeDown(station('a').streamUrl);
+    await phone.run(2 * OWN_RETRIES_MS);
+    const chained = native().sources.length;
+    // The dialog is answered: the app is active again and its timers run the waits between attempts.
+    phone.toForeground();
+    hosts.bringBack(station('a').streamUrl);
+    await phone.run(OWN_RETRIES_MS + 5000);
+    expect(playback.connectionState).toEqual({ kind: 'playing' });
+    // The held wait and the chained attempt do not both start one: one attempt at a time.
+    expect(native().sources.length - chained).toBeLessThanOrEqual(2);
+  });
 });
