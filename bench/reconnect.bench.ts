@@ -64,6 +64,9 @@ class ListeningPlayer implements AudioPlayer {
     this.url = '';
     this.emit({ playing: false, processingState: 'idle' });
   }
+  close(): Promise<void> {
+    return this.stop();
+  }
   // Nothing is heard here; the volume only matters to a listener.
   setVolume(): void {}
 

@@ -22,6 +22,8 @@ const root = resolve(import.meta.dirname, '..');
 export async function buildWebExport(outDir) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  // A production bundle with the local defaults, on purpose: each page names its servers.
+  env.VIVE_DARAD_LOCAL_BUILD = '1';
   // The bundler caches the settings it inlined, so the export starts from a clear cache.
   execFileSync(
     join(root, 'node_modules/.bin/expo'),

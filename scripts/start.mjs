@@ -35,6 +35,8 @@ execFileSync(
       ...process.env,
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
+      // A production bundle for the local servers started here, on purpose.
+      VIVE_DARAD_LOCAL_BUILD: '1',
       EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL ?? serverUrl,
       EXPO_PUBLIC_OPERATORS_HOST: process.env.EXPO_PUBLIC_OPERATORS_HOST ?? serverUrl,
       EXPO_PUBLIC_PLACEHOLDER_IMAGE_SERVICE:

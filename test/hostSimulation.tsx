@@ -24,8 +24,11 @@ export interface SimulatedProcess {
   hideRoot(): Promise<void>;
   /** Queries over what this process shows. */
   screen(): Library['screen'];
-  /** Runs the periodic task the entry defined, as the scheduler does. */
-  runBackgroundTask(): Promise<boolean>;
+  /**
+   * Runs the periodic task the entry defined, as the scheduler does: never while the app is in the
+   * foreground (a root shown), where the system skips it.
+   */
+  runBackgroundTask(): Promise<boolean | 'skipped in the foreground'>;
   /** Takes the root off screen and closes what the process opened; call at the end of each test. */
   end(): Promise<void>;
 }
@@ -85,7 +88,8 @@ export function startProcess({ backendUrl, prepare }: ProcessOptions): Simulated
     for (const result of rendered.splice(0)) await act(async () => result.unmount());
   };
   // The scheduler keeps the registration of an earlier run; the entry only defines the handler.
-  const runBackgroundTask = async (): Promise<boolean> => {
+  const runBackgroundTask = async (): Promise<boolean | 'skipped in the foreground'> => {
+    if (rendered.length > 0) return 'skipped in the foreground';
     const { PERIODIC_TASK } =
       require('@/services/NotificationService') as typeof import('@/services/NotificationService');
     const handler = fakes.backgroundTasks.handlers.get(PERIODIC_TASK.uniqueName);
@@ -145,14 +149,34 @@ export async function headlessRun(
 ): Promise<SimulatedProcess & { succeeded: boolean }> {
   const launched = startProcess(options);
   await tick();
-  const succeeded = await launched.runBackgroundTask();
+  const succeeded = (await launched.runBackgroundTask()) === true;
   return { ...launched, succeeded };
+}
+
+/** Work the phone's native side does on its own clock: unlike JavaScript timers, it goes on with the screen off. */
+export class NativeScheduler {
+  private tasks: { at: number; order: number; run: () => void }[] = [];
+  private order = 0;
+
+  after(ms: number, run: () => void): void {
+    this.tasks.push({ at: Date.now() + ms, order: this.order++, run });
+  }
+  /** The earliest task due by `until`, taken off the queue. */
+  takeDue(until: number): { at: number; run: () => void } | null {
+    const due = this.tasks
+      .filter((task) => task.at <= until)
+      .sort((a, b) => a.at - b.at || a.order - b.order)[0];
+    if (!due) return null;
+    this.tasks = this.tasks.filter((task) => task !== due);
+    return due;
+  }
 }
 
 /**
  * The phone's clock under Jest's fake timers: in the foreground time runs and
  * timers fire; in the background (screen off) time still passes but no timer
  * fires until the app comes back. `AppState` follows, with its change events.
+ * The native side (`native`) runs its own work on time either way.
  */
 export function installPhoneClock() {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
@@ -168,6 +192,12 @@ export function installPhoneClock() {
     state = next;
     for (const listener of [...listeners]) listener(next);
   };
+  const native = new NativeScheduler();
+  const moveTo = (at: number) => {
+    const ms = Math.max(0, at - Date.now());
+    if (state === 'active') jest.advanceTimersByTime(ms);
+    else jest.setSystemTime(at);
+  };
 
   return {
     get inBackground() {
@@ -175,10 +205,33 @@ export function installPhoneClock() {
     },
     toBackground: () => switchTo('background'),
     toForeground: () => switchTo('active'),
+    native,
     /** Lets `ms` pass; in the background the due timers are held, not fired. */
     advance(ms: number) {
       if (state === 'active') jest.advanceTimersByTime(ms);
       else jest.setSystemTime(Date.now() + ms);
+    },
+    /**
+     * Lets `ms` pass with the native side at work: its tasks run at their time, screen on or off, and
+     * what they set off in JavaScript (events, promises) runs to its end before the next one.
+     */
+    async run(ms: number) {
+      const end = Date.now() + ms;
+      const settle = async () => {
+        for (let i = 0; i < 10; i++) await tick();
+      };
+      await settle();
+      for (;;) {
+        const due = native.takeDue(end);
+        if (due) {
+          moveTo(due.at);
+          due.run();
+        } else if (Date.now() < end) {
+          // Timers that fall due on the way may set off more native work.
+          moveTo(end);
+        } else break;
+        await settle();
+      }
     },
     uninstall() {
       jest.useRealTimers();

@@ -118,6 +118,16 @@ describe('a background run with the app closed', () => {
     expect(run.fakes.backgroundTasks.registered.size).toBe(0);
   });
 
+  it('is skipped by the system while the app is in the foreground, and runs again once it is not', async () => {
+    const launched = await launch();
+    await eventually(() => expect(tabsShown()).toBe(true));
+    const before = backend.requests.length;
+    expect(await launched.runBackgroundTask()).toBe('skipped in the foreground');
+    expect(backend.requests.slice(before)).toEqual([]);
+    await launched.hideRoot();
+    expect(await launched.runBackgroundTask()).toBe(true);
+  });
+
   it('leaves the app start to the first time the root is shown in the same process', async () => {
     const run = await headlessRun({ backendUrl: backend.url });
     running = run;

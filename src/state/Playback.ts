@@ -4,6 +4,9 @@ import { ConnectionMachine, type ConnectionEffect, type ConnectionState } from '
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { isStreamAddress, resolveStreamUrl } from './playlist';
 
+/** An attempt that failed sooner than this is not followed at once by the next, so no failure can spin. */
+export const MIN_CHAINED_ATTEMPT_MS = 2000;
+
 /**
  * Why listening stopped without the user asking: the station's stream could
  * not be started at all, or a lost connection could not be taken up again.
@@ -45,6 +48,8 @@ export class Playback {
   /** Ends the playlist request of the reconnect attempt under way, when that attempt is given up. */
   private attemptAbort = new AbortController();
   private streamUrl: string | null = null;
+  /** When the attempt under way started, on the environment's clock. */
+  private attemptStartedAt: number | null = null;
 
   /** The address the player was given: the station's own, or the stream its playlist names. */
   get playingStreamUrl(): string | null {
@@ -74,6 +79,8 @@ export class Playback {
               this.machine.pause();
           }
           this.run(() => this.machine.playerState(event));
+          if (event.processingState === 'idle' || event.processingState === 'completed')
+            this.chainWhileTimersHeld();
         },
         onProgress: (positionSeconds) => this.run(() => this.machine.progress(positionSeconds), false),
         onStreamMetadata: (event) => {
@@ -149,13 +156,16 @@ export class Playback {
     }
   }
 
-  /** Stops at once, without waiting for the player; a switch under way is given up. */
+  /**
+   * Stops at once, without waiting for the player; a switch under way is given up. The listening
+   * session ends here: the player lets its native player and the media notification go.
+   */
   close(): void {
     this.cancelSwitch();
     this.endAttempt();
     this.machine.stop();
     this.afterMachine();
-    void this.player.stop().catch(() => {});
+    void this.player.close().catch(() => {});
     this.currentStation = null;
     this.nowPlayingTitle = '';
     this.streamDetails = null;
@@ -222,9 +232,11 @@ export class Playback {
     this.isSwitchingStation = false;
   }
 
+  /** Nothing is current any more, so the session ends with its notification. */
   private failToPlay(): void {
     this.endAttempt();
     this.machine.stop();
+    void this.player.close().catch(() => {});
     this.currentStation = null;
     this.streamUrl = null;
     this.hooks.notify();
@@ -259,6 +271,7 @@ export class Playback {
     const generation = this.endAttempt();
     const { signal } = this.attemptAbort;
     const current = () => generation === this.attemptGeneration;
+    this.attemptStartedAt = this.environment.clock.now();
     void (async () => {
       try {
         let url = this.streamUrl;
@@ -272,9 +285,26 @@ export class Playback {
         if (!current()) return;
         await this.player.play();
       } catch {
-        if (current()) this.run(() => this.machine.attemptFailed());
+        if (!current()) return;
+        this.run(() => this.machine.attemptFailed());
+        this.chainWhileTimersHeld();
       }
     })();
+  }
+
+  /**
+   * With timers held (the screen off) no timer starts the next attempt, and between attempts the player
+   * sends nothing: the failure of the last attempt, itself a player event, is the only clock there is,
+   * so the next attempt starts from it. The player's own load (connecting, its own retries) spaces the
+   * attempts; one that failed sooner than `MIN_CHAINED_ATTEMPT_MS` waits for a timer, a network or an
+   * app-state event as before, so that a failure that comes back at once cannot spin.
+   */
+  private chainWhileTimersHeld(): void {
+    const startedAt = this.attemptStartedAt;
+    if (startedAt === null || !this.environment.timersHeld?.()) return;
+    if (this.machine.state.kind !== 'reconnecting') return;
+    if (this.environment.clock.now() - startedAt < MIN_CHAINED_ATTEMPT_MS) return;
+    this.run(() => this.machine.playerEventWhileTimersHeld());
   }
 
   /**
@@ -282,6 +312,7 @@ export class Playback {
    * time limits wait for timers that do not run, and a host that hangs would hold the connection.
    */
   private endAttempt(): number {
+    this.attemptStartedAt = null;
     this.attemptAbort.abort();
     this.attemptAbort = new AbortController();
     return ++this.attemptGeneration;

@@ -216,7 +216,7 @@ describe('player events', () => {
     expect(provider.nowPlayingTitle).toBe('');
   });
 
-  it('closePlayer clears the station and title at once, before the player has stopped', async () => {
+  it('closePlayer clears the station and title at once, and ends the listening session', async () => {
     const { provider, player } = await providerWith([stationJson('a')]);
     await provider.play(byId(provider, 'a'));
     player.emitStreamMetadata({ title: 'Song' });
@@ -227,7 +227,7 @@ describe('player events', () => {
       '',
       version + 1,
     ]);
-    expect(player.calls.at(-1)).toEqual({ op: 'stop' });
+    expect(player.calls.at(-1)).toEqual({ op: 'close' });
   });
 });
 

@@ -169,6 +169,11 @@ export class ConnectionMachine {
     return this.wake(this.clock.now());
   }
 
+  /** Timers are held and a player event is the only clock there is: a waiting attempt starts now. */
+  playerEventWhileTimersHeld(): ConnectionEffect[] {
+    return this.wake(this.clock.now());
+  }
+
   /** The attempt's source could not even be loaded. */
   attemptFailed(): ConnectionEffect[] {
     const now = this.clock.now();

@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { platform } from '@/platform/registry';
 import type { Clock } from './connectionMachine';
@@ -11,6 +11,8 @@ export interface PlaybackEnvironment {
   watchNetwork(onChange: (online: boolean) => void): () => void;
   /** Calls back on every move of the app to the front or behind; returns the unsubscribe. */
   watchAppState(onChange: () => void): () => void;
+  /** Whether JavaScript timers are held now: on Android while the app is in the background. */
+  timersHeld?(): boolean;
 }
 
 export function defaultPlaybackEnvironment(): PlaybackEnvironment {
@@ -22,5 +24,7 @@ export function defaultPlaybackEnvironment(): PlaybackEnvironment {
       const subscription = AppState.addEventListener('change', () => onChange());
       return () => subscription.remove();
     },
+    // A browser slows the timers of a hidden tab but still runs them.
+    timersHeld: () => Platform.OS !== 'web' && AppState.currentState !== 'active',
   };
 }

@@ -41,13 +41,20 @@ export interface AudioPlayerListeners {
   onSequenceState?(event: SequenceStateEvent | null): void;
 }
 
-/** One audio player with a background playback service and media notification. */
+/**
+ * One audio player with a background playback service and media notification. A listening session
+ * starts with the first source and keeps one native player, and the notification, through every
+ * switch and reconnect until `close`.
+ */
 export interface AudioPlayer {
   /** Makes the stream, with its metadata, the player's only source. */
   setSource(url: string, metadata: MediaMetadata): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Lets the current source go; the session and its notification stay for the next source. */
   stop(): Promise<void>;
+  /** Ends the listening session: the notification goes and the native player is let go. */
+  close(): Promise<void>;
   /** Loudness from 0 (silent) to 1 (full); kept for every later source too. */
   setVolume(volume: number): void;
   release(): Promise<void>;

@@ -3,6 +3,7 @@ import { createAudioPlayer, setAudioModeAsync, type AudioPlayer as ExpoAudioPlay
 
 import type { AudioFacility } from './AudioPlayer';
 import { createExpoAudioPlayer } from './expoAudioPlayer';
+import { mediaNotificationControls } from './deviceControls';
 
 // A stream that is not ready by then is not coming; the app says so rather
 // than leave the spinner turning.
@@ -32,31 +33,7 @@ export function createAudioFacility(): AudioFacility {
       return createExpoAudioPlayer<ExpoAudioPlayer>({
         createNative: () => createAudioPlayer(null),
         fetch,
-        showControls(native, metadata) {
-          if (!mediaControls) return;
-          native.setActiveForLockScreen(
-            true,
-            {
-              title: metadata.title,
-              albumTitle: metadata.album,
-              artworkUrl: metadata.artworkUrl || undefined,
-            },
-            // A live stream: no scrub bar, no seeking.
-            { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
-          );
-        },
-        showNowPlaying(native, metadata, title) {
-          native.updateLockScreenMetadata({
-            title,
-            artist: metadata.title,
-            albumTitle: metadata.album,
-            artworkUrl: metadata.artworkUrl || undefined,
-          });
-        },
-        hideControls(native) {
-          if (!mediaControls) return;
-          native.setActiveForLockScreen(false);
-        },
+        ...mediaNotificationControls<ExpoAudioPlayer>(mediaControls),
         loadTimeout: { ms: LOAD_TIMEOUT_MS, outcome: 'reject' },
       });
     },

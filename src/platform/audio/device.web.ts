@@ -2,6 +2,7 @@ import { createAudioPlayer } from 'expo-audio';
 
 import type { AudioFacility, AudioPlayer, MediaMetadata } from './AudioPlayer';
 import { createExpoAudioPlayer } from './expoAudioPlayer';
+import { lockScreenArtwork } from './lockScreenArtwork';
 import { startWebTitleReader } from './webTitleReader';
 
 // A stream that cannot load fails within milliseconds (404, refused,
@@ -38,7 +39,7 @@ const controls = {
     }
   },
   /** The stream's title as the title, the station as the artist, as music players show a song. */
-  showNowPlaying(metadata: MediaMetadata, title: string) {
+  update(metadata: MediaMetadata, title: string | null) {
     const session = mediaSession();
     if (session && this.active) setMetadata(session, metadata, title);
   },
@@ -62,8 +63,13 @@ function setMetadata(session: MediaSession, metadata: MediaMetadata, streamTitle
     title: streamTitle ?? metadata.title,
     artist: streamTitle === null ? undefined : metadata.title,
     album: metadata.album,
-    artwork: metadata.artworkUrl ? [{ src: metadata.artworkUrl }] : [],
+    artwork: artworkOf(metadata),
   });
+}
+
+function artworkOf(metadata: MediaMetadata): MediaImage[] {
+  const src = lockScreenArtwork(metadata.artworkUrl);
+  return src === undefined ? [] : [{ src }];
 }
 
 // Browsers throw for actions they do not know.
@@ -119,11 +125,11 @@ export function createAudioFacility(): AudioFacility {
         createNative: () => withQuietPlays(createAudioPlayer(null)),
         fetch: (url, init) => globalThis.fetch(url, init),
         showControls: (_native, metadata, player) => mediaControls && controls.show(metadata, player),
-        showNowPlaying: (_native, metadata, title) =>
-          mediaControls && controls.showNowPlaying(metadata, title),
+        updateControls: (_native, metadata, title) => mediaControls && controls.update(metadata, title),
         hideControls: () => mediaControls && controls.hide(),
         onPlayingChanged: (playing) => mediaControls && controls.playing(playing),
         loadTimeout: { ms: LOAD_WAIT_MS, outcome: 'resolve' },
+        pauseBeforeReplace: true,
         startTitleReader: startWebTitleReader,
       });
     },

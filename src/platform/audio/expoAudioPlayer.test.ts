@@ -82,6 +82,7 @@ function setUp(overrides: Partial<PlayerHost<ScriptedNative>> = {}) {
     },
     fetch: stationFetch,
     showControls: (_native, metadata) => controls.push(`show ${metadata.title}`),
+    updateControls: (_native, metadata, title) => controls.push(`update ${metadata.title} ${title ?? '-'}`),
     hideControls: () => controls.push('hide'),
     loadTimeout: { ms: 1000, outcome: 'reject' },
     titleIntervalMs: 100,
@@ -136,23 +137,24 @@ describe('setSource', () => {
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
   });
 
-  it('rejects when the stream cannot load, and leaves no source behind', async () => {
-    const { player, native, controls, states, sequences } = setUp();
+  it('rejects when the stream cannot load, and leaves no source behind but keeps the native player', async () => {
+    const { player, native, natives, controls, states, sequences } = setUp();
     const loading = player.setSource('http://radio/gone', station);
 
     native().send({ error: 'HTTP 404' });
 
     await expect(loading).rejects.toThrow(/HTTP 404/);
-    expect(native().calls).toEqual(['replace http://radio/gone', 'pause', 'remove']);
-    expect(controls).toEqual(['hide']);
+    expect([natives.length, native().calls]).toEqual([1, ['replace http://radio/gone']]);
+    expect(controls).toEqual([]);
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
     expect(sequences.at(-1)).toBeNull();
   });
 
-  it('rejects on devices when the stream does not load in time', async () => {
-    const { player, states } = setUp({ loadTimeout: { ms: 30, outcome: 'reject' } });
+  it('rejects on devices when the stream does not load in time, and silences what still loads', async () => {
+    const { player, native, states } = setUp({ loadTimeout: { ms: 30, outcome: 'reject' } });
     await expect(player.setSource('http://radio/slow', station)).rejects.toThrow(/not loaded within 30 ms/);
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    expect(native().calls).toEqual(['replace http://radio/slow', 'pause']);
   });
 
   it('lets a slow web load through and reports a later failure as an idle state', async () => {
@@ -174,17 +176,95 @@ describe('setSource', () => {
     native().send({ error: 'cancelled' });
   });
 
-  it('gives each source its own native player and ignores the old one', async () => {
+  it('keeps one native player and its controls through every source, until close', async () => {
+    const { player, natives, native, controls } = setUp();
+    const first = player.setSource('http://radio/one', station);
+    native().send(loaded);
+    await first;
+    await player.play();
+    await player.stop();
+    const second = player.setSource('http://radio/two', { ...station, title: 'Radio Two' });
+    native().send(loaded);
+    await second;
+    await player.play();
+
+    expect(natives).toHaveLength(1);
+    expect(native().calls).toEqual([
+      'replace http://radio/one',
+      'play',
+      'pause',
+      'replace http://radio/two',
+      'play',
+    ]);
+    // Up once for the session; the new station is named on them at once, before its stream loads.
+    expect(controls).toEqual(['show Radio One', 'update Radio Two -']);
+
+    await player.close();
+    expect(native().calls.slice(-2)).toEqual(['pause', 'remove']);
+    expect(controls.at(-1)).toBe('hide');
+    // The next source opens a new session.
+    void player.setSource('http://radio/three', station);
+    expect(natives).toHaveLength(2);
+  });
+
+  it('ignores statuses of a stopped source, and of the last one until its replacement shows', async () => {
     const { player, native, states } = setUp();
     const first = player.setSource('http://radio/one', station);
     const second = player.setSource('http://radio/two', station);
     await expect(first).resolves.toBeUndefined();
-    native(0).send({ error: 'late failure of the first' });
-    native(1).send(loaded);
+    native().send(loaded);
     await second;
+    await player.stop();
+    native().send({ error: 'late failure of the stopped source' });
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+  });
 
-    expect(native(0).calls).toEqual(['replace http://radio/one', 'pause', 'remove']);
-    expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+  it('pauses before replace() where the host asks, so a new source loads before it plays', async () => {
+    const { player, native } = setUp({ pauseBeforeReplace: true });
+    const first = player.setSource('http://radio/one', station);
+    native().send(loaded);
+    await first;
+    await player.play();
+    void player.setSource('http://radio/two', station);
+    expect(native().calls.slice(-2)).toEqual(['pause', 'replace http://radio/two']);
+  });
+
+  describe('where statuses of the old source may arrive after replace()', () => {
+    const late = () => setUp({ lateStatusesAfterReplace: true });
+
+    it('tells them apart by generation: only a not-yet-loaded status opens the new source', async () => {
+      const { player, native, states } = late();
+      const first = player.setSource('http://radio/one', station);
+      native().send({ isBuffering: true });
+      native().send(playing);
+      await first;
+
+      let settled = false;
+      const second = player.setSource('http://radio/two', station).then(() => (settled = true));
+      // Sent by the first source before the native side carried out replace().
+      native().send(playing);
+      native().send({ error: 'the first source dropped' });
+      await delay(0);
+      expect([settled, states.at(-1)]).toEqual([false, { playing: false, processingState: 'loading' }]);
+
+      native().send({ isBuffering: true });
+      native().send({ error: 'the second source failed' });
+      await expect(second).rejects.toThrow(/second source failed/);
+    });
+
+    it('a retry of the same address is a new generation too', async () => {
+      const { player, native, states } = late();
+      const first = player.setSource('http://radio/one', station);
+      native().send({ isBuffering: true });
+      native().send(playing);
+      await first;
+      const again = player.setSource('http://radio/one', station);
+      native().send({ ...playing, error: 'late error of the old connection' });
+      native().send({ isBuffering: true });
+      native().send(loaded);
+      await again;
+      expect(states.at(-1)).toEqual({ playing: false, processingState: 'ready' });
+    });
   });
 });
 
@@ -333,8 +413,8 @@ describe('stream titles', () => {
   });
 });
 
-describe('stop and release', () => {
-  it('stop removes the source: idle, no current source, controls and native player gone', async () => {
+describe('stop, close and release', () => {
+  it('stop lets the source go but keeps the session: idle, no current source, controls still up', async () => {
     const { player, native, controls, states, sequences } = setUp();
     const loading = player.setSource('http://radio/one', station);
     native().send(loaded);
@@ -343,10 +423,24 @@ describe('stop and release', () => {
 
     await player.stop();
 
-    expect(native().calls).toEqual(['replace http://radio/one', 'play', 'pause', 'remove']);
-    expect(controls).toEqual(['show Radio One', 'hide']);
+    expect(native().calls).toEqual(['replace http://radio/one', 'play', 'pause']);
+    expect(controls).toEqual(['show Radio One']);
     expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
     expect(sequences.at(-1)).toBeNull();
+  });
+
+  it('close ends the session: controls down and the native player released', async () => {
+    const { player, native, controls, states } = setUp();
+    const loading = player.setSource('http://radio/one', station);
+    native().send(loaded);
+    await loading;
+
+    await player.close();
+    native().send(playing);
+
+    expect(native().calls).toEqual(['replace http://radio/one', 'pause', 'pause', 'remove']);
+    expect(controls).toEqual(['show Radio One', 'hide']);
+    expect(states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
   });
 
   it('release stops, tells no one anything afterwards and refuses new sources', async () => {

@@ -80,7 +80,7 @@ async function playStation(station: ReturnType<typeof icyStation>) {
     createNative: () => native,
     fetch: station.fetch,
     showControls() {},
-    showNowPlaying: (_native, _metadata, title) => void lockScreen.push(title),
+    updateControls: (_native, _metadata, title) => void (title !== null && lockScreen.push(title)),
     hideControls() {},
     loadTimeout: { ms: 20000, outcome: 'reject' },
   });

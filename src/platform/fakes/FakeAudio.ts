@@ -10,7 +10,8 @@ import type {
 } from '@/platform/audio/AudioPlayer';
 
 export type PlayerCall =
-  { op: 'setSource'; url: string; metadata: MediaMetadata } | { op: 'play' | 'pause' | 'stop' | 'release' };
+  | { op: 'setSource'; url: string; metadata: MediaMetadata }
+  | { op: 'play' | 'pause' | 'stop' | 'close' | 'release' };
 
 /** A player that records what it was told and lets tests send it player events. */
 export class FakeAudioPlayer implements AudioPlayer {
@@ -37,6 +38,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   async stop(): Promise<void> {
     this.calls.push({ op: 'stop' });
+  }
+  async close(): Promise<void> {
+    this.calls.push({ op: 'close' });
   }
   setVolume(volume: number): void {
     this.volumes.push(volume);
