@@ -10,14 +10,16 @@ let stack;
 let icecast;
 const STATION = 'E2E Night Radio';
 const MOUNT = '/night.mp3';
+let stationId;
 
 before(async () => {
   icecast = await startIcecast({ mounts: [MOUNT] });
   stack = await startStack();
   const admin = await stack.server.adminClient();
-  await admin
+  const record = await admin
     .collection('stations')
     .create({ name: STATION, stream_url: icecast.mountUrl(MOUNT), image_url: '', tags: ['E2E Night'] });
+  stationId = record.id;
 });
 after(async () => {
   await stack?.stop();
@@ -88,10 +90,26 @@ test('share falls back to the clipboard where the browser cannot share', async (
 
   await page.getByRole('button', { name: 'Share station', exact: true }).click();
   await page.getByText('Station link copied to the clipboard').waitFor();
+  // The name with the link to the station's page, then the stream address for players outside the app.
   assert.equal(
     await page.evaluate(() => navigator.clipboard.readText()),
-    `${STATION} ${icecast.mountUrl(MOUNT)}`,
+    `${STATION} ${new URL(`station/${stationId}`, stack.appUrl)}\n${icecast.mountUrl(MOUNT)}`,
   );
+});
+
+test("the stream's details: the format Icecast gives, and its address copied", async () => {
+  const { page } = await watchedPage();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
+  await openNowPlaying(page);
+  await page.getByTestId('stream-details-format').filter({ hasText: /^MP3/ }).waitFor({ timeout: 30000 });
+  await page
+    .getByTestId('stream-details-address')
+    .filter({ hasText: icecast.mountUrl(MOUNT) })
+    .waitFor();
+  await page.getByRole('button', { name: 'Copy stream address', exact: true }).click();
+  await page.getByText('Stream address copied', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), icecast.mountUrl(MOUNT));
+  await stack.screenshot(page, 'now-playing-stream-details');
 });
 
 test('a one-minute sleep timer fades the stream out and pauses it', async () => {

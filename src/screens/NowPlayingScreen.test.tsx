@@ -16,6 +16,7 @@ import { SHARE_COPIED_MESSAGE, SHARE_FAILED_MESSAGE } from './nowPlaying/shareSt
 import { stationLink } from './nowPlaying/stationLink';
 import { CUSTOM_DURATION_HINT } from './nowPlaying/SleepTimerPanel';
 import { TITLE_COPIED_MESSAGE } from './nowPlaying/SongsHeardList';
+import { ADDRESS_COPIED_MESSAGE, ADDRESS_NOT_COPIED_MESSAGE } from './nowPlaying/StreamDetailsPanel';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -63,6 +64,24 @@ describe('Now Playing', () => {
     expect(screen.getByTestId('now-playing-title')).toHaveTextContent('Artist - Song');
     act(() => player.emitPlayerState({ playing: false, processingState: 'idle' }));
     expect(screen.getByTestId('now-playing-connection')).toHaveTextContent('Reconnecting…');
+    // The sound is gone: the title may be over by now, so it is kept only as the last heard.
+    expect(screen.getByTestId('now-playing-title')).toHaveTextContent('Last heard: Artist - Song');
+    act(() => player.emitPlayerState({ playing: true, processingState: 'ready' }));
+    expect(screen.getByTestId('now-playing-title')).toHaveTextContent(/^Artist - Song$/);
+  });
+
+  it('with nothing playing, offers the last station played, which one tap starts', async () => {
+    const { radio, view } = await openedFromMiniPlayer();
+    act(() => view.navigation.goBack());
+    await act(() => radio.closePlayer());
+    act(() => view.navigation.navigate('NowPlaying'));
+    await act(async () => {});
+    expect(screen.getByText('Last played')).toBeTruthy();
+    expect(screen.getByTestId('now-playing-name')).toHaveTextContent('Alpha FM');
+    expect(screen.queryByText('Sleep timer')).toBeNull();
+    fireEvent.press(button('Play'));
+    await act(async () => {});
+    expect(radio.currentStation?.id).toBe('a');
   });
 
   it('closes with its close control and with the system Back, back to the tabs', async () => {
@@ -119,6 +138,30 @@ describe('Now Playing', () => {
       expect(toasts()).toEqual(expected);
     },
   );
+
+  it("shows the stream's format and bitrate as they become known, and copies its address", async () => {
+    const { radio, player } = await openedFromMiniPlayer();
+    const format = () => screen.getByTestId('stream-details-format');
+    expect(format()).toHaveTextContent('Format not known yet');
+    expect(screen.getByTestId('stream-details-address')).toHaveTextContent('https://streams.example/a');
+    // The headers name the type, the server later the bitrate: both stay.
+    act(() => player.emitStreamDetails({ contentType: 'audio/mpeg', bitrateKbps: null }));
+    expect(format()).toHaveTextContent('MP3');
+    act(() => player.emitStreamDetails({ contentType: null, bitrateKbps: 128 }));
+    expect(format()).toHaveTextContent('MP3 · 128 kbps');
+
+    fireEvent.press(button('Copy stream address'));
+    await act(async () => {});
+    fakes.clipboard.failure = new Error('refused');
+    fireEvent.press(button('Copy stream address'));
+    await act(async () => {});
+    expect(fakes.clipboard.copied).toEqual(['https://streams.example/a']);
+    expect(toasts()).toEqual([ADDRESS_COPIED_MESSAGE, ADDRESS_NOT_COPIED_MESSAGE]);
+
+    // Another station starts from nothing known.
+    await act(() => radio.play(radio.allStations[1]!));
+    expect(format()).toHaveTextContent('Format not known yet');
+  });
 
   it('sets a sleep timer from a preset, shows it here and on the mini player, extends and cancels it', async () => {
     const { radio } = await openedFromMiniPlayer();

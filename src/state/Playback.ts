@@ -1,5 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
-import type { AudioPlayer, MediaMetadata } from '@/platform/audio/AudioPlayer';
+import type { AudioPlayer, MediaMetadata, StreamDetails } from '@/platform/audio/AudioPlayer';
 import { ConnectionMachine, type ConnectionEffect, type ConnectionState } from './connectionMachine';
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { isStreamAddress, resolveStreamUrl } from './playlist';
@@ -32,6 +32,8 @@ export class Playback {
   isBuffering = false;
   isSwitchingStation = false;
   nowPlayingTitle = '';
+  /** What the current stream's headers or server said of it; null until they say anything. */
+  streamDetails: StreamDetails | null = null;
 
   private readonly machine: ConnectionMachine;
   private readonly unsubscribers: (() => void)[];
@@ -43,6 +45,11 @@ export class Playback {
   /** Ends the playlist request of the reconnect attempt under way, when that attempt is given up. */
   private attemptAbort = new AbortController();
   private streamUrl: string | null = null;
+
+  /** The address the player was given: the station's own, or the stream its playlist names. */
+  get playingStreamUrl(): string | null {
+    return this.streamUrl;
+  }
   private wakeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -72,6 +79,17 @@ export class Playback {
         onStreamMetadata: (event) => {
           if (!event.title) return; // an empty title keeps the one shown
           this.nowPlayingTitle = event.title;
+          hooks.notify();
+        },
+        onStreamDetails: (details) => {
+          // One answer may name the type and another the bitrate: what is known stays until a switch.
+          const before = this.streamDetails;
+          const merged: StreamDetails = {
+            contentType: details.contentType ?? before?.contentType ?? null,
+            bitrateKbps: details.bitrateKbps ?? before?.bitrateKbps ?? null,
+          };
+          if (merged.contentType === before?.contentType && merged.bitrateKbps === before.bitrateKbps) return;
+          this.streamDetails = merged;
           hooks.notify();
         },
         onSequenceState: (event) => {
@@ -140,6 +158,7 @@ export class Playback {
     void this.player.stop().catch(() => {});
     this.currentStation = null;
     this.nowPlayingTitle = '';
+    this.streamDetails = null;
     this.streamUrl = null;
     this.hooks.notify();
   }
@@ -162,6 +181,7 @@ export class Playback {
       stillWanted();
       this.currentStation = station;
       this.nowPlayingTitle = '';
+      this.streamDetails = null;
       this.streamUrl = null;
       this.hooks.onSwitch(station);
       this.hooks.notify();

@@ -1,14 +1,15 @@
 import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '@/backend/client';
-import { planImport, userStation, type ImportPlan } from '@/backup/planImport';
+import { planImportSteps, userStation, type ImportPlan } from '@/backup/planImport';
 import type { BackupEntry } from '@/backup/backupEntry';
 import { inMyOrder, withFavoriteMoved } from '@/models/favoriteOrder';
 import type { RadioStation } from '@/models/RadioStation';
 import type { UserStationFields } from '@/models/userStationFields';
 import { makeUserStationId } from '@/models/userStationId';
-import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
+import type { AudioPlayer, StreamDetails } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
+import { runInSteps } from '@/utils/inSteps';
 import { drawFirstScreen } from './drawFirstScreen';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { LocationService } from '@/services/LocationService';
@@ -17,7 +18,7 @@ import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
 import type { FirstScreen } from './firstScreenRecord';
 import { FirstScreenStore } from './FirstScreenStore';
-import { ListeningHistory } from './ListeningHistory';
+import { ListeningHistory, withFavorite } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
 import { PendingWrites } from './pendingWrites';
 import type { ConnectionState } from './connectionMachine';
@@ -38,6 +39,7 @@ import {
 } from './selectionQueries';
 import { OwnListsCommit } from './ownListsCommit';
 import { Store } from './store';
+import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
 import { PlayReports } from './playReports';
 import { Trends } from './Trends';
 import {
@@ -72,7 +74,12 @@ export interface RadioProviderOptions {
   readonly now?: () => number;
   /** Told when listening stops on a failure; the app shows it, nothing is shown without it. */
   readonly reportPlaybackFailure?: (failure: PlaybackFailure) => void;
+  /** A change of the user's own lists that could not be stored, and so was taken back. */
+  readonly reportSaveFailure?: (failure: SaveFailure) => void;
 }
+
+/** What could not be stored: a favourite marked or unmarked, the favourites' order, or another change of the user's lists. */
+export type SaveFailure = 'favorite' | 'favorites' | 'change';
 
 /**
  * The app-wide state: catalogue, playback and the user's own lists. Screens
@@ -92,7 +99,8 @@ export class RadioProvider extends Store {
   private readonly local: LocalStations;
   private readonly trends: Trends;
   private readonly mine = new UserStations();
-  private readonly ownLists = new OwnListsCommit(this.history, this.mine);
+  private readonly ownLists = new OwnListsCommit(this.history, this.mine, this.writes);
+  private readonly stopWatchingStore: () => void;
   private merged: {
     catalogue: readonly RadioStation[];
     mine: readonly RadioStation[];
@@ -101,6 +109,7 @@ export class RadioProvider extends Store {
   private readonly now: () => number;
   private readonly random: Random;
   private readonly playLog: PlayLog;
+  private readonly reportSaveFailure: (failure: SaveFailure) => void;
   private readonly playReports: PlayReports;
   private readonly sleepTimer: SleepTimerControl;
   private readonly songs: SongsHeard;
@@ -112,6 +121,7 @@ export class RadioProvider extends Store {
     this.player = platform().audio.createPlayer();
     this.backend = options.backend ?? createBackendClient();
     this.playLog = options.playLog ?? AnalyticsService.instance;
+    this.reportSaveFailure = options.reportSaveFailure ?? (() => {});
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
     this.playReports = new PlayReports(this.now);
@@ -144,6 +154,14 @@ export class RadioProvider extends Store {
       this.writes,
       () => this.notifyListeners(),
     );
+    // Another tab changed the favourites or the user stations: show what it stored.
+    this.stopWatchingStore = platform().keyValueStore.watchOthers((keys) => {
+      if (!keys.includes(FAVORITE_IDS_KEY) && !keys.includes(USER_STATIONS_KEY)) return;
+      void this.ownLists.reload().then(
+        (changed) => changed && this.notifyListeners(),
+        () => {},
+      );
+    });
     this.initialized = this._init();
     // After the catalogue, either way: its stations are what the trends are shown with.
     const fetchTrends = () => this._fetchTrends();
@@ -170,6 +188,14 @@ export class RadioProvider extends Store {
   }
   get nowPlayingTitle(): string {
     return this.playback.nowPlayingTitle;
+  }
+  /** The current stream's type and bitrate, as far as its headers, its server or the player tell. */
+  get streamDetails(): StreamDetails | null {
+    return this.playback.streamDetails;
+  }
+  /** The address the current station plays from, after its playlist link was followed. */
+  get playingStreamUrl(): string | null {
+    return this.playback.playingStreamUrl;
   }
 
   /**
@@ -253,6 +279,7 @@ export class RadioProvider extends Store {
   }
 
   dispose(): void {
+    this.stopWatchingStore();
     this.close();
     this.sleepTimer.dispose();
     this.songs.dispose();
@@ -338,7 +365,8 @@ export class RadioProvider extends Store {
       this.history.loadStored(),
       this.songs.loadStored(),
       this.trends.loadStored(),
-      this.mine.loadStored(),
+      // Read after every change of them already asked for, here or in another tab.
+      this.ownLists.reload(),
       this.firstScreenStore.loadStored(),
     ]);
     if (this.firstScreenStore.record !== null) {
@@ -417,8 +445,13 @@ export class RadioProvider extends Store {
     return this.history.isFavorite(id);
   }
 
+  /** Shown at once; when it cannot be stored it is taken back, with a toast that says so. */
   toggleFavorite(id: string): void {
-    this.history.toggleFavorite(id);
+    const favorite = !this.history.isFavorite(id);
+    void this.ownLists
+      .runShownAhead((lists) => ({ ...lists, favoriteIds: withFavorite(lists.favoriteIds, id, favorite) }))
+      .catch(() => this.reportSaveFailure('favorite'))
+      .finally(() => this.notifyListeners());
     this.notifyListeners();
   }
 
@@ -440,9 +473,20 @@ export class RadioProvider extends Store {
     const shown = this.favoritesInMyOrder.map((station) => station.id);
     const next = withFavoriteMoved(this.favoriteIds, shown, id, by);
     if (next === this.favoriteIds) return Promise.resolve();
-    const saved = this.history.replaceFavorites(next);
+    // Moved in what is stored now, so another tab's favourites stay; shown at once.
+    const saved = this.ownLists.runShownAhead((lists) => ({
+      ...lists,
+      favoriteIds: withFavoriteMoved(lists.favoriteIds, shown, id, by),
+    }));
     this.notifyListeners();
-    return saved;
+    return saved.then(
+      (changed) => void (changed && this.notifyListeners()),
+      (error: unknown) => {
+        this.notifyListeners();
+        this.reportSaveFailure('favorites');
+        throw error;
+      },
+    );
   }
 
   // --- the user's own stations ----------------------------------------------
@@ -479,13 +523,17 @@ export class RadioProvider extends Store {
 
   /** Removes the station and its favourite; the returned step puts both back where they were. */
   async removeUserStation(id: string): Promise<() => Promise<void>> {
-    const before = await this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists }));
+    const before = await this.saidIfNotSaved(
+      this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists })),
+    );
     this.notifyListeners();
     return async () => {
-      await this.ownLists.run((lists) => ({
-        next: withRestoredStation(lists, before, id),
-        result: undefined,
-      }));
+      await this.saidIfNotSaved(
+        this.ownLists.run((lists) => ({
+          next: withRestoredStation(lists, before, id),
+          result: undefined,
+        })),
+      );
       this.notifyListeners();
     };
   }
@@ -499,24 +547,28 @@ export class RadioProvider extends Store {
   async mergeIntoCatalogue(userId: string): Promise<void> {
     const twin = this.userStationsInCatalogue.find((t) => t.userStation.id === userId);
     if (!twin) return;
-    await this.ownLists.run((lists) => ({
-      next: withMergedStation(lists, userId, twin.catalogueStation.id),
-      result: undefined,
-    }));
+    await this.saidIfNotSaved(
+      this.ownLists.run((lists) => ({
+        next: withMergedStation(lists, userId, twin.catalogueStation.id),
+        result: undefined,
+      })),
+    );
     this.notifyListeners();
   }
 
   /** Imports the entries as one step: all of them, or, when storing fails, none. */
   async importFavorites(entries: readonly BackupEntry[]): Promise<ImportPlan> {
     try {
-      return await this.ownLists.run((lists) => {
-        const plan = planImport(entries, {
-          catalogue: this.catalogue.allStations,
-          userStations: lists.userStations,
-          favoriteIds: lists.favoriteIds,
-          newUserStationId: () => makeUserStationId(this.random, this.now()),
-          now: new Date(this.now()).toISOString(),
-        });
+      return await this.ownLists.run(async (lists) => {
+        const plan = await runInSteps(
+          planImportSteps(entries, {
+            catalogue: this.catalogue.allStations,
+            userStations: lists.userStations,
+            favoriteIds: lists.favoriteIds,
+            newUserStationId: () => makeUserStationId(this.random, this.now()),
+            now: new Date(this.now()).toISOString(),
+          }),
+        );
         return { next: plan, result: plan };
       });
     } finally {
@@ -564,5 +616,15 @@ export class RadioProvider extends Store {
   /** The first ten of the last day's most heard stations that the catalogue holds, best first. */
   get trendingStations(): readonly RadioStation[] {
     return this.trends.trendingStations(this.allStations);
+  }
+
+  /** A change of the user's lists that was not stored changed nothing; the app says so, and the caller still hears of it. */
+  private async saidIfNotSaved<T>(step: Promise<T>): Promise<T> {
+    try {
+      return await step;
+    } catch (error) {
+      this.reportSaveFailure('change');
+      throw error;
+    }
   }
 }

@@ -18,6 +18,13 @@ export interface StreamMetadataEvent {
   readonly title?: string | null;
 }
 
+/** What a stream's answer or its server says of it; null where it says nothing usable. */
+export interface StreamDetails {
+  /** The media type, lower case, without parameters: "audio/mpeg". */
+  readonly contentType: string | null;
+  readonly bitrateKbps: number | null;
+}
+
 export interface SequenceStateEvent {
   /** Address of the current source, absent when the player has none. */
   readonly currentSourceUrl?: string | null;
@@ -26,6 +33,8 @@ export interface SequenceStateEvent {
 export interface AudioPlayerListeners {
   onPlayerState?(event: PlayerStateEvent): void;
   onStreamMetadata?(event: StreamMetadataEvent): void;
+  /** What the current stream is, as its headers or its server tell it; may come more than once. */
+  onStreamDetails?(details: StreamDetails): void;
   /** The media clock of the current source, in seconds, on each status the player sends. */
   onProgress?(positionSeconds: number): void;
   /** Null stands for an empty sequence event. */

@@ -2,7 +2,7 @@
 // expo-audio's player needs a device, so a scripted one stands in for it:
 // it records what it is told and sends the statuses the devices send. The
 // stream titles come from ICY stations in memory, on a fake clock.
-import type { MediaMetadata, PlayerStateEvent, SequenceStateEvent } from './AudioPlayer';
+import type { MediaMetadata, PlayerStateEvent, SequenceStateEvent, StreamDetails } from './AudioPlayer';
 import {
   createExpoAudioPlayer,
   playerStateOf,
@@ -91,24 +91,27 @@ function setUp(overrides: Partial<PlayerHost<ScriptedNative>> = {}) {
   const states: PlayerStateEvent[] = [];
   const sequences: Array<SequenceStateEvent | null> = [];
   const titles: string[] = [];
+  const details: StreamDetails[] = [];
   player.subscribe({
     onPlayerState: (event) => states.push(event),
     onSequenceState: (event) => sequences.push(event),
     onStreamMetadata: (event) => titles.push(event.title ?? ''),
+    onStreamDetails: (event) => details.push(event),
   });
   const native = (index = natives.length - 1) => {
     const found = natives[index];
     if (!found) throw new Error(`no native player #${index}`);
     return found;
   };
-  return { player, natives, native, controls, states, sequences, titles };
+  return { player, natives, native, controls, states, sequences, titles, details };
 }
 
-function icyStation(title: () => string) {
+function icyStation(title: () => string, headers?: Record<string, string>) {
   const url = `http://radio.example/${stations.size}.mp3`;
   const found = memoryStation({
     metaInt: 300,
     pieces: () => [filler(300), metaBlock(`StreamTitle='${title()}';`)],
+    headers,
   });
   stations.set(url, found);
   return { url, listeners: found.listeners };
@@ -306,6 +309,27 @@ describe('stream titles', () => {
     expect(first.listeners.map((l) => l.closed)).toEqual([true]);
     expect(second.listeners.length).toBe(11);
     expect(titles).toEqual(['Old Station Song', 'New Station Song']);
+  });
+
+  it("bring the stream's type and bitrate from the headers of the same answers, for the current source only", async () => {
+    const first = icyStation(() => 'A', { 'content-type': 'audio/aacp', 'icy-br': '48' });
+    const second = icyStation(() => 'B', { 'content-type': 'audio/mpeg' });
+    const { player, native, details } = setUp();
+    const loading = player.setSource(first.url, station);
+    native().send(loaded);
+    await loading;
+    await player.play();
+    await settle();
+    expect(details[0]).toEqual({ contentType: 'audio/aacp', bitrateKbps: 48 });
+
+    await player.stop();
+    const next = player.setSource(second.url, station);
+    native().send(loaded);
+    await next;
+    await player.play();
+    await settle();
+    expect(details.at(-1)).toEqual({ contentType: 'audio/mpeg', bitrateKbps: null });
+    expect(details.filter((d) => d.contentType === 'audio/aacp')).toHaveLength(1);
   });
 });
 

@@ -10,6 +10,7 @@ import type {
   MediaMetadata,
   PlayerStateEvent,
   SequenceStateEvent,
+  StreamDetails,
 } from './AudioPlayer';
 import {
   startIcyTitleReader,
@@ -17,6 +18,7 @@ import {
   type IcyTitleReader,
   type IcyTitleReaderOptions,
 } from './icyTitleReader';
+import { detailsFromHeaders } from './streamDetails';
 
 export type NativeStatus = Pick<
   AudioStatus,
@@ -54,7 +56,12 @@ export interface PlayerHost<N extends NativePlayer> {
   readonly loadTimeout: { readonly ms: number; readonly outcome: 'reject' | 'resolve' };
   readonly titleIntervalMs?: number;
   /** How titles are read; the stream's own metadata unless the platform needs another way. */
-  readonly startTitleReader?: (options: IcyTitleReaderOptions) => IcyTitleReader;
+  readonly startTitleReader?: (options: TitleReaderOptions) => IcyTitleReader;
+}
+
+/** A reader that asks the stream's server rather than the stream also says what the server tells of it. */
+export interface TitleReaderOptions extends IcyTitleReaderOptions {
+  readonly onStatusDetails?: (details: StreamDetails) => void;
 }
 
 /**
@@ -126,7 +133,13 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
         showNowPlaying(current, title);
         for (const l of [...listeners]) l.onStreamMetadata?.({ title });
       },
+      onHeaders: (headers) => emitDetails(current, detailsFromHeaders(headers)),
+      onStatusDetails: (details) => emitDetails(current, details),
     });
+  };
+  const emitDetails = (current: Source<N>, details: StreamDetails) => {
+    if (source !== current) return;
+    for (const l of [...listeners]) l.onStreamDetails?.(details);
   };
   const stopTitles = () => {
     titles?.stop();

@@ -52,6 +52,8 @@ export interface Station {
   pieces?: () => Uint8Array[];
   /** False: after the pieces, send nothing more but keep the connection open. */
   live?: boolean;
+  /** Further headers of the answer, by lower-case name. */
+  headers?: Record<string, string>;
 }
 
 export async function startStation(station: Station) {
@@ -133,7 +135,14 @@ export function memoryStation(station: Station) {
     const status = station.status ?? 200;
     return {
       ok: status >= 200 && status < 300,
-      headers: { get: (name) => (name.toLowerCase() === 'icy-metaint' && withMeta ? String(metaInt) : null) },
+      headers: {
+        get: (name) =>
+          name.toLowerCase() === 'icy-metaint'
+            ? withMeta
+              ? String(metaInt)
+              : null
+            : (station.headers?.[name.toLowerCase()] ?? null),
+      },
       body: {
         getReader: () => ({
           async read() {

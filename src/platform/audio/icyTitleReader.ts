@@ -31,6 +31,8 @@ export interface IcyTitleReaderOptions {
   readonly onTitle: (title: string) => void;
   /** Time from the start of one read to the start of the next. */
   readonly intervalMs?: number;
+  /** Called with the headers of each answer the stream gives, which say what the stream is. */
+  readonly onHeaders?: (headers: IcyResponse['headers']) => void;
 }
 
 export interface IcyTitleReader {
@@ -57,10 +59,19 @@ export const MAX_BURST_BYTES = 128 * 1024;
  */
 export function startIcyTitleReader({
   url,
-  fetch,
+  fetch: plainFetch,
   onTitle,
   intervalMs = 15000,
+  onHeaders,
 }: IcyTitleReaderOptions): IcyTitleReader {
+  // The same answer that may carry a title says what the stream is, at no extra cost.
+  const fetch: IcyFetch = onHeaders
+    ? async (address, init) => {
+        const response = await plainFetch(address, init);
+        if (response.ok) onHeaders(response.headers);
+        return response;
+      }
+    : plainFetch;
   let running = true;
   let inFlight: AbortController | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -140,11 +151,18 @@ export function usableMetaInt(response: Pick<IcyResponse, 'ok' | 'headers' | 'bo
  * empty one), or null when it names none within the byte budget. The caller
  * limits its time through the signal. Also run by the backend's title reader.
  */
-export async function readIcyTitle(url: string, fetch: IcyFetch, signal: AbortSignal): Promise<string | null> {
+export async function readIcyTitle(
+  url: string,
+  fetch: IcyFetch,
+  signal: AbortSignal,
+): Promise<string | null> {
   const response = await fetch(url, { headers: { 'Icy-MetaData': '1' }, signal });
   const metaInt = usableMetaInt(response);
   if (metaInt === null || !response.body) {
-    response.body?.getReader().cancel().catch(() => {});
+    response.body
+      ?.getReader()
+      .cancel()
+      .catch(() => {});
     return null;
   }
   const reader = response.body.getReader();

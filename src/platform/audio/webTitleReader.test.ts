@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 
 import type { HttpFetch } from '@/platform/httpClient/HttpClient';
 import { delay, realFetch, waitFor } from './icyStation.fixture';
+import type { StreamDetails } from './AudioPlayer';
 import type { IcyFetch } from './icyTitleReader';
 import {
   startWebTitleReader,
@@ -46,7 +47,12 @@ async function startHost(behaviour: StatusBehaviour) {
   const statusBody = (res: ServerResponse) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     if (behaviour === 'title') {
-      const mount = { listenurl: `http://127.0.0.1:${port}/live.mp3`, title: 'From status' };
+      const mount = {
+        listenurl: `http://127.0.0.1:${port}/live.mp3`,
+        title: 'From status',
+        server_type: 'audio/mpeg',
+        audio_info: 'channels=2;bitrate=128',
+      };
       res.end(JSON.stringify(status(mount)));
     } else if (behaviour === 'oversized') {
       // A real document, only far too big: a few thousand mounts.
@@ -118,6 +124,7 @@ describe('startWebTitleReader on a stream without a usable metadata header', () 
 
   function read(streamUrl: string, memory = new TitleSourceMemory(), fetch: IcyFetch = realFetch) {
     const titles: string[] = [];
+    const details: StreamDetails[] = [];
     const reader = startWebTitleReader({
       url: streamUrl,
       fetch,
@@ -126,16 +133,19 @@ describe('startWebTitleReader on a stream without a usable metadata header', () 
       memory,
       intervalMs: 100,
       onTitle: (title) => titles.push(title),
+      onStatusDetails: (found) => details.push(found),
     });
-    return { titles, reader, memory };
+    return { titles, details, reader, memory };
   }
 
   it('falls back to the status document and opens no further stream connection', async () => {
     const { streamUrl, requests } = await host('title');
-    const { titles, reader } = read(streamUrl);
+    const { titles, details, reader } = read(streamUrl);
     await waitFor(() => titles.length >= 3, 'three titles from the status document');
     reader.stop();
     expect(titles[0]).toBe('From status');
+    // The same document says what the stream is.
+    expect(details[0]).toEqual({ contentType: 'audio/mpeg', bitrateKbps: 128 });
     expect(count(requests, '/live.mp3')).toBe(1);
     expect(count(requests, '/status-json.xsl')).toBeGreaterThanOrEqual(3);
   });

@@ -12,6 +12,8 @@
 // for the rest of the session, rather than ask the same dead host every few
 // seconds on every play.
 import type { HttpFetch } from '@/platform/httpClient/HttpClient';
+import type { StreamDetails } from './AudioPlayer';
+import { detailsFromStatusSource } from './streamDetails';
 import { boundedFetchWith, type DownloadLimits } from '@/platform/httpClient/boundedFetch';
 import {
   startIcyTitleReader,
@@ -26,32 +28,39 @@ export const STATUS_LIMITS: DownloadLimits = { firstByteMs: 10_000, totalMs: 10_
 export const STATUS_FAILURES_TO_GIVE_UP = 3;
 
 interface StatusSource {
+  readonly [field: string]: unknown;
   listenurl?: unknown;
   title?: unknown;
   artist?: unknown;
 }
 
-/** The title Icecast's status document gives for the mount of `streamUrl`, if any. */
-export function titleFromIcecastStatus(status: unknown, streamUrl: string): string | null {
+/** The source of Icecast's status document that serves the mount of `streamUrl`, if any. */
+export function statusSourceOf(status: unknown, streamUrl: string): StatusSource | null {
   const stats = (status as { icestats?: { source?: StatusSource | StatusSource[] } } | null)?.icestats;
   const sources =
     stats?.source === undefined ? [] : Array.isArray(stats.source) ? stats.source : [stats.source];
   const mount = new URL(streamUrl).pathname;
   for (const source of sources) {
-    if (typeof source.listenurl !== 'string') continue;
+    if (source === null || typeof source !== 'object' || typeof source.listenurl !== 'string') continue;
     let listenPath: string;
     try {
       listenPath = new URL(source.listenurl).pathname;
     } catch {
       continue;
     }
-    if (listenPath !== mount) continue;
-    const title = typeof source.title === 'string' ? source.title : '';
-    const artist = typeof source.artist === 'string' ? source.artist : '';
-    const text = artist && title ? `${artist} - ${title}` : title || artist;
-    return text.trim() === '' ? null : text;
+    if (listenPath === mount) return source;
   }
   return null;
+}
+
+/** The title Icecast's status document gives for the mount of `streamUrl`, if any. */
+export function titleFromIcecastStatus(status: unknown, streamUrl: string): string | null {
+  const source = statusSourceOf(status, streamUrl);
+  if (source === null) return null;
+  const title = typeof source.title === 'string' ? source.title : '';
+  const artist = typeof source.artist === 'string' ? source.artist : '';
+  const text = artist && title ? `${artist} - ${title}` : title || artist;
+  return text.trim() === '' ? null : text;
 }
 
 /** What the tab has learnt of each stream's titles, so that a new play starts from it. */
@@ -76,6 +85,8 @@ export class TitleSourceMemory {
 const tabMemory = new TitleSourceMemory();
 
 export interface WebTitleReaderOptions extends IcyTitleReaderOptions {
+  /** Called with what the status document says of the stream: its type and bitrate. */
+  readonly onStatusDetails?: (details: StreamDetails) => void;
   /** The plain fetch the status document is read with: the browser's by default. */
   readonly statusFetch?: HttpFetch;
   readonly memory?: TitleSourceMemory;
@@ -99,7 +110,10 @@ export function startWebTitleReader(options: WebTitleReaderOptions): IcyTitleRea
       wantsBody: (status) => status === 200,
     });
     if (answer.status !== 200) throw new Error(`Status document answered ${answer.status}`);
-    return titleFromIcecastStatus(JSON.parse(new TextDecoder().decode(answer.bytes)), url);
+    const status: unknown = JSON.parse(new TextDecoder().decode(answer.bytes));
+    const source = statusSourceOf(status, url);
+    if (source !== null && !stopped) options.onStatusDetails?.(detailsFromStatusSource(source));
+    return titleFromIcecastStatus(status, url);
   };
 
   const pollStatus = async () => {

@@ -5,6 +5,7 @@ import type {
   MediaMetadata,
   PlayerStateEvent,
   SequenceStateEvent,
+  StreamDetails,
   StreamMetadataEvent,
 } from '@/platform/audio/AudioPlayer';
 
@@ -65,6 +66,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   emitStreamMetadata(event: StreamMetadataEvent): void {
     for (const l of this.listeners) l.onStreamMetadata?.(event);
+  }
+  emitStreamDetails(details: StreamDetails): void {
+    for (const l of this.listeners) l.onStreamDetails?.(details);
   }
   emitProgress(positionSeconds: number): void {
     for (const l of this.listeners) l.onProgress?.(positionSeconds);

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { colors, fonts } from '@/theme';
 import { Icon } from '@/widgets/Icon';
@@ -28,7 +28,7 @@ export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(funct
   ref,
 ) {
   const [text, setText] = useState('');
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   useImperativeHandle(ref, () => ({ show: setText, blur: () => input.current?.blur() }), []);
 
   return (
