@@ -63,6 +63,13 @@ export function MainScreen({
   // The tabs shown so far this run; one not yet shown costs the start nothing.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([routeTab]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
+  // Shuffle starts playing when it gains the focus, so it is first made without it, as when
+  // every tab was made at start, and gains it once made.
+  const [shuffleMade, setShuffleMade] = useState(false);
+  const shuffleVisited = visited.has(SHUFFLE_TAB);
+  useEffect(() => {
+    if (shuffleVisited) setShuffleMade(true);
+  }, [shuffleVisited]);
   const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
   const online = useOnline();
   const screen = useScreenContext();
@@ -87,7 +94,7 @@ export function MainScreen({
   const tabs = [
     () => <HomeScreen />,
     () => <SearchScreen />,
-    () => <ShuffleScrollScreen isActive={selectedIndex === SHUFFLE_TAB} />,
+    () => <ShuffleScrollScreen isActive={shuffleMade && selectedIndex === SHUFFLE_TAB} />,
     () => <SettingsScreen />,
   ];
 
