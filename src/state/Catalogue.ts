@@ -32,6 +32,8 @@ export class Catalogue {
   stamp: string | null = null;
   /** The store still holds the catalogue as the one text earlier versions wrote. */
   private heldLegacyText = false;
+  /** The save under way, which the next one waits for. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly backend: PocketBase,
@@ -78,7 +80,11 @@ export class Catalogue {
       await indexInSteps(result.stations);
       this.allStations = result.stations;
       this.stamp = newStamp();
-      this.writes.track(this._saveToCache(result.stations, result.validator, this.stamp));
+      const stamp = this.stamp;
+      // One save at a time: two filling the same free slot at once could leave it mixed.
+      const saved = this.saving.then(() => this._saveToCache(result.stations, result.validator, stamp));
+      this.saving = saved.catch(() => {});
+      this.writes.track(saved);
       return 'replaced';
     } catch {
       return 'failed';
