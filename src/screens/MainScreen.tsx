@@ -62,14 +62,9 @@ export function MainScreen({
   }
   // The tabs shown so far this run; one not yet shown costs the start nothing.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([routeTab]));
+  // A start on Shuffle (a reload there on the web) is no entry the user made: it plays nothing.
+  const [startTab] = useState(routeTab);
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
-  // Shuffle starts playing when it gains the focus, so it is first made without it, as when
-  // every tab was made at start, and gains it once made.
-  const [shuffleMade, setShuffleMade] = useState(false);
-  const shuffleVisited = visited.has(SHUFFLE_TAB);
-  useEffect(() => {
-    if (shuffleVisited) setShuffleMade(true);
-  }, [shuffleVisited]);
   const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
   const online = useOnline();
   const screen = useScreenContext();
@@ -94,7 +89,9 @@ export function MainScreen({
   const tabs = [
     () => <HomeScreen />,
     () => <SearchScreen />,
-    () => <ShuffleScrollScreen isActive={shuffleMade && selectedIndex === SHUFFLE_TAB} />,
+    () => (
+      <ShuffleScrollScreen isActive={selectedIndex === SHUFFLE_TAB} madeOnEntry={startTab !== SHUFFLE_TAB} />
+    ),
     () => <SettingsScreen />,
   ];
 
