@@ -11,6 +11,7 @@ import { useRadioSelector } from '@/state/useRadioSelector';
 import { GifCacheService } from '@/services/GifCacheService';
 import { NotificationService } from '@/services/NotificationService';
 import { colors, TAB_BAR } from '@/theme';
+import { showToast } from '@/utils/showToast';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '@/widgets/MiniPlayer';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
@@ -67,6 +68,23 @@ export function MainScreen({
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
   const online = useOnline();
+  const askedTab = route?.params?.tab;
+
+  useEffect(() => {
+    // A link to a page the app does not have shows Home, and says why once the toasts can show.
+    if (typeof askedTab !== 'string' || askedTab === '' || TABS.some((tab) => tab.name === askedTab)) return;
+    const frame = requestAnimationFrame(() => {
+      showToast({
+        text: `There is no page “${askedTab}”: here is Home`,
+        duration: 'long',
+        backgroundColor: colors.surface,
+        textColor: colors.text,
+        fontSize: 14,
+      });
+      navigation?.setParams({ tab: undefined });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [askedTab, navigation]);
   const screen = useScreenContext();
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import type { StationListOpener } from '@/navigation/rootStack';
 import { colors } from '@/theme';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
+import { contextMenuOpens } from './contextMenuOpens';
 import { Icon, type IconName } from './Icon';
 import { OnAirLine } from './OnAirLine';
 import { showSimilarStations } from './showSimilarStations';
@@ -51,6 +52,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') openSheet();
         }}
+        {...contextMenuOpens(openSheet)}
         style={{ width: size }}
         testID={`station-card-${station.id}`}
       >

@@ -52,7 +52,8 @@ export function StreamDetailsPanel({ station, isCurrent }: { station: RadioStati
         </AppText>
       ) : null}
       <View style={styles.actions}>
-        <TextButton label="Copy address" accessibilityLabel="Copy stream address" onPress={copy} />
+        {/* The name a screen reader gives is the text on the button, as voice control expects. */}
+        <TextButton label="Copy stream address" onPress={copy} />
       </View>
     </View>
   );
