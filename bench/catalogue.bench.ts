@@ -11,7 +11,7 @@ import { RadioStation } from '@/models/RadioStation';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
 import { RadioProvider } from '@/state/RadioProvider';
-import { STATIONS_CACHE_KEY } from '@/state/storageKeys';
+import { STATIONS_CACHE_KEY, STATIONS_CHUNKS_KEY } from '@/state/storageKeys';
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
 import { benchSizes, fmt, heapUsed, medianMs, report } from './measure';
 
@@ -92,7 +92,7 @@ test('catalogue: stored load, fetch and store, heap per station', async () => {
       await provider.whenInitialized();
       // Mapping and storing run in steps between other work: the store is written once they end.
       await provider.whenWritten();
-      if (!fakes.keyValueStore.values.has(STATIONS_CACHE_KEY)) throw new Error('catalogue was not stored');
+      if (!fakes.keyValueStore.values.has(STATIONS_CHUNKS_KEY)) throw new Error('catalogue was not stored');
       provider.dispose();
     });
 

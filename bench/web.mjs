@@ -5,7 +5,7 @@
 //   BENCH_CPU=4              CPU throttling through the DevTools protocol
 //   BENCH_LINK=slow          a 100 ms, 10 Mbit/s link
 //   BENCH_SMOKE=1            one small size, as `npm test` runs it (e2e/benchWeb.test.mjs)
-/* global window, document, MutationObserver, requestAnimationFrame, indexedDB -- these run in the page */
+/* global window, document, MutationObserver, requestAnimationFrame -- these run in the page */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -23,6 +23,35 @@ const SIZES = (SMOKE ? '300' : (process.env.BENCH_SIZES ?? '1000,10000,50000')).
 const CPU = Number(process.env.BENCH_CPU ?? 1);
 const SLOW_LINK = process.env.BENCH_LINK === 'slow';
 const PHRASE = 'radio p';
+
+/**
+ * Runs in the page: reads the stored catalogue's chunks from IndexedDB in one transaction and
+ * parses each, as bare as the app's store allows; resolves with the stations.
+ */
+const READ_STORED_CHUNKS = `(() => new Promise((resolve, reject) => {
+  const open = indexedDB.open('vive-darad');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const store = open.result.transaction('key-value').objectStore('key-value');
+    const list = store.get('radio_stations_chunks');
+    list.onerror = () => reject(list.error);
+    list.onsuccess = () => {
+      const { slot, chunks } = JSON.parse(list.result);
+      const stations = [];
+      let left = chunks;
+      if (left === 0) resolve(stations);
+      const parts = new Array(chunks);
+      for (let i = 0; i < chunks; i++) {
+        const read = store.get('radio_stations_chunk_' + slot + '_' + i);
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          parts[i] = JSON.parse(read.result);
+          if (--left === 0) resolve(parts.flat());
+        };
+      }
+    };
+  };
+}))()`;
 
 /** Runs in the page before the app: when a station card is first drawn, the long tasks, keystrokes and list openings. */
 function pageProbes() {
@@ -136,16 +165,7 @@ window.__bare = new Promise((resolve, reject) => {
     script.onerror = () => reject(new Error('bundle not loaded'));
     script.onload = () => {
       const ran = performance.now();
-      const open = indexedDB.open('vive-darad');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const read = open.result.transaction('key-value').objectStore('key-value').get('radio_stations_cache');
-        read.onerror = () => reject(read.error);
-        read.onsuccess = () => {
-          JSON.parse(read.result);
-          resolve({ bundle: ran, total: performance.now() });
-        };
-      };
+      ${READ_STORED_CHUNKS}.then(() => resolve({ bundle: ran, total: performance.now() }), reject);
     };
     document.body.appendChild(script);
   });
@@ -163,28 +183,18 @@ async function bareBundleStart(page, appUrl) {
 
 const bareStoredParse = (page) =>
   page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const start = performance.now();
-        const open = indexedDB.open('vive-darad');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('key-value')
-            .objectStore('key-value')
-            .get('radio_stations_cache');
-          read.onsuccess = () => {
-            const stations = JSON.parse(read.result);
-            const parsed = performance.now() - start;
-            const scanStart = performance.now();
-            const q = 'radio p';
-            let found = 0;
-            for (const station of stations) if (String(station.name).toLowerCase().includes(q)) found += 1;
-            resolve({ parsed, scan: performance.now() - scanStart, found });
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
+    ([readChunks, q]) => {
+      const start = performance.now();
+      // The reader comes as text: the page's own code, not the driver's.
+      return (0, eval)(readChunks).then((stations) => {
+        const parsed = performance.now() - start;
+        const scanStart = performance.now();
+        let found = 0;
+        for (const station of stations) if (String(station.name).toLowerCase().includes(q)) found += 1;
+        return { parsed, scan: performance.now() - scanStart, found };
+      });
+    },
+    [READ_STORED_CHUNKS, PHRASE],
   );
 
 async function keystrokes(page) {
@@ -253,7 +263,7 @@ try {
     const first = await startToPainted(page);
     const firstTraffic = { ...traffic };
     const fetchBaseline = await bareFetch(page, `${stack.server.url}/api/catalogue`);
-    while (((await storedValue(page, 'radio_stations_cache')) ?? '').length < 10)
+    while (((await storedValue(page, 'radio_stations_chunks')) ?? '').length < 10)
       await page.waitForTimeout(200);
 
     reset();

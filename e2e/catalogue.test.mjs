@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
-import { storedValue } from './storedValue.mjs';
+import { storedCatalogueText } from './storedValue.mjs';
 
 let stack;
 before(async () => {
@@ -14,7 +14,7 @@ after(async () => {
 
 /** The stored catalogue as the app wrote it to IndexedDB, or null. */
 async function storedCatalogue(page) {
-  const text = await storedValue(page, 'radio_stations_cache');
+  const text = await storedCatalogueText(page);
   return text === null ? null : JSON.parse(text);
 }
 

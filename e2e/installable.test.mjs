@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
-import { storedValue } from './storedValue.mjs';
+import { storedCatalogueText } from './storedValue.mjs';
 
 let stack;
 before(async () => {
@@ -70,7 +70,7 @@ test('offline, a reload opens the app from its worker and shows the stored stati
   await page.goto(stack.appUrl);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
   let stored = null;
-  await waitFor(async () => (stored = await storedValue(page, 'radio_stations_cache')) !== null);
+  await waitFor(async () => (stored = await storedCatalogueText(page)) !== null);
   const names = JSON.parse(stored).map((station) => station.name);
   assert.ok(names.length > 0);
 

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
-import { storedValue } from './storedValue.mjs';
+import { storedCatalogueText } from './storedValue.mjs';
 
 const require = createRequire(import.meta.url);
 const { seedStations } = require('../backend/pocketbase-server.js');
@@ -29,7 +29,7 @@ after(async () => {
 });
 
 async function storedCatalogueLength(page) {
-  return (await storedValue(page, 'radio_stations_cache'))?.length ?? 0;
+  return (await storedCatalogueText(page))?.length ?? 0;
 }
 
 test('a 20 MB catalogue is stored in IndexedDB and read back after a reload without the backend', async () => {

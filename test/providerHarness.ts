@@ -6,7 +6,8 @@ import { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
 import { withOrderedWrites } from '@/platform/keyValueStore/orderedWrites';
 import { resetPlatform, setPlatform } from '@/platform/registry';
 import { RadioProvider, type RadioProviderOptions } from '@/state/RadioProvider';
-import { STATIONS_CACHE_KEY, TRENDS_CACHE_KEY } from '@/state/storageKeys';
+import { chunkKey } from '@/state/storedCatalogueChunks';
+import { STATIONS_CACHE_KEY, STATIONS_CHUNKS_KEY, TRENDS_CACHE_KEY } from '@/state/storageKeys';
 import { seededRandom } from './seededRandom';
 import { UNREACHABLE_BACKEND } from './silentServer';
 
@@ -37,6 +38,14 @@ export function installDeviceLikePlatform(initial: Record<string, string> = {}):
 
 export function storedCatalogue(stations: StationJson[]): Record<string, string> {
   return { [STATIONS_CACHE_KEY]: JSON.stringify(stations) };
+}
+
+/** The stations the store holds in its chunks, as stored; null while it holds no chunks. */
+export function storedChunkStations(values: ReadonlyMap<string, string>): { id: string }[] | null {
+  const list = values.get(STATIONS_CHUNKS_KEY);
+  if (list === undefined) return null;
+  const { slot, chunks } = JSON.parse(list) as { slot: 'a' | 'b'; chunks: number };
+  return Array.from({ length: chunks }, (_, i) => JSON.parse(values.get(chunkKey(slot, i))!)).flat();
 }
 
 /** One station of a trends list as the backend sends it: [station id, 24-hour listeners, 7-day listeners, rank]. */

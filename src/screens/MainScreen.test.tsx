@@ -68,7 +68,7 @@ describe('MainScreen', () => {
   });
 
   it('tells the Shuffle view when it gains and loses the focus, with a selection click per tap', async () => {
-    await setup();
+    const { radio } = await setup();
     // A tab is made when first shown, and then stays mounted but hidden.
     expect(screen.queryByTestId('shuffle-inactive', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('search-screen', { includeHiddenElements: true })).toBeNull();
@@ -80,7 +80,8 @@ describe('MainScreen', () => {
     expect(screen.getByTestId('shuffle-inactive', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(fakes.haptics.played).toEqual(['selection', 'selection', 'selection']);
-    await act(async () => {}); // entering Shuffle started a station
+    // Made only when first shown, the tab still gains the focus, and entering it starts a station.
+    await waitFor(() => expect(radio.currentStation).not.toBeNull());
   });
 
   it('plays the first Shuffle page on each entry, also the first one, which makes the tab', async () => {

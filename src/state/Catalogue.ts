@@ -7,6 +7,7 @@ import { forEachRangeInSteps } from '@/utils/inSteps';
 import { isJsonObject } from '@/utils/isJsonObject';
 import { parseJsonArrayInSteps } from '@/utils/jsonInSteps';
 import { indexInSteps } from './catalogueIndex';
+import { readStoredChunks, storeChunks, type StoredChunks } from './storedCatalogueChunks';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
 import { STATIONS_CACHE_KEY, STATIONS_CACHE_STAMP_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
@@ -29,6 +30,10 @@ export class Catalogue {
    * this catalogue carries it. Null while the store holds no catalogue.
    */
   stamp: string | null = null;
+  /** The store still holds the catalogue as the one text earlier versions wrote. */
+  private heldLegacyText = false;
+  /** The save under way, which the next one waits for. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly backend: PocketBase,
@@ -37,11 +42,7 @@ export class Catalogue {
 
   /** Takes the stored catalogue; a bad one leaves the list as it was. */
   async loadStored(): Promise<void> {
-    let stored: string | null = null;
-    await readStoredEntry(STATIONS_CACHE_KEY, (text) => {
-      stored = text;
-    });
-    const loaded = stored !== null && (await this._parseAndSetStations(stored));
+    const loaded = await this._loadStations();
     // A tag is only worth sending for a catalogue we actually hold: otherwise a 304 would keep us empty.
     if (!loaded) return;
     await readStoredEntry(STATIONS_CACHE_VALIDATOR_KEY, (text) => {
@@ -79,18 +80,44 @@ export class Catalogue {
       await indexInSteps(result.stations);
       this.allStations = result.stations;
       this.stamp = newStamp();
-      this.writes.track(this._saveToCache(result.stations, result.validator, this.stamp));
+      const stamp = this.stamp;
+      // One save at a time: two filling the same free slot at once could leave it mixed.
+      const saved = this.saving.then(() => this._saveToCache(result.stations, result.validator, stamp));
+      this.saving = saved.catch(() => {});
+      this.writes.track(saved);
       return 'replaced';
     } catch {
       return 'failed';
     }
   }
 
-  /** True when the stored text was a list and replaced the catalogue; anything unreadable leaves the list as it was. */
-  private async _parseAndSetStations(text: string): Promise<boolean> {
+  /** The stored chunks, or else the one stored text of earlier versions; false when neither could be read. */
+  private async _loadStations(): Promise<boolean> {
+    let chunks: StoredChunks;
+    try {
+      chunks = await readStoredChunks();
+    } catch {
+      return false;
+    }
+    if (chunks.kind === 'stations') return this._takeStoredElements(chunks.elements);
+    if (chunks.kind === 'damaged') return false;
+    let stored: string | null = null;
+    await readStoredEntry(STATIONS_CACHE_KEY, (text) => {
+      stored = text;
+    });
+    if (stored === null || stored === '') return false;
+    this.heldLegacyText = true;
     try {
       // In slices: one JSON.parse of a catalogue of many megabytes would hold the screen in one long task.
-      const decoded: unknown = await parseJsonArrayInSteps(text);
+      return await this._takeStoredElements(await parseJsonArrayInSteps(stored));
+    } catch {
+      return false;
+    }
+  }
+
+  /** True when the stored value was a list and replaced the catalogue; anything unreadable leaves the list as it was. */
+  private async _takeStoredElements(decoded: unknown): Promise<boolean> {
+    try {
       if (!Array.isArray(decoded)) return false;
       const stations: RadioStation[] = [];
       await forEachRangeInSteps(decoded.length, DECODE_STEP, (start, end) => {
@@ -116,7 +143,6 @@ export class Catalogue {
     validator: string | null,
     stamp: string,
   ): Promise<void> {
-    const text = await encodeInSteps(stations);
     const store = platform().keyValueStore;
     // The old tag and stamp go first and the new ones only after the stations: a write cut
     // short then costs one full download, never a 304 for stations the store does not hold,
@@ -124,7 +150,12 @@ export class Catalogue {
     this.storedValidator = null;
     await store.setItem(STATIONS_CACHE_VALIDATOR_KEY, '');
     await store.setItem(STATIONS_CACHE_STAMP_KEY, '');
-    await store.setItem(STATIONS_CACHE_KEY, text);
+    await storeChunks(stations);
+    // The one text earlier versions stored is now only in the way.
+    if (this.heldLegacyText) {
+      this.heldLegacyText = false;
+      await store.setItem(STATIONS_CACHE_KEY, '');
+    }
     await store.setItem(STATIONS_CACHE_STAMP_KEY, stamp);
     if (validator !== null) await this._writeValidator(validator);
   }
@@ -146,20 +177,6 @@ function newStamp(): string {
 
 /** Stored stations decoded per step: the whole stored catalogue at once would hold up the first screen. */
 const DECODE_STEP = 5000;
-
-/** Stations encoded per step; a whole large catalogue in one go would hold up the screen for a while. */
-const ENCODE_STEP = 1000;
-
-/** The catalogue's stored form, one JSON array, encoded a step at a time between other work. */
-async function encodeInSteps(stations: readonly RadioStation[]): Promise<string> {
-  const parts: string[] = [];
-  await forEachRangeInSteps(stations.length, ENCODE_STEP, (start, end) => {
-    const step = stations.slice(start, end).map((station) => station.toJson());
-    // Each step's array without its brackets, so the steps join into one array.
-    parts.push(JSON.stringify(step).slice(1, -1));
-  });
-  return '[' + parts.join(',') + ']';
-}
 
 /** Field by field, in order: what the store would hold for both is the same. */
 function sameCatalogue(held: readonly RadioStation[], fetched: readonly RadioStation[]): boolean {

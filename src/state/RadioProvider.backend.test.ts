@@ -14,7 +14,12 @@ import { generateStations } from '../../backend/seed/generate';
 import { captureDebugLog } from '../../test/debugLog';
 import { stationJson } from '../../test/stations';
 import { usePocketBase } from '../../test/usePocketBase';
-import { disposeProviders, installDeviceLikePlatform, storedCatalogue } from '../../test/providerHarness';
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  storedCatalogue,
+  storedChunkStations,
+} from '../../test/providerHarness';
 import { createBackendClient } from '@/backend/client';
 import type { FakeKeyValueStore } from '@/platform/fakes';
 import { LocationService } from '@/services/LocationService';
@@ -25,7 +30,9 @@ import {
   STATIONS_CACHE_KEY,
   STATIONS_CACHE_STAMP_KEY,
   STATIONS_CACHE_VALIDATOR_KEY,
+  STATIONS_CHUNKS_KEY,
 } from './storageKeys';
+import { chunkKey } from './storedCatalogueChunks';
 
 /** A server without the project's hooks: no snapshot, only the paged record listing. */
 const noHooks = mkdtempSync(join(tmpdir(), 'vive-darad-no-hooks-'));
@@ -66,7 +73,7 @@ async function startedProvider(client: PocketBase, country: string | null = null
 
 async function storedIds(provider: RadioProvider, store: FakeKeyValueStore): Promise<string[]> {
   await provider.whenWritten();
-  return (JSON.parse(store.values.get(STATIONS_CACHE_KEY) ?? '[]') as { id: string }[]).map((s) => s.id);
+  return (storedChunkStations(store.values) ?? []).map((s) => s.id);
 }
 
 const writes = (store: FakeKeyValueStore) => store.calls.filter((c) => c.op === 'set');
@@ -143,11 +150,24 @@ describe('fetching the catalogue', () => {
     expect(shown.filter((station) => !held.has(station.id))).toEqual([]);
   });
 
-  it('downloads the whole snapshot again when the stored catalogue is unreadable, whatever tag is stored', async () => {
+  it('moves a catalogue stored as one text by an earlier version into chunks, and empties the text', async () => {
+    await seedStations(withHooks.admin, generateStations(6, { seed: 9 }));
+    const { store } = installDeviceLikePlatform(storedCatalogue([stationJson('old')]));
+    const provider = await startedProvider(createBackendClient(withHooks.url));
+    expect(await storedIds(provider, store)).toEqual(provider.allStations.map((s) => s.id));
+    expect(provider.allStations).toHaveLength(6);
+    expect(store.values.get(STATIONS_CACHE_KEY)).toBe('');
+  });
+
+  it.each([
+    ['its chunk list', STATIONS_CHUNKS_KEY],
+    ['a chunk', chunkKey('a', 0)],
+  ])('downloads the whole snapshot again when %s is unreadable, whatever tag is stored', async (_, key) => {
     await seedStations(withHooks.admin, generateStations(4, { seed: 9 }));
     const { store } = installDeviceLikePlatform();
     await (await startedProvider(createBackendClient(withHooks.url))).whenWritten();
-    store.values.set(STATIONS_CACHE_KEY, '{broken');
+    expect(store.values.has(key)).toBe(true);
+    store.values.set(key, '{broken');
 
     const next = await startedProvider(createBackendClient(withHooks.url));
     expect(next.allStations).toHaveLength(4);

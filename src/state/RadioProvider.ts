@@ -95,6 +95,7 @@ export class RadioProvider extends Store {
   private readonly playback: Playback;
   private readonly catalogue: Catalogue;
   private readonly firstScreenStore = new FirstScreenStore(this.writes);
+  private disposed = false;
   private readonly history = new ListeningHistory(this.writes);
   private readonly local: LocalStations;
   private readonly trends: Trends;
@@ -284,6 +285,7 @@ export class RadioProvider extends Store {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopWatchingStore();
     this.close();
     this.sleepTimer.dispose();
@@ -393,7 +395,8 @@ export class RadioProvider extends Store {
     this.writes.track(
       nextTask().then(() => {
         const stamp = this.catalogue.stamp;
-        if (stamp === null) return;
+        // A provider gone draws nothing more: the store may be another's by now.
+        if (stamp === null || this.disposed) return;
         const record = drawFirstScreen(this._firstScreenSource(), stamp);
         if (record !== null) this.firstScreenStore.save(record);
       }),

@@ -13,3 +13,5 @@ export const STATIONS_CACHE_VALIDATOR_KEY = 'radio_stations_cache_etag';
 export const STATIONS_CACHE_STAMP_KEY = 'radio_stations_cache_stamp';
 /** What the first screen shows, drawn from the stored catalogue named by its stamp. */
 export const FIRST_SCREEN_KEY = 'first_screen';
+/** Which slot of stored catalogue chunks holds the catalogue, and how many chunks it has. */
+export const STATIONS_CHUNKS_KEY = 'radio_stations_chunks';
