@@ -78,15 +78,16 @@ test('Search narrows as the user types, opens a tag, plays and pauses a row, and
   await openSearch(page);
   const field = page.getByRole('textbox', { name: HINT });
 
-  // Every key is a new search: the rows follow each prefix of the query.
+  // Every key is a new search: the rows follow each prefix of the query, the names holding it as
+  // typed first, then those that hold it only with spaces and accents left out.
+  const loose = (text) => text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, '');
   let typed = '';
   for (const key of 'radio p') {
     await field.press(key === ' ' ? 'Space' : key);
     typed += key;
-    await rowsBecome(
-      page,
-      catalogue.filter((name) => name.toLowerCase().includes(typed)),
-    );
+    const exact = catalogue.filter((name) => name.toLowerCase().includes(typed));
+    const looseOnly = catalogue.filter((name) => !exact.includes(name) && loose(name).includes(loose(typed)));
+    await rowsBecome(page, [...exact, ...looseOnly]);
   }
   assert.deepEqual((await shownRows(page)).sort(), [
     'Radio Paradise Main Mix',

@@ -62,6 +62,8 @@ export function MainScreen({
   }
   // The tabs shown so far this run; one not yet shown costs the start nothing.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([routeTab]));
+  // A start on Shuffle (a reload there on the web) is no entry the user made: it plays nothing.
+  const [startTab] = useState(routeTab);
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
   const online = useOnline();
@@ -87,7 +89,9 @@ export function MainScreen({
   const tabs = [
     () => <HomeScreen />,
     () => <SearchScreen />,
-    () => <ShuffleScrollScreen isActive={selectedIndex === SHUFFLE_TAB} />,
+    () => (
+      <ShuffleScrollScreen isActive={selectedIndex === SHUFFLE_TAB} madeOnEntry={startTab !== SHUFFLE_TAB} />
+    ),
     () => <SettingsScreen />,
   ];
 

@@ -39,7 +39,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
   const openSheet = () => setSheetOpen(true);
 
   return (
-    <>
+    <View style={{ width: size }}>
       <Pressable
         onPress={() => void radio.play(station)}
         onLongPress={openSheet}
@@ -79,12 +79,18 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
         <AppText style={[styles.name, wordsKeptWhole]} numberOfLines={2}>
           {station.name}
         </AppText>
-        <OnAirLine title={onAir} />
       </Pressable>
+      {/* Outside the card's control, whose label already says it: the control's name then holds
+          just what it shows. The card is narrow, so the line leaves the words off. */}
+      {onAir !== null && (
+        <View pointerEvents="none" aria-hidden>
+          <OnAirLine title={onAir} bare />
+        </View>
+      )}
       {sheetOpen !== null && (
         <StationSheet station={station} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
       )}
-    </>
+    </View>
   );
 });
 
