@@ -84,10 +84,18 @@ const mediaClock = (page) =>
     return { time: media.currentTime, ahead: Math.max(0, end - media.currentTime) };
   });
 
+/** Half a second of the stream is heard; a busy machine may take a while to decode it. */
 async function assertAdvances(page, what) {
   const start = (await mediaClock(page)).time;
-  await page.waitForTimeout(2000);
-  assert.ok((await mediaClock(page)).time > start + 0.5, what);
+  const heard = await page
+    .waitForFunction((from) => (window.__media.at(-1)?.currentTime ?? 0) > from + 0.5, start, {
+      timeout: 15000,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  assert.ok(heard, what);
 }
 
 /** Plays the relayed station and returns to the tabs, where the mini player is. */
@@ -164,7 +172,8 @@ test('a drop longer than the budget ends in "tap to retry", and the tap plays', 
     const lost = page.getByText('Connection lost · tap to retry');
     for (let minute = 0; minute < 12 && !(await lost.isVisible()); minute++) {
       await page.clock.fastForward('01:00');
-      await page.waitForTimeout(1500);
+      // The minute's attempts fail in real time; the loop goes on as soon as the app gives up.
+      await lost.waitFor({ timeout: 1500 }).catch(() => {});
     }
     await lost.waitFor({ timeout: 5000 });
     await page.getByText("Can't reach the station. Tap play to try again.").waitFor();

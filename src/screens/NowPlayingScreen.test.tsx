@@ -73,7 +73,7 @@ describe('Now Playing', () => {
   it('with nothing playing, offers the last station played, which one tap starts', async () => {
     const { radio, view } = await openedFromMiniPlayer();
     act(() => view.navigation.goBack());
-    await act(() => radio.closePlayer());
+    await act(async () => radio.closePlayer());
     act(() => view.navigation.navigate('NowPlaying'));
     await act(async () => {});
     expect(screen.getByText('Last played')).toBeTruthy();
