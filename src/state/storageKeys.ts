@@ -13,3 +13,5 @@ export const STATIONS_CACHE_VALIDATOR_KEY = 'radio_stations_cache_etag';
 export const STATIONS_CACHE_STAMP_KEY = 'radio_stations_cache_stamp';
 /** What the first screen shows, drawn from the stored catalogue named by its stamp. */
 export const FIRST_SCREEN_KEY = 'first_screen';
+/** The favourite sync: its code, the last synced revision and the times of the favourites' changes. */
+export const FAVORITE_SYNC_KEY = 'favorite_sync';
