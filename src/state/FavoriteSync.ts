@@ -267,7 +267,8 @@ export class FavoriteSync {
 
   private settled(state: SyncState, revision: number): void {
     state.revision = revision;
-    state.dirty = false;
+    // A change noted while the round ran is not in what was written: it stays marked, and goes next.
+    state.dirty = this.again;
     this.status = { kind: 'synced' };
     this.host.notify();
     void this.persist();
@@ -301,6 +302,8 @@ export class FavoriteSync {
     if (sameSides(next, state.side)) return false;
     state.side = next;
     state.dirty = true;
+    // A round under way wrote, or is writing, what was there before: one more follows it.
+    if (this.running) this.again = true;
     void this.persist();
     return true;
   }

@@ -51,7 +51,7 @@ export function StreamDetailsPanel({ station, isCurrent }: { station: RadioStati
         </AppText>
       ) : null}
       <View style={styles.actions}>
-        <TextButton label="Copy address" accessibilityLabel="Copy stream address" onPress={copy} />
+        <TextButton label="Copy stream address" onPress={copy} />
       </View>
     </View>
   );
