@@ -5,8 +5,9 @@ import { platform } from '@/platform/registry';
 import type { SyncStatus } from '@/state/FavoriteSync';
 import { useRadio } from '@/state/RadioContext';
 import { groupedSyncCode } from '@/sync/syncCode';
-import { colors, fonts } from '@/theme';
+import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
+import { textFieldStyle } from '@/widgets/textFieldStyle';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
 
@@ -126,17 +127,7 @@ const styles = StyleSheet.create({
   root: { gap: 12, paddingHorizontal: 20 },
   text: { color: colors.textBody, fontSize: 14 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  input: {
-    flex: 1,
-    minWidth: 180,
-    height: 40,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    paddingHorizontal: 12,
-    color: colors.text,
-    fontFamily: fonts.regular,
-  },
+  input: { ...textFieldStyle, minWidth: 180 },
   code: { color: colors.accent, fontSize: 18, fontWeight: '700', letterSpacing: 1 },
   status: { color: colors.textBody, fontSize: 13 },
 });
