@@ -48,6 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-notifications',
       { icon: './assets/notification/ic_notification.png', defaultChannel: 'zovu_redudov' },
     ],
+    // Most radio streams, playlists and artwork are plain http; a release build refuses it unless
+    // the main manifest allows it (only the debug manifest does by default).
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     // Android 10+ would otherwise draw a scrim behind three-button navigation.
     ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
   ],

@@ -130,6 +130,33 @@ export default tseslint.config(
     rules: restrictImports(...patterns),
   })),
   {
+    // A view that listens to the whole state draws again on every change, a new stream title
+    // included; views take the hooks of their own concerns (usePlayback, useCatalogue,
+    // useIsFavorite, useRadioSelector) and useRadioWithoutListening for actions.
+    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: [
+      '**/*.test.*',
+      // Still listening to the whole state; each is a page of its own, drawn while it is open.
+      'src/screens/FavoritesScreen.tsx',
+      'src/screens/NowPlayingScreen.tsx',
+      'src/screens/StationListScreen.tsx',
+      'src/screens/myStations/MyStationsPanel.tsx',
+      'src/screens/myStations/UserStationFormScreen.tsx',
+      'src/screens/nowPlaying/SleepTimerPanel.tsx',
+      'src/screens/nowPlaying/SongsHeardList.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='useRadio']",
+          message:
+            'useRadio re-renders on every change of the shared state: use the hook of the concern (usePlayback, useCatalogue, useIsFavorite, useRadioSelector).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

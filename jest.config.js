@@ -21,6 +21,7 @@ module.exports = {
       setupFiles: [...shared.setupFiles, '<rootDir>/test/setupUi.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setupUiAfterEnv.js'],
       preset: 'jest-expo/ios',
+      resolver: '<rootDir>/test/jestResolver.js',
       testEnvironment: '<rootDir>/test/environment.js',
       // App code, including *.backend.test.ts files that drive it against a real PocketBase.
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],

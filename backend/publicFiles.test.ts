@@ -1,7 +1,7 @@
 // The operators' files served by the same PocketBase, next to a web app build
 // as `npm start` lays them out.
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +9,8 @@ import { usePocketBase } from '../test/usePocketBase';
 import { pointVersionFileAt } from './versionFile';
 
 const INDEX_HTML = '<!doctype html><title>Vive Darad</title><div id="root"></div>';
+/** A bundle as the web export names it, by a hash of its content. */
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 
 let publicDir: string;
 
@@ -16,6 +18,8 @@ beforeAll(() => {
   publicDir = mkdtempSync(join(tmpdir(), 'vive-darad-public-'));
   cpSync(join(__dirname, 'pb_public'), publicDir, { recursive: true });
   writeFileSync(join(publicDir, 'index.html'), INDEX_HTML);
+  mkdirSync(join(publicDir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(publicDir, BUNDLE), `console.log(${JSON.stringify('x'.repeat(20000))});`);
 });
 
 const pb = usePocketBase(() => ({ publicDir }));
@@ -89,6 +93,17 @@ describe('the web app beside them', () => {
       type: 'text/html; charset=utf-8',
       body: INDEX_HTML,
     });
+  });
+
+  it.each([
+    ['the hashed bundle, kept for a year', BUNDLE, 'public, max-age=31536000, immutable'],
+    ['the page, asked for afresh', '/', null],
+    ['an unhashed file, asked for afresh', '/manifest.json', null],
+  ])('serves %s, compressed for a browser that asks', async (_, path, cacheControl) => {
+    const response = await fetch(pb.url + path, { headers: { 'Accept-Encoding': 'gzip' } });
+    await response.arrayBuffer();
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    if (path === BUNDLE) expect(response.headers.get('content-encoding')).toBe('gzip');
   });
 
   it('still answers the API', async () => {

@@ -1,8 +1,8 @@
 // "Trending now": distinct listeners per station over a day and a week,
 // recounted from the usage events and published as counts only.
 //
-// Plays are written straight into the table the count reads, as the caps
-// of each day have left them (block ''), since their times matter here and
+// Plays are written straight into the table of closed days the count reads,
+// as the caps of each day have left them, since their times matter here and
 // the record API always stamps now; forgedListeners.test.ts sends plays the
 // way the app does and covers the caps.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  events.exec('DELETE FROM trend_plays');
+  events.exec('DELETE FROM trend_plays; DELETE FROM trend_listeners');
   await refresh();
 });
 
@@ -48,7 +48,7 @@ interface Play {
 }
 
 const INSERT_PLAY = `
-INSERT INTO trend_plays (station_id, user_id, day, block, first_at, last_at) VALUES (?, ?, ?, '', ?, ?)
+INSERT INTO trend_listeners (station_id, user_id, day, first_at, last_at) VALUES (?, ?, ?, ?, ?)
 ON CONFLICT DO UPDATE SET first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at)`;
 
 function insertPlays(...plays: Play[]): void {
@@ -61,8 +61,10 @@ function insertPlays(...plays: Play[]): void {
   })();
 }
 
-async function refresh(): Promise<void> {
-  const response = await fetch(`${server.url}/api/trends/refresh`, {
+/** A recount now, or at the moment given (a test clock the server takes from superusers). */
+async function refresh(nowMs?: number): Promise<void> {
+  const query = nowMs === undefined ? '' : `?now=${nowMs}`;
+  const response = await fetch(`${server.url}/api/trends/refresh${query}`, {
     method: 'POST',
     headers: { Authorization: admin.authStore.token },
   });
@@ -129,10 +131,22 @@ describe('counts', () => {
     expect(await listed()).toEqual(expected);
   });
 
+  it('forgets plays older than the week on the first count of a day', async () => {
+    insertPlays(
+      { station: 'a', users: five, hoursAgo: 9 * 24 },
+      { station: 'b', users: five, hoursAgo: 6 * 24 },
+    );
+    const kept = () =>
+      events.prepare('SELECT DISTINCT station_id FROM trend_listeners ORDER BY 1').pluck().all();
+    expect(kept()).toEqual(['a', 'b']);
+    await refresh(Date.now() + 24 * HOUR_MS);
+    expect(kept()).toEqual(['b']);
+  });
+
   it('drops a station whose listeners left the window, and keeps the others current', async () => {
     insertPlays({ station: 'a', users: five, hoursAgo: 1 }, { station: 'b', users: five, hoursAgo: 1 });
     await refresh();
-    events.exec("DELETE FROM trend_plays WHERE station_id = 'a'");
+    events.exec("DELETE FROM trend_listeners WHERE station_id = 'a'");
     insertPlays({ station: 'b', users: [6], hoursAgo: 1 });
     await refresh();
     expect(await listed()).toEqual({ b: [6, 6, 1] });
@@ -173,7 +187,7 @@ describe('a list longer than one write', () => {
 
     const gone = stations.slice(0, 1200);
     const kept = stations.slice(1200);
-    events.exec(`DELETE FROM trend_plays WHERE station_id < '${kept[0]}'`);
+    events.exec(`DELETE FROM trend_listeners WHERE station_id < '${kept[0]}'`);
     insertPlays({ station: kept.at(-1)!, users: [6], hoursAgo: 1 });
     await refresh();
 

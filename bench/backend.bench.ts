@@ -256,6 +256,17 @@ describe('backend capacity', () => {
       'analytics (100)': await burst(server, CREATE, 100, proxied(3)),
     });
     await admin.settings.update({ trustedProxy: { headers: [], useLeftmostIP: false } });
+    // Each installation has a budget of its own, wherever its events come from.
+    const oneInstallation: Target = {
+      ...CREATE,
+      body: CREATE.body!.replaceAll('{user}', 'oneinstallation0'),
+    };
+    rows.push({
+      from: `one installation id from ${ADDRESSES} addresses`,
+      'analytics (100)': await burst(server, oneInstallation, 100, {
+        from: (i) => `127.4.0.${1 + (i % ADDRESSES)}`,
+      }),
+    });
     report('Rate limits, one window', rows);
   });
 });

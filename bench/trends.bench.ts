@@ -9,23 +9,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startPocketBase, type RunningPocketBase } from '../backend/pocketbase-server';
+import { seededRandom } from '../test/seededRandom';
 import { fmt, medianMs, nowMs, percentile, report, scaled, SMOKE } from './measure';
 
 const EVENTS = scaled(1_000_000, 2000);
 const STATIONS = scaled(50_000, 300);
 const INSTALLATIONS = scaled(100_000, 500);
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** A small fixed-seed generator, so every run seeds the same data. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Record and station ids are 15 characters, installation ids 16. */
 const id15 = (prefix: string, n: number) => prefix + n.toString(36).padStart(14, '0');
@@ -36,8 +26,11 @@ const dateText = (ms: number) => new Date(ms).toISOString().replace('T', ' ');
 const BLOCKS = Math.max(1, Math.floor(INSTALLATIONS / 2));
 const blockHash = (n: number) => n.toString(16).padStart(32, '0');
 
-const UPSERT_PLAY = `
+const UPSERT_OPEN = `
 INSERT INTO trend_plays (station_id, user_id, day, block, first_at, last_at, new_id) VALUES (?, ?, ?, ?, ?, ?, 0)
+ON CONFLICT DO UPDATE SET first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at)`;
+const UPSERT_CLOSED = `
+INSERT INTO trend_listeners (station_id, user_id, day, first_at, last_at) VALUES (?, ?, ?, ?, ?)
 ON CONFLICT DO UPDATE SET first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at)`;
 
 /**
@@ -56,8 +49,10 @@ function seedEvents(dataDir: string): void {
   const insert = db.prepare(
     'INSERT INTO analytics (id, event_type, user_id, location_enabled, station_id, location, created, updated) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
   );
-  const file = db.prepare(UPSERT_PLAY);
-  const random = mulberry32(23);
+  const fileOpen = db.prepare(UPSERT_OPEN);
+  const fileClosed = db.prepare(UPSERT_CLOSED);
+  // A fixed seed, so every run seeds the same data.
+  const random = seededRandom(23);
   const now = Date.now();
   const yesterday = dateText(now - DAY_MS).slice(0, 10);
   db.transaction(() => {
@@ -78,8 +73,9 @@ function seedEvents(dataDir: string): void {
       );
       if (!play) continue;
       const day = created.slice(0, 10);
-      const block = day < yesterday ? '' : blockHash(away ? Math.floor(BLOCKS * random()) : user % BLOCKS);
-      file.run(station, installation('u', user), day, block, created, created);
+      const block = blockHash(away ? Math.floor(BLOCKS * random()) : user % BLOCKS);
+      if (day < yesterday) fileClosed.run(station, installation('u', user), day, created, created);
+      else fileOpen.run(station, installation('u', user), day, block, created, created);
     }
   })();
   db.close();
@@ -90,9 +86,12 @@ function bareGroupBy(dataDir: string): () => unknown {
   const db = new Database(path.join(dataDir, 'data.db'), { readonly: true });
   const since = dateText(Date.now() - 7 * DAY_MS);
   const query = db.prepare(
-    'SELECT station_id, COUNT(DISTINCT user_id) AS n FROM trend_plays WHERE last_at >= ? GROUP BY station_id',
+    `SELECT station_id, COUNT(DISTINCT user_id) AS n FROM (
+       SELECT station_id, user_id FROM trend_listeners WHERE last_at >= @since
+       UNION ALL SELECT station_id, user_id FROM trend_plays WHERE last_at >= @since)
+     GROUP BY station_id`,
   );
-  return () => query.all(since);
+  return () => query.all({ since });
 }
 
 /** The same over the events themselves, which the count no longer reads (and no index serves). */

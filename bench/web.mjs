@@ -74,11 +74,13 @@ async function shapedPage(stack) {
       uploadThroughput: (10e6 / 8) * 0.9,
     });
   }
-  const traffic = { bytes: 0, requests: 0, catalogueBytes: 0 };
+  const traffic = { bytes: 0, requests: 0, catalogueBytes: 0, allBytes: 0, allRequests: 0 };
   const urls = new Map();
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const url = urls.get(requestId) ?? '';
+    traffic.allBytes += encodedDataLength;
+    traffic.allRequests += 1;
     if (!url.startsWith(stack.server.url + '/api/')) return;
     traffic.requests += 1;
     traffic.bytes += encodedDataLength;
@@ -87,7 +89,12 @@ async function shapedPage(stack) {
     }
   });
   await page.addInitScript(pageProbes);
-  return { page, traffic, reset: () => Object.assign(traffic, { bytes: 0, requests: 0, catalogueBytes: 0 }) };
+  return {
+    page,
+    traffic,
+    reset: () =>
+      Object.assign(traffic, { bytes: 0, requests: 0, catalogueBytes: 0, allBytes: 0, allRequests: 0 }),
+  };
 }
 
 async function startToPainted(page) {
@@ -265,6 +272,7 @@ try {
 
     const rows = [
       `first start: painted ${ms(first.painted)}  api ${kb(firstTraffic.bytes)} in ${firstTraffic.requests} requests  | bare fetch of the snapshot ${ms(fetchBaseline)}`,
+      `  bytes of the first load (page, bundle, fonts, images, API): ${kb(firstTraffic.allBytes)} in ${firstTraffic.allRequests} requests; the second start's ${kb(secondTraffic.allBytes)} in ${secondTraffic.allRequests}`,
       `second start: painted ${ms(second.painted)}  catalogue ${kb(secondTraffic.catalogueBytes)}  | bare IndexedDB read + parse ${ms(bare.parsed)}  ratio ${(second.painted / bare.parsed).toFixed(2)}x`,
       `  against a bare page that loads the same bundle, then reads + parses: ${ms(bareBundle.total)}  ratio ${(second.painted / bareBundle.total).toFixed(2)}x  (the bundle alone runs by ${ms(bareBundle.bundle)})`,
       `blocking time: first ${ms(first.blocking)}  second ${ms(second.blocking)}`,

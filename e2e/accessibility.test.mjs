@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { settled } from './motion.mjs';
 
 let stack;
 let icecast;
@@ -43,8 +44,7 @@ test('Home, the all-tags dialog and the station sheet have no serious accessibil
   await checkAccessibility(page, 'Home');
 
   await page.getByRole('button', { name: 'See all', exact: true }).click();
-  await page.getByText('All Categories').waitFor();
-  await page.waitForTimeout(500); // the dialog fades in
+  await settled(page.getByText('All Categories')); // the dialog fades in
   await checkAccessibility(page, 'all-tags dialog');
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
@@ -52,8 +52,7 @@ test('Home, the all-tags dialog and the station sheet have no serious accessibil
 
   const card = page.getByTestId('home-section-Start listening').getByRole('button').first();
   await card.click({ delay: 900 });
-  await page.getByRole('button', { name: 'More Like This', exact: true }).waitFor();
-  await page.waitForTimeout(500); // the sheet slides up
+  await settled(page.getByRole('button', { name: 'More Like This', exact: true })); // the sheet slides up
   await checkAccessibility(page, 'station sheet');
   assert.deepEqual(errors, []);
 });
@@ -108,8 +107,7 @@ test('a tag list, Favorites empty and full and the mini player have no serious a
     .first()
     .click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByTestId('mini_player').waitFor();
-  await page.waitForTimeout(600); // the mini player slides in
+  await settled(page.getByTestId('mini_player')); // the mini player slides in
   await checkAccessibility(page, 'mini player');
   await stack.screenshot(page, 'mini-player');
   // The change of state reaches screen readers through one polite live region.
@@ -137,16 +135,14 @@ test('the keyboard opens the all-tags dialog and the sheet, Escape closes them a
   const seeAll = page.getByRole('button', { name: 'See all', exact: true });
   await seeAll.focus();
   await page.keyboard.press('Enter');
-  await page.getByText('All Categories').waitFor();
-  await page.waitForTimeout(500); // the dialog fades in
+  await settled(page.getByText('All Categories')); // the dialog fades in
   await page.keyboard.press('Escape');
   await page.getByText('All Categories').waitFor({ state: 'detached' });
   assert.equal(await seeAll.evaluate((element) => element === document.activeElement), true);
 
   const card = page.getByTestId('home-section-Start listening').getByRole('button').first();
   await card.click({ delay: 900 });
-  await page.getByRole('button', { name: 'More Like This', exact: true }).waitFor();
-  await page.waitForTimeout(500); // the sheet slides up
+  await settled(page.getByRole('button', { name: 'More Like This', exact: true })); // the sheet slides up
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'More Like This', exact: true }).waitFor({ state: 'detached' });
 

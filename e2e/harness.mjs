@@ -42,14 +42,15 @@ export function findChromium() {
 /**
  * Starts the backend with the demo catalogue, serves the web export pointed at
  * it from a server of its own, and opens a browser. `stop` tears everything
- * down, in reverse order.
+ * down, in reverse order. `onAir` sets the title reader's limits (see
+ * backend/onAir/settings.js), faster ones for tests that wait on it.
  */
-export async function startStack() {
+export async function startStack({ onAir } = {}) {
   // Each stack serves its own copy of the operators' files (server.publicDir),
   // so a test can publish into it without touching the checkout.
   const publicDir = mkdtempSync(join(tmpdir(), 'vive-darad-public-'));
   cpSync(join(root, 'backend/pb_public'), publicDir, { recursive: true });
-  const server = await startPocketBase({ seed: true, publicDir });
+  const server = await startPocketBase({ seed: true, publicDir, onAir });
   let browser;
   let web;
   try {

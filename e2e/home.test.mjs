@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
+import { settled } from './motion.mjs';
 
 let stack;
 before(async () => {
@@ -24,8 +25,7 @@ test('Home shows its sections, opens tag lists, sorts them, and offers similar s
 
   // The all-tags dialog lists every tag; a tag opens its station list.
   await page.getByRole('button', { name: 'See all', exact: true }).click();
-  await page.getByText('All Categories').waitFor();
-  await page.waitForTimeout(500); // the dialog fades in
+  await settled(page.getByText('All Categories')); // the dialog fades in
   await stack.screenshot(page, 'all-tags-dialog');
   const tag = 'jazz';
   await page.getByRole('button', { name: tag, exact: true }).last().click();

@@ -183,7 +183,8 @@ test('a drop longer than the budget ends in "tap to retry", and the tap plays', 
 });
 
 test('a pause while reconnecting makes no new connection', async () => {
-  const { page, errors } = await openPage();
+  // The page's clock is moved on past every reconnect timer instead of waiting them out.
+  const { page, errors } = await openPage({ fakeClock: true });
   try {
     await playLive(page);
     relay.break('close');
@@ -193,12 +194,20 @@ test('a pause while reconnecting makes no new connection', async () => {
     // Mended, so that any attempt left running would get through and be seen.
     relay.restore();
     const pausedAt = performance.now();
-    const pausedClock = (await mediaClock(page)).time;
-    await page.waitForTimeout(15000);
-
-    assert.equal(relay.connections.filter((c) => c.at > pausedAt).length, 0);
-    assert.ok((await mediaClock(page)).time - pausedClock < 0.2, 'nothing plays');
+    // Beyond the whole reconnect budget: every attempt, back-off and watchdog timer falls due.
+    await page.clock.fastForward('06:00');
     await button(page, 'Play').waitFor();
+    assert.ok(await page.evaluate(() => window.__media.every((media) => media.paused)), 'nothing plays');
+
+    // Playing again comes after anything a timer left running would have started.
+    const tappedAt = performance.now();
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor({ timeout: 30000 });
+    assert.deepEqual(
+      relay.connections.filter((c) => c.at > pausedAt && c.at < tappedAt),
+      [],
+      'no connection while paused',
+    );
     assertNoAppErrors(errors);
   } finally {
     relay.restore();

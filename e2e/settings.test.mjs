@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
+import { settled } from './motion.mjs';
 
 let stack;
 before(async () => {
@@ -40,8 +41,7 @@ test('Settings says the app is up to date when the same version is published', a
   await stack.screenshot(page, 'settings');
 
   await updateCard.click();
-  await page.getByText('You are on the latest version', { exact: true }).waitFor();
-  await page.waitForTimeout(500); // the toast slides in
+  await settled(page.getByText('You are on the latest version', { exact: true })); // the toast slides in
   await stack.screenshot(page, 'settings-latest-version');
   assert.equal(await page.getByText('Update Available').count(), 0);
   assert.equal(await updateCard.getAttribute('aria-busy'), 'false');
@@ -56,8 +56,7 @@ test('Settings offers a newer published version, and "Update Now" opens its pack
 
   await updateCard.click();
   await page.getByText('Update Available: 1.0.1', { exact: true }).waitFor();
-  await page.getByText('A new version (1.0.1) is available.', { exact: true }).waitFor();
-  await page.waitForTimeout(500); // the dialog fades in
+  await settled(page.getByText('A new version (1.0.1) is available.', { exact: true })); // the dialog fades in
   await stack.screenshot(page, 'settings-update-dialog');
 
   const context = page.context();

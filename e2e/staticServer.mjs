@@ -4,6 +4,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -16,6 +17,11 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.gif': 'image/gif',
 };
+
+// Served compressed to a browser that asks, as the app's own server does; images are compressed already.
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ttf']);
+// Named by a hash of their content, so kept for a year, as the app's own server sends them.
+const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
 // The global src/config.ts reads on the web.
 const PAGE_SETTINGS_GLOBAL = '__VIVE_DARAD_SETTINGS__';
@@ -51,8 +57,14 @@ export async function startStaticServer(dir, { settings = {} } = {}) {
       res.writeHead(200, { 'content-type': TYPES['.html'] }).end(index);
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    if (HASHED.test(path)) headers['cache-control'] = 'public, max-age=31536000, immutable';
+    const gzip = COMPRESSED.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    if (gzip) headers['content-encoding'] = 'gzip';
+    res.writeHead(200, headers);
+    const body = createReadStream(file);
+    if (gzip) body.pipe(createGzip()).pipe(res);
+    else body.pipe(res);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
+import { settled } from './motion.mjs';
 
 let stack;
 before(async () => {
@@ -47,8 +48,7 @@ test('a toast sits above the tab bar, and the tabs under it still take taps', as
   publishVersion('1.0.0');
   const { page, errors } = await checkForUpdates();
   const toast = page.getByRole('alert').filter({ hasText: 'You are on the latest version' });
-  await toast.waitFor();
-  await page.waitForTimeout(400); // the toast slides in
+  await settled(toast); // the toast slides in
   const toastBox = await toast.boundingBox();
   const barBox = await page.getByRole('tablist').boundingBox();
   assert.ok(
@@ -69,8 +69,7 @@ test('a toast shown with a dialog open draws over the dialog and its scrim', asy
   const { page, errors } = await checkForUpdates();
   await page.getByText('A new version (1.0.1) is available.', { exact: true }).waitFor();
   const toast = page.getByRole('alert').filter({ hasText: 'Update Available: 1.0.1' });
-  await toast.waitFor();
-  await page.waitForTimeout(400);
+  await settled(toast);
   await stack.screenshot(page, 'toast-over-dialog');
   assert.ok(await toastIsOnTop(page), 'the toast is drawn under the dialog');
   assert.deepEqual(errors, []);

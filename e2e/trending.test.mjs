@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
@@ -6,7 +7,11 @@ import { startIcecast } from './icecast.mjs';
 
 const STATION = 'E2E Trend Radio';
 const TAG = 'E2E Trend';
+// The browser's installations all come from one address block, which adds at
+// most three listeners to a station a day; two more come from other blocks,
+// so the station reaches the floor of five.
 const INSTALLATIONS = 3;
+const ELSEWHERE = ['127.51.0.1', '127.52.0.1'];
 
 let stack;
 let icecast;
@@ -40,6 +45,35 @@ async function listenersHeard() {
   return new Set(plays.map((play) => play.user_id)).size;
 }
 
+/** A play in the app's own event form, sent from another loopback address. */
+function playFrom(localAddress, userId) {
+  const body = JSON.stringify({
+    event_type: 'station_play',
+    user_id: userId,
+    location_enabled: false,
+    station_id: stationId,
+  });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${stack.server.url}/api/collections/analytics/records`,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        timeout: 10000,
+        headers: { 'content-type': 'application/json' },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode));
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error('no answer')));
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 /** The backend recounts on a schedule; operators may ask for it at once. */
 async function recountTrends() {
   const response = await fetch(`${stack.server.url}/api/trends/refresh`, {
@@ -49,7 +83,7 @@ async function recountTrends() {
   assert.equal(response.status, 200);
 }
 
-test('a station played by three installations is in "Trending now" after a refresh, and still there offline', async () => {
+test('a station played by five installations is in "Trending now" after a refresh, and still there offline', async () => {
   const pages = [];
   for (let i = 0; i < INSTALLATIONS; i += 1) {
     // Each context is an installation of its own: its own store, so its own anonymous id.
@@ -69,6 +103,15 @@ test('a station played by three installations is in "Trending now" after a refre
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   assert.equal(await listenersHeard(), INSTALLATIONS);
+  await recountTrends();
+  const { page: early } = pages[0];
+  await early.goto(stack.appUrl);
+  await early.getByRole('heading', { name: 'Start listening', exact: true }).waitFor({ timeout: 30000 });
+  assert.equal(await trendingNow(early).count(), 0, 'one address block alone lists nothing');
+
+  for (const [i, address] of ELSEWHERE.entries()) {
+    assert.equal(await playFrom(address, `elsewhere000000${i}`), 200);
+  }
   await recountTrends();
 
   const { page } = pages[0];

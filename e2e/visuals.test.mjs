@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { settled } from './motion.mjs';
 
 let stack;
 let icecast;
@@ -39,7 +40,7 @@ test('the permission dialogs at start wear no focus ring and have no serious acc
   await page.goto(stack.appUrl);
   const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
   await cancel.waitFor({ timeout: 30000 });
-  await page.waitForTimeout(500); // the dialog fades in
+  await settled(cancel); // the dialog fades in
   await stack.screenshot(page, 'permission-dialog');
   const ringed = await page.evaluate(() =>
     [...document.querySelectorAll('[role="button"]')]
@@ -90,8 +91,7 @@ test('Home draws no broken pictures, the mini player lines up with the bar', asy
   await heading(page, 'Start listening').waitFor();
 
   const miniPlayer = page.getByTestId('mini_player');
-  await miniPlayer.waitFor();
-  await page.waitForTimeout(600); // the mini player slides in
+  await settled(miniPlayer); // the mini player slides in
   assert.deepEqual(await box(miniPlayer), await box(page.getByRole('tablist')));
   await stack.screenshot(page, 'home-playing');
   assert.deepEqual(

@@ -6,6 +6,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { cleartextProblem, xmlResourceReader } from './androidManifest.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 
 export const EXPECTED_PERMISSIONS = [
@@ -18,7 +20,7 @@ export const EXPECTED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ];
-const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const UNWANTED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'];
 
 function expo(args, cwd) {
@@ -50,6 +52,9 @@ function checkPrebuild() {
     if (missing.length || unwanted.length) {
       throw new Error(`manifest: missing ${JSON.stringify(missing)}, unwanted ${JSON.stringify(unwanted)}`);
     }
+    // Read from the main manifest: the debug one always allows plain http, and a release build never sees it.
+    const cleartext = cleartextProblem(manifest, xmlResourceReader(join(work, 'android/app')));
+    if (cleartext !== null) throw new Error(`manifest: ${cleartext}`);
     if (!manifest.includes('android:screenOrientation="portrait"')) {
       throw new Error('manifest: the main activity is not locked to portrait');
     }
@@ -65,7 +70,9 @@ function checkPrebuild() {
     ) {
       throw new Error('manifest: the notification icon or default channel is missing');
     }
-    console.log(`prebuild: manifest declares all ${EXPECTED_PERMISSIONS.length} expected permissions`);
+    console.log(
+      `prebuild: main manifest declares all ${EXPECTED_PERMISSIONS.length} expected permissions and allows plain http`,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -59,6 +59,10 @@ const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
  */
 export function startProcess({ backendUrl, prepare }: ProcessOptions): SimulatedProcess {
   jest.resetModules();
+  // The host renders what the app's own servers, timers and events bring, with no act around it;
+  // the test looks on through `eventually`. Showing and hiding the root still happen inside act.
+  const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
+  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   process.env.EXPO_PUBLIC_BACKEND_URL = backendUrl;
   const { installFakePlatform } = require('@/platform/fakes') as typeof import('@/platform/fakes');
   const fakes = installFakePlatform();
@@ -120,6 +124,7 @@ export function startProcess({ backendUrl, prepare }: ProcessOptions): Simulated
       jest.restoreAllMocks();
       delete process.env.EXPO_PUBLIC_BACKEND_URL;
       await tick();
+      globalThis.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     },
   };
 }

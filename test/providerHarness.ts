@@ -7,19 +7,31 @@ import { withOrderedWrites } from '@/platform/keyValueStore/orderedWrites';
 import { resetPlatform, setPlatform } from '@/platform/registry';
 import { RadioProvider, type RadioProviderOptions } from '@/state/RadioProvider';
 import { STATIONS_CACHE_KEY, TRENDS_CACHE_KEY } from '@/state/storageKeys';
+import { seededRandom } from './seededRandom';
 import { UNREACHABLE_BACKEND } from './silentServer';
+
+/** The store's delays are drawn from this seed, the same on every run. */
+const STORE_DELAY_SEED = 30;
 
 /**
  * Fakes for every device facility, with a store whose writes finish after
- * random delays behind the app's real write ordering, as on a device.
+ * uneven delays (0–3 ms) behind the app's real write ordering, as on a device.
  */
 export function installDeviceLikePlatform(initial: Record<string, string> = {}): {
   fakes: FakePlatform;
   store: FakeKeyValueStore;
 } {
   const fakes = installFakePlatform();
-  const store = new FakeKeyValueStore(initial, () => Math.floor(Math.random() * 4));
-  setPlatform({ keyValueStore: withOrderedWrites(store) });
+  const delay = seededRandom(STORE_DELAY_SEED);
+  const store = new FakeKeyValueStore(initial, () => Math.floor(delay() * 4));
+  // The fake's own exclusive steps, so that a second tab opened on it shares them.
+  setPlatform({
+    keyValueStore: {
+      ...withOrderedWrites(store),
+      exclusive: (keys, step) => store.exclusive(keys, step),
+      watchOthers: (listener) => store.watchOthers(listener),
+    },
+  });
   return { fakes, store };
 }
 

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/rootStack';
@@ -42,18 +43,21 @@ export async function renderInStack(
       </NavigationContainer>
     </>
   );
+  // Under the gesture root, as in the app: gestures outside one throw.
   const utils = render(
-    <SafeAreaProvider initialMetrics={PHONE}>
-      <RadioRoot create={() => provider}>
-        {onAir ? (
-          <OnAirRoot create={() => onAir} foreground={inBackground}>
-            {stack}
-          </OnAirRoot>
-        ) : (
-          stack
-        )}
-      </RadioRoot>
-    </SafeAreaProvider>,
+    <GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={PHONE}>
+        <RadioRoot create={() => provider}>
+          {onAir ? (
+            <OnAirRoot create={() => onAir} foreground={inBackground}>
+              {stack}
+            </OnAirRoot>
+          ) : (
+            stack
+          )}
+        </RadioRoot>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
   );
   await act(async () => {});
   /** The page on top and what it was opened with. */

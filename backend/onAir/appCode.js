@@ -1,23 +1,24 @@
 // The app's own stream-title and playlist code, run here under plain Node so
 // the backend reads titles and follows playlist links exactly as the app
 // does. Those modules import nothing, so compiling each file on its own
-// with TypeScript's transpiler is all they need.
+// with TypeScript's transpiler (in a short-lived child, transpile.js) is all
+// they need.
 'use strict';
 
-const fs = require('node:fs');
+const { execFileSync } = require('node:child_process');
 const Module = require('node:module');
 const path = require('node:path');
 
-const ts = require('typescript');
-
 const SRC = path.resolve(__dirname, '..', '..', 'src');
+const TRANSPILE = path.join(__dirname, 'transpile.js');
 
 /** @param {string} relativePath from src/ */
 function loadAppModule(relativePath) {
   const file = path.join(SRC, relativePath);
-  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-    fileName: file,
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  const outputText = execFileSync(process.execPath, [TRANSPILE, file], {
+    encoding: 'utf8',
+    timeout: 30_000,
+    maxBuffer: 4 * 1024 * 1024,
   });
   const loaded = new Module(file, module);
   loaded.filename = file;

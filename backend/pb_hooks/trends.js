@@ -22,7 +22,6 @@ const NEW_IDS_PER_BLOCK = 24;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const BODY_KEY = 'station_trends.body';
 const ETAG_KEY = 'station_trends.etag';
-const PRUNED_KEY = 'trend_plays.pruned';
 
 const { dateText, dayOf, dropKeysBefore } = require(`${__hooks}/playSources.js`);
 
@@ -50,18 +49,45 @@ capped AS (
 )`;
 
 // A day that is over keeps only its verdict: the installations that counted
-// for each station (block ''), with the first and last time heard. The
-// blocks' hashes go with the rest of that day's rows.
-const CLOSE_SQL = `
-WITH ${CAPPED_CTES}
-INSERT INTO trend_plays (station_id, user_id, day, block, first_at, last_at, new_id)
-SELECT station_id, user_id, day, '', MIN(first_at), MAX(last_at), 0
-FROM capped WHERE day < {:today}
-GROUP BY station_id, user_id, day
-ON CONFLICT (station_id, user_id, day, block) DO UPDATE SET
+// for each station, with the first and last time heard, in trend_listeners.
+// Its rows here, hashes and all, go. Like the list's writes, this is read
+// first and then written in short chunks, so events arriving meanwhile wait
+// behind one chunk at most, never behind a whole day: the verdicts append in
+// the table's day order, the open rows go from the small table of open days,
+// and all verdicts are written before any open row goes, so a recount in
+// between still counts each installation once and under its caps.
+const CLOSING_SQL = `
+WITH ${CAPPED_CTES},
+verdicts AS (
+  SELECT day, station_id, user_id, MIN(first_at) AS first_at, MAX(last_at) AS last_at
+  FROM capped WHERE day < {:today}
+  GROUP BY day, station_id, user_id
+),
+leaving AS (
+  SELECT station_id, user_id, day, block FROM trend_plays INDEXED BY idx_trend_plays_open
+  WHERE block != '' AND day < {:today}
+)
+SELECT 'verdicts' AS kind, COUNT(*) AS size,
+  json_group_array(json_array(day, station_id, user_id, first_at, last_at)) AS body
+FROM (SELECT *, (ROW_NUMBER() OVER (ORDER BY day, station_id, user_id) - 1) / {:chunk} AS part FROM verdicts)
+GROUP BY part
+UNION ALL
+SELECT 'leaving', COUNT(*), json_group_array(json_array(station_id, user_id, day, block))
+FROM (SELECT *, (ROW_NUMBER() OVER (ORDER BY station_id, user_id, day, block) - 1) / {:chunk} AS part FROM leaving)
+GROUP BY part`;
+const VERDICTS_SQL = `
+INSERT INTO trend_listeners (day, station_id, user_id, first_at, last_at)
+SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4
+FROM json_each({:body}) WHERE true
+ON CONFLICT (day, station_id, user_id) DO UPDATE SET
   first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at)`;
-const DROP_BLOCKS_SQL = "DELETE FROM trend_plays WHERE block != '' AND day < {:today}";
-const PRUNE_SQL = 'DELETE FROM trend_plays WHERE day < {:oldest}';
+const LEAVING_SQL = `
+DELETE FROM trend_plays WHERE (station_id, user_id, day, block) IN (
+  SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each({:body}))`;
+// The week's oldest days, a range at the front of the table, a chunk at a time.
+const FORGET_SQL = `
+DELETE FROM trend_listeners WHERE (day, station_id, user_id) IN (
+  SELECT day, station_id, user_id FROM trend_listeners WHERE day < {:oldest} LIMIT {:chunk})`;
 const OPEN_BEFORE_SQL =
   "SELECT COUNT(*) AS n FROM trend_plays INDEXED BY idx_trend_plays_open WHERE block != '' AND day < {:today}";
 
@@ -75,29 +101,31 @@ function rotate(app, nowMs) {
   const keysDropped = dropKeysBefore(app, today);
   const open = new DynamicModel({ n: 0 });
   app.db().newQuery(OPEN_BEFORE_SQL).bind({ today }).one(open);
+  let closedRows = 0;
   if (open.n > 0) {
-    app.runInTransaction((tx) => {
-      tx.db().newQuery(CLOSE_SQL).bind({ today, perBlock: PER_BLOCK, newIds: NEW_IDS_PER_BLOCK }).execute();
-      tx.db().newQuery(DROP_BLOCKS_SQL).bind({ today }).execute();
-    });
-  }
-  if (open.n > 0 || app.store().get(PRUNED_KEY) !== today) {
+    const parts = arrayOf(new DynamicModel({ kind: '', size: 0, body: '' }));
     app
       .db()
-      .newQuery(PRUNE_SQL)
-      .bind({ oldest: dayOf(nowMs - 8 * DAY_MS) })
-      .execute();
-    app.store().set(PRUNED_KEY, today);
+      .newQuery(CLOSING_SQL)
+      .bind({ today, perBlock: PER_BLOCK, newIds: NEW_IDS_PER_BLOCK, chunk: CHUNK })
+      .all(parts);
+    const chunksOf = (kind) => parts.filter((part) => part.kind === kind && part.size > 0);
+    closedRows = writeChunks(app, VERDICTS_SQL, chunksOf('verdicts'));
+    writeChunks(app, LEAVING_SQL, chunksOf('leaving'));
   }
-  return { closedRows: open.n, keysDropped };
+  const oldest = dayOf(nowMs - 8 * DAY_MS);
+  while (
+    app.nonconcurrentDB().newQuery(FORGET_SQL).bind({ oldest, chunk: CHUNK }).execute().rowsAffected() > 0
+  ) {
+    // One chunk per statement, as above.
+  }
+  return { closedRows, keysDropped };
 }
 
 // Per station, the installations counted in the week and those of them heard
 // in the last day: the closed days' verdicts and the open day's capped plays,
 // each installation once per window however often and from wherever it
-// played. Both kinds are read in one pass in the table's own (station,
-// installation) order, so the distinct count streams without a sort; the
-// open day's capped plays are only looked up. Below the floor a day count reads 0 and sorts after every listed
+// played. Below the floor a day count reads 0 and sorts after every listed
 // one, which leaves the 24-hour places to the stations listed in that window.
 //
 // The same read compares the count with the stored list and hands back only
@@ -106,11 +134,11 @@ function rotate(app, nowMs) {
 // hooks' VM is slower than SQLite doing the same.
 const CHANGES_SQL = `
 WITH ${CAPPED_CTES},
-capped_keys AS MATERIALIZED (SELECT station_id, user_id, day, block FROM capped),
 listeners AS (
-  SELECT station_id, user_id, last_at FROM trend_plays
-  WHERE last_at >= {:weekSince}
-    AND (block = '' OR (station_id, user_id, day, block) IN (SELECT * FROM capped_keys))
+  SELECT station_id, user_id, last_at FROM trend_listeners
+  WHERE day >= {:weekStartDay} AND last_at >= {:weekSince}
+  UNION ALL
+  SELECT station_id, user_id, last_at FROM capped WHERE last_at >= {:weekSince}
 ),
 counted AS MATERIALIZED (
   SELECT station_id, day, week,
@@ -180,6 +208,7 @@ function readChanges(app, nowMs) {
       newIds: NEW_IDS_PER_BLOCK,
       daySince: dateText(nowMs - DAY_MS),
       weekSince: dateText(nowMs - 7 * DAY_MS),
+      weekStartDay: dayOf(nowMs - 7 * DAY_MS),
       chunk: CHUNK,
     })
     .all(parts);

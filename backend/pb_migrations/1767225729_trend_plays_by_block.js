@@ -4,8 +4,9 @@
 // no record API, realtime feed or dashboard view can reach it.
 //
 // Once a day is over the hooks keep only which installations counted that day
-// (block '') and drop the rest, so nothing left ties a play to where it came
-// from. Plays stored before this migration carry no sender and are not counted.
+// (in trend_listeners, from the next migration on) and drop its rows here, so
+// nothing left ties a play to where it came from. Plays stored before this
+// migration carry no sender and are not counted.
 const TABLE_SQL = `
 CREATE TABLE trend_plays (
   station_id TEXT NOT NULL,

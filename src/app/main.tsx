@@ -26,6 +26,7 @@ import { ROOT_LINKING } from './linking';
 import { navigatorKey } from '@/navigation/rootStack';
 import { showPlaybackFailureToast } from './playbackFailureToasts';
 import { RootStack } from './routes';
+import { showSaveFailureToast } from './saveFailureToasts';
 import { ServicePorts } from './ServicePorts';
 
 const navigationTheme: Theme = {
@@ -42,7 +43,11 @@ const navigationTheme: Theme = {
   },
 };
 
-const createRadio = () => new RadioProvider({ reportPlaybackFailure: showPlaybackFailureToast });
+const createRadio = () =>
+  new RadioProvider({
+    reportPlaybackFailure: showPlaybackFailureToast,
+    reportSaveFailure: showSaveFailureToast,
+  });
 
 /** The root: theme, the one shared state holder, the navigator and the overlay hosts. */
 export function MainApp() {

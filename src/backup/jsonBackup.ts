@@ -1,4 +1,5 @@
 import { isJsonObject } from '@/utils/isJsonObject';
+import { runAtOnce, type Steps } from '@/utils/inSteps';
 import { textForm } from '@/utils/textForm';
 import { BackupFileError, type BackupEntry, type ParsedBackup, type SkippedEntry } from './backupEntry';
 import { entryFromAddress } from './entryFromAddress';
@@ -36,6 +37,11 @@ export function writeJsonBackup(stations: readonly BackupEntry[], exportedAt: st
 }
 
 export function parseJsonBackup(text: string): ParsedBackup {
+  return runAtOnce(parseJsonBackupSteps(text));
+}
+
+/** As parseJsonBackup, pausing after each station. The file is at most 1 MB, one JSON.parse of a few ms. */
+export function* parseJsonBackupSteps(text: string): Steps<ParsedBackup> {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -55,11 +61,12 @@ export function parseJsonBackup(text: string): ParsedBackup {
   if (!Array.isArray(decoded.stations)) throw new BackupFileError('The file lists no stations');
   const entries: BackupEntry[] = [];
   const skipped: SkippedEntry[] = [];
-  decoded.stations.forEach((element: unknown, index: number) => {
+  for (const [index, element] of (decoded.stations as unknown[]).entries()) {
+    if (index > 0) yield;
     const position = `entry ${index + 1}`;
     if (!isJsonObject(element)) {
       skipped.push({ label: position, reason: 'not a station' });
-      return;
+      continue;
     }
     const name = text_(element.name);
     const entry = entryFromAddress(
@@ -75,7 +82,7 @@ export function parseJsonBackup(text: string): ParsedBackup {
     );
     if ('reason' in entry) skipped.push(entry);
     else entries.push(entry);
-  });
+  }
   return { entries, skipped };
 }
 

@@ -1,5 +1,5 @@
 import type { BackupEntry } from './backupEntry';
-import { parseBackup } from './parseBackup';
+import { parseBackup, parseBackupInSteps } from './parseBackup';
 
 const entry = (streamUrl: string, more: Partial<BackupEntry> = {}): BackupEntry => ({
   id: null,
@@ -123,12 +123,24 @@ describe('parseBackup: M3U', () => {
     expect(parsed(text).skipped).toEqual(skipped);
   });
 
-  it('reads 100,000 entries, none lost', () => {
-    const lines = Array.from({ length: 100_000 }, (_, i) => `http://s.example/${i}`);
-    const { entries, skipped } = parsed(lines.join('\n'));
-    expect(entries).toHaveLength(100_000);
-    expect(entries[99_999]!.streamUrl).toBe('http://s.example/99999');
+  it('reads 2,000 entries, none lost, and refuses one more, saying how many the file holds', async () => {
+    const lines = Array.from({ length: 62_330 }, (_, i) => `http://s.example/${i}`);
+    const { entries, skipped } = parsed(lines.slice(0, 2000).join('\n'));
+    expect(entries).toHaveLength(2000);
+    expect(entries[1999]!.streamUrl).toBe('http://s.example/1999');
     expect(skipped).toEqual([]);
+    for (const [count, shown] of [
+      [2001, '2,001'],
+      [62_330, '62,330'],
+    ] as const) {
+      const text = lines.slice(0, count).join('\n');
+      const refused = {
+        ok: false,
+        error: `The file holds ${shown} stations; at most 2,000 can be imported at once`,
+      };
+      expect(parseBackup(text)).toEqual(refused);
+      await expect(parseBackupInSteps(text)).resolves.toEqual(refused);
+    }
   });
 
   it('caps a hostile name and its tags', () => {

@@ -1,4 +1,5 @@
 import { cleanTags, cleanText } from '@/models/stationText';
+import { runAtOnce, type Steps } from '@/utils/inSteps';
 
 import type { BackupEntry, ParsedBackup, SkippedEntry } from './backupEntry';
 import { entryFromAddress, optionalImage } from './entryFromAddress';
@@ -24,12 +25,18 @@ const nothingPending = (line: number): Pending => ({ name: '', imageUrl: '', tag
 
 /** An M3U playlist, extended or plain: every line that is not a comment is one station's address. */
 export function parseM3u(text: string): ParsedBackup {
+  return runAtOnce(parseM3uSteps(text));
+}
+
+/** As parseM3u, pausing after each line. */
+export function* parseM3uSteps(text: string): Steps<ParsedBackup> {
   const entries: BackupEntry[] = [];
   const skipped: SkippedEntry[] = [];
   let pending = nothingPending(0);
   let described = false;
   const lines = text.split(LINE_END);
   for (let index = 0; index < lines.length; index++) {
+    if (index > 0) yield;
     const line = lines[index]!.trim();
     const lineNumber = index + 1;
     if (line === '') continue;

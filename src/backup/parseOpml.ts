@@ -1,9 +1,4 @@
-import {
-  BackupFileError,
-  type BackupEntry,
-  type ParsedBackup,
-  type SkippedEntry,
-} from './backupEntry';
+import { BackupFileError, type BackupEntry, type ParsedBackup, type SkippedEntry } from './backupEntry';
 import { cleanText } from '@/models/stationText';
 
 import { MAX_BACKUP_BYTES } from './decodeBackupText';

@@ -1,4 +1,5 @@
 import type { BackupEntry, ParsedBackup, SkippedEntry } from './backupEntry';
+import { runAtOnce, type Steps } from '@/utils/inSteps';
 import { entryFromAddress } from './entryFromAddress';
 
 const LINE_END = /\r\n|\n|\r/;
@@ -6,8 +7,14 @@ const NUMBERED = /^(File|Title)(\d+)\s*=(.*)$/i;
 
 /** A PLS playlist: "FileN" and "TitleN" pairs, numbered with gaps or out of order. */
 export function parsePls(text: string): ParsedBackup {
+  return runAtOnce(parsePlsSteps(text));
+}
+
+/** As parsePls, pausing after each line and each entry. */
+export function* parsePlsSteps(text: string): Steps<ParsedBackup> {
   const numbered = new Map<number, { file?: string; title?: string }>();
   for (const raw of text.split(LINE_END)) {
+    yield;
     const match = NUMBERED.exec(raw.trim());
     if (!match) continue;
     const n = Number(match[2]);
@@ -21,6 +28,7 @@ export function parsePls(text: string): ParsedBackup {
   const entries: BackupEntry[] = [];
   const skipped: SkippedEntry[] = [];
   for (const n of [...numbered.keys()].sort((a, b) => a - b)) {
+    yield;
     const { file = '', title = '' } = numbered.get(n)!;
     const label = title !== '' ? title : `entry ${n}`;
     const entry = entryFromAddress(file, { id: null, name: title, imageUrl: '', tags: [] }, label);

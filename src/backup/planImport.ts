@@ -4,7 +4,8 @@ import { normalizeStreamAddress } from '@/models/streamAddress';
 import { isUserStationId } from '@/models/userStationId';
 import { storedFromMyOrder } from '@/models/favoriteOrder';
 import type { BackupEntry } from './backupEntry';
-import { indexByAddress } from './indexByAddress';
+import { runAtOnce, type Steps } from '@/utils/inSteps';
+import { indexByAddressSteps } from './indexByAddress';
 
 export interface ImportInputs {
   readonly catalogue: readonly RadioStation[];
@@ -33,10 +34,19 @@ export interface ImportPlan {
  * applies the whole plan.
  */
 export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs): ImportPlan {
+  return runAtOnce(planImportSteps(entries, inputs));
+}
+
+/** As planImport, pausing after each station looked at. */
+export function* planImportSteps(entries: readonly BackupEntry[], inputs: ImportInputs): Steps<ImportPlan> {
   const byId = new Map<string, RadioStation>();
-  for (const station of [...inputs.userStations, ...inputs.catalogue]) byId.set(station.id, station);
-  const catalogueByAddress = indexByAddress(inputs.catalogue);
-  const userByAddress = indexByAddress(inputs.userStations);
+  for (const station of inputs.userStations) byId.set(station.id, station);
+  for (const station of inputs.catalogue) {
+    yield;
+    byId.set(station.id, station);
+  }
+  const catalogueByAddress = yield* indexByAddressSteps(inputs.catalogue);
+  const userByAddress = yield* indexByAddressSteps(inputs.userStations);
   // New favourites in file order; a file lists them top first.
   const favorites: string[] = [];
   const favoriteSet = new Set(inputs.favoriteIds);
@@ -46,6 +56,7 @@ export function planImport(entries: readonly BackupEntry[], inputs: ImportInputs
   let newStations = 0;
 
   for (const entry of entries) {
+    yield;
     const address = normalizeStreamAddress(entry.streamUrl);
     const match =
       (entry.id !== null ? byId.get(entry.id) : undefined) ??

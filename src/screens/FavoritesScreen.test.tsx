@@ -178,7 +178,8 @@ describe('FavoritesScreen', () => {
       }),
     );
     await waitFor(() => expect(shownIds()).toEqual(['a', 'z', 'b']));
-    expect(screen.getByText('bossa moved to place 3 of 3')).toBeTruthy();
+    // Said once the move is stored.
+    expect(await screen.findByText('bossa moved to place 3 of 3')).toBeTruthy();
     await act(async () =>
       fireEvent(screen.getByRole('button', { name: 'Move Zouk' }), 'accessibilityAction', {
         nativeEvent: { actionName: 'moveUp' },

@@ -271,7 +271,6 @@ describe('HomeScreen', () => {
       );
     }
     await renderInStack(HomeWithDialogs, radio);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText('Enable Notifications')).toBeTruthy();
+    expect(await screen.findByText('Enable Notifications')).toBeTruthy();
   });
 });

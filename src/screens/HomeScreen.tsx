@@ -3,7 +3,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '@/models/RadioStation';
-import { useRadio } from '@/state/RadioContext';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { useCatalogue } from '@/state/radioHooks';
+import { useRadioSelector } from '@/state/useRadioSelector';
 import { NotificationService } from '@/services/NotificationService';
 import { colors, END_SPACE } from '@/theme';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
@@ -27,11 +29,18 @@ export function localSectionTitle(userCountry: string | null): string {
  * and kept for the whole run; the others follow the shared state.
  */
 export function HomeScreen() {
-  const radio = useRadio();
+  // Each concern on its own: a new stream title or a favourite draws nothing here again.
+  const radio = useRadioWithoutListening();
+  const { allStations, isLoadingStations, firstScreen: first } = useCatalogue();
+  const currentId = useRadioSelector((state) => state.currentStation?.id ?? null);
+  const recentStationsNow = useRadioSelector((state) => state.recentStations);
+  const trendingNow = useRadioSelector((state) => state.trendingStations);
+  const localStations = useRadioSelector((state) => state.localStations);
+  const userCountry = useRadioSelector((state) => state.userCountry);
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
   const picks = useRef<RandomSections | null>(null);
-  const sectionOrder = useSettlingOrder(radio.currentStation?.id ?? null);
+  const sectionOrder = useSettlingOrder(currentId);
 
   useEffect(() => {
     // After the first frame, so a permission dialog never holds up the first screen.
@@ -42,11 +51,9 @@ export function HomeScreen() {
   }, [screen]);
 
   // Until the catalogue is read, the record drawn from it on the last run stands in for it.
-  const first = radio.firstScreen;
   // Tried on every build until a catalogue is there (an empty one picks nothing); after that the picks stay for the run.
   picks.current ??= first?.picks ?? _initializeRandomSections(radio);
   // The catalogue is replaced as a whole, so each tag's stations change only with it.
-  const allStations = radio.allStations;
   const tagSections = useMemo(
     () =>
       first?.tagSections ??
@@ -58,7 +65,7 @@ export function HomeScreen() {
     [radio, allStations, picks.current, first],
   );
 
-  if (radio.isLoadingStations && radio.allStations.length === 0 && first === null) {
+  if (isLoadingStations && allStations.length === 0 && first === null) {
     return (
       <View style={[styles.root, styles.loading]}>
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading stations" />
@@ -67,12 +74,12 @@ export function HomeScreen() {
   }
 
   const sections = picks.current;
-  const recentStations = first?.recents ?? radio.recentStations;
+  const recentStations = first?.recents ?? recentStationsNow;
   const recents = recentStations.length >= MIN_RECENTS ? recentStations.slice(0, SECTION_SIZE) : [];
   const lists: Array<[key: string, title: string, stations: readonly RadioStation[]]> = [
-    ['trending', 'Trending now', first?.trending ?? radio.trendingStations],
+    ['trending', 'Trending now', first?.trending ?? trendingNow],
     ['recents', 'Dive back in', recents],
-    ['local', localSectionTitle(radio.userCountry), radio.localStations.slice(0, SECTION_SIZE)],
+    ['local', localSectionTitle(userCountry), localStations.slice(0, SECTION_SIZE)],
     ['start', 'Start listening', sections?.randomStations ?? []],
     ['newToYou', 'New to you', sections?.newToYouStations ?? []],
     ['basedOn', 'Based on your listening', sections?.basedOnListeningStations ?? []],
@@ -107,7 +114,7 @@ export function HomeScreen() {
       <CuratedSection radioProvider={radio} />
       {order.map((key) => sectionByKey.get(key))}
       <View
-        style={{ height: radio.currentStation ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
+        style={{ height: currentId !== null ? END_SPACE.withMiniPlayer : END_SPACE.plain }}
         testID="home-end-space"
       />
     </ScrollView>

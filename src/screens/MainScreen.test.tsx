@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   disposeProviders,
@@ -79,11 +79,8 @@ describe('MainScreen', () => {
     const ask = jest.spyOn(NotificationService.instance, 'requestPermissions');
     await setup();
     for (const name of ['Search', 'Vibe Shuffle', 'Settings', 'Home']) fireEvent.press(tab(name));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
     // The main screen and the Home tab each ask once; the service drops whichever comes second.
-    expect(ask).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
     expect(warmUp).toHaveBeenCalledTimes(1);
     expect(fakes.imageCache.prefetched).toHaveLength(19);
   });

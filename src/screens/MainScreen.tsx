@@ -13,6 +13,8 @@ import { NotificationService } from '@/services/NotificationService';
 import { colors, TAB_BAR } from '@/theme';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '@/widgets/MiniPlayer';
+import { OfflineBanner } from '@/widgets/OfflineBanner';
+import { useOnline } from '@/widgets/useOnline';
 import { HomeScreen } from './HomeScreen';
 import { SearchScreen } from './SearchScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -21,6 +23,9 @@ import { TabBar, type TabItem } from './TabBar';
 
 const SHUFFLE_TAB = 2;
 const MINI_PLAYER_BOTTOM = 120;
+/** The offline band sits just over whatever floats highest: the tab bar, or the mini player over it. */
+const OFFLINE_OVER_TAB_BAR = TAB_BAR.bottom + TAB_BAR.height + 8;
+const OFFLINE_OVER_MINI_PLAYER = MINI_PLAYER_BOTTOM + MINI_PLAYER_HEIGHT + 8;
 
 export const TABS: readonly TabItem[] = [
   { name: 'home', icon: 'home', label: 'Home' },
@@ -59,6 +64,7 @@ export function MainScreen({
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([routeTab]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
+  const online = useOnline();
   const screen = useScreenContext();
 
   useEffect(() => {
@@ -77,6 +83,7 @@ export function MainScreen({
     navigation?.setParams({ tab: index === 0 ? undefined : TABS[index]!.name });
   };
 
+  const showsMiniPlayer = hasStation && selectedIndex !== SHUFFLE_TAB;
   const tabs = [
     () => <HomeScreen />,
     () => <SearchScreen />,
@@ -93,7 +100,14 @@ export function MainScreen({
           </View>
         ) : null,
       )}
-      <MiniPlayerSlot visible={hasStation && selectedIndex !== SHUFFLE_TAB} />
+      <MiniPlayerSlot visible={showsMiniPlayer} />
+      <OfflineBanner
+        offline={!online}
+        style={[
+          styles.offlineSlot,
+          { bottom: showsMiniPlayer ? OFFLINE_OVER_MINI_PLAYER : OFFLINE_OVER_TAB_BAR },
+        ]}
+      />
       <TabBar items={TABS} selectedIndex={selectedIndex} onSelect={_onItemTapped} />
     </View>
   );
@@ -145,4 +159,5 @@ const styles = StyleSheet.create({
     right: TAB_BAR.side,
     bottom: MINI_PLAYER_BOTTOM,
   },
+  offlineSlot: { position: 'absolute', left: TAB_BAR.side, right: TAB_BAR.side },
 });

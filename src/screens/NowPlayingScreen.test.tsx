@@ -64,6 +64,24 @@ describe('Now Playing', () => {
     expect(screen.getByTestId('now-playing-title')).toHaveTextContent('Artist - Song');
     act(() => player.emitPlayerState({ playing: false, processingState: 'idle' }));
     expect(screen.getByTestId('now-playing-connection')).toHaveTextContent('Reconnecting…');
+    // The sound is gone: the title may be over by now, so it is kept only as the last heard.
+    expect(screen.getByTestId('now-playing-title')).toHaveTextContent('Last heard: Artist - Song');
+    act(() => player.emitPlayerState({ playing: true, processingState: 'ready' }));
+    expect(screen.getByTestId('now-playing-title')).toHaveTextContent(/^Artist - Song$/);
+  });
+
+  it('with nothing playing, offers the last station played, which one tap starts', async () => {
+    const { radio, view } = await openedFromMiniPlayer();
+    act(() => view.navigation.goBack());
+    await act(() => radio.closePlayer());
+    act(() => view.navigation.navigate('NowPlaying'));
+    await act(async () => {});
+    expect(screen.getByText('Last played')).toBeTruthy();
+    expect(screen.getByTestId('now-playing-name')).toHaveTextContent('Alpha FM');
+    expect(screen.queryByText('Sleep timer')).toBeNull();
+    fireEvent.press(button('Play'));
+    await act(async () => {});
+    expect(radio.currentStation?.id).toBe('a');
   });
 
   it('closes with its close control and with the system Back, back to the tabs', async () => {

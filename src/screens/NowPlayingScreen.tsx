@@ -7,6 +7,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -73,7 +74,7 @@ export function StationPage({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const closeRef = useRef<View>(null);
+  const closeRef = useRef<ViewInstance>(null);
   const isCurrent = station !== null && radio.currentStation?.id === station.id;
 
   const close = () => {
@@ -99,7 +100,7 @@ export function StationPage({
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <GestureDetector gesture={swipeDown('now_playing_swipe')}>
-        <View style={styles.header}>
+        <View style={styles.header} testID="now-playing-header">
           <Pressable
             ref={closeRef}
             onPress={close}
@@ -119,11 +120,12 @@ export function StationPage({
       </GestureDetector>
       {station ? (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}>
+          {/* A tap anywhere keeps a fading sound: the controls inside are the stops, not this area. */}
           <Pressable
             onPress={keepListening}
-            // Not `disabled`: the web build marks a disabled press area aria-disabled, and every control
-            // inside it then reads as disabled too.
             accessible={false}
+            focusable={false}
+            tabIndex={-1}
             style={styles.stack}
           >
             {lead !== undefined && <AppText style={styles.lead}>{lead}</AppText>}
@@ -165,7 +167,7 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
   const stale = isCurrent && connectionNotice(radio.connectionState) !== null;
   return (
     <View style={styles.texts}>
-      <AppText style={styles.name} numberOfLines={2}>
+      <AppText style={styles.name} numberOfLines={2} testID="now-playing-name">
         {station.name}
       </AppText>
       {station.tagsText !== '' ? (

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { Fragment, startTransition, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RadioStation } from '@/models/RadioStation';
@@ -9,20 +9,19 @@ import { useOnAirTitles } from '@/state/OnAirContext';
 import { stationsPlayingMatch } from '@/state/onAirMatches';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors, END_SPACE, fonts } from '@/theme';
+import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
-import { Icon } from '@/widgets/Icon';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
 import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
 import { rowKeyer } from './rowKeys';
 import { keepUnchanged, prepareSearch, searchCatalogue } from './search/searchCatalogue';
+import { SearchField, type SearchFieldHandle } from './search/SearchField';
 import { SearchTagPill } from './search/SearchTagPill';
 import { SearchStart } from './search/SearchStart';
 import { useRecentSearches } from './search/useRecentSearches';
 import { useGrowingList } from './search/useGrowingList';
 import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 
-const HINT = 'What do you want to listen to?';
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
 /** More rows than a tall phone shows at once: what a keystroke hands the list; scrolling adds as many again. */
 const LISTED_ROWS = 30;
@@ -47,51 +46,51 @@ export function SearchScreen() {
   const navigation: StationListOpener = useNavigation();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const searchFocus = useRef<TextInput>(null);
-  const [text, setText] = useState('');
+  const field = useRef<SearchFieldHandle>(null);
   const [results, setResults] = useState<Results>(NOTHING_SEARCHED);
+  // The text the shown results are for; the field shows what is typed before they follow.
+  const [text, setText] = useState('');
   const { recent, remember } = useRecentSearches();
   // What was typed, read by the result handlers without making them change on every keystroke.
-  const typed = useRef(text);
-  typed.current = text;
+  const typed = useRef('');
 
   const _performSearch = (query: string) => {
     // The typed text is drawn first; the results follow as a transition, which the next
     // keystroke may cut short, so typing never waits for a long list to be drawn.
+    typed.current = query;
     if (query.length === 0) {
-      startTransition(() => setResults(NOTHING_SEARCHED));
+      startTransition(() => {
+        setText('');
+        setResults(NOTHING_SEARCHED);
+      });
       return;
     }
     const found = searchCatalogue(radio.allStations, query);
     // Most keystrokes of a phrase find what the last one found, the tags or the stations: a list
     // found again is kept as it is shown, so the views that show it have nothing to draw again.
-    startTransition(() =>
+    startTransition(() => {
+      setText(query);
       setResults((shown) =>
         keepUnchanged(shown.hasSearched ? shown : { ...shown, hasSearched: true }, found),
-      ),
-    );
-  };
-
-  const onChangeText = (next: string) => {
-    setText(next);
-    _performSearch(next);
+      );
+    });
   };
 
   const _clearSearch = () => {
-    setText('');
+    field.current?.show('');
     _performSearch('');
-    searchFocus.current?.blur();
+    field.current?.blur();
   };
 
-  const onForward = () => {
-    if (text.length === 0) return;
-    _performSearch(text);
-    remember(text);
-    searchFocus.current?.blur();
+  const onForward = (query: string) => {
+    if (query.length === 0) return;
+    _performSearch(query);
+    remember(query);
+    field.current?.blur();
   };
 
   const searchAgain = (query: string) => {
-    setText(query);
+    field.current?.show(query);
     _performSearch(query);
     remember(query);
   };
@@ -195,38 +194,14 @@ export function SearchScreen() {
       <AppText style={styles.title} accessibilityRole="header">
         Search
       </AppText>
-      <View style={styles.box}>
-        <Icon name="search" size={24} color={colors.textHint} />
-        <TextInput
-          ref={searchFocus}
-          value={text}
-          onChangeText={onChangeText}
-          // The index is built while the keyboard opens, so the first keystroke does not pay for it.
-          onFocus={() => prepareSearch(radio.allStations)}
-          onSubmitEditing={onForward}
-          returnKeyType="search"
-          placeholder={HINT}
-          placeholderTextColor={colors.textHint}
-          accessibilityLabel={HINT}
-          underlineColorAndroid="transparent"
-          autoCorrect={false}
-          style={styles.field}
-        />
-        {text.length > 0 ? (
-          <Pressable
-            onPress={_clearSearch}
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            hitSlop={8}
-          >
-            <Icon name="close" size={24} color={colors.accent} />
-          </Pressable>
-        ) : (
-          <Pressable onPress={onForward} accessibilityRole="button" accessibilityLabel="Search" hitSlop={8}>
-            <Icon name="arrow_forward" size={24} color={colors.accent} />
-          </Pressable>
-        )}
-      </View>
+      <SearchField
+        ref={field}
+        onChange={_performSearch}
+        onSubmit={onForward}
+        onClear={_clearSearch}
+        // The index is built while the keyboard opens, so the first keystroke does not pay for it.
+        onFocus={() => prepareSearch(radio.allStations)}
+      />
       {!hasSearched && <SearchStart recent={recent} onChoose={searchAgain} />}
       {hasSearched && (
         // Recycling: a keystroke that changes the results hands the mounted rows new stations
@@ -251,29 +226,6 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   title: { fontSize: 32, fontWeight: '700', color: colors.text, paddingHorizontal: 20, paddingTop: 20 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 20,
-    marginVertical: 16,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.outline,
-  },
-  field: {
-    flex: 1,
-    // Browsers give a text input a width of its own and a focus ring; the box draws both here.
-    minWidth: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    paddingVertical: 14,
-    color: colors.text,
-    fontFamily: fonts.regular,
-    fontSize: 16,
-  },
   results: { flex: 1 },
   heading: {
     fontSize: 20,

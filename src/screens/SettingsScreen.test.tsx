@@ -243,13 +243,15 @@ describe('SettingsScreen update check', () => {
   it('shows nothing when the screen has gone before the answer comes', async () => {
     publishVersion('2.0.0');
     const { service, release } = heldUpdateService();
+    const check = jest.spyOn(service, 'checkForUpdate');
     const { rerender } = await renderSettings(service);
     fireEvent.press(updateCard());
     rerender(<Tree service={service} showSettings={false} />);
 
     await release();
-    await waitFor(() => expect(versionRequests()).toBe(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The answer has come and the screen's own continuation after it has run.
+    await act(() => check.mock.results[0]!.value);
+    expect(versionRequests()).toBe(1);
     expect(fakes.toast.shown).toEqual([]);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });

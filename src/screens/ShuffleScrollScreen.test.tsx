@@ -10,11 +10,13 @@ import {
   startingOfflineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
+import { inBackground, onAirTitlesServed } from '../../test/onAirFixture';
 import { renderInStack } from '../../test/renderInStack';
 import { renderWithRadio } from '../../test/renderWithRadio';
 import { stationJson } from '../../test/stations';
 import type { StationJson } from '@/models/RadioStation';
 import type { FakeAudioPlayer } from '@/platform/fakes';
+import { OnAirRoot } from '@/state/OnAirContext';
 import { RadioRoot } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { ShuffleScrollScreen } from './ShuffleScrollScreen';
@@ -248,5 +250,28 @@ describe('ShuffleScrollScreen', () => {
     expect(radio.currentStation).toBeNull();
     await act(async () => fireEvent.press(page(0)));
     expect(radio.currentStation).not.toBeNull();
+  });
+
+  it('shows a station’s title on air on its page and says it in the page’s name', async () => {
+    const radio = await setup([stationJson('a', { name: 'Alpha' }), stationJson('b', { name: 'Beta' })]);
+    const onAir = await onAirTitlesServed({ a: 'Miles Davis – So What' });
+    renderWithRadio(
+      <OnAirRoot create={() => onAir} foreground={inBackground}>
+        {shuffleTab(false)}
+      </OnAirRoot>,
+      radio,
+    );
+    await act(async () => {});
+    const alphaAt = stationNameOn(0) === 'Alpha' ? 0 : 1;
+    const alpha = radio.allStations.find((s) => s.id === 'a')!;
+    const beta = radio.allStations.find((s) => s.id === 'b')!;
+    expect(shownOn(alphaAt).getByTestId('on-air-line', HIDDEN_TOO).props.children).toBe(
+      'Miles Davis – So What',
+    );
+    expect(shownOn(1 - alphaAt).queryByTestId('on-air-line', HIDDEN_TOO)).toBeNull();
+    expect(page(alphaAt).props.accessibilityLabel).toBe(
+      `${shufflePageLabel(alpha, false)}, Now playing: Miles Davis – So What`,
+    );
+    expect(page(1 - alphaAt).props.accessibilityLabel).toBe(shufflePageLabel(beta, false));
   });
 });

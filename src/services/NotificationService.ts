@@ -3,6 +3,7 @@ import type { RecordSubscription } from 'pocketbase';
 
 import { createBackendClient } from '@/backend/client';
 import { listAllRecords } from '@/backend/listAll';
+import { backOffWhileOffline } from '@/backend/realtimeBackOff';
 import { RadioStation } from '@/models/RadioStation';
 import type { BackgroundTaskHandler } from '@/platform/backgroundTasks/BackgroundTasks';
 import type { LocalNotifications } from '@/platform/localNotifications/LocalNotifications';
@@ -152,6 +153,7 @@ export class NotificationService {
   private confirm: ConfirmPermission = async () => false;
   /** Set when tests close this instance; nothing it started may act after that. */
   private closed = false;
+  private stopBackOff: () => void = () => {};
 
   private constructor(readonly backend: PocketBase) {}
 
@@ -210,6 +212,7 @@ export class NotificationService {
       connects += 1;
       if (connects > 1) void this._fetchAndScheduleNotifications();
     };
+    this.stopBackOff = backOffWhileOffline(this.backend, (onChange) => platform().network.watch(onChange));
     this.backend.realtime.subscribe('PB_CONNECT', onConnect).catch(() => {});
     this.backend
       .collection(NOTIFICATIONS_COLLECTION)
@@ -220,6 +223,7 @@ export class NotificationService {
   /** Ends the live feed for good, also when `init` has yet to reach it. */
   private closeLiveFeed(): void {
     this.closed = true;
+    this.stopBackOff();
     void this.backend.realtime.unsubscribe().catch(() => {});
   }
 

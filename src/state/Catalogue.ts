@@ -5,6 +5,7 @@ import { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
 import { forEachRangeInSteps } from '@/utils/inSteps';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { parseJsonArrayInSteps } from '@/utils/jsonInSteps';
 import { indexInSteps } from './catalogueIndex';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
@@ -88,7 +89,8 @@ export class Catalogue {
   /** True when the stored text was a list and replaced the catalogue; anything unreadable leaves the list as it was. */
   private async _parseAndSetStations(text: string): Promise<boolean> {
     try {
-      const decoded: unknown = JSON.parse(text);
+      // In slices: one JSON.parse of a catalogue of many megabytes would hold the screen in one long task.
+      const decoded: unknown = await parseJsonArrayInSteps(text);
       if (!Array.isArray(decoded)) return false;
       const stations: RadioStation[] = [];
       await forEachRangeInSteps(decoded.length, DECODE_STEP, (start, end) => {

@@ -1,6 +1,7 @@
 import { stationJson } from '../../test/stations';
 import { RadioStation } from '@/models/RadioStation';
 import { installFakePlatform } from '@/platform/fakes';
+import { withExclusiveSteps } from '@/platform/keyValueStore/exclusiveSteps';
 import type { KeyValueStore } from '@/platform/keyValueStore/KeyValueStore';
 import { resetPlatform, setPlatform } from '@/platform/registry';
 import { ListeningHistory } from './ListeningHistory';
@@ -20,9 +21,11 @@ function oneAtATimeStore(initial: Record<string, string>): KeyValueStore & { val
     return result;
   };
   return {
+    ...withExclusiveSteps({
+      getItem: (key) => run(() => values.get(key) ?? null),
+      setItem: (key, value) => run(() => void values.set(key, value)),
+    }),
     values,
-    getItem: (key) => run(() => values.get(key) ?? null),
-    setItem: (key, value) => run(() => void values.set(key, value)),
   };
 }
 

@@ -5,6 +5,7 @@ import { textForm } from '@/utils/textForm';
 import { catalogueIndex } from './catalogueIndex';
 import type { PendingWrites } from './pendingWrites';
 import { readStoredEntry } from './storedEntry';
+import type { StoredCodec } from './storedValues';
 import {
   CATEGORY_PLAY_COUNTS_KEY,
   FAVORITE_IDS_KEY,
@@ -33,7 +34,7 @@ export class ListeningHistory {
 
   constructor(private readonly writes: PendingWrites) {}
 
-  /** Reads the counts and the favourites; a bad entry keeps what was there. */
+  /** Reads the counts (the favourites are read with the user stations); a bad entry keeps what was there. */
   async loadStored(): Promise<void> {
     await readStoredEntry(CATEGORY_PLAY_COUNTS_KEY, (text) => {
       this.categoryPlayCounts = readCounts(text) ?? this.categoryPlayCounts;
@@ -41,31 +42,10 @@ export class ListeningHistory {
     await readStoredEntry(STATION_PLAY_COUNTS_KEY, (text) => {
       this.stationPlayCounts = readCounts(text) ?? this.stationPlayCounts;
     });
-    await readStoredEntry(FAVORITE_IDS_KEY, (text) => {
-      const ids: unknown = JSON.parse(text);
-      // A favourite stored twice would need two taps to go.
-      if (Array.isArray(ids)) this.favoriteIds = [...new Set(ids.map(textForm))];
-    });
   }
 
   isFavorite(id: string): boolean {
     return this.favoriteIds.includes(id);
-  }
-
-  /** Removes the id, or adds it at the end, and stores the favourites. */
-  toggleFavorite(id: string): void {
-    this.favoriteIds = this.favoriteIds.includes(id)
-      ? this.favoriteIds.filter((favorite) => favorite !== id)
-      : [...this.favoriteIds, id];
-    this.writes.track(this._saveFavorites());
-  }
-
-  /** Replaces the favourites as a whole; resolves once the store has them, so a caller can undo on failure. */
-  replaceFavorites(ids: readonly string[]): Promise<void> {
-    this.favoriteIds = ids;
-    const saved = this._saveFavorites();
-    this.writes.track(saved);
-    return saved;
   }
 
   /** Counts one play of the station and its tags, and makes it the newest recent; both are stored. */
@@ -97,10 +77,6 @@ export class ListeningHistory {
     for (const station of playsMeanwhile) recents = withNewestRecent(recents, station);
     this.recentStations = recents;
     this.writes.track(this._saveRecents());
-  }
-
-  private async _saveFavorites(): Promise<void> {
-    await platform().keyValueStore.setItem(FAVORITE_IDS_KEY, JSON.stringify(this.favoriteIds));
   }
 
   private async _addToRecent(station: RadioStation): Promise<void> {
@@ -138,6 +114,28 @@ export class ListeningHistory {
     await store.setItem(CATEGORY_PLAY_COUNTS_KEY, stringifyMapAsObject(this.categoryPlayCounts));
     await store.setItem(STATION_PLAY_COUNTS_KEY, stringifyMapAsObject(this.stationPlayCounts));
   }
+}
+
+/** The favourites as stored: ids in the order they were added. */
+export const favoritesCodec: StoredCodec<readonly string[]> = {
+  key: FAVORITE_IDS_KEY,
+  decode(text) {
+    try {
+      const ids: unknown = JSON.parse(text);
+      // A favourite stored twice would need two taps to go.
+      return Array.isArray(ids) ? [...new Set(ids.map(textForm))] : null;
+    } catch {
+      return null;
+    }
+  },
+  encode: (ids) => JSON.stringify(ids),
+  absent: [],
+};
+
+/** The favourites with the id added at the end, or removed; unchanged (the same list) when already so. */
+export function withFavorite(ids: readonly string[], id: string, favorite: boolean): readonly string[] {
+  if (ids.includes(id) === favorite) return ids;
+  return favorite ? [...ids, id] : ids.filter((other) => other !== id);
 }
 
 function withNewestRecent(recents: readonly RadioStation[], station: RadioStation): RadioStation[] {

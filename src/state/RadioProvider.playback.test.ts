@@ -91,6 +91,19 @@ describe('switching stations', () => {
     expect(provider.stationPlayCounts.get('a')).toBe(4);
   });
 
+  it('never reports a station the user added, which the backend does not hold', async () => {
+    const { provider } = await providerWith([stationJson('a')]);
+    const mine = await provider.addUserStation({
+      name: 'Mine',
+      streamUrl: 'https://streams.example/mine',
+      imageUrl: '',
+      tags: [],
+    });
+    await provider.play(mine);
+    expect(provider.currentStation?.id).toBe(mine.id);
+    expect(logged).toEqual([]);
+  });
+
   it('drops a second switch asked for while the first is still running', async () => {
     const { provider, player } = await providerWith([stationJson('a'), stationJson('b')]);
     const first = provider.play(byId(provider, 'a'));

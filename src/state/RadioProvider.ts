@@ -2,7 +2,7 @@ import type PocketBase from 'pocketbase';
 import { AppState } from 'react-native';
 
 import { createBackendClient } from '@/backend/client';
-import { planImport, userStation, type ImportPlan } from '@/backup/planImport';
+import { planImportSteps, userStation, type ImportPlan } from '@/backup/planImport';
 import type { BackupEntry } from '@/backup/backupEntry';
 import { inMyOrder, withFavoriteMoved } from '@/models/favoriteOrder';
 import type { RadioStation } from '@/models/RadioStation';
@@ -10,6 +10,7 @@ import type { UserStationFields } from '@/models/userStationFields';
 import { makeUserStationId } from '@/models/userStationId';
 import type { AudioPlayer, StreamDetails } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
+import { runInSteps } from '@/utils/inSteps';
 import { drawFirstScreen } from './drawFirstScreen';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { LocationService } from '@/services/LocationService';
@@ -19,7 +20,7 @@ import { Catalogue } from './Catalogue';
 import { FavoriteSync } from './FavoriteSync';
 import type { FirstScreen } from './firstScreenRecord';
 import { FirstScreenStore } from './FirstScreenStore';
-import { ListeningHistory } from './ListeningHistory';
+import { ListeningHistory, withFavorite } from './ListeningHistory';
 import { LocalStations, type CountryLookup } from './LocalStations';
 import { PendingWrites } from './pendingWrites';
 import type { ConnectionState } from './connectionMachine';
@@ -40,6 +41,7 @@ import {
 } from './selectionQueries';
 import { OwnListsCommit } from './ownListsCommit';
 import { Store } from './store';
+import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
 import { PlayReports } from './playReports';
 import { Trends } from './Trends';
 import {
@@ -77,7 +79,12 @@ export interface RadioProviderOptions {
   readonly reportPlaybackFailure?: (failure: PlaybackFailure) => void;
   /** Whether the app is in front, where the favourite sync may send; the device's own answer unless a test fakes it. */
   readonly isForeground?: () => boolean;
+  /** A change of the user's own lists that could not be stored, and so was taken back. */
+  readonly reportSaveFailure?: (failure: SaveFailure) => void;
 }
+
+/** What could not be stored: a favourite marked or unmarked, the favourites' order, or another change of the user's lists. */
+export type SaveFailure = 'favorite' | 'favorites' | 'change';
 
 /**
  * The app-wide state: catalogue, playback and the user's own lists. Screens
@@ -97,7 +104,8 @@ export class RadioProvider extends Store {
   private readonly local: LocalStations;
   private readonly trends: Trends;
   private readonly mine = new UserStations();
-  private readonly ownLists = new OwnListsCommit(this.history, this.mine);
+  private readonly ownLists = new OwnListsCommit(this.history, this.mine, this.writes);
+  private readonly stopWatchingStore: () => void;
   private merged: {
     catalogue: readonly RadioStation[];
     mine: readonly RadioStation[];
@@ -106,6 +114,7 @@ export class RadioProvider extends Store {
   private readonly now: () => number;
   private readonly random: Random;
   private readonly playLog: PlayLog;
+  private readonly reportSaveFailure: (failure: SaveFailure) => void;
   private readonly playReports: PlayReports;
   private readonly sleepTimer: SleepTimerControl;
   private readonly songs: SongsHeard;
@@ -120,6 +129,7 @@ export class RadioProvider extends Store {
     this.player = platform().audio.createPlayer();
     this.backend = options.backend ?? createBackendClient();
     this.playLog = options.playLog ?? AnalyticsService.instance;
+    this.reportSaveFailure = options.reportSaveFailure ?? (() => {});
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
     this.playReports = new PlayReports(this.now);
@@ -171,6 +181,14 @@ export class RadioProvider extends Store {
         watchAppState: (onChange) => environment.watchAppState(onChange),
       },
     );
+    // Another tab changed the favourites or the user stations: show what it stored.
+    this.stopWatchingStore = platform().keyValueStore.watchOthers((keys) => {
+      if (!keys.includes(FAVORITE_IDS_KEY) && !keys.includes(USER_STATIONS_KEY)) return;
+      void this.ownLists.reload().then(
+        (changed) => changed && this.notifyListeners(),
+        () => {},
+      );
+    });
     this.initialized = this._init();
     // The stored favourites first: a sync merges with them.
     const startSync = () => this.favoriteSync.start();
@@ -299,6 +317,7 @@ export class RadioProvider extends Store {
 
   dispose(): void {
     this.favoriteSync.dispose();
+    this.stopWatchingStore();
     this.close();
     this.sleepTimer.dispose();
     this.songs.dispose();
@@ -384,7 +403,8 @@ export class RadioProvider extends Store {
       this.history.loadStored(),
       this.songs.loadStored(),
       this.trends.loadStored(),
-      this.mine.loadStored(),
+      // Read after every change of them already asked for, here or in another tab.
+      this.ownLists.reload(),
       this.firstScreenStore.loadStored(),
     ]);
     if (this.firstScreenStore.record !== null) {
@@ -463,8 +483,13 @@ export class RadioProvider extends Store {
     return this.history.isFavorite(id);
   }
 
+  /** Shown at once; when it cannot be stored it is taken back, with a toast that says so. */
   toggleFavorite(id: string): void {
-    this.history.toggleFavorite(id);
+    const favorite = !this.history.isFavorite(id);
+    void this.ownLists
+      .runShownAhead((lists) => ({ ...lists, favoriteIds: withFavorite(lists.favoriteIds, id, favorite) }))
+      .catch(() => this.reportSaveFailure('favorite'))
+      .finally(() => this.notifyListeners());
     this.notifyListeners();
   }
 
@@ -486,9 +511,20 @@ export class RadioProvider extends Store {
     const shown = this.favoritesInMyOrder.map((station) => station.id);
     const next = withFavoriteMoved(this.favoriteIds, shown, id, by);
     if (next === this.favoriteIds) return Promise.resolve();
-    const saved = this.history.replaceFavorites(next);
+    // Moved in what is stored now, so another tab's favourites stay; shown at once.
+    const saved = this.ownLists.runShownAhead((lists) => ({
+      ...lists,
+      favoriteIds: withFavoriteMoved(lists.favoriteIds, shown, id, by),
+    }));
     this.notifyListeners();
-    return saved;
+    return saved.then(
+      (changed) => void (changed && this.notifyListeners()),
+      (error: unknown) => {
+        this.notifyListeners();
+        this.reportSaveFailure('favorites');
+        throw error;
+      },
+    );
   }
 
   // --- the user's own stations ----------------------------------------------
@@ -525,13 +561,17 @@ export class RadioProvider extends Store {
 
   /** Removes the station and its favourite; the returned step puts both back where they were. */
   async removeUserStation(id: string): Promise<() => Promise<void>> {
-    const before = await this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists }));
+    const before = await this.saidIfNotSaved(
+      this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists })),
+    );
     this.notifyListeners();
     return async () => {
-      await this.ownLists.run((lists) => ({
-        next: withRestoredStation(lists, before, id),
-        result: undefined,
-      }));
+      await this.saidIfNotSaved(
+        this.ownLists.run((lists) => ({
+          next: withRestoredStation(lists, before, id),
+          result: undefined,
+        })),
+      );
       this.notifyListeners();
     };
   }
@@ -545,24 +585,28 @@ export class RadioProvider extends Store {
   async mergeIntoCatalogue(userId: string): Promise<void> {
     const twin = this.userStationsInCatalogue.find((t) => t.userStation.id === userId);
     if (!twin) return;
-    await this.ownLists.run((lists) => ({
-      next: withMergedStation(lists, userId, twin.catalogueStation.id),
-      result: undefined,
-    }));
+    await this.saidIfNotSaved(
+      this.ownLists.run((lists) => ({
+        next: withMergedStation(lists, userId, twin.catalogueStation.id),
+        result: undefined,
+      })),
+    );
     this.notifyListeners();
   }
 
   /** Imports the entries as one step: all of them, or, when storing fails, none. */
   async importFavorites(entries: readonly BackupEntry[]): Promise<ImportPlan> {
     try {
-      return await this.ownLists.run((lists) => {
-        const plan = planImport(entries, {
-          catalogue: this.catalogue.allStations,
-          userStations: lists.userStations,
-          favoriteIds: lists.favoriteIds,
-          newUserStationId: () => makeUserStationId(this.random, this.now()),
-          now: new Date(this.now()).toISOString(),
-        });
+      return await this.ownLists.run(async (lists) => {
+        const plan = await runInSteps(
+          planImportSteps(entries, {
+            catalogue: this.catalogue.allStations,
+            userStations: lists.userStations,
+            favoriteIds: lists.favoriteIds,
+            newUserStationId: () => makeUserStationId(this.random, this.now()),
+            now: new Date(this.now()).toISOString(),
+          }),
+        );
         return { next: plan, result: plan };
       });
     } finally {
@@ -610,5 +654,15 @@ export class RadioProvider extends Store {
   /** The first ten of the last day's most heard stations that the catalogue holds, best first. */
   get trendingStations(): readonly RadioStation[] {
     return this.trends.trendingStations(this.allStations);
+  }
+
+  /** A change of the user's lists that was not stored changed nothing; the app says so, and the caller still hears of it. */
+  private async saidIfNotSaved<T>(step: Promise<T>): Promise<T> {
+    try {
+      return await step;
+    } catch (error) {
+      this.reportSaveFailure('change');
+      throw error;
+    }
   }
 }

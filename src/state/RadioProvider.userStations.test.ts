@@ -148,6 +148,8 @@ describe('importFavorites', () => {
     const device = platform().keyValueStore;
     setPlatform({
       keyValueStore: {
+        exclusive: (keys, step) => device.exclusive(keys, step),
+        watchOthers: (listener) => device.watchOthers(listener),
         getItem: (key) => device.getItem(key),
         setItem: async (key, value) => {
           if (key === FAVORITE_IDS_KEY && value.includes('user:')) throw new Error('disk full');

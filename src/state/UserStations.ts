@@ -1,24 +1,30 @@
 import { RadioStation } from '@/models/RadioStation';
 import { isUserStationId } from '@/models/userStationId';
-import { platform } from '@/platform/registry';
 import { isJsonObject } from '@/utils/isJsonObject';
-import { readStoredEntry } from './storedEntry';
 import { USER_STATIONS_KEY } from './storageKeys';
+import type { StoredCodec } from './storedValues';
 
 /**
  * The stations the user added by address, kept apart from the catalogue so
  * that no fetch can remove them. Stored in the catalogue's cache form. The list
- * is replaced as a whole; nothing here announces.
+ * is replaced as a whole (see OwnListsCommit); nothing here announces.
  */
 export class UserStations {
   stations: readonly RadioStation[] = [];
   /** Stored elements this version cannot read; written back as they were, so they are never lost. */
   private unreadable: unknown[] = [];
 
-  async loadStored(): Promise<void> {
-    await readStoredEntry(USER_STATIONS_KEY, (text) => {
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) return;
+  /** The list as stored; reading it also keeps the stored elements this version cannot read. */
+  readonly codec: StoredCodec<readonly RadioStation[]> = {
+    key: USER_STATIONS_KEY,
+    decode: (text) => {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        return null;
+      }
+      if (!Array.isArray(decoded)) return null;
       const stations: RadioStation[] = [];
       const unreadable: unknown[] = [];
       for (const element of decoded) {
@@ -26,24 +32,16 @@ export class UserStations {
         if (station) stations.push(station);
         else unreadable.push(element);
       }
-      this.stations = stations;
       this.unreadable = unreadable;
-    });
-  }
+      return stations;
+    },
+    encode: (stations) =>
+      JSON.stringify([...stations.map((station) => station.toJson()), ...this.unreadable]),
+    absent: [],
+  };
 
   find(id: string): RadioStation | undefined {
     return this.stations.find((station) => station.id === id);
-  }
-
-  /** Replaces the list and stores it; resolves once the store has it. */
-  async replace(stations: readonly RadioStation[]): Promise<void> {
-    this.stations = stations;
-    await this.save();
-  }
-
-  save(): Promise<void> {
-    const stored = [...this.stations.map((station) => station.toJson()), ...this.unreadable];
-    return platform().keyValueStore.setItem(USER_STATIONS_KEY, JSON.stringify(stored));
   }
 }
 

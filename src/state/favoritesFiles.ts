@@ -1,7 +1,7 @@
 import type { BackupFormat, SkippedEntry } from '@/backup/backupEntry';
 import { decodeBackupText, MAX_BACKUP_BYTES } from '@/backup/decodeBackupText';
 import { exportFavorites } from '@/backup/exportFavorites';
-import { parseBackup } from '@/backup/parseBackup';
+import { parseBackupInSteps } from '@/backup/parseBackup';
 import { importSummary } from '@/backup/planImport';
 import { platform } from '@/platform/registry';
 import type { RadioProvider } from './RadioProvider';
@@ -32,7 +32,7 @@ export async function importFavoritesFile(radio: RadioProvider): Promise<ImportO
   if ('tooLarge' in picked) return { kind: 'failed', message: 'The file is larger than 1 MB' };
   const decoded = decodeBackupText(picked.bytes);
   if (!decoded.ok) return { kind: 'failed', message: decoded.error };
-  const parsed = parseBackup(decoded.text);
+  const parsed = await parseBackupInSteps(decoded.text);
   if (!parsed.ok) return { kind: 'failed', message: parsed.error };
   try {
     const plan = await radio.importFavorites(parsed.backup.entries);

@@ -17,3 +17,35 @@ export async function forEachRangeInSteps(
     work(start, Math.min(length, start + step));
   }
 }
+
+/** Long work written as a generator that yields wherever it may pause. */
+export type Steps<T> = Generator<void, T, void>;
+
+/** Runs the work to its end in one go, for callers that have no screen to keep alive. */
+export function runAtOnce<T>(steps: Steps<T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/**
+ * Runs the work, pausing for other tasks whenever it has held the thread for
+ * `budgetMs`: a budget of time rather than of items, so that a slow phone
+ * takes more, shorter steps and no step grows long with a slow item.
+ */
+export async function runInSteps<T>(
+  steps: Steps<T>,
+  budgetMs = 8,
+  now: () => number = () => performance.now(),
+): Promise<T> {
+  let since = now();
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    if (now() - since >= budgetMs) {
+      await nextTask();
+      since = now();
+    }
+  }
+}

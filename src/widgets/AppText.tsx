@@ -18,7 +18,7 @@ const familyForWeight = (weight: TextStyle['fontWeight']): string => {
 
 /** Text in Poppins: the weight picks the family, as custom fonts cannot be synthesised bold on Android. */
 export function AppText({ style, ...props }: TextProps) {
-  const flat: TextStyle = StyleSheet.flatten([styles.base, style]);
+  const flat: TextStyle = StyleSheet.flatten([styles.base, style]) ?? {};
   return (
     <Text {...props} style={[flat, { fontFamily: familyForWeight(flat.fontWeight), fontWeight: 'normal' }]} />
   );

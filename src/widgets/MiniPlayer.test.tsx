@@ -31,12 +31,17 @@ const station = (radio: RadioProvider, id: string) => radio.allStations.find((s)
 const player = () => fakes.audio.players.at(-1)!;
 // The spinner is hidden from screen readers (its button speaks for it) but must still be drawn.
 const HIDDEN_TOO = { includeHiddenElements: true };
+/** Nothing drawn inside the test's gesture root. */
+const rendersNothing = () => {
+  const tree = screen.toJSON();
+  return tree !== null && !Array.isArray(tree) && tree.children === null;
+};
 
 describe('MiniPlayer', () => {
   it('takes no space while nothing is current or switching', async () => {
     const radio = await setup();
     renderWithRadio(<MiniPlayer />, radio);
-    expect(screen.toJSON()).toBeNull();
+    expect(rendersNothing()).toBe(true);
   });
 
   it('shows the loading placeholder during a switch, whose buttons only give haptics', async () => {
@@ -176,6 +181,6 @@ describe('MiniPlayer', () => {
     renderWithRadio(<MiniPlayer />, radio);
     await swipeDown();
     expect(radio.currentStation?.id ?? null).toBe(expected);
-    if (expected === null) expect(screen.toJSON()).toBeNull();
+    if (expected === null) expect(rendersNothing()).toBe(true);
   });
 });

@@ -9,7 +9,9 @@ import { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
 import { connectionNotice, isConnecting } from '@/state/connectionDisplay';
 import type { ConnectionState } from '@/state/connectionMachine';
-import { useRadio } from '@/state/RadioContext';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { useIsFavorite, usePlayback } from '@/state/radioHooks';
+import { useRadioSelector } from '@/state/useRadioSelector';
 import { colors } from '@/theme';
 import { formatBadge } from '@/utils/formatCountdown';
 import { AppText } from './AppText';
@@ -38,10 +40,14 @@ export interface MiniPlayerProps {
 }
 
 export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
-  const radio = useRadio();
+  const radio = useRadioWithoutListening();
+  const playback = usePlayback();
+  // The deadline subscribes; the seconds left are read on each tick.
+  useRadioSelector((state) => state.sleepTimerDeadline);
   const sleepRemaining = radio.sleepTimerRemainingMs();
   useSecondTicks(sleepRemaining !== null);
-  const station = shownStation(radio.currentStation, radio.isSwitchingStation);
+  const station = shownStation(playback.currentStation, playback.isSwitchingStation);
+  const isFavorite = useIsFavorite(station?.id ?? '');
   const offset = useSharedValue(0);
   const collapse = useSharedValue(1);
   const slide = useAnimatedStyle(() => ({
@@ -55,7 +61,7 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
   };
   // A playing station cannot be swiped away. The handlers run on the JS thread and read the
   // live flag, since a drag already under way may end after playback started.
-  const swipeAllowed = !radio.isPlaying;
+  const swipeAllowed = !playback.isPlaying;
   const allowed = useRef(swipeAllowed);
   useEffect(() => {
     allowed.current = swipeAllowed;
@@ -81,19 +87,19 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
     });
 
   if (!station) return null;
-  const favorite = radio.isFavorite(station.id);
-  const notice = connectionNotice(radio.connectionState);
+  const favorite = isFavorite;
+  const notice = connectionNotice(playback.connectionState);
   const subtitle =
-    notice ?? (radio.nowPlayingTitle !== '' ? radio.nowPlayingTitle : `Live • ${station.category}`);
-  const busy = radio.isSwitchingStation || isConnecting(radio.connectionState);
+    notice ?? (playback.nowPlayingTitle !== '' ? playback.nowPlayingTitle : `Live • ${station.category}`);
+  const busy = playback.isSwitchingStation || isConnecting(playback.connectionState);
 
   const onFavorite = () => {
     platform().haptics.play('medium');
-    if (radio.currentStation) radio.toggleFavorite(radio.currentStation.id);
+    if (playback.currentStation) radio.toggleFavorite(playback.currentStation.id);
   };
   const onPlay = () => {
     platform().haptics.play('light');
-    if (radio.currentStation) void radio.play(radio.currentStation);
+    if (playback.currentStation) void radio.play(playback.currentStation);
   };
 
   return (
@@ -101,11 +107,11 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
       <Animated.View style={slide} testID="mini_player">
         <FrostedPanel
           style={styles.bar}
-          accessibilityHint={radio.isPlaying ? undefined : 'Swipe down to close the player'}
+          accessibilityHint={playback.isPlaying ? undefined : 'Swipe down to close the player'}
         >
           <Pressable
             onPress={onOpen}
-            disabled={!onOpen || !radio.currentStation}
+            disabled={!onOpen || !playback.currentStation}
             accessibilityRole="button"
             // Named by what it shows (station, timer, the line under it), as a sighted user reads it;
             // where it leads is the hint.
@@ -165,7 +171,7 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             onPress={onPlay}
             accessibilityRole="button"
             accessibilityLabel={
-              radio.isSwitchingStation ? 'Loading station' : playButtonLabel(radio.connectionState)
+              playback.isSwitchingStation ? 'Loading station' : playButtonLabel(playback.connectionState)
             }
             aria-busy={busy}
             style={styles.play}
@@ -174,13 +180,13 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
               // The button already says what is loading; a second voice would repeat it.
               <ActivityIndicator size={38} color={colors.onAccent} testID="mini-player-spinner" aria-hidden />
             ) : (
-              <Icon name={radio.isPlaying ? 'pause' : 'play_arrow'} size={36} color={colors.onAccent} />
+              <Icon name={playback.isPlaying ? 'pause' : 'play_arrow'} size={36} color={colors.onAccent} />
             )}
           </Pressable>
         </FrostedPanel>
         <StationStateAnnouncer
           announcement={
-            radio.currentStation ? stationStateAnnouncement(station.name, radio.connectionState) : null
+            playback.currentStation ? stationStateAnnouncement(station.name, playback.connectionState) : null
           }
         />
       </Animated.View>

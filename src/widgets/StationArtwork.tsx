@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
+import { Image, type ImageProps } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme';
 import { ColorHelper } from '@/utils/ColorHelper';
@@ -16,7 +16,7 @@ export interface StationArtworkProps {
   /** Corner radius; half the size makes a circle. */
   radius?: number;
   /** Shown instead of the network image when the address is empty (the mini player uses the app icon). */
-  emptySource?: ImageSourcePropType;
+  emptySource?: ImageProps['source'];
   contentFit?: 'cover' | 'contain' | 'scale-down';
   /** Width of the fallback's music note; by default it scales with the artwork. */
   iconSize?: number;

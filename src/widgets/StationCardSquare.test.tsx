@@ -11,10 +11,12 @@ import {
 } from '../../test/providerHarness';
 import { similarStations } from '@/state/similarStations';
 import { listedStationIds } from '../../test/listedStations';
+import { onAirTitlesServed } from '../../test/onAirFixture';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
 import type { StationJson } from '@/models/RadioStation';
 import type { FakePlatform } from '@/platform/fakes';
+import type { OnAirTitles } from '@/state/OnAirTitles';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { StationCardSquare } from './StationCardSquare';
 
@@ -34,7 +36,7 @@ const JAZZ_AND_ROCK = [
 ];
 
 /** Renders cards for the given ids, as a Home section would, on the root stack's first page. */
-function renderCards(radio: RadioProvider, ids: string[]) {
+function renderCards(radio: RadioProvider, ids: string[], onAir?: OnAirTitles) {
   const stations = ids.map((id) => radio.allStations.find((s) => s.id === id)!);
   function Cards() {
     return (
@@ -45,7 +47,7 @@ function renderCards(radio: RadioProvider, ids: string[]) {
       </>
     );
   }
-  return renderInStack(Cards, radio);
+  return renderInStack(Cards, radio, undefined, onAir);
 }
 
 const player = () => fakes.audio.players.at(-1)!;
@@ -202,5 +204,18 @@ describe('StationCardSquare', () => {
       ]),
     );
     expect(screen.getByRole('button', { name: 'More Like This' })).toBeTruthy();
+  });
+
+  it('shows a title on air under the name, in its label and in its sheet; a card without one looks as before', async () => {
+    const radio = await setup(JAZZ_AND_ROCK);
+    const onAir = await onAirTitlesServed({ jazz1: 'Miles Davis – So What' });
+    await renderCards(radio, ['jazz1', 'rock'], onAir);
+    expect(screen.getByRole('button', { name: 'Jazz One, Now playing: Miles Davis – So What' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Rock Only' })).toBeTruthy();
+    expect(screen.getAllByTestId('on-air-line')).toHaveLength(1);
+
+    await openSheet('Jazz One, Now playing: Miles Davis – So What');
+    expect(screen.getAllByText('Miles Davis – So What')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Now playing: Miles Davis – So What').length).toBeGreaterThanOrEqual(1);
   });
 });

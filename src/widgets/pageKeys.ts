@@ -1,11 +1,11 @@
-import { AccessibilityInfo, type View } from 'react-native';
+import { AccessibilityInfo, type ViewInstance } from 'react-native';
 import { useEffect, type RefObject } from 'react';
 
 /** The phone closes pages with its own Back; there is no Escape key to listen for. */
 export function useEscapeCloses(_close: () => void): void {}
 
 /** Puts the screen reader's focus on the control when the page opens. */
-export function useFocusOnOpen(ref: RefObject<View | null>): void {
+export function useFocusOnOpen(ref: RefObject<ViewInstance | null>): void {
   useEffect(() => {
     if (ref.current) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
   }, [ref]);

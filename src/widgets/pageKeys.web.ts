@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import { useEffect, useRef, type RefObject } from 'react';
 
 /** Escape closes the page, as it does a dialog; a key already used by a field or a dialog is left alone. */
@@ -19,7 +19,7 @@ export function useEscapeCloses(close: () => void): void {
 }
 
 /** Puts the keyboard focus on the control when the page opens, so the first Tab goes on from there. */
-export function useFocusOnOpen(ref: RefObject<View | null>): void {
+export function useFocusOnOpen(ref: RefObject<ViewInstance | null>): void {
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     node?.focus?.({ preventScroll: true });

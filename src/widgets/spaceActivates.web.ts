@@ -6,8 +6,10 @@ import type { SpaceActivatesProps } from './spaceActivatesProps';
  */
 export function spaceActivates(onPress: () => void): SpaceActivatesProps {
   return {
+    // The browser's own keyboard event sits under `nativeEvent`, as a native key event does.
     onKeyDown: (event) => {
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      const { key } = event.nativeEvent;
+      if (key !== ' ' && key !== 'Spacebar') return;
       event.preventDefault();
       onPress();
     },

@@ -1,4 +1,6 @@
+import type { KeyDownEvent } from 'react-native';
+
 /** Keyboard props for a pressable control that is not a button. */
 export interface SpaceActivatesProps {
-  onKeyDown?: (event: { key: string; preventDefault: () => void }) => void;
+  onKeyDown?: (event: KeyDownEvent) => void;
 }

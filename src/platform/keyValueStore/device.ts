@@ -1,5 +1,6 @@
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
 
+import { withExclusiveSteps } from './exclusiveSteps';
 import type { KeyValueStore } from './KeyValueStore';
 import { withOrderedWrites } from './orderedWrites';
 
@@ -7,8 +8,10 @@ import { withOrderedWrites } from './orderedWrites';
 // where the usual async storage caps single values at 2 MB.
 export function createKeyValueStore(): KeyValueStore {
   const storage = new SQLiteStorage('vive_darad_store');
-  return withOrderedWrites({
+  // The app's own store: no other process writes it.
+  const ordered = withOrderedWrites({
     getItem: (key) => storage.getItemAsync(key),
     setItem: (key, value) => storage.setItemAsync(key, value),
-  } satisfies KeyValueStore);
+  });
+  return withExclusiveSteps(ordered) satisfies KeyValueStore;
 }

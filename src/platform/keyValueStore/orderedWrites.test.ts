@@ -1,8 +1,8 @@
-import type { KeyValueStore } from './KeyValueStore';
+import type { BasicKeyValueStore } from './KeyValueStore';
 import { withOrderedWrites } from './orderedWrites';
 
 /** A store whose writes finish after random delays, so unordered writes would land out of order. */
-function jitteryStore(seed = 7): KeyValueStore & { values: Map<string, string>; failOn: Set<string> } {
+function jitteryStore(seed = 7): BasicKeyValueStore & { values: Map<string, string>; failOn: Set<string> } {
   const values = new Map<string, string>();
   const failOn = new Set<string>();
   let state = seed;

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './KeyValueStore';
+import type { BasicKeyValueStore } from './KeyValueStore';
 
 /**
  * Device stores run writes concurrently, so two saves of one key started
@@ -6,7 +6,7 @@ import type { KeyValueStore } from './KeyValueStore';
  * This chains the writes of each key, and lets a read of a key wait for the
  * writes already made to it, so it sees the newest value.
  */
-export function withOrderedWrites(inner: KeyValueStore): KeyValueStore {
+export function withOrderedWrites(inner: BasicKeyValueStore): BasicKeyValueStore {
   const tails = new Map<string, Promise<void>>();
 
   const pendingWrites = (key: string): Promise<void> => tails.get(key) ?? Promise.resolve();

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -30,7 +30,7 @@ export interface MoveHandleProps {
  * it takes the keyboard focus, and the arrow keys move the row a place.
  */
 export function MoveHandle({ stationName, rowHeight, lift, onMove, testID }: MoveHandleProps) {
-  const handle = useRef<View>(null);
+  const handle = useRef<ViewInstance>(null);
 
   const drag = Gesture.Pan()
     .activeOffsetY([-6, 6])

@@ -4,7 +4,7 @@ import type { SpaceActivatesProps } from '@/widgets/spaceActivatesProps';
 export function arrowKeysMove(onMove: (by: number) => void): SpaceActivatesProps {
   return {
     onKeyDown: (event) => {
-      const by = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
+      const by = event.nativeEvent.key === 'ArrowUp' ? -1 : event.nativeEvent.key === 'ArrowDown' ? 1 : 0;
       if (by === 0) return;
       event.preventDefault();
       onMove(by);

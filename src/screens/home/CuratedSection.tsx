@@ -11,6 +11,7 @@ import {
 
 import type { RadioStation } from '@/models/RadioStation';
 import type { RadioProvider } from '@/state/RadioProvider';
+import { useCatalogue } from '@/state/radioHooks';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
@@ -41,9 +42,8 @@ export function CuratedSection({ radioProvider }: CuratedSectionProps) {
     [radioProvider],
   );
   // The catalogue is replaced as a whole, so the featured list changes only with it.
-  const allStations = radioProvider.allStations;
   // Until the catalogue is read, the first featured stations from the last run's record.
-  const first = radioProvider.firstScreen;
+  const { allStations, firstScreen: first } = useCatalogue();
   const curated = useMemo(
     () => first?.featured ?? radioProvider.curatedStations,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- allStations is the real input

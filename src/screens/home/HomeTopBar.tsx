@@ -3,6 +3,8 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RadioProvider } from '@/state/RadioProvider';
+import { useCatalogue } from '@/state/radioHooks';
+import { useRadioSelector } from '@/state/useRadioSelector';
 import { openStationList, openTagList, type StationListOpener } from '@/navigation/rootStack';
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';
@@ -17,10 +19,10 @@ export function HomeTopBar({ radioProvider }: HomeTopBarProps) {
   const navigation: StationListOpener = useNavigation();
   // The catalogue is replaced as a whole, so its tags are listed again only when it changes;
   // the play counts change in place and are read on every build.
-  const allStations = radioProvider.allStations;
-  const first = radioProvider.firstScreen;
+  const { allStations, firstScreen: first } = useCatalogue();
+  const playCounts = useRadioSelector((radio) => radio.categoryPlayCounts);
   const catalogueTags = useMemo(() => first?.tags ?? allTags(allStations), [first, allStations]);
-  const sortedTags = sortTagsByPlays(catalogueTags, radioProvider.categoryPlayCounts);
+  const sortedTags = sortTagsByPlays(catalogueTags, playCounts);
   const topTag = sortedTags[0];
   const [dialogTags, setDialogTags] = useState<readonly string[] | null>(null);
 

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RadioStation } from '@/models/RadioStation';
 import { platform } from '@/platform/registry';
-import { useRadio } from '@/state/RadioContext';
 import { streamDetailsText } from '@/state/streamFormat';
+import { useRadioSelector } from '@/state/useRadioSelector';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { TextButton } from '@/widgets/TextButton';
@@ -15,9 +15,10 @@ export const ADDRESS_NOT_COPIED_MESSAGE = 'The address could not be copied';
 
 /** What the stream is, as far as it says, and the station's address to copy for another player. */
 export function StreamDetailsPanel({ station, isCurrent }: { station: RadioStation; isCurrent: boolean }) {
-  const radio = useRadio();
-  const played = isCurrent ? radio.playingStreamUrl : null;
-  const details = streamDetailsText(isCurrent ? radio.streamDetails : null, played ?? station.streamUrl);
+  const playingStreamUrl = useRadioSelector((radio) => radio.playingStreamUrl);
+  const streamDetails = useRadioSelector((radio) => radio.streamDetails);
+  const played = isCurrent ? playingStreamUrl : null;
+  const details = streamDetailsText(isCurrent ? streamDetails : null, played ?? station.streamUrl);
   const copy = () => {
     platform().haptics.play('light');
     platform()

@@ -28,7 +28,7 @@ function ask(dialog: AlertDialogOptions): Promise<boolean | null> {
 const shown = (title: string) => screen.findByText(title);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const titles = () => screen.queryAllByRole('header').map((h) => h.props.children as string);
-const colourOf = (label: string) => StyleSheet.flatten<TextStyle>(screen.getByText(label).props.style).color;
+const colourOf = (label: string) => StyleSheet.flatten<TextStyle>(screen.getByText(label).props.style)?.color;
 
 describe('DialogHost', () => {
   it('shows queued dialogs one at a time, in order, each answered by its own button or the back action', async () => {

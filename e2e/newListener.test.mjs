@@ -1,0 +1,315 @@
+// What a listener new to the app meets: lists and pages that are empty or linked to something the
+// catalogue lacks, the way to the Favorites page, loose search, Now Playing, station links and words.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { checkAccessibility } from './axe.mjs';
+import { startStack } from './harness.mjs';
+import { startIcecast } from './icecast.mjs';
+
+let stack;
+let icecast;
+const MOUNT = '/listener.mp3';
+const LIVE = 'E2E First Light';
+const LOOSE = ['FIP', 'Ö1', 'SomaFM Groove Salad'];
+const CASE_TAG = 'e2e-nlcase';
+const ids = new Map();
+
+before(async () => {
+  icecast = await startIcecast({ mounts: [MOUNT] });
+  stack = await startStack();
+  const admin = await stack.server.adminClient();
+  for (const [name, tags] of [[LIVE, [CASE_TAG]], ...LOOSE.map((name) => [name, []])]) {
+    const record = await admin
+      .collection('stations')
+      .create({ name, stream_url: icecast.mountUrl(MOUNT), image_url: '', tags });
+    ids.set(name, record.id);
+  }
+});
+after(async () => {
+  await stack?.stop();
+  await icecast?.stop();
+});
+
+const HINT = 'What do you want to listen to?';
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+/** Errors other than the browser refusing or cutting short the read of a stream's title. */
+const unexpected = (errors) => errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e));
+
+async function openSearch(page) {
+  await page.goto(stack.appUrl);
+  await page.getByRole('tab', { name: 'Search' }).click({ timeout: 30000 });
+  await heading(page, 'Search').waitFor();
+  return page.getByRole('textbox', { name: HINT });
+}
+
+/** Plays the live station from Search and opens Now Playing from the mini player. */
+async function playAndOpenNowPlaying(page) {
+  const field = await openSearch(page);
+  await field.fill(LIVE);
+  await button(page, `Play ${LIVE}`).click();
+  await button(page, `Pause ${LIVE}`).waitFor({ timeout: 30000 });
+  await page.getByTestId('mini-player-open').click();
+  await heading(page, 'Now Playing').waitFor();
+}
+
+describe('empty lists and unknown links', () => {
+  test("Home's Favorites with no favourites says so, offers an import and leads to the Favorites page", async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(stack.appUrl);
+    await page.getByTestId('home-top-bar').getByRole('button', { name: 'Favorites', exact: true }).click({
+      timeout: 30000,
+    });
+    await heading(page, 'Favorites').waitFor();
+    await page.getByText('No favorites yet', { exact: true }).waitFor();
+    await button(page, 'Import favorites').waitFor();
+    await stack.screenshot(page, 'favorites-list-empty');
+    await checkAccessibility(page, 'empty favourites list');
+
+    await button(page, 'Manage favorites').click();
+    // The page of removal, import, export and the user's own stations.
+    await button(page, 'Add a station').waitFor();
+    await button(page, 'Import').waitFor();
+    assert.match(new URL(page.url()).pathname, /\/favorites$/);
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  test('Search before a query shows a hint and, once searched, the last searches to run again', async () => {
+    const { page, errors } = await stack.newPage();
+    const field = await openSearch(page);
+    await page.getByText(/^Find a station by its name/).waitFor();
+    await field.fill('first light');
+    await field.press('Enter');
+    await button(page, `Play ${LIVE}`).waitFor();
+    await button(page, 'Clear search').click();
+    await heading(page, 'Recent searches').waitFor();
+    await stack.screenshot(page, 'search-start');
+    await checkAccessibility(page, 'Search before a query');
+
+    // Kept over a reload, and one tap searches again.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Search' }).click({ timeout: 30000 });
+    await button(page, 'Search again for first light').click();
+    assert.equal(await page.getByRole('textbox', { name: HINT }).inputValue(), 'first light');
+    await button(page, `Play ${LIVE}`).waitFor();
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  test('Now Playing with nothing playing offers the last station played, one tap away', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(`${stack.appUrl}now-playing`);
+    await page.getByText('Nothing is playing.', { exact: true }).waitFor({ timeout: 30000 });
+    await button(page, 'Go to Home').waitFor();
+    await stack.screenshot(page, 'now-playing-nothing');
+
+    await playAndOpenNowPlaying(page);
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+    // A fresh start has no current station, but remembers the last one.
+    await page.goto(`${stack.appUrl}now-playing`);
+    await page.getByText('Last played', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByTestId('now-playing-name').filter({ hasText: LIVE }).waitFor();
+    await stack.screenshot(page, 'now-playing-last-played');
+    await checkAccessibility(page, 'Now Playing with the last station');
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor({ timeout: 30000 });
+    await page.getByTestId('now-playing-connection').filter({ hasText: 'Live' }).waitFor({ timeout: 30000 });
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  test('a link to a tag, station or list the catalogue lacks says so and leads back', async () => {
+    const { page, errors } = await stack.newPage();
+    const cases = [
+      ['category/no-such-tag', 'No stations are tagged “no-such-tag”', 'unknown-tag'],
+      ['similar/no-such-station', 'This station is not in the catalogue', 'unknown-similar'],
+      ['station/no-such-station', 'This station could not be found', 'unknown-station'],
+    ];
+    for (const [path, message, shot] of cases) {
+      await page.goto(`${stack.appUrl}${path}`);
+      await page.getByText(message, { exact: true }).waitFor({ timeout: 30000 });
+      await stack.screenshot(page, `link-${shot}`);
+      await button(page, 'Go to Home').click();
+      await page.getByTestId('home-top-bar').waitFor();
+    }
+
+    // A tag written in other letter case offers the catalogue's own spelling.
+    await page.goto(`${stack.appUrl}category/${CASE_TAG.toUpperCase()}`);
+    await page.getByText(`No stations are tagged “${CASE_TAG.toUpperCase()}”`).waitFor({ timeout: 30000 });
+    await checkAccessibility(page, 'unknown tag link');
+    await button(page, `Show ${CASE_TAG}`).click();
+    await heading(page, CASE_TAG).waitFor();
+    await page.getByTestId(`station-row-${ids.get(LIVE)}`).waitFor();
+    assert.deepEqual(unexpected(errors), []);
+  });
+});
+
+test('Search finds what it finds as typed first, then with spaces, accents and case folded', async () => {
+  const { page, errors } = await stack.newPage();
+  const field = await openSearch(page);
+  for (const [query, name] of [
+    ['fip ', 'FIP'],
+    ['o1', 'Ö1'],
+    ['soma fm', 'SomaFM Groove Salad'],
+    ['  FIRST light ', LIVE],
+  ]) {
+    await field.fill(query);
+    await page.getByTestId(`search-row-${ids.get(name)}`).waitFor({ timeout: 5000 });
+  }
+  await field.fill('soma fm');
+  await stack.screenshot(page, 'search-loose');
+  assert.deepEqual(unexpected(errors), []);
+});
+
+describe('Now Playing', () => {
+  test('keeps its controls in place when a long title arrives, and is closed by Escape', async () => {
+    const { page, errors } = await stack.newPage();
+    await playAndOpenNowPlaying(page);
+    await page.getByTestId('now-playing-connection').filter({ hasText: 'Live' }).waitFor({ timeout: 30000 });
+    // The only control in the header is the close control, and the page starts on it.
+    assert.deepEqual(
+      await page
+        .getByTestId('now-playing-header')
+        .getByRole('button')
+        .evaluateAll((all) => all.map((b) => b.ariaLabel)),
+      ['Close Now Playing'],
+    );
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Close Now Playing',
+    );
+    await page.keyboard.press('Tab');
+    assert.ok(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        return (
+          focused !== null &&
+          ['button', 'textbox', 'link', 'tab', 'slider'].includes(
+            focused.getAttribute('role') ?? focused.tagName.toLowerCase(),
+          )
+        );
+      }),
+      'the second Tab stop is a control',
+    );
+
+    const share = button(page, 'Share station');
+    const before = await share.boundingBox();
+    const title = `A Very Long Artist Name With Friends – A Song Title That Goes On And On ${Date.now()}`;
+    await icecast.setTitle(MOUNT, title);
+    await page.getByTestId('now-playing-title').filter({ hasText: title }).waitFor({ timeout: 40000 });
+    const afterTitle = await share.boundingBox();
+    assert.equal(afterTitle.y, before.y, 'the controls stay where they were');
+    await stack.screenshot(page, 'now-playing-long-title');
+
+    await page.keyboard.press('Escape');
+    await heading(page, 'Now Playing').waitFor({ state: 'detached' });
+    await page.getByTestId('mini-player-open').waitFor();
+    assert.deepEqual(unexpected(errors), []);
+  });
+});
+
+test('share copies the station link with the stream address below it; the link opens the station', async () => {
+  const { page } = await stack.newPage();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
+  await playAndOpenNowPlaying(page);
+  await button(page, 'Share station').click();
+  await page.getByText('Station link copied to the clipboard').waitFor();
+  const link = `${new URL(stack.appUrl).origin}/station/${ids.get(LIVE)}`;
+  assert.equal(
+    await page.evaluate(() => navigator.clipboard.readText()),
+    `${LIVE} ${link}\n${icecast.mountUrl(MOUNT)}`,
+  );
+
+  // Someone else follows the link: the station's page, one tap to play.
+  const other = await stack.newPage();
+  await other.page.goto(link);
+  await heading(other.page, 'Now Playing').waitFor({ timeout: 30000 });
+  await other.page.getByTestId('now-playing-name').filter({ hasText: LIVE }).waitFor();
+  await stack.screenshot(other.page, 'station-link');
+  await button(other.page, 'Play').click();
+  await button(other.page, 'Pause').waitFor({ timeout: 30000 });
+  assert.deepEqual(unexpected(other.errors), []);
+});
+
+test('favourites are spelled one way wherever they are offered', async () => {
+  const { page } = await stack.newPage();
+  await playAndOpenNowPlaying(page);
+  await button(page, 'Add to Favorites').click();
+  await button(page, 'Remove from Favorites').waitFor();
+  await page.keyboard.press('Escape');
+  await heading(page, 'Now Playing').waitFor({ state: 'detached' });
+  // The mini player says it the same way.
+  await button(page, 'Remove from Favorites').waitFor();
+  const body = await page.evaluate(
+    () =>
+      document.body.innerText +
+      [...document.querySelectorAll('[aria-label]')].map((e) => e.ariaLabel).join(' '),
+  );
+  // "Local Favourites" is the title Home's section of stations nearby has always had.
+  assert.doesNotMatch(body.replace(/Local Favourites/g, ''), /favourite/i);
+});
+
+test('offline: a banner says so, and the live feed backs off until the network is back', async () => {
+  const { page, errors } = await stack.newPage();
+  const realtimeRequests = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/realtime' && request.method() === 'GET')
+      realtimeRequests.push(Date.now());
+  });
+  // A phone's open connections break when its network goes; the browser's offline switch keeps an
+  // open stream, so the test breaks it as the network would.
+  await page.addInitScript(() => {
+    const Native = window.EventSource;
+    window.__streams = [];
+    window.EventSource = class extends Native {
+      constructor(...args) {
+        super(...args);
+        window.__streams.push(this);
+      }
+    };
+  });
+  const breakOpenStreams = () =>
+    page.evaluate(() => {
+      for (const stream of window.__streams) {
+        if (stream.readyState === EventSource.CLOSED) continue;
+        stream.close();
+        stream.dispatchEvent(new Event('error'));
+      }
+    });
+  await page.clock.install();
+  await page.goto(stack.appUrl);
+  await page.getByTestId('home-top-bar').waitFor({ timeout: 30000 });
+  // The live feed is up once its first connection was asked for.
+  for (let waited = 0; realtimeRequests.length === 0; waited += 100) {
+    assert.ok(waited < 20000, 'the live feed connects');
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('offline-banner').count(), 0);
+
+  await page.context().setOffline(true);
+  await breakOpenStreams();
+  await page.getByTestId('offline-banner').waitFor();
+  await stack.screenshot(page, 'offline-banner');
+  await checkAccessibility(page, 'Home while offline');
+  const atOffline = realtimeRequests.length;
+  // A minute of the page's time, a second at a time, so each retry the app schedules can run.
+  for (let second = 0; second < 60; second += 1) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(50);
+  }
+  const offlineAttempts = realtimeRequests.length - atOffline;
+  // Every two seconds would be 30; waits that grow give a handful.
+  assert.ok(offlineAttempts <= 7, `${offlineAttempts} realtime requests in a minute offline`);
+
+  const atOnline = realtimeRequests.length;
+  await page.context().setOffline(false);
+  await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
+  // Back online, the feed reconnects at once: without the page's clock moving on.
+  for (let waited = 0; realtimeRequests.length === atOnline; waited += 100) {
+    assert.ok(waited < 5000, 'the live feed reconnects as soon as the network is back');
+    await page.waitForTimeout(100);
+  }
+  const unexpectedErrors = unexpected(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e));
+  assert.deepEqual(unexpectedErrors, []);
+});

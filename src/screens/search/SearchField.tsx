@@ -1,0 +1,96 @@
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+
+import { colors, fonts } from '@/theme';
+import { Icon } from '@/widgets/Icon';
+
+export const SEARCH_HINT = 'What do you want to listen to?';
+
+/** What the screen does to the field: show a text it chose (a recent search, nothing), close the keyboard. */
+export interface SearchFieldHandle {
+  show(text: string): void;
+  blur(): void;
+}
+
+export interface SearchFieldProps {
+  readonly onChange: (text: string) => void;
+  readonly onSubmit: (text: string) => void;
+  readonly onClear: () => void;
+  readonly onFocus: () => void;
+}
+
+/**
+ * The search box. It keeps the typed text itself, so a keystroke draws the box and nothing
+ * else at once; the screen's results follow on their own.
+ */
+export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(function SearchField(
+  { onChange, onSubmit, onClear, onFocus },
+  ref,
+) {
+  const [text, setText] = useState('');
+  const input = useRef<TextInputInstance>(null);
+  useImperativeHandle(ref, () => ({ show: setText, blur: () => input.current?.blur() }), []);
+
+  return (
+    <View style={styles.box}>
+      <Icon name="search" size={24} color={colors.textHint} />
+      <TextInput
+        ref={input}
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          onChange(next);
+        }}
+        onFocus={onFocus}
+        onSubmitEditing={() => onSubmit(text)}
+        returnKeyType="search"
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={colors.textHint}
+        accessibilityLabel={SEARCH_HINT}
+        underlineColorAndroid="transparent"
+        autoCorrect={false}
+        style={styles.field}
+      />
+      {text.length > 0 ? (
+        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+          <Icon name="close" size={24} color={colors.accent} />
+        </Pressable>
+      ) : (
+        <Pressable
+          onPress={() => onSubmit(text)}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          hitSlop={8}
+        >
+          <Icon name="arrow_forward" size={24} color={colors.accent} />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 20,
+    marginVertical: 16,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.outline,
+  },
+  field: {
+    flex: 1,
+    // Browsers give a text input a width of its own and a focus ring; the box draws both here.
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    paddingVertical: 14,
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,57 @@
+import { act, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  offlineProvider,
+  storedCatalogue,
+} from '../../test/providerHarness';
+import { renderInStack } from '../../test/renderInStack';
+import { stationJson } from '../../test/stations';
+import { HomeScreen } from '@/screens/HomeScreen';
+import { SearchScreen } from '@/screens/SearchScreen';
+import { MiniPlayer } from '@/widgets/MiniPlayer';
+
+afterEach(disposeProviders);
+
+describe('views listening to their own concerns', () => {
+  it('a new stream title draws the mini player again, and neither Home nor Search', async () => {
+    const { fakes } = installDeviceLikePlatform(
+      storedCatalogue(
+        ['Jazz', 'Soul', 'Folk'].flatMap((tag) =>
+          [1, 2, 3].map((i) => stationJson(`${tag}${i}`, { name: `${tag} ${i}`, tags: [tag] })),
+        ),
+      ),
+    );
+    const radio = await offlineProvider();
+    const renders = new Map<string, number>();
+    const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
+    const Views = () => (
+      <>
+        <Profiler id="home" onRender={count}>
+          <HomeScreen />
+        </Profiler>
+        <Profiler id="search" onRender={count}>
+          <SearchScreen />
+        </Profiler>
+        <Profiler id="mini" onRender={count}>
+          <MiniPlayer />
+        </Profiler>
+      </>
+    );
+    await renderInStack(Views, radio);
+    await act(() => radio.play(radio.allStations[0]!));
+    const player = fakes.audio.players.at(-1)!;
+    await act(async () => player.emitPlayerState({ playing: true, processingState: 'ready' }));
+    renders.clear();
+
+    await act(async () => player.emitStreamMetadata({ title: 'Artist - Song' }));
+    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    expect({ home: renders.get('home') ?? 0, search: renders.get('search') ?? 0 }).toEqual({
+      home: 0,
+      search: 0,
+    });
+    expect(renders.get('mini')).toBeGreaterThan(0);
+  });
+});
