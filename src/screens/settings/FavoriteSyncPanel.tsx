@@ -3,7 +3,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { platform } from '@/platform/registry';
 import type { SyncStatus } from '@/state/FavoriteSync';
-import { useRadio } from '@/state/RadioContext';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { useRadioSelector } from '@/state/useRadioSelector';
 import { groupedSyncCode } from '@/sync/syncCode';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
@@ -19,9 +20,11 @@ const STATUS_TEXT: Readonly<Record<Exclude<SyncStatus['kind'], 'failed'>, string
 
 /** Sync of the favourites with the user's other devices: make a code, or enter one; see it, copy it, stop. */
 export function FavoriteSyncPanel() {
-  const radio = useRadio();
+  const sync = useRadioWithoutListening().favoriteSync;
+  // The status is replaced as a whole on each change, so it is its own change marker.
+  const syncStatus = useRadioSelector((radio) => radio.favoriteSync.status);
+  const code = useRadioSelector((radio) => radio.favoriteSync.code);
   const screen = useScreenContext();
-  const sync = radio.favoriteSync;
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
@@ -55,8 +58,7 @@ export function FavoriteSyncPanel() {
         () => screen.mounted && setMessage('The code could not be copied; write it down instead'),
       );
 
-  const code = sync.code;
-  const status = sync.status.kind === 'failed' ? sync.status.message : STATUS_TEXT[sync.status.kind];
+  const status = syncStatus.kind === 'failed' ? syncStatus.message : STATUS_TEXT[syncStatus.kind];
   return (
     <View style={styles.root} testID="favorite-sync">
       {code === null ? (
