@@ -78,15 +78,16 @@ test('Search narrows as the user types, opens a tag, plays and pauses a row, and
   await openSearch(page);
   const field = page.getByRole('textbox', { name: HINT });
 
-  // Every key is a new search: the rows follow each prefix of the query.
+  // Every key is a new search: the rows follow each prefix of the query, the names holding it as
+  // typed first, then those that hold it only with spaces and accents left out.
+  const loose = (text) => text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, '');
   let typed = '';
   for (const key of 'radio p') {
     await field.press(key === ' ' ? 'Space' : key);
     typed += key;
-    await rowsBecome(
-      page,
-      catalogue.filter((name) => name.toLowerCase().includes(typed)),
-    );
+    const exact = catalogue.filter((name) => name.toLowerCase().includes(typed));
+    const looseOnly = catalogue.filter((name) => !exact.includes(name) && loose(name).includes(loose(typed)));
+    await rowsBecome(page, [...exact, ...looseOnly]);
   }
   assert.deepEqual((await shownRows(page)).sort(), [
     'Radio Paradise Main Mix',
@@ -201,6 +202,64 @@ test('the favourites page lists the favourites and removes them by the action or
   // The play control of a slidable row still takes its tap.
   await page.getByRole('button', { name: 'Play Fav Charlie', exact: true }).click();
   await page.getByRole('button', { name: 'Pause Fav Charlie', exact: true }).waitFor({ timeout: 30000 });
+  assert.deepEqual(unexpected(errors), []);
+});
+
+test('favourites keep their own order: moved by the keyboard and by a drag on the handle, through a reload', async () => {
+  const { page, errors } = await stack.newPage();
+  await openSearch(page);
+  await page.getByRole('textbox', { name: HINT }).fill(FAVOURITE_TAG);
+  await page.getByRole('button', { name: FAVOURITE_TAG, exact: true }).click();
+  await heading(page, FAVOURITE_TAG).waitFor();
+  for (const name of FAVOURITES) {
+    await page.getByTestId(`station-row-${ids.get(name)}`).dblclick();
+    await page
+      .getByTestId(`station-row-${ids.get(name)}`)
+      .getByTestId('favorite-badge')
+      .waitFor();
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openRootPage(page, 'Favorites');
+  await heading(page, 'Favorites').waitFor();
+  await page.getByRole('button', { name: 'My order', exact: true }).waitFor();
+  const shownNames = () =>
+    page
+      .locator('[data-testid^="favorite-row-"]')
+      .evaluateAll(
+        (all, byId) => all.map((row) => byId[row.dataset.testid.slice('favorite-row-'.length)]),
+        Object.fromEntries([...ids].map(([n, id]) => [id, n])),
+      );
+  assert.deepEqual(await shownNames(), ['Fav Charlie', 'Fav Bravo', 'Fav Alpha']);
+
+  // The keyboard: the handle takes the focus, and the arrow keys move its row, keeping the focus on it.
+  const alphaHandle = page.getByRole('button', { name: 'Move Fav Alpha', exact: true });
+  await alphaHandle.focus();
+  await page.keyboard.press('ArrowUp');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Move Fav Alpha');
+  await page.keyboard.press('ArrowUp');
+  await page.getByText('Fav Alpha moved to place 1 of 3', { exact: true }).waitFor();
+  assert.deepEqual(await shownNames(), ['Fav Alpha', 'Fav Charlie', 'Fav Bravo']);
+  await page.keyboard.press('ArrowDown');
+  await page.getByText('Fav Alpha moved to place 2 of 3', { exact: true }).waitFor();
+  assert.deepEqual(await shownNames(), ['Fav Charlie', 'Fav Alpha', 'Fav Bravo']);
+
+  // The mouse: Bravo's handle dragged up by two rows.
+  const handle = await page.getByRole('button', { name: 'Move Fav Bravo', exact: true }).boundingBox();
+  const row = await page.getByTestId(`favorite-row-${ids.get('Fav Bravo')}`).boundingBox();
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - row.height * 2, { steps: 12 });
+  await page.mouse.up();
+  await page.getByText('Fav Bravo moved to place 1 of 3', { exact: true }).waitFor();
+  assert.deepEqual(await shownNames(), ['Fav Bravo', 'Fav Charlie', 'Fav Alpha']);
+  await stack.screenshot(page, 'favorites-own-order');
+
+  await page.reload();
+  await heading(page, 'Favorites').waitFor({ timeout: 30000 });
+  await page.getByTestId(`favorite-row-${ids.get('Fav Alpha')}`).waitFor();
+  assert.deepEqual(await shownNames(), ['Fav Bravo', 'Fav Charlie', 'Fav Alpha']);
   assert.deepEqual(unexpected(errors), []);
 });
 

@@ -116,11 +116,13 @@ test('an M3U from another app is matched by address, adds the rest, and lists wh
 
   const favorites = JSON.parse(await storedValue(page, 'favorite_station_ids'));
   assert.equal(favorites.length, 2);
-  assert.ok(!favorites[0].startsWith('user:'), 'the catalogue station, by its own id');
+  // Stored newest last, so the file's first entry, on top of the user's own order, is stored last.
+  const [newStation, catalogueStation] = favorites;
+  assert.ok(!catalogueStation.startsWith('user:'), 'the catalogue station, by its own id');
   const mine = JSON.parse(await storedValue(page, 'user_stations'));
   assert.deepEqual(
     mine.map((s) => [s.id, s.name, s.link, s.image_link]),
-    [[favorites[1], 'Brand New', 'http://new.example/stream', 'https://img.example/new.png']],
+    [[newStation, 'Brand New', 'http://new.example/stream', 'https://img.example/new.png']],
   );
 
   // A file that is not one of ours changes nothing and says why.
