@@ -216,6 +216,19 @@ describe('what a create must be', () => {
     expect(Object.keys(JSON.parse(sent.body).data)).toEqual(['station_id']);
     expect(await storedPlays(user)).toBe(0);
   });
+  it('takes a play of an operators station, which a notification plays', async () => {
+    const user = freshUser();
+    const operators = await pb.admin
+      .collection('radio_stations')
+      .create({ name: 'Operators', stream_url: 'http://127.0.0.1:9/op' });
+    const sent = await postFrom(EVENTS(), {
+      event_type: 'station_play',
+      user_id: user,
+      station_id: operators.id,
+    });
+    expect(sent.status).toBe(200);
+    expect(await storedPlays(user)).toBe(1);
+  });
 });
 
 describe('one installation', () => {
@@ -229,6 +242,18 @@ describe('one installation', () => {
     const wait = Number(refused.headers['retry-after']);
     expect(Number.isInteger(wait) && wait >= 1 && wait <= 60).toBe(true);
     expect((await appOpen(freshUser())).status).toBe(200);
+  });
+
+  it('gets no more than 20 through when 40 are sent at the same moment', async () => {
+    const user = freshUser();
+    const from = freshBlock()(1);
+    const sent = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        postFrom(EVENTS(), { event_type: 'app_open', user_id: user }, { from }),
+      ),
+    );
+    expect(sent.filter((s) => s.status === 200)).toHaveLength(20);
+    expect(sent.filter((s) => s.status === 429)).toHaveLength(20);
   });
 });
 

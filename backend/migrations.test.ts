@@ -31,3 +31,7 @@ describe.each(samples)('%s', (collection, fields, change) => {
     );
   });
 });
+
+it('keeps request logs free of client addresses', async () => {
+  expect((await pb.admin.settings.getAll()).logs).toMatchObject({ logIP: false });
+});

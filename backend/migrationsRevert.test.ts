@@ -59,6 +59,10 @@ it('opens user sign-up again', async () => {
   expect((await pb.admin.collections.getOne('users')).createRule).toBe('');
 });
 
+it('logs client addresses again, as a fresh server does', async () => {
+  expect((await pb.admin.settings.getAll()).logs).toMatchObject({ logIP: true });
+});
+
 it('turns the batch API and rate limiting back off', async () => {
   const settings = await pb.admin.settings.getAll();
   expect(settings.batch).toMatchObject({ enabled: false });

@@ -10,7 +10,7 @@ routerUse(
       const method = e.request.method;
       const path = e.request.url.path;
       const isWrite = method === 'POST' || method === 'PUT' || method === 'PATCH';
-      const isRecordWrite = path.startsWith('/api/collections/') && path.includes('/records');
+      const isRecordWrite = /^\/api\/collections\/[^/]+\/records(\/|$)/.test(path);
       if (isWrite && (isRecordWrite || path === '/api/batch') && !e.hasSuperuserAuth()) {
         const mediaType = String(e.request.header.get('Content-Type') || '')
           .split(';')[0]

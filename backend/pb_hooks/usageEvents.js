@@ -7,30 +7,62 @@
 const EVENTS_PER_MINUTE = 20;
 const MINUTE_MS = 60 * 1000;
 
-const RECENT_SQL =
-  "SELECT COUNT(*) AS n, COALESCE(MIN(created), '') AS oldest FROM analytics WHERE user_id = {:user} AND created >= {:since}";
+// Each installation's event times of the last minute, in the server's memory:
+// taken and checked in one step under the store's lock, so requests sent at
+// the same moment cannot each find the last free place. Refused attempts
+// count too. A restart forgets them, which gives at most one more minute's
+// share.
+const WINDOW_PREFIX = 'usage_events.minute.';
 
 /**
- * Seconds until this installation may send again, or 0 when it may now.
- * Requests in flight at the same moment may each see room for one more.
+ * Takes one of the installation's places of this minute; the seconds until
+ * one is free again when there is none (then nothing is taken), else 0.
  */
-function waitForInstallation(app, userId, nowMs) {
-  const { dateText } = require(`${__hooks}/playSources.js`);
-  const recent = new DynamicModel({ n: 0, oldest: '' });
-  app
-    .db()
-    .newQuery(RECENT_SQL)
-    .bind({ user: userId, since: dateText(nowMs - MINUTE_MS) })
-    .one(recent);
-  if (recent.n < EVENTS_PER_MINUTE) return 0;
-  const oldestMs = Date.parse(recent.oldest.replace(' ', 'T'));
-  return Math.max(1, Math.ceil((oldestMs + MINUTE_MS - nowMs) / 1000));
+function takeEventPlace(app, userId, nowMs) {
+  let wait = 0;
+  app.store().setFunc(`${WINDOW_PREFIX}${userId}`, (old) => {
+    const recent = String(old || '')
+      .split(',')
+      .filter((text) => text !== '')
+      .map(Number)
+      // Requests in flight took their times a little apart: a later one may be stored first.
+      .filter((at) => at > nowMs - MINUTE_MS);
+    if (recent.length >= EVENTS_PER_MINUTE) {
+      wait = Math.max(1, Math.ceil((Math.min(...recent) + MINUTE_MS - nowMs) / 1000));
+    } else {
+      recent.push(nowMs);
+    }
+    return recent.join(',');
+  });
+  return wait;
 }
 
+/** Forgets the installations that sent nothing in the last minute; returns how many. */
+function forgetIdleInstallations(app, nowMs) {
+  let forgotten = 0;
+  for (const name of app.store().keys()) {
+    if (!name.startsWith(WINDOW_PREFIX)) continue;
+    const times = String(app.store().get(name) || '').split(',');
+    const last = Math.max(...times.map(Number));
+    if (!(last > nowMs - MINUTE_MS)) {
+      app.store().remove(name);
+      forgotten += 1;
+    }
+  }
+  return forgotten;
+}
+
+// The operators' stations, which notifications open and play, are stations the server holds too.
 function stationExists(app, stationId) {
   if (!stationId) return false;
   const found = new DynamicModel({ n: 0 });
-  app.db().newQuery('SELECT COUNT(*) AS n FROM stations WHERE id = {:id}').bind({ id: stationId }).one(found);
+  app
+    .db()
+    .newQuery(
+      'SELECT (SELECT COUNT(*) FROM stations WHERE id = {:id}) + (SELECT COUNT(*) FROM radio_stations WHERE id = {:id}) AS n',
+    )
+    .bind({ id: stationId })
+    .one(found);
   return found.n > 0;
 }
 
@@ -43,7 +75,7 @@ function handleCreate(e) {
 
   // Superusers are not held to it, as they are not to the address limits.
   if (!e.hasSuperuserAuth() && userId) {
-    const wait = waitForInstallation(e.app, userId, nowMs);
+    const wait = takeEventPlace(e.app, userId, nowMs);
     if (wait > 0) {
       // The record event reaches the response only through the request event it wraps.
       e.requestEvent.response.header().set('Retry-After', String(wait));
@@ -51,7 +83,7 @@ function handleCreate(e) {
     }
   }
   if (isPlay && !stationExists(e.app, stationId)) {
-    throw new BadRequestError('A played station must be one of the catalogue.', {
+    throw new BadRequestError('A played station must be one the server holds.', {
       station_id: new ValidationError('validation_unknown_station', 'No station has this id.'),
     });
   }
@@ -73,4 +105,4 @@ function handleCreate(e) {
   }
 }
 
-module.exports = { EVENTS_PER_MINUTE, handleCreate };
+module.exports = { EVENTS_PER_MINUTE, forgetIdleInstallations, handleCreate };

@@ -4,3 +4,8 @@
 onRecordCreateRequest((e) => {
   return require(`${__hooks}/usageEvents.js`).handleCreate(e);
 }, 'analytics');
+
+// The per-installation windows of installations gone quiet.
+cronAdd('usage_event_windows', '* * * * *', () => {
+  require(`${__hooks}/usageEvents.js`).forgetIdleInstallations($app, Date.now());
+});
