@@ -132,7 +132,7 @@ test('an M3U from another app is matched by address, adds the rest, and lists wh
     await again
   ).setFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"a": 1}') });
   await page
-    .getByText('Import failed: The file is not a Vive Darad favourites file', { exact: true })
+    .getByText('Import failed: The file is not a Vive Darad favorites file', { exact: true })
     .waitFor();
   assert.deepEqual(JSON.parse(await storedValue(page, 'favorite_station_ids')), favorites);
   assert.deepEqual(unexpected(errors), []);
