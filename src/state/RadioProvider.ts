@@ -17,6 +17,7 @@ import { LocationService } from '@/services/LocationService';
 import { nextTask } from '@/utils/inSteps';
 import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
+import { catalogueIndex } from './catalogueIndex';
 import { FavoriteSync } from './FavoriteSync';
 import type { FirstScreen } from './firstScreenRecord';
 import { FirstScreenStore } from './FirstScreenStore';
@@ -166,7 +167,12 @@ export class RadioProvider extends Store {
       this.backend,
       {
         storedFavoriteIds: () => this.history.favoriteIds,
-        stationOf: (id) => this.allStations.find((station) => station.id === id),
+        stationOf: (id) => {
+          // The catalogue's index is built once per catalogue and shared with the screens.
+          const all = this.allStations;
+          const position = catalogueIndex(all).positionById.get(id);
+          return position === undefined ? undefined : all[position];
+        },
         applyFavorites: (change) =>
           this.ownLists.run((lists) => {
             const { favoriteIds, entries } = change(lists.favoriteIds);
