@@ -67,7 +67,6 @@ async function onDevice(name: string, favoritesTopFirst?: string[]): Promise<Rad
 async function closeApp(name: string, radio: RadioProvider): Promise<void> {
   await radio.favoriteSync.syncNow();
   await radio.whenWritten();
-  await new Promise((resolve) => setTimeout(resolve, 20));
   const store = platform().keyValueStore;
   const saved: Record<string, string> = {};
   for (const key of [FAVORITE_IDS_KEY, FAVORITE_SYNC_KEY, 'user_stations']) {

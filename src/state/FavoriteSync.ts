@@ -45,6 +45,8 @@ export interface FavoriteSyncOptions {
   /** Calls back when the app comes to the front or goes behind. */
   readonly watchAppState: (onChange: () => void) => () => void;
   readonly debounceMs?: number;
+  /** Told of each store write, so that a caller can wait until they have ended. */
+  readonly trackWrite?: (write: Promise<unknown>) => void;
 }
 
 interface SyncState {
@@ -337,6 +339,7 @@ export class FavoriteSync {
     this.saved = this.saved
       .then(() => platform().keyValueStore.setItem(FAVORITE_SYNC_KEY, text))
       .catch(() => {});
+    this.options.trackWrite?.(this.saved);
     return this.saved;
   }
 }

@@ -185,6 +185,7 @@ export class RadioProvider extends Store {
         now: this.now,
         isForeground: options.isForeground ?? (() => AppState.currentState !== 'background'),
         watchAppState: (onChange) => environment.watchAppState(onChange),
+        trackWrite: (write) => this.writes.track(write),
       },
     );
     // Another tab changed the favourites or the user stations: show what it stored.

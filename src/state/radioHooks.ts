@@ -41,24 +41,20 @@ function sameValues<T extends object>(a: T, b: T): boolean {
   return true;
 }
 
-const playbackView = viewCache(
-  (radio): PlaybackView => ({
-    currentStation: radio.currentStation,
-    isPlaying: radio.isPlaying,
-    isBuffering: radio.isBuffering,
-    connectionState: radio.connectionState,
-    isSwitchingStation: radio.isSwitchingStation,
-    nowPlayingTitle: radio.nowPlayingTitle,
-  }),
-);
+const playbackView = viewCache((radio): PlaybackView => ({
+  currentStation: radio.currentStation,
+  isPlaying: radio.isPlaying,
+  isBuffering: radio.isBuffering,
+  connectionState: radio.connectionState,
+  isSwitchingStation: radio.isSwitchingStation,
+  nowPlayingTitle: radio.nowPlayingTitle,
+}));
 
-const catalogueView = viewCache(
-  (radio): CatalogueView => ({
-    allStations: radio.allStations,
-    isLoadingStations: radio.isLoadingStations,
-    firstScreen: radio.firstScreen,
-  }),
-);
+const catalogueView = viewCache((radio): CatalogueView => ({
+  allStations: radio.allStations,
+  isLoadingStations: radio.isLoadingStations,
+  firstScreen: radio.firstScreen,
+}));
 
 /** The player's state; the caller re-renders when it changes, a new stream title included. */
 export function usePlayback(): PlaybackView {
