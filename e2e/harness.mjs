@@ -42,10 +42,11 @@ export function findChromium() {
 /**
  * Starts the backend with the demo catalogue, serves the web export pointed at
  * it from a server of its own, and opens a browser. `stop` tears everything
- * down, in reverse order. `onAir` sets the title reader's limits (see
- * backend/onAir/settings.js), faster ones for tests that wait on it.
+ * down, in reverse order. `onAir` starts the title reader with these limits
+ * (see backend/onAir/settings.js); without it none runs, so a test that plays
+ * an Icecast station does not see its rows change name when the title shows.
  */
-export async function startStack({ onAir } = {}) {
+export async function startStack({ onAir = false } = {}) {
   // Each stack serves its own copy of the operators' files (server.publicDir),
   // so a test can publish into it without touching the checkout.
   const publicDir = mkdtempSync(join(tmpdir(), 'vive-darad-public-'));

@@ -1,6 +1,7 @@
 // What a listener new to the app meets: lists and pages that are empty or linked to something the
 // catalogue lacks, the way to the Favorites page, loose search, Now Playing, station links and words.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 
 import { checkAccessibility } from './axe.mjs';
@@ -48,8 +49,14 @@ async function openSearch(page) {
 async function playAndOpenNowPlaying(page) {
   const field = await openSearch(page);
   await field.fill(LIVE);
-  await button(page, `Play ${LIVE}`).click();
-  await button(page, `Pause ${LIVE}`).waitFor({ timeout: 30000 });
+  // The row's name also carries what is on air once the station has a title.
+  const row = page.getByTestId(`search-row-${ids.get(LIVE)}`);
+  await row.click();
+  await page.waitForFunction(
+    (testId) => document.querySelector(`[data-testid="${testId}"]`)?.ariaLabel?.startsWith(`Pause `),
+    `search-row-${ids.get(LIVE)}`,
+    { timeout: 30000 },
+  );
   await page.getByTestId('mini-player-open').click();
   await heading(page, 'Now Playing').waitFor();
 }
@@ -81,7 +88,7 @@ describe('empty lists and unknown links', () => {
     await page.getByText(/^Find a station by its name/).waitFor();
     await field.fill('first light');
     await field.press('Enter');
-    await button(page, `Play ${LIVE}`).waitFor();
+    await page.getByTestId(`search-row-${ids.get(LIVE)}`).waitFor();
     await button(page, 'Clear search').click();
     await heading(page, 'Recent searches').waitFor();
     await stack.screenshot(page, 'search-start');
@@ -92,7 +99,7 @@ describe('empty lists and unknown links', () => {
     await page.getByRole('tab', { name: 'Search' }).click({ timeout: 30000 });
     await button(page, 'Search again for first light').click();
     assert.equal(await page.getByRole('textbox', { name: HINT }).inputValue(), 'first light');
-    await button(page, `Play ${LIVE}`).waitFor();
+    await page.getByTestId(`search-row-${ids.get(LIVE)}`).waitFor();
     assert.deepEqual(unexpected(errors), []);
   });
 
@@ -133,6 +140,13 @@ describe('empty lists and unknown links', () => {
       await page.getByTestId('home-top-bar').waitFor();
     }
 
+    // An address of no page at all opens Home, saying so.
+    await page.goto(`${stack.appUrl}no-such-page`);
+    await page
+      .getByText('There is no page “no-such-page”: here is Home', { exact: true })
+      .waitFor({ timeout: 30000 });
+    await page.getByTestId('home-top-bar').waitFor();
+
     // A tag written in other letter case offers the catalogue's own spelling.
     await page.goto(`${stack.appUrl}category/${CASE_TAG.toUpperCase()}`);
     await page.getByText(`No stations are tagged “${CASE_TAG.toUpperCase()}”`).waitFor({ timeout: 30000 });
@@ -159,53 +173,6 @@ test('Search finds what it finds as typed first, then with spaces, accents and c
   await field.fill('soma fm');
   await stack.screenshot(page, 'search-loose');
   assert.deepEqual(unexpected(errors), []);
-});
-
-describe('Now Playing', () => {
-  test('keeps its controls in place when a long title arrives, and is closed by Escape', async () => {
-    const { page, errors } = await stack.newPage();
-    await playAndOpenNowPlaying(page);
-    await page.getByTestId('now-playing-connection').filter({ hasText: 'Live' }).waitFor({ timeout: 30000 });
-    // The only control in the header is the close control, and the page starts on it.
-    assert.deepEqual(
-      await page
-        .getByTestId('now-playing-header')
-        .getByRole('button')
-        .evaluateAll((all) => all.map((b) => b.ariaLabel)),
-      ['Close Now Playing'],
-    );
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-      'Close Now Playing',
-    );
-    await page.keyboard.press('Tab');
-    assert.ok(
-      await page.evaluate(() => {
-        const focused = document.activeElement;
-        return (
-          focused !== null &&
-          ['button', 'textbox', 'link', 'tab', 'slider'].includes(
-            focused.getAttribute('role') ?? focused.tagName.toLowerCase(),
-          )
-        );
-      }),
-      'the second Tab stop is a control',
-    );
-
-    const share = button(page, 'Share station');
-    const before = await share.boundingBox();
-    const title = `A Very Long Artist Name With Friends – A Song Title That Goes On And On ${Date.now()}`;
-    await icecast.setTitle(MOUNT, title);
-    await page.getByTestId('now-playing-title').filter({ hasText: title }).waitFor({ timeout: 40000 });
-    const afterTitle = await share.boundingBox();
-    assert.equal(afterTitle.y, before.y, 'the controls stay where they were');
-    await stack.screenshot(page, 'now-playing-long-title');
-
-    await page.keyboard.press('Escape');
-    await heading(page, 'Now Playing').waitFor({ state: 'detached' });
-    await page.getByTestId('mini-player-open').waitFor();
-    assert.deepEqual(unexpected(errors), []);
-  });
 });
 
 test('share copies the station link with the stream address below it; the link opens the station', async () => {
@@ -312,4 +279,135 @@ test('offline: a banner says so, and the live feed backs off until the network i
   }
   const unexpectedErrors = unexpected(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e));
   assert.deepEqual(unexpectedErrors, []);
+});
+
+/** The screenshot's pixels as rows of luminance, decoded by ffmpeg, which the stream tests need anyway. */
+function luminanceRows(png, width, height) {
+  const raw = execFileSync(
+    'ffmpeg',
+    ['-loglevel', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1'],
+    {
+      input: png,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  assert.equal(raw.length, width * height);
+  return Array.from({ length: height }, (_, y) => raw.subarray(y * width, (y + 1) * width));
+}
+
+test('Shuffle backgrounds show no hard pixel steps or band edges at phone size', async () => {
+  const { page } = await stack.newPage();
+  await page.goto(stack.appUrl);
+  await page.getByRole('tab', { name: 'Vibe Shuffle' }).click({ timeout: 30000 });
+  const gif = page.getByTestId('shuffle-page-0').getByTestId('shuffle-gif').locator('img');
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector('[data-testid="shuffle-page-0"] [data-testid="shuffle-gif"] img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    },
+    null,
+    { timeout: 30000 },
+  );
+  assert.ok(
+    (await gif.evaluate((img) => img.naturalWidth)) < 412 / 1.5,
+    'the demo GIF is much smaller than the page',
+  );
+  // The GIF fades in and the placeholder out.
+  await page.waitForTimeout(1500);
+  await stack.screenshot(page, 'shuffle-background');
+
+  // Between the header and the centre of the page, where nothing but the background is drawn.
+  const clip = { x: 0, y: 130, width: 412, height: 270 };
+  const rows = luminanceRows(await page.screenshot({ clip }), clip.width, clip.height);
+  let steepest = { step: 0, x: 0, y: 0 };
+  for (let y = 0; y + 1 < rows.length; y += 1)
+    for (let x = 0; x + 1 < clip.width; x += 1) {
+      const here = rows[y][x];
+      const step = Math.max(Math.abs(here - rows[y][x + 1]), Math.abs(here - rows[y + 1][x]));
+      if (step > steepest.step) steepest = { step, x, y: y + clip.y };
+    }
+  // A hard edge of the enlarged GIF jumps by far more between two neighbouring points.
+  assert.ok(
+    steepest.step <= 40,
+    `the steepest step between neighbouring points: ${JSON.stringify(steepest)}`,
+  );
+});
+
+describe('by keyboard', () => {
+  test("a card's sheet opens with the menu key and with Shift+F10", async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(stack.appUrl);
+    const card = page.locator('[data-testid^="station-card-"]').first();
+    await card.waitFor({ timeout: 30000 });
+    for (const key of ['ContextMenu', 'Shift+F10']) {
+      await card.focus();
+      await page.keyboard.press(key);
+      await button(page, 'More Like This').waitFor();
+      await stack.screenshot(page, 'card-sheet-by-keyboard');
+      await page.keyboard.press('Escape');
+      await button(page, 'More Like This').waitFor({ state: 'hidden' });
+    }
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  test('Enter in the add-a-station form saves the station', async () => {
+    const { page, errors } = await stack.newPage();
+    await page.goto(`${stack.appUrl}favorites`);
+    await button(page, 'Add a station').click({ timeout: 30000 });
+    await heading(page, 'Add a station').waitFor();
+    await page.getByLabel('Name', { exact: true }).fill('E2E Typed In');
+    const address = page.getByLabel('Stream or playlist address', { exact: true });
+    await address.fill(icecast.mountUrl(MOUNT));
+    await address.press('Enter');
+    await page.getByText('E2E Typed In saved and ready to play', { exact: true }).waitFor({ timeout: 30000 });
+    assert.deepEqual(unexpected(errors), []);
+  });
+});
+
+// Last: the stream title it sets stays on air for the rest of the file.
+describe('Now Playing', () => {
+  test('keeps its controls in place when a long title arrives, and is closed by Escape', async () => {
+    const { page, errors } = await stack.newPage();
+    await playAndOpenNowPlaying(page);
+    await page.getByTestId('now-playing-connection').filter({ hasText: 'Live' }).waitFor({ timeout: 30000 });
+    // The only control in the header is the close control, and the page starts on it.
+    assert.deepEqual(
+      await page
+        .getByTestId('now-playing-header')
+        .getByRole('button')
+        .evaluateAll((all) => all.map((b) => b.ariaLabel)),
+      ['Close Now Playing'],
+    );
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Close Now Playing',
+    );
+    await page.keyboard.press('Tab');
+    assert.ok(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        return (
+          focused !== null &&
+          ['button', 'textbox', 'link', 'tab', 'slider'].includes(
+            focused.getAttribute('role') ?? focused.tagName.toLowerCase(),
+          )
+        );
+      }),
+      'the second Tab stop is a control',
+    );
+
+    const share = button(page, 'Share station');
+    const before = await share.boundingBox();
+    const title = `A Very Long Artist Name With Friends – A Song Title That Goes On And On ${Date.now()}`;
+    await icecast.setTitle(MOUNT, title);
+    await page.getByTestId('now-playing-title').filter({ hasText: title }).waitFor({ timeout: 40000 });
+    const afterTitle = await share.boundingBox();
+    assert.equal(afterTitle.y, before.y, 'the controls stay where they were');
+    await stack.screenshot(page, 'now-playing-long-title');
+
+    await page.keyboard.press('Escape');
+    await heading(page, 'Now Playing').waitFor({ state: 'detached' });
+    await page.getByTestId('mini-player-open').waitFor();
+    assert.deepEqual(unexpected(errors), []);
+  });
 });

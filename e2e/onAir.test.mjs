@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
 
@@ -109,26 +110,27 @@ test('a title set on Icecast shows on the station’s row and in Search, and goe
   const id = stationOf[SHOWN];
   await field.fill('E2E On Air Radio');
   const row = page.getByTestId(`search-row-${id}`);
-  await row.getByText(title, { exact: true }).waitFor({ timeout: 20000 });
+  await row.getByText(title).waitFor({ timeout: 20000 });
   assert.match((await row.getAttribute('aria-label')) ?? '', new RegExp(`Now playing: ${title}$`));
 
   await field.fill('miles davis');
   await page.getByRole('heading', { name: 'Playing now', exact: true }).waitFor();
   const playingNow = page.getByTestId(`playing-now-row-${id}`);
-  await playingNow.getByText(title, { exact: true }).waitFor();
+  await playingNow.getByText(title).waitFor();
   await stack.screenshot(page, 'on-air-search');
+  await checkAccessibility(page, 'Search with a "Playing now" group');
 
   // The stream stops naming titles: the stored one ages, and the app lets it go after ten minutes.
   await icecast.setTitle(SHOWN, '');
   // Long enough for reads of the emptied stream, which write nothing.
   await delay(READ_INTERVAL_MS + 2000);
   await page.clock.fastForward('05:00');
-  await playingNow.getByText(title, { exact: true }).waitFor();
+  await playingNow.getByText(title).waitFor();
   await page.clock.fastForward('05:30');
   await playingNow.waitFor({ state: 'detached', timeout: 10000 });
   await field.fill('E2E On Air Radio');
   await row.waitFor();
-  assert.equal(await row.getByText(title, { exact: true }).count(), 0);
+  assert.equal(await row.getByText(title).count(), 0);
 
   // Expected: the streams' own title reads, refused by the browser's CORS rules.
   const unexpected = errors.filter((e) => !/CORS|ERR_FAILED|ERR_EMPTY_RESPONSE/.test(e));

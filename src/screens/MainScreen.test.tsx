@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import {
   disposeProviders,
@@ -8,6 +10,7 @@ import {
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import type { FakePlatform } from '@/platform/fakes';
 import { GifCacheService } from '@/services/GifCacheService';
 import { NotificationService } from '@/services/NotificationService';
@@ -25,15 +28,21 @@ afterEach(() => {
   disposeProviders();
 });
 
-async function setup() {
+async function setup(Main: ComponentType = MainScreen) {
   fakes = installDeviceLikePlatform(
     storedCatalogue([stationJson('a', { name: 'Alpha FM', tags: ['Jazz'] })]),
   ).fakes;
   fakes.permissions.states.notifications = 'granted';
   fakes.permissions.states.location = 'granted';
   const radio = await offlineProvider();
-  const view = await renderInStack(MainScreen, radio);
+  const view = await renderInStack(Main, radio);
   return { radio, view };
+}
+
+/** The main page as a reload of the Shuffle tab's address opens it; a tab tap then sets the address. */
+function StartedOnShuffle(props: Partial<NativeStackScreenProps<RootStackParamList, 'Main'>>) {
+  const route = props.route && { ...props.route, params: props.route.params ?? { tab: 'shuffle' } };
+  return <MainScreen {...props} route={route} />;
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -72,6 +81,31 @@ describe('MainScreen', () => {
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(fakes.haptics.played).toEqual(['selection', 'selection', 'selection']);
     await act(async () => {}); // entering Shuffle started a station
+  });
+
+  it('plays the first Shuffle page on each entry, also the first one, which makes the tab', async () => {
+    const { radio } = await setup();
+    fireEvent.press(tab('Vibe Shuffle'));
+    await act(async () => {});
+    expect(radio.currentStation?.name).toBe('Alpha FM');
+    expect(fakes.audio.players.at(-1)!.calls.map((call) => call.op)).toEqual(['stop', 'setSource', 'play']);
+
+    act(() => radio.closePlayer());
+    fireEvent.press(tab('Home'));
+    fireEvent.press(tab('Vibe Shuffle'));
+    await act(async () => {});
+    expect(radio.currentStation?.name).toBe('Alpha FM');
+  });
+
+  it('plays nothing when the app starts on Shuffle, and plays once the user enters it again', async () => {
+    const { radio } = await setup(StartedOnShuffle);
+    expect(screen.getByTestId('shuffle-active')).toBeTruthy();
+    expect(radio.currentStation).toBeNull();
+
+    fireEvent.press(tab('Home'));
+    fireEvent.press(tab('Vibe Shuffle'));
+    await act(async () => {});
+    expect(radio.currentStation?.name).toBe('Alpha FM');
   });
 
   it('asks for permissions and warms the GIF cache once, after the first frame, however the tabs change', async () => {

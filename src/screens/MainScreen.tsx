@@ -11,6 +11,7 @@ import { useRadioSelector } from '@/state/useRadioSelector';
 import { GifCacheService } from '@/services/GifCacheService';
 import { NotificationService } from '@/services/NotificationService';
 import { colors, TAB_BAR } from '@/theme';
+import { showToast } from '@/utils/showToast';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '@/widgets/MiniPlayer';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
@@ -62,9 +63,28 @@ export function MainScreen({
   }
   // The tabs shown so far this run; one not yet shown costs the start nothing.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([routeTab]));
+  // A start on Shuffle (a reload there on the web) is no entry the user made: it plays nothing.
+  const [startTab] = useState(routeTab);
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
   const online = useOnline();
+  const askedTab = route?.params?.tab;
+
+  useEffect(() => {
+    // A link to a page the app does not have shows Home, and says why once the toasts can show.
+    if (typeof askedTab !== 'string' || askedTab === '' || TABS.some((tab) => tab.name === askedTab)) return;
+    const frame = requestAnimationFrame(() => {
+      showToast({
+        text: `There is no page “${askedTab}”: here is Home`,
+        duration: 'long',
+        backgroundColor: colors.surface,
+        textColor: colors.text,
+        fontSize: 14,
+      });
+      navigation?.setParams({ tab: undefined });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [askedTab, navigation]);
   const screen = useScreenContext();
 
   useEffect(() => {
@@ -87,7 +107,9 @@ export function MainScreen({
   const tabs = [
     () => <HomeScreen />,
     () => <SearchScreen />,
-    () => <ShuffleScrollScreen isActive={selectedIndex === SHUFFLE_TAB} />,
+    () => (
+      <ShuffleScrollScreen isActive={selectedIndex === SHUFFLE_TAB} madeOnEntry={startTab !== SHUFFLE_TAB} />
+    ),
     () => <SettingsScreen />,
   ];
 

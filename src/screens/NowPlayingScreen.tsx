@@ -82,7 +82,10 @@ export function StationPage({
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.dispatch(StackActions.replace('Main'));
   };
-  useEscapeCloses(close);
+  // Only while on top: a page pushed over it, or a dialog, has Escape to itself.
+  useEscapeCloses(() => {
+    if (navigation.isFocused()) close();
+  });
   useFocusOnOpen(closeRef);
   // One gesture per detector: the header and the artwork each get their own.
   const swipeDown = (testId: string) =>

@@ -265,9 +265,7 @@ describe('ShuffleScrollScreen', () => {
     const alphaAt = stationNameOn(0) === 'Alpha' ? 0 : 1;
     const alpha = radio.allStations.find((s) => s.id === 'a')!;
     const beta = radio.allStations.find((s) => s.id === 'b')!;
-    expect(shownOn(alphaAt).getByTestId('on-air-line', HIDDEN_TOO).props.children).toBe(
-      'Miles Davis – So What',
-    );
+    expect(shownOn(alphaAt).getByText('Now playing: Miles Davis – So What', HIDDEN_TOO)).toBeTruthy();
     expect(shownOn(1 - alphaAt).queryByTestId('on-air-line', HIDDEN_TOO)).toBeNull();
     expect(page(alphaAt).props.accessibilityLabel).toBe(
       `${shufflePageLabel(alpha, false)}, Now playing: Miles Davis – So What`,

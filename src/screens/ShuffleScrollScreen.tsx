@@ -18,14 +18,27 @@ const HEADER_SHADE = [colors.shadeHeader, colors.shadeClear];
 export interface ShuffleScrollScreenProps {
   /** True exactly while the user is looking at this screen; becoming true starts a fresh queue. */
   readonly isActive: boolean;
+  /**
+   * Made by the user's entering it, as the tab is, made when first selected: its first active
+   * showing is an entry like every later one, so it starts a fresh queue and plays the first page.
+   * Without it, a screen active from the start (the page a notification opens) plays nothing until
+   * the user acts.
+   */
+  readonly madeOnEntry?: boolean;
   /** A page of its own shows a back control where the platform has no system Back. */
   readonly showsBack?: boolean;
 }
 
 /** "Vibe Shuffle": random stations, one per full-screen page, each starting once the user rests on it. */
-export function ShuffleScrollScreen({ isActive, showsBack = false }: ShuffleScrollScreenProps) {
+export function ShuffleScrollScreen({
+  isActive,
+  madeOnEntry = false,
+  showsBack = false,
+}: ShuffleScrollScreenProps) {
   const radio = useRadioWithoutListening();
-  const [controller] = useState(() => new ShuffleController(radio, { isActive }));
+  // Made on entry, it starts out as not yet looked at, so that the active value handed over below
+  // counts as gaining the focus.
+  const [controller] = useState(() => new ShuffleController(radio, { isActive: isActive && !madeOnEntry }));
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const isLoadingStations = useRadioSelector((state) => state.isLoadingStations);
   const catalogueEmpty = useRadioSelector((state) => state.allStations.length === 0);

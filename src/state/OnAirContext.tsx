@@ -44,7 +44,10 @@ export function useOnAirTitle(stationId: string): string | null {
   return useSyncExternalStore(titles.subscribe, read, read);
 }
 
+/** The words before a title, on screen and for screen readers alike. */
+export const ON_AIR_PREFIX = 'Now playing: ';
+
 /** What screen readers hear of a title. */
 export function onAirLabel(title: string): string {
-  return `Now playing: ${title}`;
+  return `${ON_AIR_PREFIX}${title}`;
 }

@@ -212,10 +212,11 @@ describe('StationCardSquare', () => {
     await renderCards(radio, ['jazz1', 'rock'], onAir);
     expect(screen.getByRole('button', { name: 'Jazz One, Now playing: Miles Davis – So What' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rock Only' })).toBeTruthy();
-    expect(screen.getAllByTestId('on-air-line')).toHaveLength(1);
+    // The card is narrow: its line leaves the words off, which its label says.
+    expect(screen.getByText('Miles Davis – So What', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByTestId('on-air-line', { includeHiddenElements: true })).toHaveLength(1);
 
     await openSheet('Jazz One, Now playing: Miles Davis – So What');
-    expect(screen.getAllByText('Miles Davis – So What')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Now playing: Miles Davis – So What').length).toBeGreaterThanOrEqual(1);
+    expect(screen.getByText('Now playing: Miles Davis – So What')).toBeTruthy();
   });
 });

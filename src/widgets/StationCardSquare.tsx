@@ -10,6 +10,7 @@ import type { StationListOpener } from '@/navigation/rootStack';
 import { colors } from '@/theme';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
+import { contextMenuOpens } from './contextMenuOpens';
 import { Icon, type IconName } from './Icon';
 import { OnAirLine } from './OnAirLine';
 import { showSimilarStations } from './showSimilarStations';
@@ -39,7 +40,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
   const openSheet = () => setSheetOpen(true);
 
   return (
-    <>
+    <View style={{ width: size }}>
       <Pressable
         onPress={() => void radio.play(station)}
         onLongPress={openSheet}
@@ -51,6 +52,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') openSheet();
         }}
+        {...contextMenuOpens(openSheet)}
         style={{ width: size }}
         testID={`station-card-${station.id}`}
       >
@@ -79,12 +81,18 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
         <AppText style={[styles.name, wordsKeptWhole]} numberOfLines={2}>
           {station.name}
         </AppText>
-        <OnAirLine title={onAir} />
       </Pressable>
+      {/* Outside the card's control, whose label already says it: the control's name then holds
+          just what it shows. The card is narrow, so the line leaves the words off. */}
+      {onAir !== null && (
+        <View pointerEvents="none" aria-hidden>
+          <OnAirLine title={onAir} bare />
+        </View>
+      )}
       {sheetOpen !== null && (
         <StationSheet station={station} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
       )}
-    </>
+    </View>
   );
 });
 

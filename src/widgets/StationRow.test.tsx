@@ -105,7 +105,7 @@ describe('StationRow', () => {
     ])('shows it on one line under the name %s', async (_case, props) => {
       await renderOnAir({ jazz: 'Miles Davis – So What' }, props);
       const line = screen.getByTestId('on-air-line');
-      expect(line.props.children).toBe('Miles Davis – So What');
+      expect(screen.getByText('Now playing: Miles Davis – So What')).toBe(line);
       expect(line.props.numberOfLines).toBe(1);
       expect(line.props.ellipsizeMode).toBe('tail');
     });

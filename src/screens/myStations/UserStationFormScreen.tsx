@@ -52,6 +52,8 @@ export function UserStationFormScreen() {
   };
 
   const save = async () => {
+    // Enter in a field and the Save button lead here alike; a save under way is not started again.
+    if (status?.busy === true) return;
     const checked = checkUserStationInput(input);
     if (!checked.ok) {
       setStatus({ text: checked.problem, busy: false });
@@ -115,6 +117,8 @@ export function UserStationFormScreen() {
             autoCapitalize={field.name === 'name' || field.name === 'tags' ? 'sentences' : 'none'}
             autoCorrect={false}
             inputMode={field.name === 'streamUrl' || field.name === 'imageUrl' ? 'url' : 'text'}
+            returnKeyType="done"
+            onSubmitEditing={() => void save()}
             style={styles.input}
           />
         </View>

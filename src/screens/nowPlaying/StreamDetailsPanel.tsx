@@ -52,6 +52,7 @@ export function StreamDetailsPanel({ station, isCurrent }: { station: RadioStati
         </AppText>
       ) : null}
       <View style={styles.actions}>
+        {/* The name a screen reader gives is the text on the button, as voice control expects. */}
         <TextButton label="Copy stream address" onPress={copy} />
       </View>
     </View>

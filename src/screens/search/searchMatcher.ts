@@ -19,7 +19,6 @@ const SPELLED_OUT: Readonly<Record<string, string>> = {
 const SPELLED_OUT_LETTERS = new RegExp(`[${Object.keys(SPELLED_OUT).join('')}]`, 'g');
 const COMBINING_MARKS = /\p{M}/gu;
 const SPACES = /\s+/g;
-const HAS_SPACE = /\s/;
 
 const NOT_ASCII = /[^ -~]/;
 
@@ -50,7 +49,8 @@ export function searchQuery(query: string): SearchQuery {
 /** The loose form of a text as the matcher keeps it: null when it is the lower-case form itself. */
 export function looseFormOf(text: string, lower: string = text.toLowerCase()): string | null {
   // The common case, a printable ASCII name, is its lower-case form without spaces.
-  if (!NOT_ASCII.test(text)) return HAS_SPACE.test(lower) ? lower.replace(SPACES, '') : null;
+  // Printable ASCII holds no whitespace but the plain space.
+  if (!NOT_ASCII.test(text)) return lower.includes(' ') ? lower.replaceAll(' ', '') : null;
   const loose = foldForSearch(text);
   return loose === lower ? null : loose;
 }

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { RadioStation } from '@/models/RadioStation';
@@ -8,6 +8,7 @@ import { colors } from '@/theme';
 import { ColorHelper } from '@/utils/ColorHelper';
 import { Icon } from '@/widgets/Icon';
 import { useReduceMotion } from '@/widgets/useReduceMotion';
+import { backgroundSoftening, NO_SOFTENING, type Softening } from './backgroundSoftening';
 
 const GIF_FADE_IN = { duration: 300, timing: 'ease-in', effect: 'cross-dissolve' } as const;
 const PLACEHOLDER_FADE_OUT_MS = 1000;
@@ -24,7 +25,10 @@ export function _buildPlaceholder(station: RadioStation) {
   );
 }
 
-/** A page's animated background, cropped to cover the page, fading in over the placeholder. */
+/**
+ * A page's animated background, cropped to cover the page, fading in over the placeholder; a GIF
+ * much smaller than the page is softened, so its pixels and colour bands do not show as hard lines.
+ */
 export function ShuffleBackground({ station, gifUrl }: { station: RadioStation; gifUrl: string }) {
   const reduceMotion = useReduceMotion();
   // With reduced motion the background holds still: the GIF's first frame where the image can stop
@@ -46,6 +50,8 @@ function GifOverPlaceholder({
   still: boolean;
 }) {
   const [loaded, setLoaded] = useState(false);
+  const [softening, setSoftening] = useState<Softening>(NO_SOFTENING);
+  const page = useWindowDimensions();
   const placeholderOpacity = useSharedValue(1);
 
   useEffect(() => {
@@ -66,13 +72,17 @@ function GifOverPlaceholder({
       </Animated.View>
       <Image
         source={{ uri: gifUrl }}
-        style={styles.fill}
+        style={[styles.fill, softening.scale !== 1 && { transform: [{ scale: softening.scale }] }]}
+        blurRadius={softening.blurRadius}
         contentFit="cover"
         cachePolicy="disk"
         transition={still ? null : GIF_FADE_IN}
         autoplay={!still}
         // A failed GIF simply leaves the placeholder showing; the library may report twice.
-        onLoad={() => setLoaded(true)}
+        onLoad={(event) => {
+          setLoaded(true);
+          setSoftening(backgroundSoftening(event.source, page));
+        }}
         onError={() => setLoaded(false)}
         accessible={false}
         // Decoration: the page's button already names the station. An empty name gives the
