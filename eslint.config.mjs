@@ -118,7 +118,7 @@ export default tseslint.config(
     [['src/navigation/**'], [deviceLibraries, notAboveNavigation]],
     [['src/services/**'], [deviceLibraries, notViewsOrApp, notState, notToasts]],
     [['src/state/**'], [deviceLibraries, notViewsOrApp, notToasts]],
-    [['src/backup/**'], [deviceLibraries, notAboveBackup]],
+    [['src/backup/**', 'src/sync/**'], [deviceLibraries, notAboveBackup]],
     [
       ['src/backend/**', 'src/models/**', 'src/utils/**'],
       [deviceLibraries, notAbovePlain],

@@ -115,14 +115,14 @@ test('an M3U from another app is matched by address, adds the rest, and lists wh
   await stack.screenshot(page, 'my-stations-imported');
 
   const favorites = JSON.parse(await storedValue(page, 'favorite_station_ids'));
-  // Stored bottom first (the file's first entry ends up on top of the user's order).
   assert.equal(favorites.length, 2);
-  const [newId, catalogueId] = favorites;
-  assert.ok(!catalogueId.startsWith('user:'), 'the catalogue station, by its own id');
+  // Stored newest last, so the file's first entry, on top of the user's own order, is stored last.
+  const [newStation, catalogueStation] = favorites;
+  assert.ok(!catalogueStation.startsWith('user:'), 'the catalogue station, by its own id');
   const mine = JSON.parse(await storedValue(page, 'user_stations'));
   assert.deepEqual(
     mine.map((s) => [s.id, s.name, s.link, s.image_link]),
-    [[newId, 'Brand New', 'http://new.example/stream', 'https://img.example/new.png']],
+    [[newStation, 'Brand New', 'http://new.example/stream', 'https://img.example/new.png']],
   );
 
   // A file that is not one of ours changes nothing and says why.

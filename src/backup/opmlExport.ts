@@ -2,12 +2,13 @@ import { cleanText } from '@/models/stationText';
 
 import type { BackupEntry } from './backupEntry';
 
-// Lone surrogates and the two non-characters cannot appear in an XML document at all.
-const NOT_XML = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]|[\uFFFE\uFFFF]/g;
+// Lone surrogates and the two non-characters cannot appear in an XML document at all; a pair stays.
+const SURROGATES_AND_NON_CHARACTERS = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF\uFFFE\uFFFF]/g;
+const xmlCharacters = (text: string) =>
+  text.replace(SURROGATES_AND_NON_CHARACTERS, (found) => (found.length === 2 ? found : ''));
 
 function attribute(value: string, limit = 2048): string {
-  return cleanText(value, limit)
-    .replace(NOT_XML, '')
+  return xmlCharacters(cleanText(value, limit))
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

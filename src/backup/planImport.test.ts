@@ -242,3 +242,17 @@ describe('export, then import on a fresh phone', () => {
     }
   });
 });
+
+describe('OPML export of text that XML cannot hold', () => {
+  it('drops lone surrogates and non-characters, keeps pairs, and escapes markup', () => {
+    const odd = userStation(
+      'user:x',
+      { name: 'A\uD800B\uFFFE 😀 <b>&"', streamUrl: 'http://a.example/', imageUrl: '', tags: [] },
+      'now',
+    );
+    const text = exportFavorites('opml', [odd], new Date(0)).text;
+    expect(text).toContain('text="AB 😀 &lt;b&gt;&amp;&quot;"');
+    const outcome = parseBackup(text);
+    expect(outcome.ok && outcome.backup.entries.map((e) => e.name)).toEqual(['AB 😀 <b>&"']);
+  });
+});

@@ -256,3 +256,22 @@ describe('SettingsScreen update check', () => {
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 });
+
+describe('SettingsScreen "Sync favourites"', () => {
+  it('says why a code cannot be made or joined, and changes nothing', async () => {
+    await renderSettings();
+    expect(screen.getByRole('header', { name: 'Sync favourites' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Sync code from another device'), 'abc');
+    await act(async () => press('Join'));
+    expect(await screen.findByText('A sync code has 28 letters and digits')).toBeTruthy();
+    // The test backend cannot be reached.
+    await act(async () => press('Create a sync code'));
+    expect(
+      await screen.findByText(
+        'Not synced: the server could not be reached. It tries again at the next start.',
+      ),
+    ).toBeTruthy();
+    expect(radio.favoriteSync.code).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Stop syncing' })).toBeNull();
+  });
+});

@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config';
 import { platform } from '@/platform/registry';
 import type { ToastMessage } from '@/platform/toast/Toast';
 import { UpdateService, type UpdateInfo } from '@/services/UpdateService';
-import { colors } from '@/theme';
+import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
 import { useScreenContext, type ScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { Icon, type IconName } from '@/widgets/Icon';
 import { showToast } from '@/utils/showToast';
 import { MyStationsPanel } from './myStations/MyStationsPanel';
+import { FavoriteSyncPanel } from './settings/FavoriteSyncPanel';
 
 export const FEEDBACK_SUBJECT = 'Zivo App Feedback';
 export const FEEDBACK_BODY = 'Hi Zoderu,\n\nI have some feedback for the Zivo app:\n\n';
@@ -154,7 +155,14 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
 
   const versionLine = `Current Version: ${version}`;
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 24 }]} testID="settings-screen">
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={[
+        styles.root,
+        { paddingTop: insets.top + 24, paddingBottom: END_SPACE.withMiniPlayer },
+      ]}
+      testID="settings-screen"
+    >
       <AppText accessibilityRole="header" style={styles.title}>
         Settings
       </AppText>
@@ -191,13 +199,20 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
         </AppText>
         <MyStationsPanel listStations />
       </View>
+      <View style={styles.myStations}>
+        <AppText accessibilityRole="header" style={styles.sectionTitle}>
+          Sync favourites
+        </AppText>
+        <FavoriteSyncPanel />
+      </View>
       <AppText style={styles.credit}>Made with ❤️ by zoderu</AppText>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 20, alignItems: 'stretch' },
+  scroll: { flex: 1, backgroundColor: colors.background },
+  root: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch' },
   title: { fontSize: 32, fontWeight: '700', color: colors.text, marginBottom: 24 },
   shortcuts: { flexDirection: 'row', gap: 16, marginBottom: 16 },
   shortcut: {

@@ -1,4 +1,5 @@
 import type PocketBase from 'pocketbase';
+import { AppState } from 'react-native';
 
 import { createBackendClient } from '@/backend/client';
 import { planImportSteps, userStation, type ImportPlan } from '@/backup/planImport';
@@ -16,6 +17,8 @@ import { LocationService } from '@/services/LocationService';
 import { nextTask } from '@/utils/inSteps';
 import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
+import { catalogueIndex } from './catalogueIndex';
+import { FavoriteSync } from './FavoriteSync';
 import type { FirstScreen } from './firstScreenRecord';
 import { FirstScreenStore } from './FirstScreenStore';
 import { ListeningHistory, withFavorite } from './ListeningHistory';
@@ -49,6 +52,7 @@ import {
   withMergedStation,
   withoutStation,
   withRestoredStation,
+  withSyncedFavorites,
   type CatalogueTwin,
 } from './userStationChanges';
 import { UserStations } from './UserStations';
@@ -74,6 +78,8 @@ export interface RadioProviderOptions {
   readonly now?: () => number;
   /** Told when listening stops on a failure; the app shows it, nothing is shown without it. */
   readonly reportPlaybackFailure?: (failure: PlaybackFailure) => void;
+  /** Whether the app is in front, where the favourite sync may send; the device's own answer unless a test fakes it. */
+  readonly isForeground?: () => boolean;
   /** A change of the user's own lists that could not be stored, and so was taken back. */
   readonly reportSaveFailure?: (failure: SaveFailure) => void;
 }
@@ -121,6 +127,9 @@ export class RadioProvider extends Store {
   private readonly songs: SongsHeard;
   private readonly initialized: Promise<void>;
   private readonly trendsFetched: Promise<void>;
+  /** Keeps the favourites the same on the user's devices, by a code. */
+  readonly favoriteSync: FavoriteSync;
+  private readonly syncStarted: Promise<void>;
 
   constructor(options: RadioProviderOptions = {}) {
     super();
@@ -160,6 +169,31 @@ export class RadioProvider extends Store {
       this.writes,
       () => this.notifyListeners(),
     );
+    this.favoriteSync = new FavoriteSync(
+      this.backend,
+      {
+        storedFavoriteIds: () => this.history.favoriteIds,
+        stationOf: (id) => {
+          // The catalogue's index is built once per catalogue and shared with the screens.
+          const all = this.allStations;
+          const position = catalogueIndex(all).positionById.get(id);
+          return position === undefined ? undefined : all[position];
+        },
+        applyFavorites: (change) =>
+          this.ownLists.run((lists) => {
+            const { favoriteIds, entries } = change(lists.favoriteIds);
+            const now = new Date(this.now()).toISOString();
+            return { next: withSyncedFavorites(lists, favoriteIds, entries, now), result: undefined };
+          }),
+        notify: () => this.notifyListeners(),
+      },
+      {
+        now: this.now,
+        isForeground: options.isForeground ?? (() => AppState.currentState !== 'background'),
+        watchAppState: (onChange) => environment.watchAppState(onChange),
+        trackWrite: (write) => this.writes.track(write),
+      },
+    );
     // Another tab changed the favourites or the user stations: show what it stored.
     this.stopWatchingStore = platform().keyValueStore.watchOthers((keys) => {
       if (!keys.includes(FAVORITE_IDS_KEY) && !keys.includes(USER_STATIONS_KEY)) return;
@@ -169,6 +203,9 @@ export class RadioProvider extends Store {
       );
     });
     this.initialized = this._init();
+    // The stored favourites first: a sync merges with them.
+    const startSync = () => this.favoriteSync.start();
+    this.syncStarted = this.initialized.then(startSync, startSync);
     // After the catalogue, either way: its stations are what the trends are shown with.
     const fetchTrends = () => this._fetchTrends();
     this.trendsFetched = this.initialized.then(fetchTrends, fetchTrends);
@@ -270,6 +307,11 @@ export class RadioProvider extends Store {
     return this.initialized;
   }
 
+  /** Resolves once the favourite sync of the start has ended, either way (at once when syncing is off). */
+  whenSyncStarted(): Promise<void> {
+    return this.syncStarted;
+  }
+
   /** Resolves once the trends fetch after the catalogue's has ended, either way. */
   whenTrendsFetched(): Promise<void> {
     return this.trendsFetched;
@@ -281,11 +323,14 @@ export class RadioProvider extends Store {
   }
 
   protected notifyListeners(): void {
+    // Created after the parts that announce while the constructor runs.
+    this.favoriteSync?.favoritesMayHaveChanged();
     this.notify();
   }
 
   dispose(): void {
     this.disposed = true;
+    this.favoriteSync.dispose();
     this.stopWatchingStore();
     this.close();
     this.sleepTimer.dispose();

@@ -15,3 +15,5 @@ export const STATIONS_CACHE_STAMP_KEY = 'radio_stations_cache_stamp';
 export const FIRST_SCREEN_KEY = 'first_screen';
 /** Which slot of stored catalogue chunks holds the catalogue, and how many chunks it has. */
 export const STATIONS_CHUNKS_KEY = 'radio_stations_chunks';
+/** The favourite sync: its code, the last synced revision and the times of the favourites' changes. */
+export const FAVORITE_SYNC_KEY = 'favorite_sync';

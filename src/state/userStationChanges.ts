@@ -1,4 +1,7 @@
+import type { BackupEntry } from '@/backup/backupEntry';
 import { indexByAddress } from '@/backup/indexByAddress';
+import { userStation } from '@/backup/planImport';
+import { isUserStationId } from '@/models/userStationId';
 import { normalizeStreamAddress } from '@/models/streamAddress';
 import type { RadioStation } from '@/models/RadioStation';
 
@@ -6,6 +9,30 @@ import type { RadioStation } from '@/models/RadioStation';
 export interface OwnLists {
   readonly favoriteIds: readonly string[];
   readonly userStations: readonly RadioStation[];
+}
+
+/**
+ * The favourites as a sync left them; a user station of another device that
+ * this one lacks is added from what the set says of it.
+ */
+export function withSyncedFavorites(
+  lists: OwnLists,
+  favoriteIds: readonly string[],
+  entries: ReadonlyMap<string, BackupEntry>,
+  now: string,
+): OwnLists {
+  const have = new Set(lists.userStations.map((station) => station.id));
+  const added: RadioStation[] = [];
+  for (const id of favoriteIds) {
+    const entry = entries.get(id);
+    if (!isUserStationId(id) || have.has(id) || !entry) continue;
+    added.push(userStation(id, entry, now));
+    have.add(id);
+  }
+  return {
+    favoriteIds,
+    userStations: added.length > 0 ? [...lists.userStations, ...added] : lists.userStations,
+  };
 }
 
 /** A new station goes in as a favourite from the start. */

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { platform } from '@/platform/registry';
 import { useRadio } from '@/state/RadioContext';
 import { isSleepDuration, SLEEP_MAX_MINUTES, SLEEP_PRESET_MINUTES } from '@/state/sleepTimer';
-import { colors, fonts } from '@/theme';
+import { colors } from '@/theme';
 import { formatCountdown } from '@/utils/formatCountdown';
 import { AppText } from '@/widgets/AppText';
+import { textFieldStyle } from '@/widgets/textFieldStyle';
 import { Icon } from '@/widgets/Icon';
 import { useSecondTicks } from '@/widgets/useSecondTicks';
 
@@ -167,16 +168,6 @@ const styles = StyleSheet.create({
   },
   chipPressed: { backgroundColor: colors.pressedFill },
   chipText: { fontSize: 13, fontWeight: '500', color: colors.text },
-  input: {
-    flex: 1,
-    maxWidth: 140,
-    height: 40,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    paddingHorizontal: 12,
-    color: colors.text,
-    fontFamily: fonts.regular,
-  },
+  input: { ...textFieldStyle, maxWidth: 140 },
   hint: { fontSize: 13, color: colors.error },
 });

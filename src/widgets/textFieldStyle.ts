@@ -1,0 +1,15 @@
+import type { TextStyle } from 'react-native';
+
+import { colors, fonts } from '@/theme';
+
+/** The one look of a one-line text field on a panel; callers add their width. */
+export const textFieldStyle: TextStyle = {
+  flex: 1,
+  height: 40,
+  borderRadius: 12,
+  borderWidth: 1,
+  borderColor: colors.outline,
+  paddingHorizontal: 12,
+  color: colors.text,
+  fontFamily: fonts.regular,
+};
