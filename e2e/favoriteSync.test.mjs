@@ -46,7 +46,7 @@ async function toggleFavorites(page, names) {
 async function openSync(page) {
   await page.goto(stack.appUrl);
   await page.getByRole('tab', { name: 'Settings' }).click({ timeout: 30000 });
-  await heading(page, 'Sync favourites').waitFor();
+  await heading(page, 'Sync favorites').waitFor();
 }
 
 /**

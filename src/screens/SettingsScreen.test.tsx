@@ -257,10 +257,10 @@ describe('SettingsScreen update check', () => {
   });
 });
 
-describe('SettingsScreen "Sync favourites"', () => {
+describe('SettingsScreen "Sync favorites"', () => {
   it('says why a code cannot be made or joined, and changes nothing', async () => {
     await renderSettings();
-    expect(screen.getByRole('header', { name: 'Sync favourites' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Sync favorites' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Sync code from another device'), 'abc');
     await act(async () => press('Join'));
     expect(await screen.findByText('A sync code has 28 letters and digits')).toBeTruthy();

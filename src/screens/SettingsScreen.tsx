@@ -201,7 +201,7 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
       </View>
       <View style={styles.myStations}>
         <AppText accessibilityRole="header" style={styles.sectionTitle}>
-          Sync favourites
+          Sync favorites
         </AppText>
         <FavoriteSyncPanel />
       </View>

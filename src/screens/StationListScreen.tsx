@@ -247,7 +247,7 @@ const ListedStation = memo(function ListedStation({
       onPress={onRowPress}
       // A row is a button, which has no selected state: the favourite is said in its name.
       accessibilityLabel={`${station.name}, ${station.category}${favorite ? ', favorite' : ''}`}
-      accessibilityHint="Double tap to change the favourite"
+      accessibilityHint="Double tap to change the favorite"
       accessibilityActions={[
         { name: 'favorite', label: favoriteLabel },
         { name: 'play', label: playLabel },
