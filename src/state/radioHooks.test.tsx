@@ -44,6 +44,9 @@ describe('views listening to their own concerns', () => {
     await act(() => radio.play(radio.allStations[0]!));
     const player = fakes.audio.players.at(-1)!;
     await act(async () => player.emitPlayerState({ playing: true, processingState: 'ready' }));
+    // The play's own writes (counts, recents, the next start's first screen) land at their own pace;
+    // what they draw is theirs, not the title's.
+    await act(() => radio.whenWritten());
     renders.clear();
 
     await act(async () => player.emitStreamMetadata({ title: 'Artist - Song' }));
