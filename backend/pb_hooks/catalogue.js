@@ -77,22 +77,9 @@ function snapshot() {
   return fresh;
 }
 
-/** Whether the gzip middleware will compress this response (it checks the same header). */
-function acceptsGzip(request) {
-  return /gzip/i.test(request.header.get('Accept-Encoding') || '');
-}
-
-/** True when an entity tag listed in If-None-Match (weakly compared, as that header is) names `tag`. */
-function matchesIfNoneMatch(header, tag) {
-  if (!header) return false;
-  return header.split(',').some((part) => {
-    const candidate = part.trim().replace(/^W\//, '');
-    return candidate === '*' || candidate === '"' + tag + '"' || candidate === '"' + tag + '-gzip"';
-  });
-}
-
 /** GET handler: the catalogue, or 304 when the caller already holds this version. */
 function serve(e) {
+  const { acceptsGzip, matchesIfNoneMatch } = require(`${__hooks}/revalidation.js`);
   const current = snapshot();
   // The gzip form is another representation of the same content, so a strong
   // tag names the coding too; either form revalidates the same content.

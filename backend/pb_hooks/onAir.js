@@ -77,21 +77,9 @@ function currentTag(app, nowMs) {
   return `${generation(app)}.${before}.${row.n}`;
 }
 
-function acceptsGzip(request) {
-  return /gzip/i.test(request.header.get('Accept-Encoding') || '');
-}
-
-/** If-None-Match compared weakly, as that header is; either coding revalidates the same titles. */
-function matchesIfNoneMatch(header, tag) {
-  if (!header) return false;
-  return header.split(',').some((part) => {
-    const candidate = part.trim().replace(/^W\//, '');
-    return candidate === '*' || candidate === `"${tag}"` || candidate === `"${tag}-gzip"`;
-  });
-}
-
 /** GET /api/on-air: station id -> { title, age in seconds } for the fresh titles. */
 function serve(e) {
+  const { acceptsGzip, matchesIfNoneMatch } = require(`${__hooks}/revalidation.js`);
   const nowMs = Date.now();
   const tag = currentTag($app, nowMs);
   const headers = e.response.header();
