@@ -153,10 +153,10 @@ async function slideRow(page, name, share) {
   await page.mouse.up();
 }
 
-test('the favourites page lists the favourites and removes them by the action or a long slide', async () => {
+/** A fresh page whose favourites were marked from a tag list, by a double tap on each row, opened on the Favorites page. */
+async function pageWithFavourites() {
   const { page, errors } = await stack.newPage();
   await openSearch(page);
-  // Marked from a tag list, by a double tap on each row.
   await page.getByRole('textbox', { name: HINT }).fill(FAVOURITE_TAG);
   await page.getByRole('button', { name: FAVOURITE_TAG, exact: true }).click();
   await heading(page, FAVOURITE_TAG).waitFor();
@@ -168,9 +168,13 @@ test('the favourites page lists the favourites and removes them by the action or
       .waitFor();
   }
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-
   await openRootPage(page, 'Favorites');
   await heading(page, 'Favorites').waitFor();
+  return { page, errors };
+}
+
+test('the favourites page lists the favourites and removes them by the action or a long slide', async () => {
+  const { page, errors } = await pageWithFavourites();
   const rows = page.locator('[data-testid^="favorite-row-"]');
   const shownNames = () =>
     rows.evaluateAll(
@@ -206,21 +210,7 @@ test('the favourites page lists the favourites and removes them by the action or
 });
 
 test('favourites keep their own order: moved by the keyboard and by a drag on the handle, through a reload', async () => {
-  const { page, errors } = await stack.newPage();
-  await openSearch(page);
-  await page.getByRole('textbox', { name: HINT }).fill(FAVOURITE_TAG);
-  await page.getByRole('button', { name: FAVOURITE_TAG, exact: true }).click();
-  await heading(page, FAVOURITE_TAG).waitFor();
-  for (const name of FAVOURITES) {
-    await page.getByTestId(`station-row-${ids.get(name)}`).dblclick();
-    await page
-      .getByTestId(`station-row-${ids.get(name)}`)
-      .getByTestId('favorite-badge')
-      .waitFor();
-  }
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await openRootPage(page, 'Favorites');
-  await heading(page, 'Favorites').waitFor();
+  const { page, errors } = await pageWithFavourites();
   await page.getByRole('button', { name: 'My order', exact: true }).waitFor();
   const shownNames = () =>
     page
