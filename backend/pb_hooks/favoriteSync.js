@@ -55,8 +55,8 @@ function blockOf(e) {
 }
 
 // Kept as text: values in the app's store outlive the VM of the request that put them there.
-function missesOf(block, now) {
-  const [since, count] = String($app.store().get(MISS_KEY + block) || '')
+function parseMisses(stored, now) {
+  const [since, count] = String(stored || '')
     .split(':')
     .map(Number);
   if (!Number.isFinite(since) || !Number.isFinite(count) || now - since > MISS_WINDOW_MS) {
@@ -66,13 +66,16 @@ function missesOf(block, now) {
 }
 
 function tooManyMisses(e) {
-  return missesOf(blockOf(e), Date.now()).count >= MISSES_ALLOWED;
+  return parseMisses($app.store().get(MISS_KEY + blockOf(e)), Date.now()).count >= MISSES_ALLOWED;
 }
 
+// Read and written under the store's lock: guesses sent at the same moment must all count.
 function noteMiss(e) {
-  const block = blockOf(e);
-  const misses = missesOf(block, Date.now());
-  $app.store().set(MISS_KEY + block, `${misses.since}:${misses.count + 1}`);
+  const now = Date.now();
+  $app.store().setFunc(MISS_KEY + blockOf(e), (stored) => {
+    const misses = parseMisses(stored, now);
+    return `${misses.since}:${misses.count + 1}`;
+  });
 }
 
 function findSet(code) {
