@@ -1,6 +1,9 @@
 // The title reader's caps with 200 played stations: never more reads at once
 // than allowed, never more stations than allowed (the most recently played
 // win), and no station read that nobody played.
+import path from 'node:path';
+
+import { startTitleReader } from './onAir/readerProcess.js';
 import { onAirTitles, recordPlays } from './testing';
 import { eventually } from '../test/eventually';
 import { icyStation, startStreamHost, type StreamHost } from '../test/streamHosts';
@@ -11,11 +14,12 @@ const MAX_STATIONS = 40;
 const PLAYED = 200;
 const UNPLAYED = 20;
 
-const pb = usePocketBase({
-  onAir: { concurrency: CONCURRENCY, maxStations: MAX_STATIONS, intervalMs: 60_000, playedRefreshMs: 500 },
-});
+// The reader starts only once every play is stored: one that looked between the two batches of
+// plays would start on older stations, which is not what the caps are about.
+const pb = usePocketBase({ onAir: false });
 
 let host: StreamHost;
+let reader: { stop(): Promise<void> } | undefined;
 let played: string[];
 let unplayed: string[];
 
@@ -33,9 +37,23 @@ beforeAll(async () => {
   await recordPlays(pb.admin, played.slice(0, PLAYED - MAX_STATIONS));
   await new Promise((resolve) => setTimeout(resolve, 50));
   await recordPlays(pb.admin, played.slice(PLAYED - MAX_STATIONS));
+  reader = startTitleReader({
+    url: pb.url,
+    superuser: pb.server.superuser,
+    settings: {
+      concurrency: CONCURRENCY,
+      maxStations: MAX_STATIONS,
+      intervalMs: 60_000,
+      playedRefreshMs: 500,
+    },
+    cwd: path.resolve(__dirname, '..'),
+  });
 }, 60_000);
 
-afterAll(() => host.close());
+afterAll(async () => {
+  await reader?.stop();
+  await host.close();
+});
 
 it('reads the most recently played stations up to the caps, and no others', async () => {
   const newest = played.slice(PLAYED - MAX_STATIONS).map((id, n) => [id, PLAYED - MAX_STATIONS + n] as const);
