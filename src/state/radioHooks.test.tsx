@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import {
@@ -44,9 +44,15 @@ describe('views listening to their own concerns', () => {
     await act(() => radio.play(radio.allStations[0]!));
     const player = fakes.audio.players.at(-1)!;
     await act(async () => player.emitPlayerState({ playing: true, processingState: 'ready' }));
-    // The play's own writes (counts, recents, the next start's first screen) land at their own pace;
-    // what they draw is theirs, not the title's.
+    // The play's own work (writes of counts and recents, the next start's first screen, the
+    // lookups a start makes) lands at its own pace, and what it draws is its own: the count starts
+    // once Home has stood still for a while.
     await act(() => radio.whenWritten());
+    await waitFor(async () => {
+      renders.clear();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(renders.get('home') ?? 0).toBe(0);
+    });
     renders.clear();
 
     await act(async () => player.emitStreamMetadata({ title: 'Artist - Song' }));
