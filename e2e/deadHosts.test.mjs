@@ -10,6 +10,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { watchMedia, mediaClock } from './mediaWatch.mjs';
+import { openTagFromSearch } from './tagList.mjs';
 
 const MUTE = 'E2E Mute Host Radio';
 const GARBAGE = 'E2E Garbage Radio';
@@ -76,11 +77,7 @@ for (const [name, what] of [
     try {
       await watchMedia(page);
       await page.goto(stack.appUrl);
-      await page.getByRole('tab', { name: 'Search' }).click();
-      const search = page.getByTestId('search-screen');
-      await search.getByRole('textbox', { name: 'What do you want to listen to?' }).fill(TAG);
-      await search.getByRole('button', { name: TAG, exact: true }).click();
-      await page.getByRole('heading', { name: TAG, exact: true }).waitFor();
+      await openTagFromSearch(page, TAG);
 
       await button(page, `Play ${name}`).click();
       const tappedAt = Date.now();

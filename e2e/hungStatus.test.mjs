@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
 import { mediaAdvances, watchMedia } from './mediaWatch.mjs';
+import { openTagFromSearch } from './tagList.mjs';
 
 const TAG = 'E2E Hung Status';
 const STATIONS = ['E2E Hung Status One', 'E2E Hung Status Two'];
@@ -63,11 +64,7 @@ test(`${PLAYS} plays in a row on a host whose status document never answers are 
   try {
     await watchMedia(page);
     await page.goto(stack.appUrl);
-    await page.getByRole('tab', { name: 'Search' }).click();
-    const search = page.getByTestId('search-screen');
-    await search.getByRole('textbox', { name: 'What do you want to listen to?' }).fill(TAG);
-    await search.getByRole('button', { name: TAG, exact: true }).click();
-    await page.getByRole('heading', { name: TAG, exact: true }).waitFor();
+    await openTagFromSearch(page, TAG);
 
     for (let play = 0; play < PLAYS; play++) {
       const name = STATIONS[play % 2];

@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import { startStack } from './harness.mjs';
 import { watchMedia } from './mediaWatch.mjs';
 import { startIcecast } from './icecast.mjs';
+import { openTagFromSearch } from './tagList.mjs';
 
 const require = createRequire(import.meta.url);
 const { startStreamRelay } = require('../test/streamRelay.js');
@@ -63,16 +64,7 @@ async function openPage({ fakeClock = false } = {}) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-async function openList(page) {
-  // Through Search, which names the tag as soon as it is typed: the all-tags dialog
-  // puts its pills on the page only as they scroll near, and the home bar may show
-  // the same tag under the dialog's barrier.
-  await page.getByRole('tab', { name: 'Search' }).click();
-  const search = page.getByTestId('search-screen');
-  await search.getByRole('textbox', { name: 'What do you want to listen to?' }).fill('E2E Relay');
-  await search.getByRole('button', { name: 'E2E Relay', exact: true }).click();
-  await page.getByRole('heading', { name: 'E2E Relay', exact: true }).waitFor();
-}
+const openList = (page) => openTagFromSearch(page, 'E2E Relay');
 
 /** The stream's clock and how far ahead of it the browser holds audio, in seconds. */
 const mediaClock = (page) =>
