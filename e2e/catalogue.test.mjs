@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
-import { storedCatalogueText } from './storedValue.mjs';
+import { storedCatalogueText, storedValue } from './storedValue.mjs';
 
 let stack;
 before(async () => {
@@ -11,6 +12,9 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
+
+/** What names the stored catalogue's copy: its stamp and the backend's tag for it. */
+const CATALOGUE_MARKS = ['radio_stations_cache_stamp', 'radio_stations_cache_etag'];
 
 /** The stored catalogue as the app wrote it to IndexedDB, or null. */
 async function storedCatalogue(page) {
@@ -46,10 +50,33 @@ test('the catalogue is fetched and stored, and survives a reload with the backen
     'date',
   ]);
 
+  // The save ends with the stamp and then the backend's tag: once both are in, the save is over.
+  const marks = () => Promise.all(CATALOGUE_MARKS.map((key) => storedValue(page, key)));
+  const deadline = Date.now() + 20000;
+  while ((await marks()).some((mark) => !mark) && Date.now() < deadline) await page.waitForTimeout(200);
+  // The catalogue by its digest: a difference then reads in a line, not in megabytes.
+  const heldNow = async () => ({
+    marks: await marks(),
+    catalogue: createHash('sha256')
+      .update((await storedCatalogueText(page)) ?? '')
+      .digest('hex'),
+  });
+  const held = await heldNow();
+  assert.ok(held.marks.every(Boolean), `the save ends with its marks: ${JSON.stringify(held.marks)}`);
+
   await stack.server.stop();
+  // The trends are asked for only once the catalogue fetch has ended, so when that request has
+  // failed too, anything the failed catalogue fetch set out to store has been handed to the store,
+  // and a read now comes after it.
+  const trendsFailed = page.waitForEvent('requestfailed', {
+    predicate: (request) => new URL(request.url()).pathname === '/api/trends',
+    timeout: 30000,
+  });
   await page.reload();
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
-  await page.waitForTimeout(1000); // the failed fetch must not touch what is stored
+  await trendsFailed;
+  // The failed fetch must not touch what is stored.
+  assert.deepEqual(await heldNow(), held);
   assert.equal((await storedCatalogue(page))?.length, total);
   await stack.screenshot(page, 'catalogue-offline');
   assert.deepEqual(
