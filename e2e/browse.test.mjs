@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { settled } from './motion.mjs';
 import { storedValue } from './storedValue.mjs';
 
 let stack;
@@ -190,7 +191,8 @@ test('the favourites page lists the favourites and removes them by the action or
   const remove = page.getByRole('button', { name: 'Remove Fav Bravo', exact: true });
   await assert.rejects(remove.click({ timeout: 1000, trial: true }));
   await slideRow(page, 'Fav Bravo', 0.25);
-  await page.waitForTimeout(400);
+  // The row comes to rest open on its action.
+  await settled(page.getByRole('button', { name: 'Play Fav Bravo', exact: true }));
   await stack.screenshot(page, 'favorites-action');
   await remove.click({ timeout: 5000 });
   await rows.filter({ hasText: 'Fav Bravo' }).waitFor({ state: 'detached' });

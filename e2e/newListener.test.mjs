@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { shuffleBackgroundAtRest } from './shuffleBackground.mjs';
 
 let stack;
 let icecast;
@@ -299,21 +300,12 @@ test('Shuffle backgrounds show no hard pixel steps or band edges at phone size',
   const { page } = await stack.newPage();
   await page.goto(stack.appUrl);
   await page.getByRole('tab', { name: 'Vibe Shuffle' }).click({ timeout: 30000 });
-  const gif = page.getByTestId('shuffle-page-0').getByTestId('shuffle-gif').locator('img');
-  await page.waitForFunction(
-    () => {
-      const img = document.querySelector('[data-testid="shuffle-page-0"] [data-testid="shuffle-gif"] img');
-      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
-    },
-    null,
-    { timeout: 30000 },
-  );
+  // The GIF fades in and the placeholder out.
+  const gif = await shuffleBackgroundAtRest(page, 0);
   assert.ok(
     (await gif.evaluate((img) => img.naturalWidth)) < 412 / 1.5,
     'the demo GIF is much smaller than the page',
   );
-  // The GIF fades in and the placeholder out.
-  await page.waitForTimeout(1500);
   await stack.screenshot(page, 'shuffle-background');
 
   // Between the header and the centre of the page, where nothing but the background is drawn.
