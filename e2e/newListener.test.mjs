@@ -244,15 +244,21 @@ test('offline: a banner says so, and the live feed backs off until the network i
         stream.dispatchEvent(new Event('error'));
       }
     });
+  // Every stream the app opened has failed and been let go, so any retry it wants is on a timer.
+  const streamsGone = () =>
+    page.waitForFunction(() => window.__streams.every((stream) => stream.readyState === EventSource.CLOSED));
   await page.clock.install();
+  // The live feed is up once the app has told it what to send: the subscription follows the stream's
+  // first message.
+  const subscribed = page.waitForEvent('requestfinished', {
+    predicate: (request) =>
+      new URL(request.url()).pathname === '/api/realtime' && request.method() === 'POST',
+    timeout: 30000,
+  });
   await page.goto(stack.appUrl);
   await page.getByTestId('home-top-bar').waitFor({ timeout: 30000 });
-  // The live feed is up once its first connection was asked for.
-  for (let waited = 0; realtimeRequests.length === 0; waited += 100) {
-    assert.ok(waited < 20000, 'the live feed connects');
-    await page.waitForTimeout(100);
-  }
-  await page.waitForTimeout(1000);
+  await subscribed;
+  assert.ok(realtimeRequests.length > 0, 'the live feed connects');
   assert.equal(await page.getByTestId('offline-banner').count(), 0);
 
   await page.context().setOffline(true);
@@ -261,23 +267,31 @@ test('offline: a banner says so, and the live feed backs off until the network i
   await stack.screenshot(page, 'offline-banner');
   await checkAccessibility(page, 'Home while offline');
   const atOffline = realtimeRequests.length;
-  // A minute of the page's time, a second at a time, so each retry the app schedules can run.
+  // A minute of the page's time, a second at a time, each once the tries of the second before have
+  // failed, so each retry the app schedules can run.
   for (let second = 0; second < 60; second += 1) {
+    await streamsGone();
     await page.clock.runFor(1000);
-    await page.waitForTimeout(50);
   }
+  await streamsGone();
   const offlineAttempts = realtimeRequests.length - atOffline;
   // Every two seconds would be 30; waits that grow give a handful.
   assert.ok(offlineAttempts <= 7, `${offlineAttempts} realtime requests in a minute offline`);
 
-  const atOnline = realtimeRequests.length;
+  // Back online, the feed reconnects at once: without the page's clock moving on.
+  const reconnected = page
+    .waitForEvent('request', {
+      predicate: (request) =>
+        new URL(request.url()).pathname === '/api/realtime' && request.method() === 'GET',
+      timeout: 5000,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
   await page.context().setOffline(false);
   await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
-  // Back online, the feed reconnects at once: without the page's clock moving on.
-  for (let waited = 0; realtimeRequests.length === atOnline; waited += 100) {
-    assert.ok(waited < 5000, 'the live feed reconnects as soon as the network is back');
-    await page.waitForTimeout(100);
-  }
+  assert.ok(await reconnected, 'the live feed reconnects as soon as the network is back');
   const unexpectedErrors = unexpected(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e));
   assert.deepEqual(unexpectedErrors, []);
 });
