@@ -8,6 +8,10 @@ import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
 
 const READ_INTERVAL_MS = 8000;
+/** A read that finds no title ends here; on loopback a title comes within milliseconds. */
+const READ_TIMEOUT_MS = 3000;
+/** The audio Icecast hands a new listener at once, 64 KB of the 64 kbit/s tone (see icecast.mjs). */
+const BURST_MS = 8200;
 const PLAYED = '/played.mp3';
 const UNPLAYED = '/unplayed.mp3';
 const SHOWN = '/shown.mp3';
@@ -25,21 +29,40 @@ async function onAirTitles() {
   return (await response.json()).titles;
 }
 
-/** Polls /api/on-air until `check` passes; fails with the last titles after `timeoutMs`. */
-async function waitForTitles(check, timeoutMs, what) {
+/** Asks `probe` every quarter second until it answers; fails with `what` and its last answer after `timeoutMs`. */
+async function waitFor(probe, timeoutMs, what) {
   const deadline = Date.now() + timeoutMs;
-  let titles;
+  let last;
   while (Date.now() < deadline) {
-    titles = await onAirTitles();
-    if (check(titles)) return Date.now();
+    last = await probe();
+    if (last) return Date.now();
     await delay(250);
   }
-  assert.fail(`${what} within ${timeoutMs} ms; /api/on-air held ${JSON.stringify(titles)}`);
+  assert.fail(`${what} within ${timeoutMs} ms; last seen ${JSON.stringify(last)}`);
+}
+
+/** Polls /api/on-air until `check` passes; fails with the last titles after `timeoutMs`. */
+async function waitForTitles(check, timeoutMs, what) {
+  let titles;
+  try {
+    return await waitFor(
+      async () => {
+        titles = await onAirTitles();
+        return check(titles);
+      },
+      timeoutMs,
+      what,
+    );
+  } catch {
+    assert.fail(`${what} within ${timeoutMs} ms; /api/on-air held ${JSON.stringify(titles)}`);
+  }
 }
 
 before(async () => {
   icecast = await startIcecast({ mounts: [PLAYED, UNPLAYED, SHOWN] });
-  stack = await startStack({ onAir: { intervalMs: READ_INTERVAL_MS, playedRefreshMs: 1000 } });
+  stack = await startStack({
+    onAir: { intervalMs: READ_INTERVAL_MS, playedRefreshMs: 1000, readTimeoutMs: READ_TIMEOUT_MS },
+  });
   const admin = await stack.server.adminClient();
   for (const [mount, name] of [
     [PLAYED, 'E2E Played Radio'],
@@ -122,8 +145,17 @@ test('a title set on Icecast shows on the station’s row and in Search, and goe
 
   // The stream stops naming titles: the stored one ages, and the app lets it go after ten minutes.
   await icecast.setTitle(SHOWN, '');
-  // Long enough for reads of the emptied stream, which write nothing.
-  await delay(READ_INTERVAL_MS + 2000);
+  // The reader's reads of the emptied stream write nothing; one must have ended before the clock
+  // moves on. A new listener first gets the burst, audio of up to eight seconds before with the
+  // title of then, and a read lasts its time limit at most: so a read that ended later than both
+  // after the title went began past the burst, and heard the stream without a title.
+  const emptiedAt = Date.now();
+  await waitFor(
+    () =>
+      icecast.visits(SHOWN).some((visit) => visit.endedAt >= emptiedAt + BURST_MS + READ_TIMEOUT_MS + 1000),
+    BURST_MS + 2 * (READ_INTERVAL_MS + READ_TIMEOUT_MS) + 2000,
+    'a read of the emptied stream',
+  );
   await page.clock.fastForward('05:00');
   await playingNow.getByText(title).waitFor();
   await page.clock.fastForward('05:30');
