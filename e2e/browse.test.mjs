@@ -5,6 +5,7 @@ import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
 import { settled } from './motion.mjs';
 import { storedValue } from './storedValue.mjs';
+import { until } from './until.mjs';
 
 let stack;
 let icecast;
@@ -57,15 +58,16 @@ const shownRows = (page) =>
 
 /** Waits until the drawn rows are the first of the expected ones; the list draws long results in steps. */
 async function rowsBecome(page, expected) {
-  const deadline = Date.now() + 15000;
-  let shown;
-  for (;;) {
-    shown = await shownRows(page).catch(() => []);
-    if (shown.length > 0 && shown.length <= expected.length && shown.every((name, i) => name === expected[i]))
-      return;
-    if (Date.now() > deadline) assert.deepEqual(shown, expected);
-    await page.waitForTimeout(100);
-  }
+  let shown = [];
+  await until(
+    async () => {
+      shown = await shownRows(page).catch(() => []);
+      return (
+        shown.length > 0 && shown.length <= expected.length && shown.every((name, i) => name === expected[i])
+      );
+    },
+    { timeout: 15000 },
+  ).catch(() => assert.deepEqual(shown, expected));
 }
 
 async function openSearch(page) {

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { storedCatalogueText, storedValue } from './storedValue.mjs';
+import { until } from './until.mjs';
 
 let stack;
 before(async () => {
@@ -22,15 +23,6 @@ async function storedCatalogue(page) {
   return text === null ? null : JSON.parse(text);
 }
 
-async function waitForStoredCatalogue(page, count) {
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const stored = await storedCatalogue(page);
-    if (stored?.length === count || Date.now() > deadline) return stored;
-    await page.waitForTimeout(200);
-  }
-}
-
 test('the catalogue is fetched and stored, and survives a reload with the backend gone', async () => {
   const admin = await stack.server.adminClient();
   const total = (await admin.collection('stations').getList(1, 1)).totalItems;
@@ -38,8 +30,13 @@ test('the catalogue is fetched and stored, and survives a reload with the backen
 
   const { page, errors } = await stack.newPage();
   await page.goto(stack.appUrl);
-  const stored = await waitForStoredCatalogue(page, total);
-  assert.equal(stored?.length, total);
+  const stored = await until(
+    async () => {
+      const catalogue = await storedCatalogue(page);
+      return catalogue?.length === total && catalogue;
+    },
+    { what: `a stored catalogue of ${total} stations` },
+  );
   assert.deepEqual(Object.keys(stored[0]), [
     'id',
     'name',
@@ -52,8 +49,7 @@ test('the catalogue is fetched and stored, and survives a reload with the backen
 
   // The save ends with the stamp and then the backend's tag: once both are in, the save is over.
   const marks = () => Promise.all(CATALOGUE_MARKS.map((key) => storedValue(page, key)));
-  const deadline = Date.now() + 20000;
-  while ((await marks()).some((mark) => !mark) && Date.now() < deadline) await page.waitForTimeout(200);
+  await until(async () => (await marks()).every(Boolean), { what: 'the save’s marks' });
   // The catalogue by its digest: a difference then reads in a line, not in megabytes.
   const heldNow = async () => ({
     marks: await marks(),
@@ -62,7 +58,6 @@ test('the catalogue is fetched and stored, and survives a reload with the backen
       .digest('hex'),
   });
   const held = await heldNow();
-  assert.ok(held.marks.every(Boolean), `the save ends with its marks: ${JSON.stringify(held.marks)}`);
 
   await stack.server.stop();
   // The trends are asked for only once the catalogue fetch has ended, so when that request has

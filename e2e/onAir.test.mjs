@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { until } from './until.mjs';
 
 const READ_INTERVAL_MS = 8000;
 /** A read that finds no title ends here; on loopback a title comes within milliseconds. */
@@ -21,41 +22,19 @@ let stack;
 /** Station record ids by mount. */
 const stationOf = {};
 
-const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function onAirTitles() {
   const response = await fetch(`${stack.server.url}/api/on-air`);
   assert.equal(response.status, 200);
   return (await response.json()).titles;
 }
 
-/** Asks `probe` every quarter second until it answers; fails with `what` and its last answer after `timeoutMs`. */
-async function waitFor(probe, timeoutMs, what) {
-  const deadline = Date.now() + timeoutMs;
-  let last;
-  while (Date.now() < deadline) {
-    last = await probe();
-    if (last) return Date.now();
-    await delay(250);
-  }
-  assert.fail(`${what} within ${timeoutMs} ms; last seen ${JSON.stringify(last)}`);
-}
-
 /** Polls /api/on-air until `check` passes; fails with the last titles after `timeoutMs`. */
 async function waitForTitles(check, timeoutMs, what) {
   let titles;
-  try {
-    return await waitFor(
-      async () => {
-        titles = await onAirTitles();
-        return check(titles);
-      },
-      timeoutMs,
-      what,
-    );
-  } catch {
-    assert.fail(`${what} within ${timeoutMs} ms; /api/on-air held ${JSON.stringify(titles)}`);
-  }
+  await until(async () => check((titles = await onAirTitles())), { timeout: timeoutMs, every: 250 }).catch(
+    () => assert.fail(`${what} within ${timeoutMs} ms; /api/on-air held ${JSON.stringify(titles)}`),
+  );
+  return Date.now();
 }
 
 before(async () => {
@@ -150,11 +129,14 @@ test('a title set on Icecast shows on the station’s row and in Search, and goe
   // title of then, and a read lasts its time limit at most: so a read that ended later than both
   // after the title went began past the burst, and heard the stream without a title.
   const emptiedAt = Date.now();
-  await waitFor(
+  await until(
     () =>
       icecast.visits(SHOWN).some((visit) => visit.endedAt >= emptiedAt + BURST_MS + READ_TIMEOUT_MS + 1000),
-    BURST_MS + 2 * (READ_INTERVAL_MS + READ_TIMEOUT_MS) + 2000,
-    'a read of the emptied stream',
+    {
+      timeout: BURST_MS + 2 * (READ_INTERVAL_MS + READ_TIMEOUT_MS) + 2000,
+      every: 250,
+      what: 'a read of the emptied stream',
+    },
   );
   await page.clock.fastForward('05:00');
   await playingNow.getByText(title).waitFor();
