@@ -138,9 +138,9 @@ export default tseslint.config(
     ignores: [
       '**/*.test.*',
       // Still listening to the whole state; each is a page of its own, drawn while it is open.
-      'src/screens/FavoritesScreen.tsx',
-      'src/screens/NowPlayingScreen.tsx',
-      'src/screens/StationListScreen.tsx',
+      'src/screens/favorites/FavoritesScreen.tsx',
+      'src/screens/nowPlaying/NowPlayingScreen.tsx',
+      'src/screens/stationList/StationListScreen.tsx',
       'src/screens/myStations/MyStationsPanel.tsx',
       'src/screens/myStations/UserStationFormScreen.tsx',
       'src/screens/nowPlaying/SleepTimerPanel.tsx',

@@ -7,12 +7,12 @@ import type { PathConfigMap } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FavoritesScreen } from '@/screens/FavoritesScreen';
-import { MainScreen } from '@/screens/MainScreen';
-import { NowPlayingScreen } from '@/screens/NowPlayingScreen';
-import { ShufflePageRoute } from '@/screens/ShuffleScrollScreen';
-import { StationScreen } from '@/screens/StationScreen';
-import { StationListRoute } from '@/screens/StationListScreen';
+import { FavoritesScreen } from '@/screens/favorites/FavoritesScreen';
+import { MainScreen } from '@/screens/main/MainScreen';
+import { NowPlayingScreen } from '@/screens/nowPlaying/NowPlayingScreen';
+import { ShufflePageRoute } from '@/screens/shuffle/ShuffleScrollScreen';
+import { StationScreen } from '@/screens/station/StationScreen';
+import { StationListRoute } from '@/screens/stationList/StationListScreen';
 import { UserStationFormScreen } from '@/screens/myStations/UserStationFormScreen';
 import type { RootStackParamList } from '@/navigation/rootStack';
 

@@ -9,8 +9,8 @@ import {
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import { HomeScreen } from '@/screens/HomeScreen';
-import { SearchScreen } from '@/screens/SearchScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { SearchScreen } from '@/screens/search/SearchScreen';
 import { MiniPlayer } from '@/widgets/MiniPlayer';
 
 afterEach(disposeProviders);

@@ -12,7 +12,7 @@ import { parseBackup } from '@/backup/parseBackup';
 import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
-import { SettingsScreen } from '@/screens/SettingsScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
 afterEach(async () => {
   // Writes still under way would announce into a tree that is being taken down.

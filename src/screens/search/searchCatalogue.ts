@@ -1,5 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { compareCodeUnits } from '@/screens/stationSort';
+import { compareCodeUnits } from '@/screens/shared/stationSort';
 import { looseFormOf, matchKind, searchQuery, type SearchQuery } from './searchMatcher';
 
 export interface SearchResults {

@@ -7,9 +7,9 @@ import {
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { stationJson } from '../../test/stations';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
 import type { StationJson } from '@/models/RadioStation';
 import type { FakePlatform } from '@/platform/fakes';
 import type { RadioProvider } from '@/state/RadioProvider';

@@ -2,9 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { captureDebugLog } from '../../test/debugLog';
-import { sharedHttpFixture } from '../../test/httpFixture';
-import { disposeProviders, startingOfflineProvider } from '../../test/providerHarness';
+import { captureDebugLog } from '../../../test/debugLog';
+import { sharedHttpFixture } from '../../../test/httpFixture';
+import { disposeProviders, startingOfflineProvider } from '../../../test/providerHarness';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { RadioRoot } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';

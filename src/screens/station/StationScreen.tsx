@@ -5,7 +5,7 @@ import type { RootStackParamList } from '@/navigation/rootStack';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { colors } from '@/theme';
 import { EmptyState } from '@/widgets/EmptyState';
-import { GoHomeButton, StationPage } from './NowPlayingScreen';
+import { GoHomeButton, StationPage } from '../nowPlaying/NowPlayingScreen';
 
 /** A station's own page, opened by its link: Now Playing once it plays, one tap to play it before. */
 export function StationScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Station'>) {

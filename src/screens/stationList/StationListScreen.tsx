@@ -13,19 +13,19 @@ import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
-import { rowKeyer } from './rowKeys';
+import { rowKeyer } from '../shared/rowKeys';
 import { catalogueIndex } from '@/state/catalogueIndex';
-import { FavoritesListEmpty, ManageFavoritesButton } from './stationList/favoritesListExtras';
-import { UnknownListLink } from './stationList/UnknownListLink';
+import { FavoritesListEmpty, ManageFavoritesButton } from './favoritesListExtras';
+import { UnknownListLink } from './UnknownListLink';
 import { similarStations } from '@/state/similarStations';
-import { SortChipStrip } from './SortChipStrip';
+import { SortChipStrip } from '../shared/SortChipStrip';
 import {
   newestFirst,
   STATION_LIST_SORT_OPTIONS,
   sortStationList,
   type StationListSortOption,
 } from './stationListSort';
-import { DEFAULT_SORT } from './stationSort';
+import { DEFAULT_SORT } from '../shared/stationSort';
 
 const LIST_ARTWORK: StationRowArtwork = { size: 60, radius: 8, iconSize: 24 };
 

@@ -12,11 +12,11 @@ import { AppText } from '@/widgets/AppText';
 import { TextButton } from '@/widgets/TextButton';
 import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
-import { SlidableFavoriteRow } from './favorites/SlidableFavoriteRow';
-import { MyStationsPanel } from './myStations/MyStationsPanel';
-import { rowKeys } from './rowKeys';
-import { SortChipStrip } from './SortChipStrip';
-import { sortStations, type SortOption } from './stationSort';
+import { SlidableFavoriteRow } from './SlidableFavoriteRow';
+import { MyStationsPanel } from '../myStations/MyStationsPanel';
+import { rowKeys } from '../shared/rowKeys';
+import { SortChipStrip } from '../shared/SortChipStrip';
+import { sortStations, type SortOption } from '../shared/stationSort';
 
 const MY_ORDER = 'My order';
 const FAVORITES_SORT_OPTIONS = [MY_ORDER, 'Date Added', 'Alphabetical'] as const satisfies readonly (

@@ -7,9 +7,9 @@ import {
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { stationJson } from '../../test/stations';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
 import type { RootStackParamList } from '@/navigation/rootStack';
 import type { FakePlatform } from '@/platform/fakes';
 import { GifCacheService } from '@/services/GifCacheService';

@@ -1,4 +1,4 @@
-import { stationJson } from '../../test/stations';
+import { stationJson } from '../../../test/stations';
 import { RadioStation } from '@/models/RadioStation';
 import { sortStations, type SortOption } from './stationSort';
 

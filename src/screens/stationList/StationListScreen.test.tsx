@@ -7,9 +7,9 @@ import {
   offlineProvider,
   storedCatalogue,
   storedTrends,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { stationJson } from '../../test/stations';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
 import type { StationJson } from '@/models/RadioStation';
 import type { FakePlatform } from '@/platform/fakes';
 import type { RadioProvider } from '@/state/RadioProvider';

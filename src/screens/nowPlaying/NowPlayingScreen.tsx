@@ -26,10 +26,10 @@ import { TextButton } from '@/widgets/TextButton';
 import { showSimilarStations } from '@/widgets/showSimilarStations';
 import { StationArtwork } from '@/widgets/StationArtwork';
 import { toggledState } from '@/widgets/toggledState';
-import { shareStation } from './nowPlaying/shareStation';
-import { SleepTimerPanel } from './nowPlaying/SleepTimerPanel';
-import { SongsHeardList } from './nowPlaying/SongsHeardList';
-import { StreamDetailsPanel } from './nowPlaying/StreamDetailsPanel';
+import { shareStation } from './shareStation';
+import { SleepTimerPanel } from './SleepTimerPanel';
+import { SongsHeardList } from './SongsHeardList';
+import { StreamDetailsPanel } from './StreamDetailsPanel';
 
 /** A downward drag past this closes the page. */
 const CLOSE_DRAG = 120;

@@ -9,18 +9,18 @@ import {
   offlineProvider,
   startingOfflineProvider,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { inBackground, onAirTitlesServed } from '../../test/onAirFixture';
-import { renderInStack } from '../../test/renderInStack';
-import { renderWithRadio } from '../../test/renderWithRadio';
-import { stationJson } from '../../test/stations';
+} from '../../../test/providerHarness';
+import { inBackground, onAirTitlesServed } from '../../../test/onAirFixture';
+import { renderInStack } from '../../../test/renderInStack';
+import { renderWithRadio } from '../../../test/renderWithRadio';
+import { stationJson } from '../../../test/stations';
 import type { StationJson } from '@/models/RadioStation';
 import type { FakeAudioPlayer } from '@/platform/fakes';
 import { OnAirRoot } from '@/state/OnAirContext';
 import { RadioRoot } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { ShuffleScrollScreen } from './ShuffleScrollScreen';
-import { shufflePageLabel } from './shuffle/ShuffleStationPage';
+import { shufflePageLabel } from './ShuffleStationPage';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -8,9 +8,9 @@ import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
-import { ShuffleController } from './shuffle/ShuffleController';
-import { ShufflePager } from './shuffle/ShufflePager';
-import { VerticalGradient } from './shuffle/VerticalGradient';
+import { ShuffleController } from './ShuffleController';
+import { ShufflePager } from './ShufflePager';
+import { VerticalGradient } from './VerticalGradient';
 
 const HEADER_HEIGHT = 120;
 const HEADER_SHADE = [colors.shadeHeader, colors.shadeClear];

@@ -16,10 +16,10 @@ import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '@/widgets/MiniPlayer';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { useOnline } from '@/widgets/useOnline';
-import { HomeScreen } from './HomeScreen';
-import { SearchScreen } from './SearchScreen';
-import { SettingsScreen } from './SettingsScreen';
-import { ShuffleScrollScreen } from './ShuffleScrollScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { SearchScreen } from '../search/SearchScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { ShuffleScrollScreen } from '../shuffle/ShuffleScrollScreen';
 import { TabBar, type TabItem } from './TabBar';
 
 const SHUFFLE_TAB = 2;

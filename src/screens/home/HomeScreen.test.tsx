@@ -10,10 +10,10 @@ import {
   storedCatalogue,
   storedTrends,
   type TrendRow,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { UNREACHABLE_BACKEND } from '../../test/silentServer';
-import { stationJson } from '../../test/stations';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { UNREACHABLE_BACKEND } from '../../../test/silentServer';
+import { stationJson } from '../../../test/stations';
 import { createBackendClient } from '@/backend/client';
 import type { RadioStation, StationJson } from '@/models/RadioStation';
 import { FakeKeyValueStore, installFakePlatform, type FakePlatform } from '@/platform/fakes';

@@ -7,12 +7,12 @@ import {
   installDeviceLikePlatform,
   quietPlayLog,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { listedStationIds } from '../../test/listedStations';
-import { onAirTitlesServed } from '../../test/onAirFixture';
-import { renderInStack } from '../../test/renderInStack';
-import { UNREACHABLE_BACKEND } from '../../test/silentServer';
-import { stationJson } from '../../test/stations';
+} from '../../../test/providerHarness';
+import { listedStationIds } from '../../../test/listedStations';
+import { onAirTitlesServed } from '../../../test/onAirFixture';
+import { renderInStack } from '../../../test/renderInStack';
+import { UNREACHABLE_BACKEND } from '../../../test/silentServer';
+import { stationJson } from '../../../test/stations';
 import { createBackendClient } from '@/backend/client';
 import { RadioStation, type StationJson } from '@/models/RadioStation';
 import type { FakePlatform } from '@/platform/fakes';

@@ -9,12 +9,12 @@ import { useRadioSelector } from '@/state/useRadioSelector';
 import { NotificationService } from '@/services/NotificationService';
 import { colors, END_SPACE } from '@/theme';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
-import { CuratedSection } from './home/CuratedSection';
-import { HomeTopBar } from './home/HomeTopBar';
-import { HorizontalStationList } from './home/HorizontalStationList';
+import { CuratedSection } from './CuratedSection';
+import { HomeTopBar } from './HomeTopBar';
+import { HorizontalStationList } from './HorizontalStationList';
 import { _initializeRandomSections, type RandomSections } from '@/state/initializeRandomSections';
 import { HOME_SECTION_SIZE as SECTION_SIZE } from '@/state/homeSectionSize';
-import { useSettlingOrder } from './home/useSettlingOrder';
+import { useSettlingOrder } from './useSettlingOrder';
 
 /** Fewer recents than this look like an accident rather than a history worth going back to. */
 const MIN_RECENTS = 3;

@@ -12,8 +12,8 @@ import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
 import { useScreenContext, type ScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { Icon, type IconName } from '@/widgets/Icon';
 import { showToast } from '@/utils/showToast';
-import { MyStationsPanel } from './myStations/MyStationsPanel';
-import { FavoriteSyncPanel } from './settings/FavoriteSyncPanel';
+import { MyStationsPanel } from '../myStations/MyStationsPanel';
+import { FavoriteSyncPanel } from './FavoriteSyncPanel';
 
 export const FEEDBACK_SUBJECT = 'Zivo App Feedback';
 export const FEEDBACK_BODY = 'Hi Zoderu,\n\nI have some feedback for the Zivo app:\n\n';

@@ -5,18 +5,18 @@ import {
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { stationJson } from '../../test/stations';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
 import type { FakePlatform } from '@/platform/fakes';
 import { NotificationService } from '@/services/NotificationService';
 import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
-import { MainScreen } from './MainScreen';
-import { SHARE_COPIED_MESSAGE, SHARE_FAILED_MESSAGE } from './nowPlaying/shareStation';
-import { stationLink } from './nowPlaying/stationLink';
-import { CUSTOM_DURATION_HINT } from './nowPlaying/SleepTimerPanel';
-import { TITLE_COPIED_MESSAGE } from './nowPlaying/SongsHeardList';
-import { ADDRESS_COPIED_MESSAGE, ADDRESS_NOT_COPIED_MESSAGE } from './nowPlaying/StreamDetailsPanel';
+import { MainScreen } from '../main/MainScreen';
+import { SHARE_COPIED_MESSAGE, SHARE_FAILED_MESSAGE } from './shareStation';
+import { stationLink } from './stationLink';
+import { CUSTOM_DURATION_HINT } from './SleepTimerPanel';
+import { TITLE_COPIED_MESSAGE } from './SongsHeardList';
+import { ADDRESS_COPIED_MESSAGE, ADDRESS_NOT_COPIED_MESSAGE } from './StreamDetailsPanel';
 
 let fakes: FakePlatform;
 beforeEach(() => {
