@@ -1,8 +1,9 @@
 import js from '@eslint/js';
 import jestPlugin from 'eslint-plugin-jest';
-import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactNative from 'eslint-plugin-react-native';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Device libraries are reached only through src/platform, so screens and
@@ -101,6 +102,41 @@ export default tseslint.config(
     },
   },
   {
+    // One import order everywhere: packages, then the app's own modules from the top layer down (the
+    // order the dependencies point), then shared test helpers, then the module's neighbours.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [
+            ['^\\u0000'],
+            ['^node:'],
+            ['^react$', '^react-native$', '^@?\\w'],
+            [
+              '^@/app(/|$)',
+              '^@/screens(/|$)',
+              '^@/widgets(/|$)',
+              '^@/navigation(/|$)',
+              '^@/state(/|$)',
+              '^@/services(/|$)',
+              '^@/backup(/|$)',
+              '^@/sync(/|$)',
+              '^@/backend(/|$)',
+              '^@/models(/|$)',
+              '^@/utils(/|$)',
+              '^@/(theme|config)$',
+              '^@/platform(/|$)',
+              '^@/',
+            ],
+            ['^(\\.\\./)+test/'],
+            ['^\\.\\.', '^\\.'],
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours come from the theme's tokens, so the look changes in one place.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-native': reactNative },
@@ -118,7 +154,10 @@ export default tseslint.config(
     [['src/navigation/**'], [deviceLibraries, notAboveNavigation]],
     [['src/services/**'], [deviceLibraries, notViewsOrApp, notState, notToasts]],
     [['src/state/**'], [deviceLibraries, notViewsOrApp, notToasts]],
-    [['src/backup/**', 'src/sync/**'], [deviceLibraries, notAboveBackup]],
+    [
+      ['src/backup/**', 'src/sync/**'],
+      [deviceLibraries, notAboveBackup],
+    ],
     [
       ['src/backend/**', 'src/models/**', 'src/utils/**'],
       [deviceLibraries, notAbovePlain],

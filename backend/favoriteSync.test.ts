@@ -2,8 +2,9 @@
 // project's migrations and hooks: reachable only by a code, in a body.
 import type PocketBase from 'pocketbase';
 
-import { anonymous, outcome, postFrom } from './testing';
 import { usePocketBase } from '../test/usePocketBase';
+
+import { anonymous, outcome, postFrom } from './testing';
 
 const pb = usePocketBase();
 let guest: PocketBase;

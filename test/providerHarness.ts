@@ -1,13 +1,14 @@
 import { showPlaybackFailureToast } from '@/app/playbackFailureToasts';
+import { RadioProvider, type RadioProviderOptions } from '@/state/RadioProvider';
+import { STATIONS_CACHE_KEY, STATIONS_CHUNKS_KEY, TRENDS_CACHE_KEY } from '@/state/storageKeys';
+import { chunkKey } from '@/state/storedCatalogueChunks';
 import { createBackendClient } from '@/backend/client';
 import type { StationJson } from '@/models/RadioStation';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
 import { withOrderedWrites } from '@/platform/keyValueStore/orderedWrites';
 import { resetPlatform, setPlatform } from '@/platform/registry';
-import { RadioProvider, type RadioProviderOptions } from '@/state/RadioProvider';
-import { chunkKey } from '@/state/storedCatalogueChunks';
-import { STATIONS_CACHE_KEY, STATIONS_CHUNKS_KEY, TRENDS_CACHE_KEY } from '@/state/storageKeys';
+
 import { seededRandom } from './seededRandom';
 import { UNREACHABLE_BACKEND } from './silentServer';
 

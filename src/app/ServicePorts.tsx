@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 
+import type { navigatorKey } from '@/navigation/rootStack';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { NotificationService } from '@/services/NotificationService';
-import type { navigatorKey } from '@/navigation/rootStack';
+
 import { routeNotificationTap } from './notificationTaps';
 import { confirmInDialog } from './permissionDialog';
 

@@ -1,10 +1,12 @@
 /** Usage events as the backend receives them, from a real PocketBase. */
 
 import { createBackendClient } from '@/backend/client';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
-import { ANALYTICS_USER_ID_KEY, AnalyticsService } from './AnalyticsService';
+
 import { usePocketBase } from '../../test/usePocketBase';
+
+import { ANALYTICS_USER_ID_KEY, AnalyticsService } from './AnalyticsService';
 
 const pb = usePocketBase();
 let fakes: FakePlatform;

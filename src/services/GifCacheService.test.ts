@@ -1,7 +1,8 @@
 import { settings } from '@/config';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { resetPlatform, setPlatform } from '@/platform/registry';
 import { unavailable } from '@/platform/unavailable';
+
 import { GifCacheService } from './GifCacheService';
 
 const onScreen = { mounted: true };

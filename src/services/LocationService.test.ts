@@ -1,5 +1,6 @@
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
 import { LocationService } from './LocationService';
 
 let fakes: FakePlatform;

@@ -1,4 +1,5 @@
 import { platform } from '@/platform/registry';
+
 import { COUNTRY_ALIASES, COUNTRY_REGIONS, ZONE_COUNTRIES } from './countryTables';
 
 const POSITION_TIME_LIMIT_MS = 5000;

@@ -9,8 +9,9 @@ import type { BackgroundTaskHandler } from '@/platform/backgroundTasks/Backgroun
 import type { LocalNotifications } from '@/platform/localNotifications/LocalNotifications';
 import type { PermissionKind } from '@/platform/permissions/Permissions';
 import { platform } from '@/platform/registry';
+
 import { parseTapPayload, type TapAction } from './notifications/payload';
-import { notificationIdFor, scheduleNotification, type NotificationRecord } from './notifications/scheduling';
+import { notificationIdFor, type NotificationRecord, scheduleNotification } from './notifications/scheduling';
 import { setLocalZone } from './notifications/timeZoneDatabase';
 
 export const NOTIFICATIONS_COLLECTION = 'notifications';

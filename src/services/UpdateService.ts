@@ -1,10 +1,10 @@
 import { boundedFetch, type DownloadLimits } from '@/backend/boundedFetch';
-import { settings } from '@/config';
-import type { HttpFetch } from '@/platform/httpClient/HttpClient';
-import { platform } from '@/platform/registry';
 import { isJsonObject } from '@/utils/isJsonObject';
 import { compareSemanticVersions, parseSemanticVersion } from '@/utils/semanticVersion';
 import { isWebAddress } from '@/utils/webAddress';
+import { settings } from '@/config';
+import type { HttpFetch } from '@/platform/httpClient/HttpClient';
+import { platform } from '@/platform/registry';
 
 /** A newer published version and where its package file is downloaded. */
 export interface UpdateInfo {

@@ -5,14 +5,16 @@
  */
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
-import { startCuttableProxy } from '../../test/cuttableProxy';
-import { disposeProviders, installDeviceLikePlatform, quietPlayLog } from '../../test/providerHarness';
+import { LocationService } from '@/services/LocationService';
+import { NOT_A_SYNC_CODE } from '@/sync/syncCode';
 import { createBackendClient } from '@/backend/client';
 import { storedFromMyOrder } from '@/models/favoriteOrder';
 import { platform } from '@/platform/registry';
-import { LocationService } from '@/services/LocationService';
-import { NOT_A_SYNC_CODE } from '@/sync/syncCode';
+
+import { startCuttableProxy } from '../../test/cuttableProxy';
+import { disposeProviders, installDeviceLikePlatform, quietPlayLog } from '../../test/providerHarness';
+
+import { type RunningPocketBase, startPocketBase } from '../../backend/pocketbase-server';
 import { SYNC_UNREACHABLE, UNKNOWN_SYNC_CODE } from './FavoriteSync';
 import { RadioProvider } from './RadioProvider';
 import { FAVORITE_IDS_KEY, FAVORITE_SYNC_KEY } from './storageKeys';

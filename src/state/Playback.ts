@@ -1,6 +1,7 @@
 import type { RadioStation } from '@/models/RadioStation';
 import type { AudioPlayer, MediaMetadata, StreamDetails } from '@/platform/audio/AudioPlayer';
-import { ConnectionMachine, type ConnectionEffect, type ConnectionState } from './connectionMachine';
+
+import { type ConnectionEffect, ConnectionMachine, type ConnectionState } from './connectionMachine';
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { isStreamAddress, resolveStreamUrl } from './playlist';
 

@@ -9,22 +9,24 @@ import { join } from 'node:path';
 
 import type PocketBase from 'pocketbase';
 
-import { seedStations } from '../../backend/pocketbase-server';
-import { generateStations } from '../../backend/seed/generate';
+import { LocationService } from '@/services/LocationService';
+import { createBackendClient } from '@/backend/client';
+import type { FakeKeyValueStore } from '@/platform/fakes';
+
 import { captureDebugLog } from '../../test/debugLog';
-import { stationJson } from '../../test/stations';
-import { usePocketBase } from '../../test/usePocketBase';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   storedCatalogue,
   storedChunkStations,
 } from '../../test/providerHarness';
-import { createBackendClient } from '@/backend/client';
-import type { FakeKeyValueStore } from '@/platform/fakes';
-import { LocationService } from '@/services/LocationService';
-import { RadioProvider } from './RadioProvider';
+import { stationJson } from '../../test/stations';
+import { usePocketBase } from '../../test/usePocketBase';
+
+import { seedStations } from '../../backend/pocketbase-server';
+import { generateStations } from '../../backend/seed/generate';
 import { decodeFirstScreen } from './firstScreenRecord';
+import { RadioProvider } from './RadioProvider';
 import {
   FIRST_SCREEN_KEY,
   STATIONS_CACHE_KEY,

@@ -1,8 +1,10 @@
 import { createBackendClient } from '@/backend/client';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
 import { startSilentServer, UNREACHABLE_BACKEND } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
+
 import { RadioProvider } from './RadioProvider';
 import { STATIONS_CACHE_KEY } from './storageKeys';
 

@@ -1,3 +1,6 @@
+import type { StationJson } from '@/models/RadioStation';
+import type { FakeKeyValueStore } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -7,10 +10,9 @@ import {
   storedTrends,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakeKeyValueStore } from '@/platform/fakes';
-import type { RadioProvider } from './RadioProvider';
+
 import { decodeFirstScreen } from './firstScreenRecord';
+import type { RadioProvider } from './RadioProvider';
 import {
   CATEGORY_PLAY_COUNTS_KEY,
   FIRST_SCREEN_KEY,

@@ -1,3 +1,8 @@
+import { UNABLE_TO_PLAY_MESSAGE } from '@/app/playbackFailureToasts';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+
+import { eventually } from '../../test/eventually';
 import { startHttpFixture } from '../../test/httpFixture';
 import {
   disposeProviders,
@@ -5,13 +10,9 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
-
-import { eventually } from '../../test/eventually';
 import { startSilentServer } from '../../test/silentServer';
-import { UNABLE_TO_PLAY_MESSAGE } from '@/app/playbackFailureToasts';
+import { stationJson } from '../../test/stations';
+
 import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);

@@ -1,6 +1,9 @@
 import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { STATION_UNREACHABLE_MESSAGE } from '@/app/playbackFailureToasts';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -8,9 +11,8 @@ import {
   storedCatalogue,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+
 import type { PlaybackEnvironment } from './playbackEnvironment';
-import { STATION_UNREACHABLE_MESSAGE } from '@/app/playbackFailureToasts';
 import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);

@@ -1,11 +1,13 @@
 // The phone holds every JavaScript timer while the screen is off; the sleep
 // timer must still fade and pause on the player's status events alone.
+import { type FakeAudioPlayer, installFakePlatform } from '@/platform/fakes';
+import { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
+import { setPlatform } from '@/platform/registry';
+
 import { installPhoneClock } from '../../test/hostSimulation';
 import { disposeProviders, offlineProvider, storedCatalogue } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import { installFakePlatform, type FakeAudioPlayer } from '@/platform/fakes';
-import { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
-import { setPlatform } from '@/platform/registry';
+
 import type { RadioProvider } from './RadioProvider';
 import { SLEEP_FADE_MS, SLEEP_MAX_MINUTES } from './sleepTimer';
 

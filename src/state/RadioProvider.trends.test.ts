@@ -1,17 +1,19 @@
-import { startHttpFixture, type Route } from '../../test/httpFixture';
+import { createBackendClient } from '@/backend/client';
+import { TRENDS_PATH } from '@/backend/trends';
+import type { FakeKeyValueStore } from '@/platform/fakes';
+
+import { type Route, startHttpFixture } from '../../test/httpFixture';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
   storedTrends,
-  trendsBody,
   type TrendRow,
+  trendsBody,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import { createBackendClient } from '@/backend/client';
-import { TRENDS_PATH } from '@/backend/trends';
-import type { FakeKeyValueStore } from '@/platform/fakes';
+
 import { RadioProvider } from './RadioProvider';
 import { TRENDS_CACHE_KEY } from './storageKeys';
 

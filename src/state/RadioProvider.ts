@@ -1,51 +1,53 @@
-import type PocketBase from 'pocketbase';
 import { AppState } from 'react-native';
+import type PocketBase from 'pocketbase';
 
-import { createBackendClient } from '@/backend/client';
-import { planImportSteps, userStation, type ImportPlan } from '@/backup/planImport';
+import { AnalyticsService } from '@/services/AnalyticsService';
+import { LocationService } from '@/services/LocationService';
 import type { BackupEntry } from '@/backup/backupEntry';
+import { type ImportPlan, planImportSteps, userStation } from '@/backup/planImport';
+import { createBackendClient } from '@/backend/client';
 import { inMyOrder, withFavoriteMoved } from '@/models/favoriteOrder';
 import type { RadioStation } from '@/models/RadioStation';
 import type { UserStationFields } from '@/models/userStationFields';
 import { makeUserStationId } from '@/models/userStationId';
+import { runInSteps } from '@/utils/inSteps';
+import { nextTask } from '@/utils/inSteps';
 import type { AudioPlayer, StreamDetails } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
-import { runInSteps } from '@/utils/inSteps';
-import { drawFirstScreen } from './drawFirstScreen';
-import { AnalyticsService } from '@/services/AnalyticsService';
-import { LocationService } from '@/services/LocationService';
-import { nextTask } from '@/utils/inSteps';
+
 import { tryStreamAddress } from './addressTrial';
 import { Catalogue } from './Catalogue';
 import { catalogueIndex } from './catalogueIndex';
+import type { ConnectionState } from './connectionMachine';
+import { drawFirstScreen } from './drawFirstScreen';
 import { FavoriteSync } from './FavoriteSync';
 import type { FirstScreen } from './firstScreenRecord';
 import { FirstScreenStore } from './FirstScreenStore';
 import { ListeningHistory, withFavorite } from './ListeningHistory';
-import { LocalStations, type CountryLookup } from './LocalStations';
+import { type CountryLookup, LocalStations } from './LocalStations';
+import { OwnListsCommit } from './ownListsCommit';
 import { PendingWrites } from './pendingWrites';
-import type { ConnectionState } from './connectionMachine';
 import { Playback, type PlaybackFailure } from './Playback';
 import { defaultPlaybackEnvironment, type PlaybackEnvironment } from './playbackEnvironment';
-import { SleepTimerControl } from './SleepTimerControl';
-import type { HeardSong } from './songHistory';
-import { SongsHeard } from './SongsHeard';
+import { PlayReports } from './playReports';
 import {
   favoriteStations,
   featuredStations,
   newToYouStations,
+  type Random,
   randomStations,
   randomStationsFromTags,
   stationsByTag,
   stationsWithIds,
-  type Random,
 } from './selectionQueries';
-import { OwnListsCommit } from './ownListsCommit';
-import { Store } from './store';
+import { SleepTimerControl } from './SleepTimerControl';
+import type { HeardSong } from './songHistory';
+import { SongsHeard } from './SongsHeard';
 import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
-import { PlayReports } from './playReports';
+import { Store } from './store';
 import { Trends } from './Trends';
 import {
+  type CatalogueTwin,
   catalogueTwins,
   withAddedStation,
   withEditedStation,
@@ -53,7 +55,6 @@ import {
   withoutStation,
   withRestoredStation,
   withSyncedFavorites,
-  type CatalogueTwin,
 } from './userStationChanges';
 import { UserStations } from './UserStations';
 

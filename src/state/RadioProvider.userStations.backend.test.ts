@@ -1,16 +1,18 @@
 /** User stations against a real PocketBase: a fetch replaces the catalogue but never the user's own. */
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, seedStations, type RunningPocketBase } from '../../backend/pocketbase-server';
-import { stationJson } from '../../test/stations';
+import { LocationService } from '@/services/LocationService';
+import { createBackendClient } from '@/backend/client';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
   quietPlayLog,
   storedCatalogue,
 } from '../../test/providerHarness';
-import { createBackendClient } from '@/backend/client';
-import { LocationService } from '@/services/LocationService';
+import { stationJson } from '../../test/stations';
+
+import { type RunningPocketBase, seedStations, startPocketBase } from '../../backend/pocketbase-server';
 import { RadioProvider } from './RadioProvider';
 
 let server: RunningPocketBase;

@@ -1,12 +1,13 @@
 import type { PlayerStateEvent } from '@/platform/audio/AudioPlayer';
+
 import {
   ATTEMPT_LIMIT_MS,
   attemptDelayMs,
+  type ConnectionEffect,
   ConnectionMachine,
   FIRST_AUDIO_LIMIT_MS,
   FROZEN_CLOCK_MS,
   RECONNECT_BUDGET_MS,
-  type ConnectionEffect,
 } from './connectionMachine';
 
 // What the binding makes of expo-audio's statuses on Android (see playerStateOf).

@@ -1,8 +1,8 @@
-import type { FirstScreen } from './firstScreenRecord';
-import type { RadioProvider } from './RadioProvider';
 import { catalogueIndex } from './catalogueIndex';
-import { _initializeRandomSections, type SectionSource } from './initializeRandomSections';
+import type { FirstScreen } from './firstScreenRecord';
 import { HOME_SECTION_SIZE } from './homeSectionSize';
+import { _initializeRandomSections, type SectionSource } from './initializeRandomSections';
+import type { RadioProvider } from './RadioProvider';
 
 /** The curated pager's first pages: all a first screen can show before the catalogue is read. */
 const FEATURED_SHOWN = 10;

@@ -4,6 +4,7 @@ import { exportFavorites } from '@/backup/exportFavorites';
 import { parseBackupInSteps } from '@/backup/parseBackup';
 import { importSummary } from '@/backup/planImport';
 import { platform } from '@/platform/registry';
+
 import type { RadioProvider } from './RadioProvider';
 
 export type ImportOutcome =

@@ -1,3 +1,6 @@
+import { CATEGORY_PLAY_COUNTS_KEY } from '@/state/storageKeys';
+import type { StationJson } from '@/models/RadioStation';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -5,10 +8,9 @@ import {
   storedCatalogue,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { RadioProvider } from './RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY } from '@/state/storageKeys';
+
 import { _initializeRandomSections } from './initializeRandomSections';
+import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
 

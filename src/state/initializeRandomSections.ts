@@ -1,8 +1,9 @@
 import type { RadioStation } from '@/models/RadioStation';
+import { shuffleInPlace } from '@/utils/shuffle';
+
+import { allTags, stationCountsByTag } from './catalogueTags';
 import type { RandomSections } from './firstScreenRecord';
 import type { RadioProvider } from './RadioProvider';
-import { shuffleInPlace } from '@/utils/shuffle';
-import { allTags, stationCountsByTag } from './catalogueTags';
 
 export type { RandomSections };
 

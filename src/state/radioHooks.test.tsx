@@ -1,5 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { HomeScreen } from '@/screens/home/HomeScreen';
+import { SearchScreen } from '@/screens/search/SearchScreen';
+import { MiniPlayer } from '@/widgets/MiniPlayer';
 
 import {
   disposeProviders,
@@ -9,9 +13,6 @@ import {
 } from '../../test/providerHarness';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import { HomeScreen } from '@/screens/home/HomeScreen';
-import { SearchScreen } from '@/screens/search/SearchScreen';
-import { MiniPlayer } from '@/widgets/MiniPlayer';
 
 afterEach(disposeProviders);
 

@@ -1,4 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
+
 import type { ConnectionState } from './connectionMachine';
 import type { FirstScreen } from './firstScreenRecord';
 import type { RadioProvider } from './RadioProvider';

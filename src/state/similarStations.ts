@@ -1,5 +1,5 @@
-import type { RadioStation } from '@/models/RadioStation';
 import type { RadioProvider } from '@/state/RadioProvider';
+import type { RadioStation } from '@/models/RadioStation';
 
 const SIMILAR_POOL = 50;
 

@@ -1,4 +1,5 @@
 import { colors } from '@/theme';
+
 import { showToast } from './showToast';
 
 /** The short red toast the app uses for a failed action. */

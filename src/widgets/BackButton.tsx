@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import { platform } from '@/platform/registry';
 import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
+
 import { Icon } from './Icon';
 
 /** The round arrow that closes the page it sits on, or does what the page asks instead. */

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
 
 import { colors } from '@/theme';
+
 import { AppText } from './AppText';
 
 export interface EmptyStateProps {

@@ -1,7 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import type { RadioProvider } from '@/state/RadioProvider';
+import type { FakePlatform } from '@/platform/fakes';
 
 import {
   disposeProviders,
@@ -11,8 +14,7 @@ import {
 } from '../../test/providerHarness';
 import { renderWithRadio } from '../../test/renderWithRadio';
 import { stationJson } from '../../test/stations';
-import type { FakePlatform } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
+
 import { MiniPlayer } from './MiniPlayer';
 
 afterEach(disposeProviders);

@@ -4,16 +4,17 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import appIcon from '../../assets/icon/icon.png';
-import { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
 import { connectionNotice, isConnecting } from '@/state/connectionDisplay';
 import type { ConnectionState } from '@/state/connectionMachine';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useIsFavorite, usePlayback } from '@/state/radioHooks';
 import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
+import { RadioStation } from '@/models/RadioStation';
 import { formatBadge } from '@/utils/formatCountdown';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
+
+import appIcon from '../../assets/icon/icon.png';
 import { AppText } from './AppText';
 import { FrostedPanel } from './FrostedPanel';
 import { Icon } from './Icon';

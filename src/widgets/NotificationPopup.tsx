@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
 
 import { colors } from '@/theme';
+
 import { AppText } from './AppText';
 import { showCustomDialog } from './dialogs/DialogHost';
 

@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { ON_AIR_PREFIX } from '@/state/OnAirContext';
 import { colors } from '@/theme';
+
 import { AppText } from './AppText';
 
 /**

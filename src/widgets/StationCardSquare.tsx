@@ -1,13 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import type { RadioStation } from '@/models/RadioStation';
+import type { StationListOpener } from '@/navigation/rootStack';
 import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
-import type { StationListOpener } from '@/navigation/rootStack';
+import type { RadioStation } from '@/models/RadioStation';
 import { colors } from '@/theme';
+
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
 import { contextMenuOpens } from './contextMenuOpens';

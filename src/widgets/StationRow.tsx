@@ -1,16 +1,17 @@
 import { memo } from 'react';
 import {
   Pressable,
-  StyleSheet,
-  View,
   type PressableProps,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
 import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
+import type { RadioStation } from '@/models/RadioStation';
 import { colors } from '@/theme';
+
 import { AppText } from './AppText';
 import { Icon } from './Icon';
 import { OnAirLine } from './OnAirLine';

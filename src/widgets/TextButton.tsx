@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '@/theme';
+
 import { AppText } from './AppText';
 
 export interface TextButtonProps {

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform, setPlatform } from '@/platform/registry';
 import { createToast } from '@/platform/toast/device';
 import type { ToastMessage } from '@/platform/toast/Toast';
+
 import { ToastHost } from './ToastHost';
 
 const message = (duration: ToastMessage['duration']): ToastMessage => ({

@@ -1,7 +1,7 @@
-import type { RadioStation } from '@/models/RadioStation';
 import { openSimilarList, type StationListOpener } from '@/navigation/rootStack';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { similarStations } from '@/state/similarStations';
+import type { RadioStation } from '@/models/RadioStation';
 import { showErrorToast } from '@/utils/showErrorToast';
 
 export const NO_SIMILAR_MESSAGE = 'No similar stations found';

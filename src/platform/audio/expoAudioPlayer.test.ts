@@ -5,10 +5,10 @@
 import type { MediaMetadata, PlayerStateEvent, SequenceStateEvent, StreamDetails } from './AudioPlayer';
 import {
   createExpoAudioPlayer,
-  playerStateOf,
   type NativePlayer,
   type NativeStatus,
   type PlayerHost,
+  playerStateOf,
 } from './expoAudioPlayer';
 import { delay, filler, memoryStation, metaBlock, useFakeClock } from './icyStation.fixture';
 import type { IcyFetch } from './icyTitleReader';

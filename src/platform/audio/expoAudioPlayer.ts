@@ -20,10 +20,10 @@ import type {
   StreamDetails,
 } from './AudioPlayer';
 import {
-  startIcyTitleReader,
   type IcyFetch,
   type IcyTitleReader,
   type IcyTitleReaderOptions,
+  startIcyTitleReader,
 } from './icyTitleReader';
 import { detailsFromHeaders } from './streamDetails';
 

@@ -3,8 +3,9 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { HttpFetch } from '@/platform/httpClient/HttpClient';
-import { delay, realFetch, waitFor } from './icyStation.fixture';
+
 import type { StreamDetails } from './AudioPlayer';
+import { delay, realFetch, waitFor } from './icyStation.fixture';
 import type { IcyFetch } from './icyTitleReader';
 import {
   startWebTitleReader,

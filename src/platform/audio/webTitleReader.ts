@@ -11,17 +11,18 @@
 // fill the tab. After repeated failures a station's titles are left unknown
 // for the rest of the session, rather than ask the same dead host every few
 // seconds on every play.
-import type { HttpFetch } from '@/platform/httpClient/HttpClient';
-import type { StreamDetails } from './AudioPlayer';
-import { detailsFromStatusSource } from './streamDetails';
 import { boundedFetchWith, type DownloadLimits } from '@/platform/httpClient/boundedFetch';
+import type { HttpFetch } from '@/platform/httpClient/HttpClient';
+
+import type { StreamDetails } from './AudioPlayer';
 import {
-  startIcyTitleReader,
-  usableMetaInt,
   type IcyFetch,
   type IcyTitleReader,
   type IcyTitleReaderOptions,
+  startIcyTitleReader,
+  usableMetaInt,
 } from './icyTitleReader';
+import { detailsFromStatusSource } from './streamDetails';
 
 export const STATUS_LIMITS: DownloadLimits = { firstByteMs: 10_000, totalMs: 10_000, maxBytes: 256 * 1024 };
 /** Failed status reads in a row after which a station's titles are not asked for again. */

@@ -2,6 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { RadioProvider } from '@/state/RadioProvider';
+import { FAVORITE_IDS_KEY } from '@/state/storageKeys';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -10,10 +15,6 @@ import {
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakePlatform } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { FAVORITE_IDS_KEY } from '@/state/storageKeys';
 
 afterEach(disposeProviders);
 

@@ -2,21 +2,22 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { isUserStationId } from '@/models/userStationId';
-import { platform } from '@/platform/registry';
-import { useRadio } from '@/state/RadioContext';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { colors, FAVORITES_END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
-import { TextButton } from '@/widgets/TextButton';
 import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
-import { SlidableFavoriteRow } from './SlidableFavoriteRow';
+import { TextButton } from '@/widgets/TextButton';
+import { useRadio } from '@/state/RadioContext';
+import type { RadioProvider } from '@/state/RadioProvider';
+import type { RadioStation } from '@/models/RadioStation';
+import { isUserStationId } from '@/models/userStationId';
+import { colors, FAVORITES_END_SPACE } from '@/theme';
+import { platform } from '@/platform/registry';
+
 import { MyStationsPanel } from '../myStations/MyStationsPanel';
 import { rowKeys } from '../shared/rowKeys';
 import { SortChipStrip } from '../shared/SortChipStrip';
-import { sortStations, type SortOption } from '../shared/stationSort';
+import { type SortOption, sortStations } from '../shared/stationSort';
+import { SlidableFavoriteRow } from './SlidableFavoriteRow';
 
 const MY_ORDER = 'My order';
 const FAVORITES_SORT_OPTIONS = [MY_ORDER, 'Date Added', 'Alphabetical'] as const satisfies readonly (

@@ -4,8 +4,9 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { colors } from '@/theme';
 import { Icon } from '@/widgets/Icon';
+import { colors } from '@/theme';
+
 import { arrowKeysMove } from './arrowKeysMove';
 
 /** What a screen reader offers in place of the drag, on the handle and on the row alike. */

@@ -1,14 +1,15 @@
 import { memo, useRef } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors } from '@/theme';
+
 import { MOVE_ACTIONS, MoveHandle } from './MoveHandle';
 
 /** The share of the row's width the slide uncovers for its action. */

@@ -1,11 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { FrostedPanel } from '@/widgets/FrostedPanel';
 import { Icon } from '@/widgets/Icon';
 import { openTagList, type StationListOpener } from '@/navigation/rootStack';
+import { colors } from '@/theme';
+
 import { CategoryPill } from './CategoryPill';
 
 const PANEL_HEIGHT = 500;

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { toggledState } from '@/widgets/toggledState';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export interface CategoryPillProps {
   readonly label: string;

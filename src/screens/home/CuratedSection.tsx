@@ -9,16 +9,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { useCatalogue } from '@/state/radioHooks';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { StationArtwork } from '@/widgets/StationArtwork';
-import { ArtworkFade } from './ArtworkFade';
 import { toggledState } from '@/widgets/toggledState';
+import { useCatalogue } from '@/state/radioHooks';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { useRadioSelector } from '@/state/useRadioSelector';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors } from '@/theme';
+
+import { ArtworkFade } from './ArtworkFade';
 
 const PAGER_HEIGHT = 180;
 const PAGE_SHARE = 0.9;

@@ -1,5 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+import { RadioProvider } from '@/state/RadioProvider';
+import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
+import { NotificationService } from '@/services/NotificationService';
+import { createBackendClient } from '@/backend/client';
+import type { RadioStation, StationJson } from '@/models/RadioStation';
+import { FakeKeyValueStore, type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { setPlatform } from '@/platform/registry';
 
 import {
   disposeProviders,
@@ -14,14 +23,7 @@ import {
 import { renderInStack } from '../../../test/renderInStack';
 import { UNREACHABLE_BACKEND } from '../../../test/silentServer';
 import { stationJson } from '../../../test/stations';
-import { createBackendClient } from '@/backend/client';
-import type { RadioStation, StationJson } from '@/models/RadioStation';
-import { FakeKeyValueStore, installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { setPlatform } from '@/platform/registry';
-import { RadioProvider } from '@/state/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
-import { NotificationService } from '@/services/NotificationService';
-import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+
 import { HomeScreen } from './HomeScreen';
 
 let fakes: FakePlatform;

@@ -2,18 +2,19 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RadioStation } from '@/models/RadioStation';
+import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
+import { HOME_SECTION_SIZE as SECTION_SIZE } from '@/state/homeSectionSize';
+import { _initializeRandomSections, type RandomSections } from '@/state/initializeRandomSections';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useCatalogue } from '@/state/radioHooks';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { NotificationService } from '@/services/NotificationService';
+import type { RadioStation } from '@/models/RadioStation';
 import { colors, END_SPACE } from '@/theme';
-import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
+
 import { CuratedSection } from './CuratedSection';
 import { HomeTopBar } from './HomeTopBar';
 import { HorizontalStationList } from './HorizontalStationList';
-import { _initializeRandomSections, type RandomSections } from '@/state/initializeRandomSections';
-import { HOME_SECTION_SIZE as SECTION_SIZE } from '@/state/homeSectionSize';
 import { useSettlingOrder } from './useSettlingOrder';
 
 /** Fewer recents than this look like an accident rather than a history worth going back to. */

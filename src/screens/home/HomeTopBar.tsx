@@ -1,14 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import type { RadioProvider } from '@/state/RadioProvider';
-import { useCatalogue } from '@/state/radioHooks';
-import { useRadioSelector } from '@/state/useRadioSelector';
 import { openStationList, openTagList, type StationListOpener } from '@/navigation/rootStack';
+import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
+import { useCatalogue } from '@/state/radioHooks';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { useRadioSelector } from '@/state/useRadioSelector';
+
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';
-import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
 
 export interface HomeTopBarProps {
   readonly radioProvider: RadioProvider;

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { StationCardSquare } from '@/widgets/StationCardSquare';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors } from '@/theme';
 
 const CARD_SIZE = 90;
 const CARD_GAP = 12;

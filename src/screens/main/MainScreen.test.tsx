@@ -1,6 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+
+import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { GifCacheService } from '@/services/GifCacheService';
+import { NotificationService } from '@/services/NotificationService';
+import type { FakePlatform } from '@/platform/fakes';
 
 import {
   disposeProviders,
@@ -10,11 +16,7 @@ import {
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
-import type { RootStackParamList } from '@/navigation/rootStack';
-import type { FakePlatform } from '@/platform/fakes';
-import { GifCacheService } from '@/services/GifCacheService';
-import { NotificationService } from '@/services/NotificationService';
-import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
+
 import { MainScreen } from './MainScreen';
 
 let fakes: FakePlatform;

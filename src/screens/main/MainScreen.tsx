@@ -1,21 +1,22 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { RootStackParamList } from '@/navigation/rootStack';
-import { platform } from '@/platform/registry';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { GifCacheService } from '@/services/GifCacheService';
-import { NotificationService } from '@/services/NotificationService';
-import { colors, TAB_BAR } from '@/theme';
-import { showToast } from '@/utils/showToast';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '@/widgets/MiniPlayer';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { useOnline } from '@/widgets/useOnline';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { useRadioSelector } from '@/state/useRadioSelector';
+import { GifCacheService } from '@/services/GifCacheService';
+import { NotificationService } from '@/services/NotificationService';
+import { showToast } from '@/utils/showToast';
+import { colors, TAB_BAR } from '@/theme';
+import { platform } from '@/platform/registry';
+
 import { HomeScreen } from '../home/HomeScreen';
 import { SearchScreen } from '../search/SearchScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';

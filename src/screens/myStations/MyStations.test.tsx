@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { parseBackup } from '@/backup/parseBackup';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -8,11 +14,6 @@ import {
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
-import { parseBackup } from '@/backup/parseBackup';
-import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
 afterEach(async () => {
   // Writes still under way would announce into a tree that is being taken down.

@@ -1,16 +1,16 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 
-import type { BackupFormat } from '@/backup/backupEntry';
-import type { RootStackParamList } from '@/navigation/rootStack';
-import { platform } from '@/platform/registry';
-import { exportFavoritesFile, importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
-import { useRadio } from '@/state/RadioContext';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { exportFavoritesFile, importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
+import { useRadio } from '@/state/RadioContext';
+import type { BackupFormat } from '@/backup/backupEntry';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
 
 /** Rows drawn at a time: an import may bring 2,000 stations, more than a screen should draw in one go. */
 const ROWS_AT_A_TIME = 20;

@@ -1,18 +1,18 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
-import type { RootStackParamList } from '@/navigation/rootStack';
-import { useRadio } from '@/state/RadioContext';
-import { colors, fonts } from '@/theme';
-import { showToast } from '@/utils/showToast';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { useRadio } from '@/state/RadioContext';
+import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
+import { showToast } from '@/utils/showToast';
+import { colors, fonts } from '@/theme';
 
 export const PLAYS_TEXT = 'Plays';
 export const SAVE_ANYWAY_QUESTION = 'Could not play this address: save anyway?';

@@ -1,5 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
+import { NotificationService } from '@/services/NotificationService';
+import type { FakePlatform } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -8,14 +12,12 @@ import {
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
-import type { FakePlatform } from '@/platform/fakes';
-import { NotificationService } from '@/services/NotificationService';
-import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
+
 import { MainScreen } from '../main/MainScreen';
 import { SHARE_COPIED_MESSAGE, SHARE_FAILED_MESSAGE } from './shareStation';
-import { stationLink } from './stationLink';
 import { CUSTOM_DURATION_HINT } from './SleepTimerPanel';
 import { TITLE_COPIED_MESSAGE } from './SongsHeardList';
+import { stationLink } from './stationLink';
 import { ADDRESS_COPIED_MESSAGE, ADDRESS_NOT_COPIED_MESSAGE } from './StreamDetailsPanel';
 
 let fakes: FakePlatform;

@@ -1,5 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,23 +8,25 @@ import {
   View,
   type ViewInstance,
 } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StationListOpener } from '@/navigation/rootStack';
-import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
-import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';
-import { useRadio } from '@/state/RadioContext';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { EmptyState } from '@/widgets/EmptyState';
 import { Icon, type IconName } from '@/widgets/Icon';
 import { useEscapeCloses, useFocusOnOpen } from '@/widgets/pageKeys';
-import { TextButton } from '@/widgets/TextButton';
 import { showSimilarStations } from '@/widgets/showSimilarStations';
 import { StationArtwork } from '@/widgets/StationArtwork';
+import { TextButton } from '@/widgets/TextButton';
 import { toggledState } from '@/widgets/toggledState';
+import type { StationListOpener } from '@/navigation/rootStack';
+import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';
+import { useRadio } from '@/state/RadioContext';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
+
 import { shareStation } from './shareStation';
 import { SleepTimerPanel } from './SleepTimerPanel';
 import { SongsHeardList } from './SongsHeardList';

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { platform } from '@/platform/registry';
+import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
+import { textFieldStyle } from '@/widgets/textFieldStyle';
+import { useSecondTicks } from '@/widgets/useSecondTicks';
 import { useRadio } from '@/state/RadioContext';
 import { isSleepDuration, SLEEP_MAX_MINUTES, SLEEP_PRESET_MINUTES } from '@/state/sleepTimer';
-import { colors } from '@/theme';
 import { formatCountdown } from '@/utils/formatCountdown';
-import { AppText } from '@/widgets/AppText';
-import { textFieldStyle } from '@/widgets/textFieldStyle';
-import { Icon } from '@/widgets/Icon';
-import { useSecondTicks } from '@/widgets/useSecondTicks';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export const CUSTOM_DURATION_HINT = `Enter whole minutes, 1 to ${SLEEP_MAX_MINUTES}`;
 

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import { useRadio } from '@/state/RadioContext';
-import type { HeardSong } from '@/state/songHistory';
-import { colors } from '@/theme';
-import { showToast } from '@/utils/showToast';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
+import { useRadio } from '@/state/RadioContext';
+import type { HeardSong } from '@/state/songHistory';
+import { showToast } from '@/utils/showToast';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export const TITLE_COPIED_MESSAGE = 'Title copied';
 

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
-import { streamDetailsText } from '@/state/streamFormat';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { TextButton } from '@/widgets/TextButton';
+import { streamDetailsText } from '@/state/streamFormat';
+import { useRadioSelector } from '@/state/useRadioSelector';
+import type { RadioStation } from '@/models/RadioStation';
 import { showErrorToast } from '@/utils/showErrorToast';
 import { showToast } from '@/utils/showToast';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export const ADDRESS_COPIED_MESSAGE = 'Stream address copied';
 export const ADDRESS_NOT_COPIED_MESSAGE = 'The address could not be copied';

@@ -1,8 +1,9 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
-import { colors } from '@/theme';
 import { showErrorToast } from '@/utils/showErrorToast';
 import { showToast } from '@/utils/showToast';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
+
 import { stationLink } from './stationLink';
 
 export const SHARE_COPIED_MESSAGE = 'Station link copied to the clipboard';

@@ -1,8 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import { Pressable, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
-import { colors, fonts } from '@/theme';
 import { Icon } from '@/widgets/Icon';
+import { colors, fonts } from '@/theme';
 
 export const SEARCH_HINT = 'What do you want to listen to?';
 

@@ -1,22 +1,24 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlashList } from '@shopify/flash-list';
 import { TextInput } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { RadioProvider } from '@/state/RadioProvider';
+import { createBackendClient } from '@/backend/client';
+import { RadioStation, type StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+
+import { listedStationIds } from '../../../test/listedStations';
+import { onAirTitlesServed } from '../../../test/onAirFixture';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   quietPlayLog,
   storedCatalogue,
 } from '../../../test/providerHarness';
-import { listedStationIds } from '../../../test/listedStations';
-import { onAirTitlesServed } from '../../../test/onAirFixture';
 import { renderInStack } from '../../../test/renderInStack';
 import { UNREACHABLE_BACKEND } from '../../../test/silentServer';
 import { stationJson } from '../../../test/stations';
-import { createBackendClient } from '@/backend/client';
-import { RadioStation, type StationJson } from '@/models/RadioStation';
-import type { FakePlatform } from '@/platform/fakes';
-import { RadioProvider } from '@/state/RadioProvider';
+
 import { SearchScreen } from './SearchScreen';
 
 /** A catalogue fetch, as far as a screen can see one: a new list, then an announcement. */

@@ -1,26 +1,27 @@
-import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { Fragment, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RadioStation } from '@/models/RadioStation';
+import { AppText } from '@/widgets/AppText';
+import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
+import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
+import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 import { useOnAirTitles } from '@/state/OnAirContext';
 import { stationsPlayingMatch } from '@/state/onAirMatches';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
+import type { RadioStation } from '@/models/RadioStation';
 import { colors, END_SPACE } from '@/theme';
-import { AppText } from '@/widgets/AppText';
-import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
-import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
+
 import { rowKeyer } from '../shared/rowKeys';
 import { keepUnchanged, prepareSearch, searchCatalogue } from './searchCatalogue';
 import { SearchField, type SearchFieldHandle } from './SearchField';
-import { SearchTagPill } from './SearchTagPill';
 import { SearchStart } from './SearchStart';
-import { useRecentSearches } from './useRecentSearches';
+import { SearchTagPill } from './SearchTagPill';
 import { useGrowingList } from './useGrowingList';
-import { openTagList, type StationListOpener } from '@/navigation/rootStack';
+import { useRecentSearches } from './useRecentSearches';
 
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
 /** More rows than a tall phone shows at once: what a keystroke hands the list; scrolling adds as many again. */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
+import { colors } from '@/theme';
 
 /** What Search shows before anything is typed: what it finds, and the last few searches to run again. */
 export function SearchStart({

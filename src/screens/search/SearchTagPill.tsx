@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
 
 /** One found tag; a tap opens the tag's station list. */
 export function SearchTagPill({ tag, onOpen }: { tag: string; onOpen: (tag: string) => void }) {

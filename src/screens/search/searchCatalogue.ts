@@ -1,6 +1,7 @@
-import type { RadioStation } from '@/models/RadioStation';
 import { compareCodeUnits } from '@/screens/shared/stationSort';
-import { looseFormOf, matchKind, searchQuery, type SearchQuery } from './searchMatcher';
+import type { RadioStation } from '@/models/RadioStation';
+
+import { looseFormOf, matchKind, type SearchQuery, searchQuery } from './searchMatcher';
 
 export interface SearchResults {
   readonly matchingTags: string[];

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { platform } from '@/platform/registry';
+import { AppText } from '@/widgets/AppText';
+import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
+import { TextButton } from '@/widgets/TextButton';
+import { textFieldStyle } from '@/widgets/textFieldStyle';
 import type { SyncStatus } from '@/state/FavoriteSync';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { groupedSyncCode } from '@/sync/syncCode';
 import { colors } from '@/theme';
-import { AppText } from '@/widgets/AppText';
-import { textFieldStyle } from '@/widgets/textFieldStyle';
-import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
-import { TextButton } from '@/widgets/TextButton';
+import { platform } from '@/platform/registry';
 
 const STATUS_TEXT: Readonly<Record<Exclude<SyncStatus['kind'], 'failed'>, string>> = {
   off: '',

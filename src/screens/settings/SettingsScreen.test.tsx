@@ -2,14 +2,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { captureDebugLog } from '../../../test/debugLog';
-import { sharedHttpFixture } from '../../../test/httpFixture';
-import { disposeProviders, startingOfflineProvider } from '../../../test/providerHarness';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
 import { RadioRoot } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { UpdateService, VERSION_FILE_PATH } from '@/services/UpdateService';
-import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+
+import { captureDebugLog } from '../../../test/debugLog';
+import { sharedHttpFixture } from '../../../test/httpFixture';
+import { disposeProviders, startingOfflineProvider } from '../../../test/providerHarness';
+
 import { _encodeQueryParameters, feedbackMailto, SettingsScreen } from './SettingsScreen';
 
 const PHONE = {

@@ -2,16 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '@/config';
-import { platform } from '@/platform/registry';
-import type { ToastMessage } from '@/platform/toast/Toast';
-import { UpdateService, type UpdateInfo } from '@/services/UpdateService';
-import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
-import { useScreenContext, type ScreenContext } from '@/widgets/dialogs/ScreenContext';
+import { type ScreenContext, useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { Icon, type IconName } from '@/widgets/Icon';
+import { type UpdateInfo, UpdateService } from '@/services/UpdateService';
 import { showToast } from '@/utils/showToast';
+import { settings } from '@/config';
+import { colors, END_SPACE } from '@/theme';
+import { platform } from '@/platform/registry';
+import type { ToastMessage } from '@/platform/toast/Toast';
+
 import { MyStationsPanel } from '../myStations/MyStationsPanel';
 import { FavoriteSyncPanel } from './FavoriteSyncPanel';
 

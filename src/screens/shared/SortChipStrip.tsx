@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { toggledState } from '@/widgets/toggledState';
+import { colors } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export interface SortChipStripProps<Option extends string> {
   readonly options: readonly Option[];

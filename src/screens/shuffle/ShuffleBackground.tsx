@@ -1,13 +1,14 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image } from 'expo-image';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
-import { ColorHelper } from '@/utils/ColorHelper';
 import { Icon } from '@/widgets/Icon';
 import { useReduceMotion } from '@/widgets/useReduceMotion';
+import type { RadioStation } from '@/models/RadioStation';
+import { ColorHelper } from '@/utils/ColorHelper';
+import { colors } from '@/theme';
+
 import { backgroundSoftening, NO_SOFTENING, type Softening } from './backgroundSoftening';
 
 const GIF_FADE_IN = { duration: 300, timing: 'ease-in', effect: 'cross-dissolve' } as const;

@@ -1,3 +1,6 @@
+import type { RadioProvider } from '@/state/RadioProvider';
+import type { FakeAudioPlayer } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -5,8 +8,7 @@ import {
   storedCatalogue,
 } from '../../../test/providerHarness';
 import { stationJson } from '../../../test/stations';
-import type { FakeAudioPlayer } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
+
 import { PLAY_DELAY_MS, ShuffleController, type ShuffleControllerOptions } from './ShuffleController';
 
 const GIFS = ['https://media.example/0.gif', 'https://media.example/1.gif', 'https://media.example/2.gif'];

@@ -1,7 +1,7 @@
-import type { RadioStation } from '@/models/RadioStation';
 import type { RadioProvider } from '@/state/RadioProvider';
-import { GifCacheService } from '@/services/GifCacheService';
 import { Store } from '@/state/store';
+import { GifCacheService } from '@/services/GifCacheService';
+import type { RadioStation } from '@/models/RadioStation';
 
 /** How long the user must rest on a page before its station starts. */
 export const PLAY_DELAY_MS = 500;

@@ -1,8 +1,15 @@
+import { Dimensions, FlatList } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OnAirRoot } from '@/state/OnAirContext';
+import { RadioRoot } from '@/state/RadioContext';
+import type { RadioProvider } from '@/state/RadioProvider';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakeAudioPlayer } from '@/platform/fakes';
+
+import { inBackground, onAirTitlesServed } from '../../../test/onAirFixture';
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -10,15 +17,10 @@ import {
   startingOfflineProvider,
   storedCatalogue,
 } from '../../../test/providerHarness';
-import { inBackground, onAirTitlesServed } from '../../../test/onAirFixture';
 import { renderInStack } from '../../../test/renderInStack';
 import { renderWithRadio } from '../../../test/renderWithRadio';
 import { stationJson } from '../../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakeAudioPlayer } from '@/platform/fakes';
-import { OnAirRoot } from '@/state/OnAirContext';
-import { RadioRoot } from '@/state/RadioContext';
-import type { RadioProvider } from '@/state/RadioProvider';
+
 import { ShuffleScrollScreen } from './ShuffleScrollScreen';
 import { shufflePageLabel } from './ShuffleStationPage';
 

@@ -2,12 +2,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { useRadioSelector } from '@/state/useRadioSelector';
+import { colors } from '@/theme';
+
 import { ShuffleController } from './ShuffleController';
 import { ShufflePager } from './ShufflePager';
 import { VerticalGradient } from './VerticalGradient';

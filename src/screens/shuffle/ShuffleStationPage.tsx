@@ -1,15 +1,16 @@
 import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
+import { AppText } from '@/widgets/AppText';
+import { Icon } from '@/widgets/Icon';
+import { OnAirLine } from '@/widgets/OnAirLine';
 import { isConnecting } from '@/state/connectionDisplay';
 import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
+import type { RadioStation } from '@/models/RadioStation';
 import { colors } from '@/theme';
-import { AppText } from '@/widgets/AppText';
-import { Icon } from '@/widgets/Icon';
-import { OnAirLine } from '@/widgets/OnAirLine';
+
 import { ShuffleBackground } from './ShuffleBackground';
 import { VerticalGradient } from './VerticalGradient';
 

@@ -1,10 +1,11 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { EmptyState } from '@/widgets/EmptyState';
 import type { RootStackParamList } from '@/navigation/rootStack';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { colors } from '@/theme';
-import { EmptyState } from '@/widgets/EmptyState';
+
 import { GoHomeButton, StationPage } from '../nowPlaying/NowPlayingScreen';
 
 /** A station's own page, opened by its link: Now Playing once it plays, one tap to play it before. */

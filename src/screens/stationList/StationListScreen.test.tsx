@@ -1,5 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { openStationList, openTagList } from '@/navigation/rootStack';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '@/state/storageKeys';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
 
 import {
   disposeProviders,
@@ -10,11 +16,6 @@ import {
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakePlatform } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '@/state/storageKeys';
-import { openStationList, openTagList } from '@/navigation/rootStack';
 
 // A clock the tests move: taps of one double tap come 100 ms apart, separate gestures a second apart.
 let now = 0;

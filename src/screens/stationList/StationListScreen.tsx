@@ -1,31 +1,32 @@
+import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { type AccessibilityActionEvent, ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RadioStation } from '@/models/RadioStation';
-import type { RootStackParamList, StationListParams } from '@/navigation/rootStack';
-import { platform } from '@/platform/registry';
-import { useRadio, useRadioWithoutListening } from '@/state/RadioContext';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
-import { rowKeyer } from '../shared/rowKeys';
+import type { RootStackParamList, StationListParams } from '@/navigation/rootStack';
 import { catalogueIndex } from '@/state/catalogueIndex';
-import { FavoritesListEmpty, ManageFavoritesButton } from './favoritesListExtras';
-import { UnknownListLink } from './UnknownListLink';
+import { useRadio, useRadioWithoutListening } from '@/state/RadioContext';
+import type { RadioProvider } from '@/state/RadioProvider';
 import { similarStations } from '@/state/similarStations';
+import { useRadioSelector } from '@/state/useRadioSelector';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, END_SPACE } from '@/theme';
+import { platform } from '@/platform/registry';
+
+import { rowKeyer } from '../shared/rowKeys';
 import { SortChipStrip } from '../shared/SortChipStrip';
+import { DEFAULT_SORT } from '../shared/stationSort';
+import { FavoritesListEmpty, ManageFavoritesButton } from './favoritesListExtras';
 import {
   newestFirst,
-  STATION_LIST_SORT_OPTIONS,
   sortStationList,
+  STATION_LIST_SORT_OPTIONS,
   type StationListSortOption,
 } from './stationListSort';
-import { DEFAULT_SORT } from '../shared/stationSort';
+import { UnknownListLink } from './UnknownListLink';
 
 const LIST_ARTWORK: StationRowArtwork = { size: 60, radius: 8, iconSize: 24 };
 

@@ -1,10 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 
+import { EmptyState } from '@/widgets/EmptyState';
+import { TextButton } from '@/widgets/TextButton';
 import type { StationListParams } from '@/navigation/rootStack';
 import { catalogueIndex } from '@/state/catalogueIndex';
 import { useRadioWithoutListening } from '@/state/RadioContext';
-import { EmptyState } from '@/widgets/EmptyState';
-import { TextButton } from '@/widgets/TextButton';
 
 /** A tag written another way, "Jazz" for "jazz": the catalogue's own spelling, if it has one. */
 export function tagSpelledOtherwise(tags: Iterable<string>, asked: string): string | undefined {

@@ -1,15 +1,15 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/navigation/rootStack';
-import { importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { EmptyState } from '@/widgets/EmptyState';
 import { TextButton } from '@/widgets/TextButton';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
+import { useRadioWithoutListening } from '@/state/RadioContext';
+import { colors } from '@/theme';
 
 /** The way from the quick favourites list to the page that removes, imports, exports and edits. */
 export function ManageFavoritesButton() {

@@ -1,5 +1,6 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { DEFAULT_SORT, SORT_OPTIONS, sortStations, type SortOption } from '../shared/stationSort';
+
+import { DEFAULT_SORT, SORT_OPTIONS, type SortOption, sortStations } from '../shared/stationSort';
 import { sortByTrending } from '../shared/trendingSort';
 
 /** The station list page's chips: the shared ones, then the listeners' trend. */

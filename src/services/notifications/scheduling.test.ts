@@ -1,13 +1,15 @@
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
 import { startHttpFixture } from '../../../test/httpFixture';
 import { startSilentServer } from '../../../test/silentServer';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
+
 import { PICTURE_LIMITS } from './notificationPicture';
 import {
   notificationIdFor,
+  type NotificationRecord,
   scheduleNotification,
   SHOWN_KEY_PREFIX,
-  type NotificationRecord,
 } from './scheduling';
 import { setLocalZone } from './timeZoneDatabase';
 

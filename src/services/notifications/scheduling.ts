@@ -1,6 +1,7 @@
+import { stableHash32 } from '@/utils/hash';
 import type { LocalNotifications } from '@/platform/localNotifications/LocalNotifications';
 import { platform } from '@/platform/registry';
-import { stableHash32 } from '@/utils/hash';
+
 import { downloadNotificationPicture } from './notificationPicture';
 import { notificationTargetTime, parseIsoDateTime } from './notificationTime';
 import { extractPayload } from './payload';

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clearDialogsForTests, DialogHost, showAlertDialog, type AlertDialogOptions } from './DialogHost';
+import { type AlertDialogOptions, clearDialogsForTests, DialogHost, showAlertDialog } from './DialogHost';
 
 afterEach(clearDialogsForTests);
 

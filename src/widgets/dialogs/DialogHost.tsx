@@ -2,7 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/theme';
-import { dialogQueue, type AlertDialogOptions, type PendingDialog } from './dialogQueue';
+
+import { type AlertDialogOptions, dialogQueue, type PendingDialog } from './dialogQueue';
 
 export {
   clearDialogsForTests,
