@@ -4,6 +4,7 @@ import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
 import { NotificationService } from '@/services/NotificationService';
 import type { FakePlatform } from '@/platform/fakes';
 
+import { expectPlayPausePlay } from '../../../test/playPauseControl';
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -98,11 +99,21 @@ describe('Now Playing', () => {
     expect(view.topPage().name).toBe('Main');
   });
 
-  it('plays and pauses, and toggles the favourite', async () => {
+  it('pauses and resumes the station, its control following the player', async () => {
+    const { radio, player } = await openedFromMiniPlayer();
+    await expectPlayPausePlay({
+      radio,
+      player: () => player,
+      stationId: 'a',
+      playName: 'Play',
+      pauseName: 'Pause',
+      // Opened from the mini player, so the station already plays.
+      start: async () => {},
+    });
+  });
+
+  it('toggles the favourite', async () => {
     const { radio } = await openedFromMiniPlayer();
-    fireEvent.press(button('Pause'));
-    await act(async () => {});
-    expect(radio.isPlaying).toBe(false);
     fireEvent.press(button('Add to Favorites'));
     expect(radio.isFavorite('a')).toBe(true);
     expect(button('Remove from Favorites')).toBeTruthy();

@@ -9,6 +9,7 @@ import type { FakePlatform } from '@/platform/fakes';
 
 import { listedStationIds } from '../../../test/listedStations';
 import { onAirTitlesServed } from '../../../test/onAirFixture';
+import { expectPlayPausePlay } from '../../../test/playPauseControl';
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -192,14 +193,13 @@ describe('SearchScreen', () => {
   it('a row plays its station, pauses and resumes it, and its icon follows the player', async () => {
     await setup();
     await type('a');
-    await press('Play Jazz Cafe');
-    await waitFor(() => expect(radio.currentStation?.id).toBe('j1'));
-    await act(async () => player().emitPlayerState({ playing: true, processingState: 'ready' }));
-    await press('Pause Jazz Cafe');
-    expect(player().calls.at(-1)).toEqual({ op: 'pause' });
-    await act(async () => player().emitPlayerState({ playing: false, processingState: 'ready' }));
-    await press('Play Jazz Cafe');
-    expect(player().calls.at(-1)).toEqual({ op: 'play' });
+    await expectPlayPausePlay({
+      radio,
+      player,
+      stationId: 'j1',
+      playName: 'Play Jazz Cafe',
+      pauseName: 'Pause Jazz Cafe',
+    });
     await act(async () => player().emitPlayerState({ playing: true, processingState: 'ready' }));
 
     // Another station starts: the first row turns back to a play arrow without a new search.
