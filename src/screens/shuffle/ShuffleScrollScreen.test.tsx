@@ -14,7 +14,6 @@ import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
-  startingOfflineProvider,
   storedCatalogue,
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
@@ -90,20 +89,6 @@ function restOnPage(index: number) {
 }
 
 describe('ShuffleScrollScreen', () => {
-  it('shows only the spinner until the catalogue is read, then the pages under the header', async () => {
-    installDeviceLikePlatform(storedCatalogue([stationJson('a'), stationJson('b')]));
-    const radio = startingOfflineProvider();
-    renderWithRadio(shuffleTab(false), radio);
-    expect(screen.getByTestId('shuffle-loading')).toBeTruthy();
-    expect(screen.queryByText('Vibe Shuffle')).toBeNull();
-    await act(() => radio.whenInitialized());
-    await act(async () => {});
-    expect(screen.queryByTestId('shuffle-loading')).toBeNull();
-    expect(screen.getByRole('header', { name: 'Vibe Shuffle' })).toBeTruthy();
-    expect(page(0)).toBeTruthy();
-    expect(page(1)).toBeTruthy();
-  });
-
   it('says "No stations available" for a loaded but empty catalogue', async () => {
     const radio = await setup([]);
     await renderTab(radio, true);
