@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
 import type { RadioProvider } from '@/state/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
+import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY } from '@/state/storageKeys';
 import { NotificationService } from '@/services/NotificationService';
 import type { RadioStation, StationJson } from '@/models/RadioStation';
 import type { FakePlatform } from '@/platform/fakes';
 
+import { holdCatalogueRead } from '../../../test/heldCatalogueRead';
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -70,14 +71,8 @@ describe('HomeScreen', () => {
       [CATEGORY_PLAY_COUNTS_KEY]: '{"Soul":2}',
     });
     await (await offlineProvider()).whenWritten();
-    // The next start, with the catalogue's read held back as a slow read of a large one would be.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const read = store.getItem.bind(store);
-    store.getItem = async (key) => {
-      if (key === STATIONS_CACHE_KEY) await held;
-      return read(key);
-    };
+    // The next start, with the catalogue's read held back.
+    const release = holdCatalogueRead(store);
     const radio = startingOfflineProvider();
     await waitFor(() => expect(radio.firstScreen).not.toBeNull());
     await renderInStack(HomeScreen, radio);

@@ -4,9 +4,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openTagList } from '@/navigation/rootStack';
 import type { RadioProvider } from '@/state/RadioProvider';
-import { STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { NotificationService } from '@/services/NotificationService';
 
+import { holdCatalogueRead } from '../../../test/heldCatalogueRead';
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -28,19 +28,13 @@ const CATALOGUE = [
   stationJson('s1', { name: 'Soul One', tags: ['Soul'] }),
 ];
 
-/** A provider starting on a store whose read of the catalogue waits for `release`, as a slow read of a large one would. */
+/** A provider starting on a store whose read of the catalogue waits for `release`. */
 function startingWithHeldCatalogue() {
   const { fakes, store } = installDeviceLikePlatform(storedCatalogue(CATALOGUE));
   // No permission dialog over Home.
   fakes.permissions.states.notifications = 'granted';
   fakes.permissions.states.location = 'granted';
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const read = store.getItem.bind(store);
-  store.getItem = async (key) => {
-    if (key === STATIONS_CACHE_KEY) await held;
-    return read(key);
-  };
+  const release = holdCatalogueRead(store);
   return { radio: startingOfflineProvider(), release };
 }
 
