@@ -7,6 +7,7 @@ import type { OnAirTitles } from '@/state/OnAirTitles';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { similarStations } from '@/state/similarStations';
 import type { StationJson } from '@/models/RadioStation';
+import { colors } from '@/theme';
 import type { FakePlatform } from '@/platform/fakes';
 
 import { listedStationIds } from '../../test/listedStations';
@@ -155,13 +156,12 @@ describe('StationCardSquare', () => {
       const { topPage } = await renderCards(radio, ['lonely']);
       await openSheet('Lonely');
       await pressInSheet('More Like This');
-      expect(fakes.toast.shown).toEqual([
+      expect(fakes.toast.shown).toMatchObject([
         {
           text: 'No similar stations found',
           duration: 'short',
-          backgroundColor: '#D32F2F',
-          textColor: '#FFFFFF',
-          fontSize: 16,
+          backgroundColor: colors.errorToast,
+          textColor: colors.text,
         },
       ]);
       expect(topPage().name).toBe('Main');

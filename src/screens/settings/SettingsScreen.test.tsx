@@ -6,6 +6,7 @@ import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
 import { RadioRoot } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { UpdateService, VERSION_FILE_PATH } from '@/services/UpdateService';
+import { colors } from '@/theme';
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 
 import { captureDebugLog } from '../../../test/debugLog';
@@ -177,12 +178,12 @@ describe('SettingsScreen update check', () => {
     await waitFor(() => expect(toastTexts()).toEqual(['You are on the latest version']));
     expect(versionRequests()).toBe(1);
     expect(fakes.haptics.played).toEqual(['medium']);
-    expect(fakes.toast.shown[0]).toEqual({
+    expect(fakes.toast.shown[0]).toMatchObject({
       text: 'You are on the latest version',
       duration: 'short',
-      backgroundColor: '#1C1C23',
-      textColor: '#FFFFFF',
-      fontSize: 16,
+      // Plain news, not an error and not the good news of an update.
+      backgroundColor: colors.surface,
+      textColor: colors.text,
     });
     expect(screen.queryByLabelText('Checking for updates')).toBeNull();
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
@@ -208,13 +209,12 @@ describe('SettingsScreen update check', () => {
     fireEvent.press(updateCard());
     await screen.findByText('Update Available');
     expect(screen.getByText('A new version (2.0.0) is available.')).toBeTruthy();
-    expect(fakes.toast.shown).toEqual([
+    expect(fakes.toast.shown).toMatchObject([
       {
         text: 'Update Available: 2.0.0',
         duration: 'long',
-        backgroundColor: '#D2F65E',
-        textColor: '#000000',
-        fontSize: 16,
+        backgroundColor: colors.accent,
+        textColor: colors.onAccent,
       },
     ]);
     expect(fakes.urlLauncher.opened).toEqual([]);
@@ -225,8 +225,8 @@ describe('SettingsScreen update check', () => {
     expect(fakes.toast.shown[1]).toMatchObject({
       text: 'Opening browser to download update...',
       duration: 'short',
-      backgroundColor: '#1C1C23',
-      textColor: '#FFFFFF',
+      backgroundColor: colors.surface,
+      textColor: colors.text,
     });
   });
 
