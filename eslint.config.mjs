@@ -225,7 +225,7 @@ export default tseslint.config(
   },
   {
     // Playwright runs these callbacks inside the page.
-    files: ['e2e/**'],
+    files: ['e2e/**', 'scripts/screens.mjs'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
 );
