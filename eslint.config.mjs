@@ -147,6 +147,13 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: restrictImports(deviceLibraries),
   },
+  {
+    // The app writes to the device's log only through src/platform/logger, whose levels and test hook
+    // keep the output readable and a test's own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/logger.ts', '**/*.test.*'],
+    rules: { 'no-console': 'error' },
+  },
   // Later blocks replace the rule for their folders, so each repeats the device rule.
   ...[
     [['src/screens/**'], [deviceLibraries, notApp]],

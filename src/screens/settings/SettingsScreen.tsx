@@ -10,6 +10,7 @@ import { type UpdateInfo, UpdateService } from '@/services/UpdateService';
 import { showToast } from '@/utils/showToast';
 import { settings } from '@/config';
 import { colors, END_SPACE } from '@/theme';
+import { log } from '@/platform/logger';
 import { platform } from '@/platform/registry';
 import type { ToastMessage } from '@/platform/toast/Toast';
 
@@ -38,10 +39,6 @@ const OPENING_BROWSER_TOAST: ToastMessage = {
   fontSize: DEFAULT_TOAST_SIZE,
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Each key and value percent-encoded as a URI component, pairs joined with "&":
  * spaces become %20 (a mail client shows a "+" as it stands) and line breaks %0A.
@@ -68,9 +65,9 @@ async function _launchEmail(): Promise<void> {
   platform().haptics.play('light');
   try {
     const opened = await platform().urlLauncher.open(feedbackMailto());
-    if (!opened) console.log('Could not launch email client');
+    if (!opened) log.info('Could not launch email client');
   } catch (error) {
-    console.log('Error launching email: ' + errorText(error));
+    log.warn('Error launching email', error);
   }
 }
 
