@@ -130,7 +130,7 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             />
             <View style={styles.texts}>
               <View style={styles.nameRow}>
-                <AppText style={styles.name} numberOfLines={1}>
+                <AppText variant="body" style={styles.name} numberOfLines={1}>
                   {station.name}
                 </AppText>
                 {sleepRemaining !== null ? (
@@ -140,11 +140,14 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
                     testID="mini-player-sleep-badge"
                   >
                     <Icon name="bedtime" size={12} color={colors.onAccent} />
-                    <AppText style={styles.sleepText}>{formatBadge(sleepRemaining)}</AppText>
+                    <AppText variant="tiny" style={styles.sleepText}>
+                      {formatBadge(sleepRemaining)}
+                    </AppText>
                   </View>
                 ) : null}
               </View>
               <AppText
+                variant="caption"
                 style={styles.subtitle}
                 numberOfLines={1}
                 accessibilityLiveRegion={notice ? 'polite' : 'none'}
@@ -213,7 +216,7 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, justifyContent: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flexShrink: 1, color: colors.text, fontWeight: '700', fontSize: 16 },
+  name: { flexShrink: 1, color: colors.text, fontWeight: '700' },
   sleepBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -223,8 +226,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.highlight,
   },
-  sleepText: { fontSize: 11, fontWeight: '600', color: colors.onAccent },
-  subtitle: { color: colors.textSecondary, fontSize: 13 },
+  sleepText: { color: colors.onAccent },
+  subtitle: { color: colors.textSecondary },
   favorite: { padding: 4 },
   play: {
     width: 64,

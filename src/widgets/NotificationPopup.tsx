@@ -38,13 +38,17 @@ export function NotificationPopup({ title, body, imageUrl, onClose }: Notificati
         />
       )}
       <View style={styles.block}>
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="heading" style={styles.title} accessibilityRole="header">
           {title}
         </AppText>
         {/* An empty text keeps its line, so the title and the button stay as far apart. */}
-        <AppText style={styles.body}>{body}</AppText>
+        <AppText variant="body" style={styles.body}>
+          {body}
+        </AppText>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="OK" style={styles.button}>
-          <AppText style={styles.buttonLabel}>OK</AppText>
+          <AppText variant="body" style={styles.buttonLabel}>
+            OK
+          </AppText>
         </Pressable>
       </View>
     </View>
@@ -72,9 +76,8 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', height: 200 },
   block: { padding: 20, alignItems: 'stretch' },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 10 },
+  title: { color: colors.text, marginBottom: 10 },
   body: {
-    fontSize: 16,
     lineHeight: BODY_LINE_HEIGHT,
     minHeight: BODY_LINE_HEIGHT,
     color: colors.textBody,
@@ -86,5 +89,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  buttonLabel: { fontSize: 16, fontWeight: '700', color: colors.onAccent },
+  buttonLabel: { fontWeight: '700', color: colors.onAccent },
 });

@@ -23,7 +23,9 @@ export function OfflineBanner({ offline, style }: { offline: boolean; style?: St
       {offline && (
         <View style={styles.banner} testID="offline-banner">
           <Icon name="cloud_off" size={18} color={colors.text} />
-          <AppText style={styles.text}>{OFFLINE_TEXT}</AppText>
+          <AppText variant="caption" style={styles.text}>
+            {OFFLINE_TEXT}
+          </AppText>
         </View>
       )}
     </View>
@@ -42,5 +44,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.outline,
   },
-  text: { flex: 1, color: colors.text, fontSize: 13 },
+  text: { flex: 1, color: colors.text },
 });

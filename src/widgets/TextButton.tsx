@@ -34,7 +34,9 @@ export function TextButton({
         (pressed || disabled) && styles.dimmed,
       ]}
     >
-      <AppText style={[styles.label, primary && styles.primaryLabel]}>{label}</AppText>
+      <AppText variant="label" style={[styles.label, primary && styles.primaryLabel]}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -44,6 +46,6 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.accent },
   outlined: { borderWidth: 1, borderColor: colors.outline, backgroundColor: colors.surface },
   dimmed: { opacity: 0.6 },
-  label: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  label: { color: colors.text, fontWeight: '600' },
   primaryLabel: { color: colors.onAccent },
 });

@@ -128,7 +128,9 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
       >
         <View style={styles.removeTile}>
           <Icon name="favorite" size={22} color={colors.text} />
-          <AppText style={styles.removeText}>Remove</AppText>
+          <AppText variant="small" style={styles.removeText}>
+            Remove
+          </AppText>
         </View>
       </Pressable>
       <GestureDetector gesture={slide}>
@@ -187,7 +189,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
-  removeText: { fontSize: 12, fontWeight: '700', color: colors.text },
+  removeText: { fontWeight: '700', color: colors.text },
   content: { backgroundColor: colors.background, flexDirection: 'row', alignItems: 'center' },
   rowBeforeHandle: { flex: 1, paddingRight: 4 },
 });

@@ -60,7 +60,7 @@ export function AllTagsDialog({ visible, categories, onClose }: AllTagsDialogPro
           onAccessibilityEscape={onClose}
         >
           <View style={styles.header}>
-            <AppText style={styles.title} accessibilityRole="header">
+            <AppText variant="heading" style={styles.title} accessibilityRole="header">
               All Categories
             </AppText>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: colors.barrier },
   panel: { height: PANEL_HEIGHT, borderRadius: 30, padding: PADDING },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  title: { color: colors.text },
   grid: { flex: 1 },
   gridRow: { gap: GAP },
   rowGap: { height: GAP },

@@ -26,7 +26,7 @@ export function CategoryPill({ label, isSelected, onTap, style }: CategoryPillPr
       {...toggledState(isSelected)}
       style={[styles.pill, isSelected && styles.selected, style]}
     >
-      <AppText style={[styles.label, isSelected && styles.selectedLabel]} numberOfLines={1}>
+      <AppText variant="label" style={[styles.label, isSelected && styles.selectedLabel]} numberOfLines={1}>
         {label}
       </AppText>
     </Pressable>
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selected: { backgroundColor: colors.accent },
-  label: { fontSize: 14, fontWeight: '500', color: colors.text, textAlign: 'center' },
+  label: { fontWeight: '500', color: colors.text, textAlign: 'center' },
   selectedLabel: { color: colors.onAccent },
 });

@@ -61,7 +61,7 @@ export function CuratedSection({ radioProvider }: CuratedSectionProps) {
       testID="home-section-Curated & trending"
       onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
     >
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText variant="heading" style={styles.title} accessibilityRole="header">
         Curated & trending
       </AppText>
       <FlatList
@@ -119,10 +119,10 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
         />
       </ArtworkFade>
       <View style={styles.content}>
-        <AppText style={styles.name} numberOfLines={2}>
+        <AppText variant="subheading" style={styles.name} numberOfLines={2}>
           {station.name}
         </AppText>
-        <AppText style={styles.tags} numberOfLines={2}>
+        <AppText variant="caption" style={styles.tags} numberOfLines={2}>
           {station.tagsText}
         </AppText>
         <View style={styles.spacer} />
@@ -152,7 +152,7 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
 
 const styles = StyleSheet.create({
   section: { marginTop: 10 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, paddingHorizontal: 20, marginBottom: 12 },
+  title: { color: colors.text, paddingHorizontal: 20, marginBottom: 12 },
   pager: { height: PAGER_HEIGHT, flexGrow: 0 },
   page: { height: PAGER_HEIGHT, paddingHorizontal: PAGE_GAP, ...webSnapPage },
   card: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
@@ -167,8 +167,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { flex: 1, padding: 20, alignItems: 'flex-start' },
-  name: { width: TEXT_WIDTH, fontSize: 18, fontWeight: '700', color: colors.onLightCard },
-  tags: { width: TEXT_WIDTH, marginTop: 4, fontSize: 13, color: colors.onLightCardSubtle },
+  name: { width: TEXT_WIDTH, color: colors.onLightCard },
+  tags: { width: TEXT_WIDTH, marginTop: 4, color: colors.onLightCardSubtle },
   spacer: { flex: 1 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   play: {

@@ -20,7 +20,7 @@ export function HorizontalStationList({ sectionTitle, sectionStations }: Horizon
   if (sectionStations.length === 0) return null;
   return (
     <View style={styles.section} testID={`home-section-${sectionTitle}`}>
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText variant="heading" style={styles.title} accessibilityRole="header">
         {sectionTitle}
       </AppText>
       <FlatList
@@ -55,7 +55,7 @@ function CardGap() {
 
 const styles = StyleSheet.create({
   section: { marginTop: 20 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, paddingHorizontal: EDGE, marginBottom: 12 },
+  title: { color: colors.text, paddingHorizontal: EDGE, marginBottom: 12 },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: EDGE },
   gap: { width: CARD_GAP },

@@ -89,7 +89,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
       {report.length > 0 && (
         <View accessibilityLiveRegion="polite" aria-live="polite" testID="my-stations-report">
           {report.map((line) => (
-            <AppText key={line} style={styles.report}>
+            <AppText variant="caption" key={line} style={styles.report}>
               {line}
             </AppText>
           ))}
@@ -98,6 +98,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
       {twins.slice(0, ROWS_AT_A_TIME).map(({ userStation, catalogueStation }) => (
         <View key={userStation.id} style={styles.twin}>
           <AppText
+            variant="label"
             style={styles.twinText}
           >{`${userStation.name}: also in the catalogue as ${catalogueStation.name}`}</AppText>
           <TextButton
@@ -110,7 +111,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
       {listStations &&
         radio.userStations.slice(0, rowsShown).map((station) => (
           <View key={station.id} style={styles.twin}>
-            <AppText style={styles.twinText} numberOfLines={1}>
+            <AppText variant="label" style={styles.twinText} numberOfLines={1}>
               {station.name}
             </AppText>
             <TextButton
@@ -133,7 +134,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
 const styles = StyleSheet.create({
   root: { gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  report: { color: colors.textBody, fontSize: 13 },
+  report: { color: colors.textBody },
   twin: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -142,5 +143,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
-  twinText: { flex: 1, color: colors.text, fontSize: 14 },
+  twinText: { flex: 1, color: colors.text },
 });

@@ -12,7 +12,7 @@ import type { RootStackParamList } from '@/navigation/rootStack';
 import { useRadio } from '@/state/RadioContext';
 import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
 import { showToast } from '@/utils/showToast';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes } from '@/theme';
 
 export const PLAYS_TEXT = 'Plays';
 export const SAVE_ANYWAY_QUESTION = 'Could not play this address: save anyway?';
@@ -87,7 +87,7 @@ export function UserStationFormScreen() {
       duration: 'short',
       backgroundColor: colors.surface,
       textColor: colors.text,
-      fontSize: 14,
+      fontSize: fontSizes.label,
     });
     if (screen.mounted) close();
   };
@@ -101,13 +101,15 @@ export function UserStationFormScreen() {
     >
       <View style={styles.header}>
         <BackButton onPress={close} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="title" style={styles.title} accessibilityRole="header">
           {title}
         </AppText>
       </View>
       {FIELDS.map((field) => (
         <View key={field.name} style={styles.field}>
-          <AppText style={styles.label}>{field.label}</AppText>
+          <AppText variant="caption" style={styles.label}>
+            {field.label}
+          </AppText>
           <TextInput
             accessibilityLabel={field.label}
             value={input[field.name]}
@@ -126,7 +128,7 @@ export function UserStationFormScreen() {
       {status && (
         <View style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
           {status.busy && <ActivityIndicator color={colors.accent} size="small" aria-hidden />}
-          <AppText style={styles.statusText} testID="user-station-status">
+          <AppText variant="label" style={styles.statusText} testID="user-station-status">
             {status.text}
           </AppText>
         </View>
@@ -140,13 +142,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20, gap: 16, paddingBottom: 120 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontSize: 24, fontWeight: '700', color: colors.text },
+  title: { color: colors.text },
   field: { gap: 6 },
-  label: { color: colors.textSecondary, fontSize: 13 },
+  label: { color: colors.textSecondary },
   input: {
     color: colors.text,
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSizes.field,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.outline,
@@ -155,5 +157,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  statusText: { color: colors.text, fontSize: 14 },
+  statusText: { color: colors.text },
 });

@@ -115,7 +115,7 @@ export function StationPage({
           >
             <Icon name="keyboard_arrow_down" size={28} color={colors.text} />
           </Pressable>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <AppText variant="body" style={styles.heading} accessibilityRole="header">
             Now Playing
           </AppText>
           {/* Balances the close control, so the heading stays centred; it is no control itself. */}
@@ -132,7 +132,11 @@ export function StationPage({
             tabIndex={-1}
             style={styles.stack}
           >
-            {lead !== undefined && <AppText style={styles.lead}>{lead}</AppText>}
+            {lead !== undefined && (
+              <AppText variant="caption" style={styles.lead}>
+                {lead}
+              </AppText>
+            )}
             <GestureDetector gesture={swipeDown('now_playing_artwork_swipe')}>
               <View style={styles.artwork}>
                 <StationArtwork
@@ -172,17 +176,18 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
   return (
     <View style={styles.texts}>
       {/* The whole name: lists and cards cut it at two lines. */}
-      <AppText style={styles.name} testID="now-playing-name">
+      <AppText variant="title" style={styles.name} testID="now-playing-name">
         {station.name}
       </AppText>
       {station.tagsText !== '' ? (
-        <AppText style={styles.tags} numberOfLines={2}>
+        <AppText variant="label" style={styles.tags} numberOfLines={2}>
           {station.tagsText}
         </AppText>
       ) : null}
       <View style={styles.titleSlot}>
         {title !== '' ? (
           <AppText
+            variant="body"
             style={[styles.streamTitle, stale && styles.staleTitle]}
             numberOfLines={TITLE_LINES}
             testID="now-playing-title"
@@ -192,6 +197,7 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
         ) : null}
       </View>
       <AppText
+        variant="caption"
         style={styles.connection}
         accessibilityLiveRegion="polite"
         aria-live="polite"
@@ -293,7 +299,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  heading: { fontSize: 16, fontWeight: '600', color: colors.text },
+  heading: { fontWeight: '600', color: colors.text },
   close: {
     width: 44,
     height: 44,
@@ -303,23 +309,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.controlFill,
   },
   headerBalance: { width: 44, height: 44 },
-  lead: { fontSize: 13, fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
+  lead: { fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
   content: { paddingHorizontal: 24 },
   stack: { gap: 24 },
   artwork: { alignItems: 'center', marginTop: 8 },
   texts: { alignItems: 'center', gap: 4 },
-  name: { fontSize: 24, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  tags: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
+  name: { color: colors.text, textAlign: 'center' },
+  tags: { color: colors.textSecondary, textAlign: 'center' },
   titleSlot: { minHeight: TITLE_LINES * TITLE_LINE_HEIGHT, marginTop: 8, justifyContent: 'center' },
   streamTitle: {
-    fontSize: 16,
     lineHeight: TITLE_LINE_HEIGHT,
     fontWeight: '500',
     color: colors.highlight,
     textAlign: 'center',
   },
   staleTitle: { color: colors.textSubtle },
-  connection: { fontSize: 13, lineHeight: 20, minHeight: 20, color: colors.textSubtle },
+  connection: { lineHeight: 20, minHeight: 20, color: colors.textSubtle },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   play: {
     width: 76,

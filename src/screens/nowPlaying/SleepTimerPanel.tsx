@@ -23,7 +23,7 @@ export function SleepTimerPanel() {
     <View style={styles.panel}>
       <View style={styles.heading}>
         <Icon name="bedtime" size={20} color={colors.highlight} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="body" style={styles.title} accessibilityRole="header">
           Sleep timer
         </AppText>
       </View>
@@ -37,7 +37,7 @@ function RunningTimer({ remainingMs }: { remainingMs: number }) {
   const fading = radio.isSleepTimerFading;
   return (
     <>
-      <AppText style={styles.countdown} testID="sleep-timer-remaining">
+      <AppText variant="field" style={styles.countdown} testID="sleep-timer-remaining">
         {fading ? 'Fading out… tap to keep listening' : `Pauses in ${formatCountdown(remainingMs)}`}
       </AppText>
       <View style={styles.row}>
@@ -115,7 +115,7 @@ function TimerChoices() {
         </View>
       ) : null}
       {invalid ? (
-        <AppText style={styles.hint} accessibilityLiveRegion="polite" aria-live="polite">
+        <AppText variant="caption" style={styles.hint} accessibilityLiveRegion="polite" aria-live="polite">
           {CUSTOM_DURATION_HINT}
         </AppText>
       ) : null}
@@ -139,7 +139,9 @@ function Chip({
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
     >
-      <AppText style={styles.chipText}>{label}</AppText>
+      <AppText variant="caption" style={styles.chipText}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -154,8 +156,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.text },
-  countdown: { fontSize: 15, color: colors.highlight },
+  title: { fontWeight: '600', color: colors.text },
+  countdown: { color: colors.highlight },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   customRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chip: {
@@ -167,7 +169,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.controlFill,
   },
   chipPressed: { backgroundColor: colors.pressedFill },
-  chipText: { fontSize: 13, fontWeight: '500', color: colors.text },
+  chipText: { fontWeight: '500', color: colors.text },
   input: { ...textFieldStyle, maxWidth: 140 },
-  hint: { fontSize: 13, color: colors.error },
+  hint: { color: colors.error },
 });

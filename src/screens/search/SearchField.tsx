@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { Icon } from '@/widgets/Icon';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes } from '@/theme';
 
 export const SEARCH_HINT = 'What do you want to listen to?';
 
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     color: colors.text,
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize: fontSizes.body,
   },
 });

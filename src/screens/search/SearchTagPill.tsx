@@ -12,7 +12,9 @@ export function SearchTagPill({ tag, onOpen }: { tag: string; onOpen: (tag: stri
   };
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={tag} style={styles.pill}>
-      <AppText style={styles.label}>{tag}</AppText>
+      <AppText variant="caption" style={styles.label}>
+        {tag}
+      </AppText>
     </Pressable>
   );
 }
@@ -26,5 +28,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.outline,
   },
-  label: { fontSize: 13, fontWeight: '500', color: colors.text },
+  label: { fontWeight: '500', color: colors.text },
 });

@@ -40,7 +40,9 @@ export function SortChipStrip<Option extends string>({
             {...toggledState(isSelected)}
             style={[styles.chip, isSelected && styles.chipSelected]}
           >
-            <AppText style={[styles.chipText, isSelected && styles.chipTextSelected]}>{option}</AppText>
+            <AppText variant="label" style={[styles.chipText, isSelected && styles.chipTextSelected]}>
+              {option}
+            </AppText>
           </Pressable>
         );
       })}
@@ -53,6 +55,6 @@ const styles = StyleSheet.create({
   chips: { gap: 10, paddingHorizontal: 20, paddingVertical: 8 },
   chip: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 20, backgroundColor: colors.surface },
   chipSelected: { backgroundColor: colors.accent },
-  chipText: { fontSize: 14, fontWeight: '500', color: colors.text },
+  chipText: { fontWeight: '500', color: colors.text },
   chipTextSelected: { color: colors.onAccent },
 });

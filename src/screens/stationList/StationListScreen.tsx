@@ -181,7 +181,7 @@ export function StationListScreen({ title, stations, isFavoritesList, whenEmpty 
     <View style={[styles.root, { paddingTop: insets.top }]} testID="station-list-screen">
       <View style={styles.header}>
         <BackButton />
-        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <AppText variant="display" style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </AppText>
         {isFavoritesList && <ManageFavoritesButton />}
@@ -262,7 +262,7 @@ const ListedStation = memo(function ListedStation({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12 },
-  title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
+  title: { flex: 1, color: colors.text },
   list: { flex: 1 },
   waiting: { alignItems: 'center', justifyContent: 'center' },
 });

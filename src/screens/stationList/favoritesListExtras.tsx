@@ -50,7 +50,7 @@ export function FavoritesListEmpty({ onImported }: { onImported: () => void }) {
       {report.length > 0 && (
         <View style={styles.report} accessibilityLiveRegion="polite" aria-live="polite">
           {report.map((line) => (
-            <AppText key={line} style={styles.reportLine}>
+            <AppText variant="caption" key={line} style={styles.reportLine}>
               {line}
             </AppText>
           ))}
@@ -62,5 +62,5 @@ export function FavoritesListEmpty({ onImported }: { onImported: () => void }) {
 
 const styles = StyleSheet.create({
   report: { width: '100%', gap: 4 },
-  reportLine: { color: colors.textBody, fontSize: 13, textAlign: 'center' },
+  reportLine: { color: colors.textBody, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSizes } from '@/theme';
 
 import { type AlertDialogOptions, dialogQueue, type PendingDialog } from './dialogQueue';
 
@@ -108,14 +108,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 12,
   },
-  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 20, marginBottom: 12 },
+  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: fontSizes.heading, marginBottom: 12 },
   content: {
     color: colors.textBody,
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: fontSizes.label,
     lineHeight: 21,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
-  buttonLabel: { fontFamily: fonts.semiBold, fontSize: 14 },
+  buttonLabel: { fontFamily: fonts.semiBold, fontSize: fontSizes.label },
 });
