@@ -92,10 +92,10 @@ export const fonts = {
   bold: 'Poppins_700Bold',
 } as const;
 
-/** Free space at the end of scrolling screens, so the floating bars never cover the last item. */
 /** The floating tab bar's place: what floats above it (mini player, toasts) keeps clear of it. */
 export const TAB_BAR = { height: 80, bottom: 30, side: 20 } as const;
 
+/** Free space at the end of scrolling screens, so the floating bars never cover the last item. */
 export const END_SPACE = { plain: 120, withMiniPlayer: 200 } as const;
 
 /** The favourites page ends with a little more room than the other scrolling screens. */

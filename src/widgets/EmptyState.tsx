@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { AppText } from './AppText';
 
@@ -33,8 +33,14 @@ export function EmptyState({ title, detail, children, testID }: EmptyStateProps)
 }
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center', gap: 8, paddingHorizontal: 32, paddingTop: 40 },
+  root: { alignItems: 'center', gap: space.sm, paddingHorizontal: space.xxxl, paddingTop: space.huge },
   title: { color: colors.textMuted, textAlign: 'center' },
   detail: { color: colors.textSecondary, textAlign: 'center' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 12 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: space.sm,
+    marginTop: space.md,
+  },
 });

@@ -11,7 +11,7 @@ import { useIsFavorite, usePlayback } from '@/state/radioHooks';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { RadioStation } from '@/models/RadioStation';
 import { formatBadge } from '@/utils/formatCountdown';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 import appIcon from '../../assets/icon/icon.png';
@@ -210,25 +210,25 @@ const styles = StyleSheet.create({
     borderRadius: MINI_PLAYER_HEIGHT / 2,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    gap: 12,
+    paddingHorizontal: space.sm,
+    gap: space.md,
   },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, justifyContent: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
   name: { flexShrink: 1, color: colors.text, fontWeight: '700' },
   sleepBadge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
+    gap: space.xxs,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.hairline,
     borderRadius: 8,
     backgroundColor: colors.highlight,
   },
   sleepText: { color: colors.onAccent },
   subtitle: { color: colors.textSecondary },
-  favorite: { padding: 4 },
+  favorite: { padding: space.xs },
   play: {
     width: 64,
     height: 64,

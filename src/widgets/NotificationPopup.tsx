@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { AppText } from './AppText';
 import { showCustomDialog } from './dialogs/DialogHost';
@@ -75,18 +75,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: '100%', height: 200 },
-  block: { padding: 20, alignItems: 'stretch' },
-  title: { color: colors.text, marginBottom: 10 },
+  block: { padding: space.xl, alignItems: 'stretch' },
+  title: { color: colors.text, marginBottom: space.smPlus },
   body: {
     lineHeight: BODY_LINE_HEIGHT,
     minHeight: BODY_LINE_HEIGHT,
     color: colors.textBody,
-    marginBottom: 20,
+    marginBottom: space.xl,
   },
   button: {
     backgroundColor: colors.accent,
     borderRadius: 12,
-    paddingVertical: 14,
+    paddingVertical: space.mdPlus,
     alignItems: 'center',
   },
   buttonLabel: { fontWeight: '700', color: colors.onAccent },

@@ -7,7 +7,7 @@ import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
@@ -206,17 +206,23 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 4,
-    padding: 4,
+    padding: space.xs,
     borderRadius: 12,
     backgroundColor: colors.badgeBackdrop,
   },
-  name: { marginTop: 6, fontWeight: '600', color: colors.text },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 12 },
+  name: { marginTop: space.xsPlus, fontWeight: '600', color: colors.text },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.mdPlus, marginBottom: space.md },
   headerTexts: { flex: 1 },
   sheetName: { color: colors.text },
   sheetCategory: { color: colors.textSecondary },
-  sheetOnAir: { marginTop: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, borderRadius: 12 },
+  sheetOnAir: { marginTop: space.xxs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingVertical: space.mdPlus,
+    borderRadius: 12,
+  },
   rowPressed: { backgroundColor: colors.pressedFill },
   rowText: { color: colors.text },
 });

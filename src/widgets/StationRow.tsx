@@ -10,7 +10,7 @@ import {
 
 import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { AppText } from './AppText';
 import { Icon } from './Icon';
@@ -141,12 +141,18 @@ export const StationRow = memo(function StationRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
+  },
   badge: {
     position: 'absolute',
     right: 2,
     bottom: 2,
-    padding: 2,
+    padding: space.xxs,
     borderRadius: 10,
     backgroundColor: colors.badgeBackdrop,
   },

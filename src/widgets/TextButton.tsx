@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { AppText } from './AppText';
 
@@ -42,7 +42,12 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
+  button: {
+    borderRadius: 20,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.smPlus,
+    alignItems: 'center',
+  },
   primary: { backgroundColor: colors.accent },
   outlined: { borderWidth: 1, borderColor: colors.outline, backgroundColor: colors.surface },
   dimmed: { opacity: 0.6 },

@@ -10,7 +10,7 @@ import { useRadio } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';
 import type { RadioStation } from '@/models/RadioStation';
 import { isUserStationId } from '@/models/userStationId';
-import { colors, FAVORITES_END_SPACE } from '@/theme';
+import { colors, FAVORITES_END_SPACE, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 import { MyStationsPanel } from '../myStations/MyStationsPanel';
@@ -148,18 +148,24 @@ function _buildStationList(
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 20 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xl,
+  },
   title: { flex: 1, color: colors.text },
   undo: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 20,
-    padding: 12,
+    gap: space.md,
+    marginHorizontal: space.xl,
+    padding: space.md,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
   undoText: { flex: 1, color: colors.text },
   moved: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  empty: { color: colors.textMuted, textAlign: 'center', marginTop: 40 },
+  empty: { color: colors.textMuted, textAlign: 'center', marginTop: space.huge },
 });

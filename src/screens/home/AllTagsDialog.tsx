@@ -5,16 +5,16 @@ import { AppText } from '@/widgets/AppText';
 import { FrostedPanel } from '@/widgets/FrostedPanel';
 import { Icon } from '@/widgets/Icon';
 import { openTagList, type StationListOpener } from '@/navigation/rootStack';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { CategoryPill } from './CategoryPill';
 
 const PANEL_HEIGHT = 500;
 const PANEL_MARGIN = 40;
 const PANEL_MAX_WIDTH = 520;
-const PADDING = 20;
+const PADDING = space.xl;
 const BORDER = 1;
-const GAP = 10;
+const GAP = space.smPlus;
 const CELL_ASPECT = 3;
 
 export interface AllTagsDialogProps {
@@ -97,10 +97,15 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: colors.barrier },
   panel: { height: PANEL_HEIGHT, borderRadius: 30, padding: PADDING },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: space.lg,
+  },
   title: { color: colors.text },
   grid: { flex: 1 },
   gridRow: { gap: GAP },
   rowGap: { height: GAP },
-  cell: { paddingHorizontal: 8, paddingVertical: 0 },
+  cell: { paddingHorizontal: space.sm, paddingVertical: 0 },
 });

@@ -2,7 +2,7 @@ import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-nat
 
 import { AppText } from '@/widgets/AppText';
 import { toggledState } from '@/widgets/toggledState';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 export interface CategoryPillProps {
@@ -35,8 +35,8 @@ export function CategoryPill({ label, isSelected, onTap, style }: CategoryPillPr
 
 const styles = StyleSheet.create({
   pill: {
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.smPlus,
     borderRadius: 20,
     backgroundColor: colors.surface,
     alignItems: 'center',

@@ -17,13 +17,13 @@ import { useCatalogue } from '@/state/radioHooks';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { ArtworkFade } from './ArtworkFade';
 
 const PAGER_HEIGHT = 180;
 const PAGE_SHARE = 0.9;
-const PAGE_GAP = 6;
+const PAGE_GAP = space.xsPlus;
 const ARTWORK_WIDTH = 200;
 const TEXT_WIDTH = 160;
 const RADIUS = 30;
@@ -151,8 +151,8 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
 });
 
 const styles = StyleSheet.create({
-  section: { marginTop: 10 },
-  title: { color: colors.text, paddingHorizontal: 20, marginBottom: 12 },
+  section: { marginTop: space.smPlus },
+  title: { color: colors.text, paddingHorizontal: space.xl, marginBottom: space.md },
   pager: { height: PAGER_HEIGHT, flexGrow: 0 },
   page: { height: PAGER_HEIGHT, paddingHorizontal: PAGE_GAP, ...webSnapPage },
   card: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
@@ -166,11 +166,11 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: RADIUS,
     overflow: 'hidden',
   },
-  content: { flex: 1, padding: 20, alignItems: 'flex-start' },
+  content: { flex: 1, padding: space.xl, alignItems: 'flex-start' },
   name: { width: TEXT_WIDTH, color: colors.onLightCard },
-  tags: { width: TEXT_WIDTH, marginTop: 4, color: colors.onLightCardSubtle },
+  tags: { width: TEXT_WIDTH, marginTop: space.xs, color: colors.onLightCardSubtle },
   spacer: { flex: 1 },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   play: {
     width: 50,
     height: 50,

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/navigation/rootStack';
 import { exportFavoritesFile, importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
 import { useRadio } from '@/state/RadioContext';
 import type { BackupFormat } from '@/backup/backupEntry';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 /** Rows drawn at a time: an import may bring 2,000 stations, more than a screen should draw in one go. */
@@ -132,14 +132,14 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
 }
 
 const styles = StyleSheet.create({
-  root: { gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  root: { gap: space.md, paddingHorizontal: space.xl, paddingBottom: space.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   report: { color: colors.textBody },
   twin: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: space.md,
+    padding: space.md,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },

@@ -12,7 +12,7 @@ import type { RootStackParamList } from '@/navigation/rootStack';
 import { useRadio } from '@/state/RadioContext';
 import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
 import { showToast } from '@/utils/showToast';
-import { colors, fonts, fontSizes } from '@/theme';
+import { colors, END_SPACE, fonts, fontSizes, space } from '@/theme';
 
 export const PLAYS_TEXT = 'Plays';
 export const SAVE_ANYWAY_QUESTION = 'Could not play this address: save anyway?';
@@ -140,10 +140,10 @@ export function UserStationFormScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, gap: 16, paddingBottom: 120 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { padding: space.xl, gap: space.lg, paddingBottom: END_SPACE.plain },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   title: { color: colors.text },
-  field: { gap: 6 },
+  field: { gap: space.xsPlus },
   label: { color: colors.textSecondary },
   input: {
     color: colors.text,
@@ -153,9 +153,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.outline,
     backgroundColor: colors.surface,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.smPlus,
   },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   statusText: { color: colors.text },
 });

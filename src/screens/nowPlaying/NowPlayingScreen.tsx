@@ -24,7 +24,7 @@ import type { StationListOpener } from '@/navigation/rootStack';
 import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';
 import { useRadio } from '@/state/RadioContext';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 import { shareStation } from './shareStation';
@@ -123,7 +123,7 @@ export function StationPage({
         </View>
       </GestureDetector>
       {station ? (
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.huge }]}>
           {/* A tap anywhere keeps a fading sound: the controls inside are the stops, not this area. */}
           <Pressable
             onPress={keepListening}
@@ -296,8 +296,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
   heading: { fontWeight: '600', color: colors.text },
   close: {
@@ -310,13 +310,13 @@ const styles = StyleSheet.create({
   },
   headerBalance: { width: 44, height: 44 },
   lead: { fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
-  content: { paddingHorizontal: 24 },
-  stack: { gap: 24 },
-  artwork: { alignItems: 'center', marginTop: 8 },
-  texts: { alignItems: 'center', gap: 4 },
+  content: { paddingHorizontal: space.xxl },
+  stack: { gap: space.xxl },
+  artwork: { alignItems: 'center', marginTop: space.sm },
+  texts: { alignItems: 'center', gap: space.xs },
   name: { color: colors.text, textAlign: 'center' },
   tags: { color: colors.textSecondary, textAlign: 'center' },
-  titleSlot: { minHeight: TITLE_LINES * TITLE_LINE_HEIGHT, marginTop: 8, justifyContent: 'center' },
+  titleSlot: { minHeight: TITLE_LINES * TITLE_LINE_HEIGHT, marginTop: space.sm, justifyContent: 'center' },
   streamTitle: {
     lineHeight: TITLE_LINE_HEIGHT,
     fontWeight: '500',

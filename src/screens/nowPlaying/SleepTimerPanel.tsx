@@ -8,7 +8,7 @@ import { useSecondTicks } from '@/widgets/useSecondTicks';
 import { useRadio } from '@/state/RadioContext';
 import { isSleepDuration, SLEEP_MAX_MINUTES, SLEEP_PRESET_MINUTES } from '@/state/sleepTimer';
 import { formatCountdown } from '@/utils/formatCountdown';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 export const CUSTOM_DURATION_HINT = `Enter whole minutes, 1 to ${SLEEP_MAX_MINUTES}`;
@@ -152,17 +152,17 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: colors.outline,
-    padding: 16,
-    gap: 12,
+    padding: space.lg,
+    gap: space.md,
   },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   title: { fontWeight: '600', color: colors.text },
   countdown: { color: colors.highlight },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  customRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  customRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.sm,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.outline,

@@ -5,7 +5,7 @@ import { Icon } from '@/widgets/Icon';
 import { useRadio } from '@/state/RadioContext';
 import type { HeardSong } from '@/state/songHistory';
 import { showToast } from '@/utils/showToast';
-import { colors, fontSizes } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 export const TITLE_COPIED_MESSAGE = 'Title copied';
@@ -101,18 +101,23 @@ export function SongsHeardList({ stationId }: { stationId: string }) {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 4 },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  section: { gap: space.xs },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: space.xs,
+  },
   title: { fontWeight: '600', color: colors.text },
-  clear: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
+  clear: { flexDirection: 'row', alignItems: 'center', gap: space.xs, padding: space.xs },
   clearText: { color: colors.textSecondary },
   empty: { color: colors.textMuted },
   song: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
+    gap: space.md,
+    paddingVertical: space.smPlus,
+    paddingHorizontal: space.sm,
     borderRadius: 12,
     borderBottomWidth: 1,
     borderBottomColor: colors.outline,

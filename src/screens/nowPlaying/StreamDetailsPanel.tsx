@@ -7,7 +7,7 @@ import { useRadioSelector } from '@/state/useRadioSelector';
 import type { RadioStation } from '@/models/RadioStation';
 import { showErrorToast } from '@/utils/showErrorToast';
 import { showToast } from '@/utils/showToast';
-import { colors, fontSizes } from '@/theme';
+import { colors, fontSizes, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 export const ADDRESS_COPIED_MESSAGE = 'Stream address copied';
@@ -66,10 +66,10 @@ export function StreamDetailsPanel({ station, isCurrent }: { station: RadioStati
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 6, padding: 16, borderRadius: 16, backgroundColor: colors.surface },
+  panel: { gap: space.xsPlus, padding: space.lg, borderRadius: 16, backgroundColor: colors.surface },
   heading: { fontWeight: '700', color: colors.text },
   details: { color: colors.textBody },
   address: { color: colors.textSecondary },
   played: { color: colors.textSubtle },
-  actions: { flexDirection: 'row', marginTop: 4 },
+  actions: { flexDirection: 'row', marginTop: space.xs },
 });

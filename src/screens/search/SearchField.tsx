@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { Icon } from '@/widgets/Icon';
-import { colors, fonts, fontSizes } from '@/theme';
+import { colors, fonts, fontSizes, space } from '@/theme';
 
 export const SEARCH_HINT = 'What do you want to listen to?';
 
@@ -73,10 +73,10 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 20,
-    marginVertical: 16,
-    paddingHorizontal: 16,
+    gap: space.md,
+    marginHorizontal: space.xl,
+    marginVertical: space.lg,
+    paddingHorizontal: space.lg,
     borderRadius: 16,
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
-    paddingVertical: 14,
+    paddingVertical: space.mdPlus,
     color: colors.text,
     fontFamily: fonts.regular,
     fontSize: fontSizes.body,

@@ -13,7 +13,7 @@ import { stationsPlayingMatch } from '@/state/onAirMatches';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors, END_SPACE } from '@/theme';
+import { colors, END_SPACE, space } from '@/theme';
 
 import { rowKeyer } from '../shared/rowKeys';
 import { keepUnchanged, prepareSearch, searchCatalogue } from './searchCatalogue';
@@ -230,13 +230,19 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  title: { color: colors.text, paddingHorizontal: 20, paddingTop: 20 },
+  title: { color: colors.text, paddingHorizontal: space.xl, paddingTop: space.xl },
   results: { flex: 1 },
   heading: {
     color: colors.text,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 8 },
-  noResults: { color: colors.textHint, textAlign: 'center', marginTop: 40 },
+  pills: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.sm,
+  },
+  noResults: { color: colors.textHint, textAlign: 'center', marginTop: space.huge },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 /** What Search shows before anything is typed: what it finds, and the last few searches to run again. */
 export function SearchStart({
@@ -43,10 +43,16 @@ export function SearchStart({
 }
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 20, gap: 4 },
-  hint: { color: colors.textHint, paddingVertical: 8 },
-  heading: { fontWeight: '700', color: colors.text, paddingTop: 16, paddingBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderRadius: 8 },
+  root: { paddingHorizontal: space.xl, gap: space.xs },
+  hint: { color: colors.textHint, paddingVertical: space.sm },
+  heading: { fontWeight: '700', color: colors.text, paddingTop: space.lg, paddingBottom: space.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.smPlus,
+    borderRadius: 8,
+  },
   pressed: { backgroundColor: colors.pressedFill },
   query: { flex: 1, color: colors.text },
 });

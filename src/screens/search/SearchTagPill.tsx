@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '@/widgets/AppText';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 /** One found tag; a tap opens the tag's station list. */
@@ -21,8 +21,8 @@ export function SearchTagPill({ tag, onOpen }: { tag: string; onOpen: (tag: stri
 
 const styles = StyleSheet.create({
   pill: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     borderRadius: 20,
     backgroundColor: colors.surface,
     borderWidth: 1,

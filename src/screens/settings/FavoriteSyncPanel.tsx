@@ -9,7 +9,7 @@ import type { SyncStatus } from '@/state/FavoriteSync';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import { groupedSyncCode } from '@/sync/syncCode';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 const STATUS_TEXT: Readonly<Record<Exclude<SyncStatus['kind'], 'failed'>, string>> = {
@@ -135,9 +135,9 @@ export function FavoriteSyncPanel() {
 }
 
 const styles = StyleSheet.create({
-  root: { gap: 12, paddingHorizontal: 20 },
+  root: { gap: space.md, paddingHorizontal: space.xl },
   text: { color: colors.textBody },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   input: { ...textFieldStyle, minWidth: 180 },
   code: { color: colors.accent, letterSpacing: 1 },
   status: { color: colors.textBody },

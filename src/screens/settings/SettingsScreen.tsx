@@ -9,7 +9,7 @@ import { Icon, type IconName } from '@/widgets/Icon';
 import { type UpdateInfo, UpdateService } from '@/services/UpdateService';
 import { showToast } from '@/utils/showToast';
 import { settings } from '@/config';
-import { colors, END_SPACE, fontSizes } from '@/theme';
+import { colors, END_SPACE, fontSizes, space } from '@/theme';
 import { platform } from '@/platform/registry';
 import type { ToastMessage } from '@/platform/toast/Toast';
 
@@ -162,7 +162,7 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
       style={styles.scroll}
       contentContainerStyle={[
         styles.root,
-        { paddingTop: insets.top + 24, paddingBottom: END_SPACE.withMiniPlayer },
+        { paddingTop: insets.top + space.xxl, paddingBottom: END_SPACE.withMiniPlayer },
       ]}
       testID="settings-screen"
     >
@@ -219,14 +219,14 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.background },
-  root: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch' },
-  title: { color: colors.text, marginBottom: 24 },
-  shortcuts: { flexDirection: 'row', gap: 16, marginBottom: 16 },
+  root: { flexGrow: 1, paddingHorizontal: space.xl, alignItems: 'stretch' },
+  title: { color: colors.text, marginBottom: space.xxl },
+  shortcuts: { flexDirection: 'row', gap: space.lg, marginBottom: space.lg },
   shortcut: {
     flex: 1,
     height: 150,
     borderRadius: 24,
-    padding: 20,
+    padding: space.xl,
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
@@ -235,8 +235,8 @@ const styles = StyleSheet.create({
   updateCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    padding: 20,
+    gap: space.lg,
+    padding: space.xl,
     borderRadius: 24,
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   updateText: { flex: 1 },
   updateTitle: { color: colors.text, fontWeight: '700' },
   versionLine: { color: colors.textSubtle },
-  myStations: { marginTop: 24, marginHorizontal: -20, gap: 12 },
-  sectionTitle: { color: colors.text, paddingHorizontal: 20 },
-  credit: { color: colors.textMuted, textAlign: 'center', marginTop: 32 },
+  myStations: { marginTop: space.xxl, marginHorizontal: -space.xl, gap: space.md },
+  sectionTitle: { color: colors.text, paddingHorizontal: space.xl },
+  credit: { color: colors.textMuted, textAlign: 'center', marginTop: space.xxxl },
 });

@@ -7,7 +7,7 @@ import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { ShuffleController } from './ShuffleController';
 import { ShufflePager } from './ShufflePager';
@@ -93,7 +93,7 @@ function ShuffleHeader({ showsBack }: { showsBack: boolean }) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <VerticalGradient stops={HEADER_SHADE} />
       </View>
-      <View style={[styles.titleRow, { marginTop: insets.top + 12 }]} pointerEvents="box-none">
+      <View style={[styles.titleRow, { marginTop: insets.top + space.md }]} pointerEvents="box-none">
         {showsBack ? <BackButton /> : null}
         <AppText variant="title" accessibilityRole="header" style={styles.title} pointerEvents="none">
           Vibe Shuffle
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   empty: { color: colors.text },
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingHorizontal: space.xl },
   title: { color: colors.text },
 });

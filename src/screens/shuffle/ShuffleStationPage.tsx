@@ -9,7 +9,7 @@ import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { useRadioSelector } from '@/state/useRadioSelector';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { ShuffleBackground } from './ShuffleBackground';
 import { VerticalGradient } from './VerticalGradient';
@@ -143,13 +143,13 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
   badge: {
     backgroundColor: colors.accent,
     borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginRight: 10,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
+    marginRight: space.smPlus,
   },
   badgeText: { color: colors.onAccent, fontWeight: '700' },
   subtitle: {
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 2,
   },
   onAir: {
-    marginTop: 8,
+    marginTop: space.sm,
     fontWeight: '600',
     textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
