@@ -18,10 +18,10 @@ import appIcon from '../../assets/icon/icon.png';
 import { AppText } from './AppText';
 import { FrostedPanel } from './FrostedPanel';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { StationArtwork } from './StationArtwork';
 import { stationStateAnnouncement } from './stationStateAnnouncement';
 import { StationStateAnnouncer } from './StationStateAnnouncer';
-import { toggledState } from './toggledState';
 import { useSecondTicks } from './useSecondTicks';
 
 export const MINI_PLAYER_HEIGHT = 80;
@@ -157,20 +157,16 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
               </AppText>
             </View>
           </Pressable>
-          <Pressable
+          <IconButton
+            icon={favorite ? 'favorite' : 'favorite_border'}
+            iconSize={28}
+            iconColor={favorite ? colors.accent : colors.text}
+            accessibilityLabel={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
+            toggled={favorite}
             onPress={onFavorite}
             hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
-            {...toggledState(favorite)}
             style={styles.favorite}
-          >
-            <Icon
-              name={favorite ? 'favorite' : 'favorite_border'}
-              size={28}
-              color={favorite ? colors.accent : colors.text}
-            />
-          </Pressable>
+          />
           <Pressable
             onPress={onPlay}
             accessibilityRole="button"

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { AppText } from '@/widgets/AppText';
 import { FrostedPanel } from '@/widgets/FrostedPanel';
-import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 import { colors, space } from '@/theme';
 
@@ -63,9 +63,7 @@ export function AllTagsDialog({ visible, categories, onClose }: AllTagsDialogPro
             <AppText variant="heading" style={styles.title} accessibilityRole="header">
               All Categories
             </AppText>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
-              <Icon name="close" size={24} color={colors.text} />
-            </Pressable>
+            <IconButton icon="close" iconSize={24} accessibilityLabel="Close" onPress={onClose} hitSlop={8} />
           </View>
           <FlatList
             data={categories}

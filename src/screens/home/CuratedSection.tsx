@@ -1,18 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/widgets/AppText';
-import { Icon } from '@/widgets/Icon';
+import { IconButton, type IconButtonDisc } from '@/widgets/IconButton';
 import { StationArtwork } from '@/widgets/StationArtwork';
-import { toggledState } from '@/widgets/toggledState';
 import { useCatalogue } from '@/state/radioHooks';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { useRadioSelector } from '@/state/useRadioSelector';
@@ -27,6 +18,7 @@ const PAGE_GAP = space.xsPlus;
 const ARTWORK_WIDTH = 200;
 const TEXT_WIDTH = 160;
 const RADIUS = 30;
+const PLAY_DISC: IconButtonDisc = { size: 50, fill: colors.onHighlightControl };
 
 export interface CuratedSectionProps {
   readonly radioProvider: RadioProvider;
@@ -127,23 +119,22 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
         </AppText>
         <View style={styles.spacer} />
         <View style={styles.buttons}>
-          <Pressable
-            onPress={() => onPlay(station)}
-            accessibilityRole="button"
+          <IconButton
+            icon={playingHere ? 'pause' : 'play_arrow'}
+            iconSize={30}
             accessibilityLabel={`${playingHere ? 'Pause' : 'Play'} ${station.name}`}
-            style={styles.play}
-          >
-            <Icon name={playingHere ? 'pause' : 'play_arrow'} size={30} color={colors.text} />
-          </Pressable>
-          <Pressable
-            onPress={() => onFavorite(station)}
-            accessibilityRole="button"
+            onPress={() => onPlay(station)}
+            disc={PLAY_DISC}
+          />
+          <IconButton
+            icon={favoriteHere ? 'favorite' : 'favorite_border'}
+            iconSize={30}
+            iconColor={colors.onLightCard}
             accessibilityLabel={`${favoriteHere ? 'Remove from Favorites' : 'Add to Favorites'}: ${station.name}`}
-            {...toggledState(favoriteHere)}
+            toggled={favoriteHere}
+            onPress={() => onFavorite(station)}
             hitSlop={8}
-          >
-            <Icon name={favoriteHere ? 'favorite' : 'favorite_border'} size={30} color={colors.onLightCard} />
-          </Pressable>
+          />
         </View>
       </View>
     </View>
@@ -171,12 +162,4 @@ const styles = StyleSheet.create({
   tags: { width: TEXT_WIDTH, marginTop: space.xs, color: colors.onLightCardSubtle },
   spacer: { flex: 1 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
-  play: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: colors.onHighlightControl,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

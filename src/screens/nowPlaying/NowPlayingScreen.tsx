@@ -14,12 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/widgets/AppText';
 import { EmptyState } from '@/widgets/EmptyState';
-import { Icon, type IconName } from '@/widgets/Icon';
+import { Icon } from '@/widgets/Icon';
+import { IconButton, type IconButtonDisc } from '@/widgets/IconButton';
 import { useEscapeCloses, useFocusOnOpen } from '@/widgets/pageKeys';
 import { showSimilarStations } from '@/widgets/showSimilarStations';
 import { StationArtwork } from '@/widgets/StationArtwork';
 import { TextButton } from '@/widgets/TextButton';
-import { toggledState } from '@/widgets/toggledState';
 import type { StationListOpener } from '@/navigation/rootStack';
 import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';
 import { useRadio } from '@/state/RadioContext';
@@ -105,16 +105,15 @@ export function StationPage({
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <GestureDetector gesture={swipeDown('now_playing_swipe')}>
         <View style={styles.header} testID="now-playing-header">
-          <Pressable
+          <IconButton
             ref={closeRef}
-            onPress={close}
-            accessibilityRole="button"
+            icon="keyboard_arrow_down"
+            iconSize={28}
             accessibilityLabel="Close Now Playing"
+            onPress={close}
             hitSlop={8}
-            style={styles.close}
-          >
-            <Icon name="keyboard_arrow_down" size={28} color={colors.text} />
-          </Pressable>
+            disc={CLOSE_DISC}
+          />
           <AppText variant="body" style={styles.heading} accessibilityRole="header">
             Now Playing
           </AppText>
@@ -218,15 +217,18 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
 
   return (
     <View style={styles.controls}>
-      <RoundControl
+      <IconButton
         icon={favorite ? 'favorite' : 'favorite_border'}
+        iconSize={24}
         iconColor={favorite ? colors.accent : colors.text}
-        label={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
+        accessibilityLabel={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
         toggled={favorite}
         onPress={() => {
           platform().haptics.play('medium');
           radio.toggleFavorite(station.id);
         }}
+        hitSlop={6}
+        disc={ROUND_CONTROL}
       />
       <Pressable
         onPress={() => {
@@ -247,48 +249,35 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
           <Icon name={playing ? 'pause' : 'play_arrow'} size={44} color={colors.onAccent} />
         )}
       </Pressable>
-      <RoundControl
+      <IconButton
         icon="auto_awesome"
+        iconSize={24}
         iconColor={colors.highlight}
-        label="More Like This"
+        accessibilityLabel="More Like This"
         onPress={() => showSimilarStations(radio, navigation, station)}
+        hitSlop={6}
+        disc={ROUND_CONTROL}
       />
-      <RoundControl
+      <IconButton
         icon="share"
+        iconSize={24}
         iconColor={colors.text}
-        label="Share station"
+        accessibilityLabel="Share station"
         onPress={() => void shareStation(station)}
+        hitSlop={6}
+        disc={ROUND_CONTROL}
       />
     </View>
   );
 }
 
-function RoundControl({
-  icon,
-  iconColor,
-  label,
-  toggled,
-  onPress,
-}: {
-  icon: IconName;
-  iconColor: string;
-  label: string;
-  toggled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...(toggled === undefined ? {} : toggledState(toggled))}
-      hitSlop={6}
-      style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
-    >
-      <Icon name={icon} size={24} color={iconColor} />
-    </Pressable>
-  );
-}
+const CLOSE_DISC: IconButtonDisc = { size: 44, fill: colors.controlFill };
+const ROUND_CONTROL: IconButtonDisc = {
+  size: 52,
+  fill: colors.controlFill,
+  outlined: true,
+  pressedFill: colors.pressedFill,
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -300,14 +289,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
   },
   heading: { fontWeight: '600', color: colors.text },
-  close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.controlFill,
-  },
   headerBalance: { width: 44, height: 44 },
   lead: { fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
   content: { paddingHorizontal: space.xxl },
@@ -334,15 +315,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  round: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.controlFill,
-    borderWidth: 1,
-    borderColor: colors.outline,
-  },
-  roundPressed: { backgroundColor: colors.pressedFill },
 });

@@ -1,7 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 import { colors, fonts, fontSizes, space } from '@/theme';
 
 export const SEARCH_HINT = 'What do you want to listen to?';
@@ -52,18 +53,23 @@ export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(funct
         style={styles.field}
       />
       {text.length > 0 ? (
-        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
-          <Icon name="close" size={24} color={colors.accent} />
-        </Pressable>
-      ) : (
-        <Pressable
-          onPress={() => onSubmit(text)}
-          accessibilityRole="button"
-          accessibilityLabel="Search"
+        <IconButton
+          icon="close"
+          iconSize={24}
+          iconColor={colors.accent}
+          accessibilityLabel="Clear search"
+          onPress={onClear}
           hitSlop={8}
-        >
-          <Icon name="arrow_forward" size={24} color={colors.accent} />
-        </Pressable>
+        />
+      ) : (
+        <IconButton
+          icon="arrow_forward"
+          iconSize={24}
+          iconColor={colors.accent}
+          accessibilityLabel="Search"
+          onPress={() => onSubmit(text)}
+          hitSlop={8}
+        />
       )}
     </View>
   );
