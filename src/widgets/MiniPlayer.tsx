@@ -16,6 +16,7 @@ import { platform } from '@/platform/registry';
 
 import appIcon from '../../assets/icon/icon.png';
 import { AppText } from './AppText';
+import { favoriteHeart } from './favoriteHeart';
 import { FrostedPanel } from './FrostedPanel';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
@@ -158,11 +159,8 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             </View>
           </Pressable>
           <IconButton
-            icon={favorite ? 'favorite' : 'favorite_border'}
+            {...favoriteHeart(favorite)}
             iconSize={28}
-            iconColor={favorite ? colors.accent : colors.text}
-            accessibilityLabel={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
-            toggled={favorite}
             onPress={onFavorite}
             hitSlop={8}
             style={styles.favorite}

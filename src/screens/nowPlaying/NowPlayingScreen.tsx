@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/widgets/AppText';
 import { EmptyState } from '@/widgets/EmptyState';
+import { favoriteHeart } from '@/widgets/favoriteHeart';
 import { Icon } from '@/widgets/Icon';
 import { IconButton, type IconButtonDisc } from '@/widgets/IconButton';
 import { useEscapeCloses, useFocusOnOpen } from '@/widgets/pageKeys';
@@ -218,11 +219,8 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
   return (
     <View style={styles.controls}>
       <IconButton
-        icon={favorite ? 'favorite' : 'favorite_border'}
+        {...favoriteHeart(favorite)}
         iconSize={24}
-        iconColor={favorite ? colors.accent : colors.text}
-        accessibilityLabel={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
-        toggled={favorite}
         onPress={() => {
           platform().haptics.play('medium');
           radio.toggleFavorite(station.id);
