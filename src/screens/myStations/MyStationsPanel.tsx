@@ -100,7 +100,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
           <AppText
             variant="label"
             style={styles.twinText}
-          >{`${userStation.name}: also in the catalogue as ${catalogueStation.name}`}</AppText>
+          >{`${userStation.name}: also in the catalog as ${catalogueStation.name}`}</AppText>
           <TextButton
             label="Merge"
             accessibilityLabel={`Merge ${userStation.name} into ${catalogueStation.name}`}
