@@ -120,7 +120,8 @@ export class RadioProvider extends Store {
     all: readonly RadioStation[];
   } | null = null;
   private readonly now: () => number;
-  private readonly random: Random;
+  /** Draws every random pick of this state: Math.random unless a test fixes it. */
+  readonly random: Random;
   private readonly playLog: PlayLog;
   private readonly reportSaveFailure: (failure: SaveFailure) => void;
   private readonly playReports: PlayReports;
@@ -449,18 +450,20 @@ export class RadioProvider extends Store {
     );
   }
 
-  /** The picks for the next start, drawn with the device's own randomness, whatever draws this run's. */
+  /** The picks for the next start, from the catalogue as it is now. */
   private _firstScreenSource(): Parameters<typeof drawFirstScreen>[0] {
     const stations = this.allStations;
     const counts = this.stationPlayCounts;
+    const random = this.random;
     return {
       allStations: stations,
       categoryPlayCounts: this.categoryPlayCounts,
       trendingStations: this.trendingStations,
       recentStations: this.recentStations,
-      getRandomStations: () => randomStations(stations, Math.random),
-      getNewToYouStations: () => newToYouStations(stations, counts, Math.random),
-      getRandomStationsFromTags: (tags, count) => randomStationsFromTags(stations, tags, count, Math.random),
+      random,
+      getRandomStations: () => randomStations(stations, random),
+      getNewToYouStations: () => newToYouStations(stations, counts, random),
+      getRandomStationsFromTags: (tags, count) => randomStationsFromTags(stations, tags, count, random),
     };
   }
 
