@@ -1,4 +1,4 @@
-import { colors } from '@/theme';
+import { colors, fontSizes } from '@/theme';
 
 import { showToast } from './showToast';
 
@@ -9,6 +9,6 @@ export function showErrorToast(text: string): void {
     duration: 'short',
     backgroundColor: colors.errorToast,
     textColor: colors.text,
-    fontSize: 16,
+    fontSize: fontSizes.body,
   });
 }
