@@ -73,6 +73,26 @@ const notScreens = layer(['screens'], 'Widgets are shared by screens; they never
 
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// Sizes and spacing come from the theme's scales, as colours do, so no screen drifts a pixel off them.
+// A zero stays a zero; a geometry of its own is a named constant with its reason.
+const SPACING_KEY =
+  '/^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';
+const styleLiterals = [
+  {
+    selector:
+      "Property[key.name='fontSize'] > Literal.value, Property[key.name='fontSize'] > BinaryExpression[operator=/^[-+]$/] > Literal",
+    message: 'Text takes its size from the type scale: an AppText variant, or fontSizes from @/theme.',
+  },
+  {
+    selector: [
+      `Property[key.name=${SPACING_KEY}] > Literal.value[value!=0]`,
+      `Property[key.name=${SPACING_KEY}] > UnaryExpression > Literal`,
+      `Property[key.name=${SPACING_KEY}] > BinaryExpression[operator=/^[-+]$/] > Literal[value!=0]`,
+    ].join(', '),
+    message: 'Padding, margins and gaps take a step of the spacing scale: space from @/theme.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -177,6 +197,11 @@ export default tseslint.config(
     rules: restrictImports(...patterns),
   })),
   {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: { 'no-restricted-syntax': ['error', ...styleLiterals] },
+  },
+  {
     // A view that listens to the whole state draws again on every change, a new stream title
     // included; views take the hooks of their own concerns (usePlayback, useCatalogue,
     // useIsFavorite, useRadioSelector) and useRadioWithoutListening for actions.
@@ -200,6 +225,8 @@ export default tseslint.config(
           message:
             'useRadio re-renders on every change of the shared state: use the hook of the concern (usePlayback, useCatalogue, useIsFavorite, useRadioSelector).',
         },
+        // The rule takes one list per file, so this block repeats the style rules of the one above.
+        ...styleLiterals,
       ],
     },
   },
@@ -232,7 +259,7 @@ export default tseslint.config(
   },
   {
     // Playwright runs these callbacks inside the page.
-    files: ['e2e/**'],
+    files: ['e2e/**', 'scripts/screens.mjs'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
 );

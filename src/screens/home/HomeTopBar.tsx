@@ -7,6 +7,7 @@ import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
 import { useCatalogue } from '@/state/radioHooks';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { useRadioSelector } from '@/state/useRadioSelector';
+import { space } from '@/theme';
 
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';
@@ -61,5 +62,5 @@ export function HomeTopBar({ radioProvider }: HomeTopBarProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 10, paddingHorizontal: 20, paddingVertical: 10 },
+  row: { gap: space.smPlus, paddingHorizontal: space.xl, paddingVertical: space.smPlus },
 });
