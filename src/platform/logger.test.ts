@@ -34,6 +34,22 @@ describe('the log', () => {
     expect(outer).toEqual([{ level: 'info', text: 'after' }]);
   });
 
+  it('leaves the credentials out of every address in a line, the error included', () => {
+    const lines: LogLine[] = [];
+    const release = captureLog((line) => lines.push(line));
+    try {
+      log.warn(
+        'Could not launch https://me:secret@downloads.example/app.apk',
+        new Error('No Activity for http://token@127.0.0.1:8000/live?id=1 or ftp://a:b@c/d'),
+      );
+    } finally {
+      release();
+    }
+    expect(lines.map((line) => line.text)).toEqual([
+      'Could not launch https://downloads.example/app.apk: No Activity for http://127.0.0.1:8000/live?id=1 or ftp://c/d',
+    ]);
+  });
+
   it('never throws when its sink does', () => {
     const release = captureLog(() => {
       throw new Error('full');

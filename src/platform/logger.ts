@@ -1,6 +1,7 @@
 // The app's one way to the device's log (logcat and Metro on a phone, the console in a browser). It sits
 // in the bottom layer so that every layer, the device facilities included, can keep a fault it handled.
-// Lines are for developers: never put a password, a sync code or an address with credentials in one.
+// Lines are for developers: never put a password or a sync code in one. The user and password of any
+// address in a line are taken out on the way, as station and download addresses may carry them.
 
 /** From a developer's trace to a fault the app handled but someone should look at. */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -29,10 +30,13 @@ const inDevelopment = typeof __DEV__ === 'undefined' || __DEV__;
 let minimum: LogLevel = inDevelopment ? 'debug' : 'info';
 let sink: LogSink = consoleSink;
 
+/** The user and password part of every address in the text, which may be a station's or a download's. */
+const ADDRESS_CREDENTIALS = /([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]*@/gi;
+
 function write(level: LogLevel, text: string): void {
   if (RANK[level] < RANK[minimum]) return;
   try {
-    sink({ level, text });
+    sink({ level, text: text.replace(ADDRESS_CREDENTIALS, '$1') });
   } catch {
     // A log that cannot be written never takes the app down with it.
   }

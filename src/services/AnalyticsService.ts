@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '@/backend/client';
+import { log } from '@/platform/logger';
 import { platform } from '@/platform/registry';
 
 export const ANALYTICS_USER_ID_KEY = 'analytics_user_id';
@@ -94,8 +95,9 @@ export class AnalyticsService {
         .collection('analytics')
         .create(event)
         .catch(() => {});
-    } catch {
+    } catch (error) {
       // An event that cannot be built or sent is dropped.
+      log.warn(`Usage event ${eventType} dropped`, error);
     }
   }
 

@@ -291,6 +291,24 @@ describe('quiet changes', () => {
   });
 });
 
+describe('a play again after a pause, when the player sends nothing more', () => {
+  it('is given up once the first audio is late, by the wake-up alone', async () => {
+    const { provider, player, clock } = await playingStation();
+    await provider.pause();
+    jest.useFakeTimers();
+    try {
+      await provider.play(provider.currentStation!); // the toggle: play again
+      expect(provider.connectionState).toEqual({ kind: 'buffering' });
+      clock.time += 10_000;
+      jest.advanceTimersByTime(10_000);
+      expect([provider.connectionState, provider.currentStation]).toEqual([{ kind: 'idle' }, null]);
+      expect(player.calls.at(-1)).toEqual({ op: 'close' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('a first play on a host that accepts and never sends audio', () => {
   async function silentFirstPlay(sourceLoads: Promise<void> = Promise.resolve()) {
     fakes = installDeviceLikePlatform(storedCatalogue([stationJson('a')])).fakes;

@@ -11,7 +11,7 @@
 // screen off.
 import type { AudioStatus } from 'expo-audio';
 
-import { describeError } from '../logger';
+import { describeError, log } from '../logger';
 import type {
   AudioPlayer,
   AudioPlayerListeners,
@@ -213,8 +213,9 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
     try {
       host.showControls(session.native, current.metadata, player);
       session.controlsShown = true;
-    } catch {
+    } catch (error) {
       // Tried again with the next source that loads.
+      log.warn('Media controls not shown', error);
     }
   };
 
@@ -223,8 +224,9 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
     if (!session?.controlsShown) return;
     try {
       host.updateControls?.(session.native, current.metadata, title);
-    } catch {
+    } catch (error) {
       // The controls keep what they showed.
+      log.warn('Media controls not updated', error);
     }
   };
 
