@@ -3,7 +3,7 @@ import { RadioProvider, type RadioProviderOptions } from '@/state/RadioProvider'
 import { STATIONS_CACHE_KEY, STATIONS_CHUNKS_KEY, TRENDS_CACHE_KEY } from '@/state/storageKeys';
 import { chunkKey } from '@/state/storedCatalogueChunks';
 import { createBackendClient } from '@/backend/client';
-import type { StationJson } from '@/models/RadioStation';
+import type { RadioStation, StationJson } from '@/models/RadioStation';
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
 import { withOrderedWrites } from '@/platform/keyValueStore/orderedWrites';
@@ -71,14 +71,31 @@ export function storedTrends(
   return { [TRENDS_CACHE_KEY]: JSON.stringify({ validator, ...trendsBody(rows) }) };
 }
 
+/**
+ * A provider whose catalogue and local stations a test can set, standing in for the fetch and the
+ * country lookup that need a backend; each change is announced, as the provider's own are.
+ */
+export class SettableProvider extends RadioProvider {
+  replaceCatalogue(stations: readonly RadioStation[]): void {
+    this.catalogue.allStations = stations;
+    this.notifyListeners();
+  }
+
+  foundLocally(stations: readonly RadioStation[], country: string | null = this.userCountry): void {
+    this.local.localStations = stations;
+    this.local.userCountry = country;
+    this.notifyListeners();
+  }
+}
+
 const made: RadioProvider[] = [];
 
 /** Plays go nowhere: left to the app's analytics, they would be sent to the default local backend. */
 export const quietPlayLog = { logStationPlay: async () => {} };
 
 /** As `offlineProvider`, but handed over at once, while it is still reading the store. */
-export function startingOfflineProvider(options: RadioProviderOptions = {}): RadioProvider {
-  const provider = new RadioProvider({
+export function startingOfflineProvider(options: RadioProviderOptions = {}): SettableProvider {
+  const provider = new SettableProvider({
     backend: createBackendClient(UNREACHABLE_BACKEND),
     playLog: quietPlayLog,
     // As the app does, so that tests see the toasts a user would.
@@ -90,7 +107,7 @@ export function startingOfflineProvider(options: RadioProviderOptions = {}): Rad
 }
 
 /** A provider whose backend is unreachable, so it runs on what the store holds. */
-export async function offlineProvider(options: RadioProviderOptions = {}): Promise<RadioProvider> {
+export async function offlineProvider(options: RadioProviderOptions = {}): Promise<SettableProvider> {
   const provider = startingOfflineProvider(options);
   await provider.whenInitialized();
   return provider;

@@ -56,7 +56,7 @@ export class AnalyticsService {
       this.userId = stored;
     } else {
       // A missing id, or one the backend would refuse forever, is replaced for good.
-      this.userId = this._generateUserId();
+      this.userId = this.generateUserId();
       await store.setItem(ANALYTICS_USER_ID_KEY, this.userId);
     }
     void this._fetchLocation();
@@ -68,7 +68,7 @@ export class AnalyticsService {
    */
   continueWithoutStoredId(): void {
     if (this.userId !== null) return;
-    this.userId = this._generateUserId();
+    this.userId = this.generateUserId();
     void this._fetchLocation();
   }
 
@@ -99,7 +99,7 @@ export class AnalyticsService {
     }
   }
 
-  _generateUserId(): string {
+  generateUserId(): string {
     let id = '';
     for (let i = 0; i < USER_ID_LENGTH; i++) {
       id += USER_ID_ALPHABET[Math.floor(Math.random() * USER_ID_ALPHABET.length)];

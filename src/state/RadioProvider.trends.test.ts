@@ -7,6 +7,7 @@ import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
+  type SettableProvider,
   storedCatalogue,
   storedTrends,
   type TrendRow,
@@ -14,7 +15,6 @@ import {
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
 
-import { RadioProvider } from './RadioProvider';
 import { TRENDS_CACHE_KEY } from './storageKeys';
 
 afterEach(() => disposeProviders());
@@ -33,7 +33,7 @@ const LIST: TrendRow[] = [
 async function withBackend(
   trends: Route,
   stored: Record<string, string>,
-  test: (start: () => Promise<RadioProvider>, store: FakeKeyValueStore, fixture: Fixture) => Promise<void>,
+  test: (start: () => Promise<SettableProvider>, store: FakeKeyValueStore, fixture: Fixture) => Promise<void>,
 ): Promise<void> {
   const fixture = await startHttpFixture({ [TRENDS_PATH]: trends });
   try {
@@ -89,7 +89,7 @@ describe('the trends list', () => {
       const provider = await start();
       expect(provider.trendingStations).toBe(provider.trendingStations);
       const before = provider.trendingStations;
-      provider.allStations = provider.allStations.slice(0, 5);
+      provider.replaceCatalogue(provider.allStations.slice(0, 5));
       expect(provider.trendingStations).not.toBe(before);
       expect(ids(provider.trendingStations)).toEqual(['s5', 's4', 's3', 's2']);
     });

@@ -100,11 +100,12 @@ export class RadioProvider extends Store {
 
   private readonly writes = new PendingWrites();
   private readonly playback: Playback;
-  private readonly catalogue: Catalogue;
+  /** Reached by tests that stand in for a fetch, as the parts below are. */
+  protected readonly catalogue: Catalogue;
   private readonly firstScreenStore = new FirstScreenStore(this.writes);
   private disposed = false;
   private readonly history = new ListeningHistory(this.writes);
-  private readonly local: LocalStations;
+  protected readonly local: LocalStations;
   private readonly trends: Trends;
   private readonly mine = new UserStations();
   private readonly ownLists = new OwnListsCommit(this.history, this.mine, this.writes);
@@ -255,9 +256,6 @@ export class RadioProvider extends Store {
     }
     return this.merged.all;
   }
-  set allStations(stations: readonly RadioStation[]) {
-    this.catalogue.allStations = stations;
-  }
   get isLoadingStations(): boolean {
     return this.catalogue.isLoadingStations;
   }
@@ -286,14 +284,8 @@ export class RadioProvider extends Store {
   get localStations(): readonly RadioStation[] {
     return this.local.localStations;
   }
-  set localStations(stations: readonly RadioStation[]) {
-    this.local.localStations = stations;
-  }
   get userCountry(): string | null {
     return this.local.userCountry;
-  }
-  set userCountry(country: string | null) {
-    this.local.userCountry = country;
   }
 
   /** Distinct listeners over the last week by station id, as the backend last counted them. */
@@ -344,7 +336,7 @@ export class RadioProvider extends Store {
   /** Plays the station; for the current one, pauses or resumes instead. */
   async play(station: RadioStation): Promise<void> {
     if (this.playback.isCurrent(station)) return this.playback.toggle();
-    await this._playStation(station);
+    await this.playback.switchTo(station);
   }
 
   pause(): Promise<void> {
@@ -355,10 +347,6 @@ export class RadioProvider extends Store {
   closePlayer(): void {
     this.sleepTimer.cancel();
     this.playback.close();
-  }
-
-  private _playStation(station: RadioStation): Promise<void> {
-    return this.playback.switchTo(station);
   }
 
   // --- sleep timer -------------------------------------------------------------

@@ -15,6 +15,7 @@ import {
   installDeviceLikePlatform,
   offlineProvider,
   quietPlayLog,
+  type SettableProvider,
   startingOfflineProvider,
   storedCatalogue,
   storedTrends,
@@ -43,7 +44,7 @@ const CATALOGUE: StationJson[] = [
   stationJson('s3', { name: 'Soul Three', tags: ['Soul'] }),
 ];
 
-async function setup(stored: Record<string, string> = {}, stations = CATALOGUE): Promise<RadioProvider> {
+async function setup(stored: Record<string, string> = {}, stations = CATALOGUE): Promise<SettableProvider> {
   fakes = installDeviceLikePlatform({ ...storedCatalogue(stations), ...stored }).fakes;
   fakes.permissions.states.notifications = 'granted';
   fakes.permissions.states.location = 'granted';
@@ -59,11 +60,8 @@ const sectionIds = (title: string) =>
 const endSpace = () => screen.getByTestId('home-end-space').props.style.height as number;
 
 /** The local stations as the country lookup (which needs the backend) delivers them, with the news. */
-function localLookupAnswers(radio: RadioProvider, stations: RadioStation[]) {
-  act(() => {
-    radio.localStations = stations;
-    (radio as unknown as { notifyListeners(): void }).notifyListeners();
-  });
+function localLookupAnswers(radio: SettableProvider, stations: RadioStation[]) {
+  act(() => radio.foundLocally(stations));
 }
 
 describe('HomeScreen', () => {
@@ -180,8 +178,7 @@ describe('HomeScreen', () => {
   ])('titles the local section for country %s "%s"', async (country, title) => {
     const radio = await setup();
     // Finding local stations needs the backend; its outcome is set here directly.
-    radio.localStations = radio.allStations.slice(0, 2);
-    radio.userCountry = country;
+    radio.foundLocally(radio.allStations.slice(0, 2), country);
     await renderInStack(HomeScreen, radio);
     expect(sectionIds(title)).toEqual(['j1', 'j2']);
   });

@@ -24,7 +24,7 @@ import { SearchScreen } from './SearchScreen';
 /** A catalogue fetch, as far as a screen can see one: a new list, then an announcement. */
 class RefetchingProvider extends RadioProvider {
   replaceCatalogue(list: StationJson[]): void {
-    this.allStations = list.map((json) => RadioStation.fromJson({ ...json }, json.id));
+    this.catalogue.allStations = list.map((json) => RadioStation.fromJson({ ...json }, json.id));
     this.notifyListeners();
   }
 }

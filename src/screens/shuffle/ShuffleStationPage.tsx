@@ -6,8 +6,7 @@ import { Icon } from '@/widgets/Icon';
 import { OnAirLine } from '@/widgets/OnAirLine';
 import { isConnecting } from '@/state/connectionDisplay';
 import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { usePlaybackState, usePlayerControls } from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 import { colors } from '@/theme';
 
@@ -77,9 +76,9 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
   height,
   onStep,
 }: ShuffleStationPageProps) {
-  const radio = useRadioWithoutListening();
-  const playing = useRadioSelector((state) => state.currentStation?.id === station.id && state.isPlaying);
-  const buffering = useRadioSelector(
+  const radio = usePlayerControls();
+  const playing = usePlaybackState((state) => state.currentStation?.id === station.id && state.isPlaying);
+  const buffering = usePlaybackState(
     (state) =>
       state.currentStation?.id === station.id && (state.isBuffering || isConnecting(state.connectionState)),
   );
