@@ -8,6 +8,7 @@ import {
   installDeviceLikePlatform,
   offlineProvider,
   type SettableProvider,
+  startedProvider,
   storedCatalogue,
   storedTrends,
   type TrendRow,
@@ -39,7 +40,7 @@ async function withBackend(
   try {
     const { store } = installDeviceLikePlatform({ ...storedCatalogue(CATALOGUE), ...stored });
     const start = async () => {
-      const provider = await offlineProvider({ backend: createBackendClient(fixture.url) });
+      const provider = await startedProvider({ backend: createBackendClient(fixture.url) });
       await provider.whenTrendsFetched();
       return provider;
     };

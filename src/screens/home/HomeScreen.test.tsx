@@ -2,19 +2,15 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
-import { RadioProvider } from '@/state/RadioProvider';
 import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { NotificationService } from '@/services/NotificationService';
-import { createBackendClient } from '@/backend/client';
 import type { RadioStation, StationJson } from '@/models/RadioStation';
-import { FakeKeyValueStore, type FakePlatform, installFakePlatform } from '@/platform/fakes';
-import { setPlatform } from '@/platform/registry';
+import type { FakePlatform } from '@/platform/fakes';
 
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
-  quietPlayLog,
   type SettableProvider,
   startingOfflineProvider,
   storedCatalogue,
@@ -22,7 +18,6 @@ import {
   type TrendRow,
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
-import { UNREACHABLE_BACKEND } from '../../../test/silentServer';
 import { stationJson } from '../../../test/stations';
 
 import { HomeScreen } from './HomeScreen';
@@ -227,26 +222,18 @@ describe('HomeScreen', () => {
   });
 
   it('shows only the lime spinner while the store is read, then the sections of the stored catalogue', async () => {
-    fakes = installFakePlatform();
+    // Reads slow enough that the first frames come before the stored catalogue.
+    fakes = installDeviceLikePlatform(storedCatalogue(CATALOGUE), { storeLatency: () => 30 }).fakes;
     fakes.permissions.states.notifications = 'granted';
     fakes.permissions.states.location = 'granted';
-    // Reads slow enough that the first frames come before the stored catalogue.
-    setPlatform({ keyValueStore: new FakeKeyValueStore(storedCatalogue(CATALOGUE), () => 30) });
-    const radio = new RadioProvider({
-      backend: createBackendClient(UNREACHABLE_BACKEND),
-      playLog: quietPlayLog,
-    });
-    try {
-      await renderInStack(HomeScreen, radio);
-      expect(radio.isLoadingStations).toBe(true);
-      expect(screen.getByLabelText('Loading stations').props.color).toBe('#D2F65E');
-      expect(screen.queryByTestId('home-top-bar')).toBeNull();
-      await act(() => radio.whenInitialized());
-      expect(screen.queryByLabelText('Loading stations')).toBeNull();
-      expect(headers()).toContain('Start listening');
-    } finally {
-      radio.dispose();
-    }
+    const radio = startingOfflineProvider();
+    await renderInStack(HomeScreen, radio);
+    expect(radio.isLoadingStations).toBe(true);
+    expect(screen.getByLabelText('Loading stations').props.color).toBe('#D2F65E');
+    expect(screen.queryByTestId('home-top-bar')).toBeNull();
+    await act(() => radio.whenInitialized());
+    expect(screen.queryByLabelText('Loading stations')).toBeNull();
+    expect(headers()).toContain('Start listening');
   });
 
   it('without any catalogue yet shows the top bar and the end space only', async () => {
