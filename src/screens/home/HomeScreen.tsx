@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { HOME_SECTION_SIZE as SECTION_SIZE } from '@/state/homeSectionSize';
-import { _initializeRandomSections, type RandomSections } from '@/state/initializeRandomSections';
+import { initializeRandomSections, type RandomSections } from '@/state/initializeRandomSections';
 import {
   useCatalogue,
   useListeningHistory,
@@ -57,7 +57,7 @@ export function HomeScreen() {
 
   // Until the catalogue is read, the record drawn from it on the last run stands in for it.
   // Tried on every build until a catalogue is there (an empty one picks nothing); after that the picks stay for the run.
-  picks.current ??= first?.picks ?? _initializeRandomSections(radio);
+  picks.current ??= first?.picks ?? initializeRandomSections(radio);
   // The catalogue is replaced as a whole, so each tag's stations change only with it.
   const tagSections = useMemo(
     () =>

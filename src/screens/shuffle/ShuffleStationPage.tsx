@@ -23,7 +23,7 @@ const PAGE_SHADE = [
 ];
 
 /** The line beside the badge: every tag in stored order, or "International" for a station without. */
-export function _getSubtitle(station: RadioStation): string {
+function _getSubtitle(station: RadioStation): string {
   return station.tags.length > 0 ? station.tags.join(', ') : 'International';
 }
 
@@ -38,7 +38,7 @@ export function shufflePageLabel(
 }
 
 /** Buffering wins over playing; a playing page shows nothing in its centre. */
-export function _buildCenterIcon(playing: boolean, buffering: boolean) {
+function _buildCenterIcon(playing: boolean, buffering: boolean) {
   if (buffering) {
     return (
       <View style={styles.centerCircle} testID="shuffle-center-buffering">
