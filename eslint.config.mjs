@@ -80,6 +80,26 @@ const notWholeState = {
 
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// Sizes and spacing come from the theme's scales, as colours do, so no screen drifts a pixel off them.
+// A zero stays a zero; a geometry of its own is a named constant with its reason.
+const SPACING_KEY =
+  '/^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';
+const styleLiterals = [
+  {
+    selector:
+      "Property[key.name='fontSize'] > Literal.value, Property[key.name='fontSize'] > BinaryExpression[operator=/^[-+]$/] > Literal",
+    message: 'Text takes its size from the type scale: an AppText variant, or fontSizes from @/theme.',
+  },
+  {
+    selector: [
+      `Property[key.name=${SPACING_KEY}] > Literal.value[value!=0]`,
+      `Property[key.name=${SPACING_KEY}] > UnaryExpression > Literal`,
+      `Property[key.name=${SPACING_KEY}] > BinaryExpression[operator=/^[-+]$/] > Literal[value!=0]`,
+    ].join(', '),
+    message: 'Padding, margins and gaps take a step of the spacing scale: space from @/theme.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -154,6 +174,13 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: restrictImports(deviceLibraries),
   },
+  {
+    // The app writes to the device's log only through src/platform/logger, whose levels and test hook
+    // keep the output readable and a test's own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/logger.ts', '**/*.test.*'],
+    rules: { 'no-console': 'error' },
+  },
   // Later blocks replace the rule for their folders, so each repeats the device rule.
   ...[
     [['src/screens/**'], [deviceLibraries, notApp, notWholeState]],
@@ -176,6 +203,11 @@ export default tseslint.config(
     ignores: ['**/*.test.*'],
     rules: restrictImports(...patterns),
   })),
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: { 'no-restricted-syntax': ['error', ...styleLiterals] },
+  },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
@@ -205,7 +237,7 @@ export default tseslint.config(
   },
   {
     // Playwright runs these callbacks inside the page.
-    files: ['e2e/**'],
+    files: ['e2e/**', 'scripts/screens.mjs'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
 );

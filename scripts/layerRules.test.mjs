@@ -93,3 +93,20 @@ describe('layer rules', () => {
     assert.equal(await eslint.isPathIgnored('backend/pb_hooks/probe.pb.js'), true);
   });
 });
+
+describe('the console', () => {
+  const consoleErrors = async (filePath) => {
+    const [result] = await eslint.lintText("console.log('probe');\n", { filePath });
+    return result.messages.filter((message) => message.ruleId === 'no-console');
+  };
+
+  for (const filePath of ['src/state/Probe.ts', 'src/screens/home/Probe.tsx', 'src/platform/audio/Probe.ts'])
+    test(`${filePath} may not write to the console (the logger does)`, async () => {
+      assert.equal((await consoleErrors(filePath)).length, 1);
+    });
+
+  for (const filePath of ['src/platform/logger.ts', 'src/state/Probe.test.ts'])
+    test(`${filePath} may write to the console`, async () => {
+      assert.deepEqual(await consoleErrors(filePath), []);
+    });
+});

@@ -171,7 +171,10 @@ export class Catalogue {
   }
 }
 
-/** Unique per stored copy on one device; it only has to differ from the stamps before it. */
+/**
+ * Unique per stored copy on one device; it only has to differ from the stamps before it. An identity,
+ * not a pick: the state's own random, which a test may fix, would let two copies share a stamp.
+ */
 function newStamp(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }

@@ -105,7 +105,8 @@ export class RadioProvider extends Store {
     all: readonly RadioStation[];
   } | null = null;
   private readonly now: () => number;
-  private readonly random: Random;
+  /** Draws every random pick of this state: Math.random unless a test fixes it. */
+  readonly random: Random;
   private readonly playLog: PlayLog;
   private readonly reportSaveFailure: (failure: SaveFailure) => void;
   private readonly playReports: PlayReports;
@@ -208,6 +209,7 @@ export class RadioProvider extends Store {
       },
       {
         allStations: () => this.allStations,
+        random: this.random,
         isDisposed: () => this.disposed,
         notify: () => this.notifyListeners(),
       },

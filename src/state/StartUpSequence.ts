@@ -9,7 +9,7 @@ import type { ListeningHistory } from './ListeningHistory';
 import type { LocalStations } from './LocalStations';
 import type { OwnListsCommit } from './ownListsCommit';
 import type { PendingWrites } from './pendingWrites';
-import { newToYouStations, randomStations, randomStationsFromTags } from './selectionQueries';
+import { newToYouStations, type Random, randomStations, randomStationsFromTags } from './selectionQueries';
 import type { SongsHeard } from './SongsHeard';
 import type { Trends } from './Trends';
 
@@ -29,6 +29,8 @@ export interface StartUpParts {
 export interface StartUpPorts {
   /** The catalogue followed by the user's own stations, as the state holds them now. */
   readonly allStations: () => readonly RadioStation[];
+  /** Draws the next start's picks, as it draws this run's. */
+  readonly random: Random;
   /** True once the state holder is gone: the store may be another's by then. */
   readonly isDisposed: () => boolean;
   /** Tells the views that what they show changed. */
@@ -105,19 +107,21 @@ export class StartUpSequence {
     this.saveFirstScreenSoon();
   }
 
-  /** The picks for the next start, drawn with the device's own randomness, whatever draws this run's. */
+  /** The picks for the next start, from the catalogue as it is now. */
   private firstScreenSource(): Parameters<typeof drawFirstScreen>[0] {
     const { history, trends } = this.parts;
     const stations = this.ports.allStations();
     const counts = history.stationPlayCounts;
+    const { random } = this.ports;
     return {
       allStations: stations,
       categoryPlayCounts: history.categoryPlayCounts,
       trendingStations: trends.trendingStations(stations),
       recentStations: history.recentStations,
-      getRandomStations: () => randomStations(stations, Math.random),
-      getNewToYouStations: () => newToYouStations(stations, counts, Math.random),
-      getRandomStationsFromTags: (tags, count) => randomStationsFromTags(stations, tags, count, Math.random),
+      random,
+      getRandomStations: () => randomStations(stations, random),
+      getNewToYouStations: () => newToYouStations(stations, counts, random),
+      getRandomStationsFromTags: (tags, count) => randomStationsFromTags(stations, tags, count, random),
     };
   }
 

@@ -173,6 +173,16 @@ describe('the connection machine', () => {
     expect(machine.state).toEqual({ kind: 'idle' });
   });
 
+  it('takes a source that could not load as the end of a fresh play too, and ignores it once heard', () => {
+    const { machine } = machineOnClock();
+    machine.play();
+    expect(machine.attemptFailed()).toEqual([{ type: 'unplayable' }]);
+    expect(machine.state).toEqual({ kind: 'idle' });
+    machine.play();
+    hear(machine);
+    expect([machine.attemptFailed(), machine.state]).toEqual([[], { kind: 'playing' }]);
+  });
+
   describe('a player that says it plays while its media clock stands still (a host that never answers or sends garbage)', () => {
     it('is never "playing" on a first play, and is unplayable once the first audio is 10 s late', () => {
       const { machine, advance } = machineOnClock();

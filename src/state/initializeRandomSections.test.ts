@@ -7,6 +7,7 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
+import { seededRandom } from '../../test/seededRandom';
 import { stationJson } from '../../test/stations';
 
 import { initializeRandomSections } from './initializeRandomSections';
@@ -21,12 +22,16 @@ function stationsPerTag(counts: Record<string, number>): StationJson[] {
   );
 }
 
-async function provider(stations: StationJson[], tagPlays?: Record<string, number>): Promise<RadioProvider> {
+async function provider(
+  stations: StationJson[],
+  tagPlays?: Record<string, number>,
+  random?: () => number,
+): Promise<RadioProvider> {
   const stored = storedCatalogue(stations);
   // Stored as a JSON object, whose key order is the order the tags were first counted.
   if (tagPlays) stored[CATEGORY_PLAY_COUNTS_KEY] = JSON.stringify(tagPlays);
   installDeviceLikePlatform(stored);
-  return offlineProvider();
+  return offlineProvider({ random });
 }
 
 async function pickedTags(stations: StationJson[], tagPlays?: Record<string, number>) {
@@ -102,6 +107,28 @@ describe('initializeRandomSections: tags that get a section', () => {
       disposeProviders();
     }
     expect([...seen].sort()).toEqual(['Blues', 'Jazz', 'Pop', 'Rock']);
+  });
+});
+
+describe('initializeRandomSections: the random it draws with', () => {
+  it("draws every pick, tags and stations, from the state's own random and never from Math.random", async () => {
+    // Twenty tags: a discovery tag and a shuffled top-up, so picks from another source would differ.
+    const tags = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Tag${i}`, 3]));
+    const picksWith = async (seed: number) => {
+      const radio = await provider(stationsPerTag(tags), { Tag0: 2, Tag1: 1, Tag2: 1 }, seededRandom(seed));
+      const unseeded = jest.spyOn(Math, 'random');
+      try {
+        const picks = initializeRandomSections(radio)!;
+        expect(unseeded).not.toHaveBeenCalled();
+        return picks;
+      } finally {
+        unseeded.mockRestore();
+        disposeProviders();
+      }
+    };
+    const first = await picksWith(7);
+    expect(await picksWith(7)).toEqual(first);
+    expect((await picksWith(8)).randomTags).not.toEqual(first.randomTags);
   });
 });
 

@@ -4,6 +4,7 @@ import { shuffleInPlace } from '@/utils/shuffle';
 import { allTags, stationCountsByTag } from './catalogueTags';
 import type { RandomSections } from './firstScreenRecord';
 import type { RadioProvider } from './RadioProvider';
+import type { Random } from './selectionQueries';
 
 export type { RandomSections };
 
@@ -15,6 +16,7 @@ export type SectionSource = Pick<
   | 'getRandomStations'
   | 'getNewToYouStations'
   | 'getRandomStationsFromTags'
+  | 'random'
 >;
 
 const TAG_SECTIONS = 3;
@@ -42,12 +44,16 @@ export function initializeRandomSections(source: SectionSource): RandomSections 
     randomStations,
     newToYouStations,
     basedOnListeningStations,
-    randomTags: pickTags(source.allStations, source.categoryPlayCounts),
+    randomTags: pickTags(source.allStations, source.categoryPlayCounts, source.random),
   };
 }
 
 /** Up to two of the user's most played tags, one tag to discover, topped up at random to three. */
-function pickTags(stations: readonly RadioStation[], playCounts: ReadonlyMap<string, number>): string[] {
+function pickTags(
+  stations: readonly RadioStation[],
+  playCounts: ReadonlyMap<string, number>,
+  random: Random,
+): string[] {
   const stationsPerTag = stationCountsByTag(stations);
   const eligible = allTags(stations).filter((tag) => (stationsPerTag.get(tag) ?? 0) >= MIN_STATIONS_PER_TAG);
   if (eligible.length === 0) return [];
@@ -62,13 +68,16 @@ function pickTags(stations: readonly RadioStation[], playCounts: ReadonlyMap<str
     chosen.push(...ranked.slice(0, MOST_PLAYED_TAGS));
     const unplayed = eligible.filter((tag) => (playCounts.get(tag) ?? 0) === 0);
     let discovery: string | undefined;
-    if (unplayed.length > 0) discovery = unplayed[Math.floor(Math.random() * unplayed.length)];
+    if (unplayed.length > 0) discovery = unplayed[Math.floor(random() * unplayed.length)];
     else if (ranked.length >= TAG_SECTIONS) discovery = ranked[ranked.length - 1];
     if (discovery !== undefined && !chosen.includes(discovery)) chosen.push(discovery);
   }
 
   if (chosen.length < TAG_SECTIONS) {
-    const rest = shuffleInPlace(eligible.filter((tag) => !chosen.includes(tag)));
+    const rest = shuffleInPlace(
+      eligible.filter((tag) => !chosen.includes(tag)),
+      random,
+    );
     chosen.push(...rest.slice(0, TAG_SECTIONS - chosen.length));
   }
   return chosen;

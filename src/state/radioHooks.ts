@@ -99,6 +99,7 @@ export type StationQueries = Pick<
   | 'getNewToYouStations'
   | 'getStationsByTag'
   | 'getStationsWithIds'
+  | 'random'
   | 'stationPlayCounts'
   | 'weeklyListeners'
 >;

@@ -9,16 +9,17 @@ import type { ConnectionState } from '@/state/connectionMachine';
 import { useIsFavorite, usePlayback, usePlayerControls, useSleepTimer } from '@/state/radioHooks';
 import { RadioStation } from '@/models/RadioStation';
 import { formatBadge } from '@/utils/formatCountdown';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import appIcon from '../../assets/icon/icon.png';
 import { AppText } from './AppText';
+import { favoriteHeart } from './favoriteHeart';
 import { FrostedPanel } from './FrostedPanel';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { StationArtwork } from './StationArtwork';
 import { stationStateAnnouncement } from './stationStateAnnouncement';
 import { StationStateAnnouncer } from './StationStateAnnouncer';
-import { toggledState } from './toggledState';
 import { useSecondTicks } from './useSecondTicks';
 import { useStationActions } from './useStationActions';
 
@@ -123,7 +124,7 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             />
             <View style={styles.texts}>
               <View style={styles.nameRow}>
-                <AppText style={styles.name} numberOfLines={1}>
+                <AppText variant="body" style={styles.name} numberOfLines={1}>
                   {station.name}
                 </AppText>
                 {sleepRemaining !== null ? (
@@ -133,11 +134,14 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
                     testID="mini-player-sleep-badge"
                   >
                     <Icon name="bedtime" size={12} color={colors.onAccent} />
-                    <AppText style={styles.sleepText}>{formatBadge(sleepRemaining)}</AppText>
+                    <AppText variant="tiny" style={styles.sleepText}>
+                      {formatBadge(sleepRemaining)}
+                    </AppText>
                   </View>
                 ) : null}
               </View>
               <AppText
+                variant="caption"
                 style={styles.subtitle}
                 numberOfLines={1}
                 accessibilityLiveRegion={notice ? 'polite' : 'none'}
@@ -147,20 +151,13 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
               </AppText>
             </View>
           </Pressable>
-          <Pressable
+          <IconButton
+            {...favoriteHeart(favorite)}
+            iconSize={28}
             onPress={onFavorite}
             hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
-            {...toggledState(favorite)}
             style={styles.favorite}
-          >
-            <Icon
-              name={favorite ? 'favorite' : 'favorite_border'}
-              size={28}
-              color={favorite ? colors.accent : colors.text}
-            />
-          </Pressable>
+          />
           <Pressable
             onPress={onPlay}
             accessibilityRole="button"
@@ -200,25 +197,25 @@ const styles = StyleSheet.create({
     borderRadius: MINI_PLAYER_HEIGHT / 2,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    gap: 12,
+    paddingHorizontal: space.sm,
+    gap: space.md,
   },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, justifyContent: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flexShrink: 1, color: colors.text, fontWeight: '700', fontSize: 16 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
+  name: { flexShrink: 1, color: colors.text, fontWeight: '700' },
   sleepBadge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
+    gap: space.xxs,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.hairline,
     borderRadius: 8,
     backgroundColor: colors.highlight,
   },
-  sleepText: { fontSize: 11, fontWeight: '600', color: colors.onAccent },
-  subtitle: { color: colors.textSecondary, fontSize: 13 },
-  favorite: { padding: 4 },
+  sleepText: { color: colors.onAccent },
+  subtitle: { color: colors.textSecondary },
+  favorite: { padding: space.xs },
   play: {
     width: 64,
     height: 64,

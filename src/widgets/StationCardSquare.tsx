@@ -12,7 +12,7 @@ import {
   useStationQueries,
 } from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
@@ -84,7 +84,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
             </View>
           )}
         </View>
-        <AppText style={[styles.name, wordsKeptWhole]} numberOfLines={2}>
+        <AppText variant="small" style={[styles.name, wordsKeptWhole]} numberOfLines={2}>
           {station.name}
         </AppText>
       </Pressable>
@@ -150,11 +150,13 @@ function StationSheet({
           iconSize={24}
         />
         <View style={styles.headerTexts}>
-          <AppText style={styles.sheetName} accessibilityRole="header">
+          <AppText variant="subheading" style={styles.sheetName} accessibilityRole="header">
             {station.name}
           </AppText>
-          <AppText style={styles.sheetCategory}>{station.category}</AppText>
-          <OnAirLine title={onAir} style={styles.sheetOnAir} />
+          <AppText variant="label" style={styles.sheetCategory}>
+            {station.category}
+          </AppText>
+          <OnAirLine title={onAir} variant="label" style={styles.sheetOnAir} />
         </View>
       </View>
       <SheetRow
@@ -187,7 +189,9 @@ function SheetRow({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Icon name={icon} size={24} color={iconColor} />
-      <AppText style={styles.rowText}>{text}</AppText>
+      <AppText variant="body" style={styles.rowText}>
+        {text}
+      </AppText>
     </Pressable>
   );
 }
@@ -208,17 +212,23 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 4,
-    padding: 4,
+    padding: space.xs,
     borderRadius: 12,
     backgroundColor: colors.badgeBackdrop,
   },
-  name: { marginTop: 6, fontSize: 12, fontWeight: '600', color: colors.text },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 12 },
+  name: { marginTop: space.xsPlus, fontWeight: '600', color: colors.text },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.mdPlus, marginBottom: space.md },
   headerTexts: { flex: 1 },
-  sheetName: { fontSize: 18, fontWeight: '700', color: colors.text },
-  sheetCategory: { fontSize: 14, color: colors.textSecondary },
-  sheetOnAir: { fontSize: 14, marginTop: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, borderRadius: 12 },
+  sheetName: { color: colors.text },
+  sheetCategory: { color: colors.textSecondary },
+  sheetOnAir: { marginTop: space.xxs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingVertical: space.mdPlus,
+    borderRadius: 12,
+  },
   rowPressed: { backgroundColor: colors.pressedFill },
-  rowText: { fontSize: 16, color: colors.text },
+  rowText: { color: colors.text },
 });

@@ -11,6 +11,7 @@
 // screen off.
 import type { AudioStatus } from 'expo-audio';
 
+import { describeError } from '../logger';
 import type {
   AudioPlayer,
   AudioPlayerListeners,
@@ -323,7 +324,7 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
         if (host.pauseBeforeReplace) native.pause();
         native.replace({ uri: url });
       } catch (error) {
-        fail(current, error instanceof Error ? error.message : String(error));
+        fail(current, describeError(error));
       }
       return loaded;
     },

@@ -16,7 +16,7 @@ import {
 } from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 import { isUserStationId } from '@/models/userStationId';
-import { colors, FAVORITES_END_SPACE } from '@/theme';
+import { colors, FAVORITES_END_SPACE, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 import { MyStationsPanel } from '../myStations/MyStationsPanel';
@@ -94,7 +94,7 @@ export function FavoritesScreen() {
     >
       <View style={styles.header}>
         {HAS_SYSTEM_BACK ? null : <BackButton />}
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="display" style={styles.title} accessibilityRole="header">
           Favorites
         </AppText>
       </View>
@@ -102,7 +102,7 @@ export function FavoritesScreen() {
       <SortChipStrip options={FAVORITES_SORT_OPTIONS} selected={sortOption} onChoose={setSortOption} />
       {undo && (
         <View style={styles.undo} accessibilityLiveRegion="polite" aria-live="polite">
-          <AppText style={styles.undoText}>{`${undo.name} removed`}</AppText>
+          <AppText variant="label" style={styles.undoText}>{`${undo.name} removed`}</AppText>
           <TextButton
             label="Undo"
             accessibilityLabel={`Undo removing ${undo.name}`}
@@ -114,7 +114,9 @@ export function FavoritesScreen() {
         </View>
       )}
       {stations.length === 0 ? (
-        <AppText style={styles.empty}>No favorites yet</AppText>
+        <AppText variant="body" style={styles.empty}>
+          No favorites yet
+        </AppText>
       ) : (
         _buildStationList(stations, playback, onPlay, onRemove, sortOption === MY_ORDER ? onMove : undefined)
       )}
@@ -149,18 +151,24 @@ function _buildStationList(
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 20 },
-  title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xl,
+  },
+  title: { flex: 1, color: colors.text },
   undo: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 20,
-    padding: 12,
+    gap: space.md,
+    marginHorizontal: space.xl,
+    padding: space.md,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
-  undoText: { flex: 1, color: colors.text, fontSize: 14 },
+  undoText: { flex: 1, color: colors.text },
   moved: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  empty: { color: colors.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40 },
+  empty: { color: colors.textMuted, textAlign: 'center', marginTop: space.huge },
 });

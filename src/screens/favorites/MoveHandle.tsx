@@ -5,7 +5,7 @@ import type { SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { Icon } from '@/widgets/Icon';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { arrowKeysMove } from './arrowKeysMove';
 
@@ -80,5 +80,5 @@ export function MoveHandle({ stationName, rowHeight, lift, onMove, testID }: Mov
 }
 
 const styles = StyleSheet.create({
-  handle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  handle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: space.md },
 });

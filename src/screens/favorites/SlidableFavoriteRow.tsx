@@ -8,7 +8,7 @@ import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { MOVE_ACTIONS, MoveHandle } from './MoveHandle';
 
@@ -128,7 +128,9 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
       >
         <View style={styles.removeTile}>
           <Icon name="favorite" size={22} color={colors.text} />
-          <AppText style={styles.removeText}>Remove</AppText>
+          <AppText variant="small" style={styles.removeText}>
+            Remove
+          </AppText>
         </View>
       </Pressable>
       <GestureDetector gesture={slide}>
@@ -176,7 +178,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingRight: 8,
+    paddingRight: space.sm,
   },
   removeTile: {
     width: 72,
@@ -185,9 +187,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.destructive,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: space.xxs,
   },
-  removeText: { fontSize: 12, fontWeight: '700', color: colors.text },
+  removeText: { fontWeight: '700', color: colors.text },
   content: { backgroundColor: colors.background, flexDirection: 'row', alignItems: 'center' },
-  rowBeforeHandle: { flex: 1, paddingRight: 4 },
+  rowBeforeHandle: { flex: 1, paddingRight: space.xs },
 });

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { openStationList, openTagList, type StationListOpener } from '@/navigation/rootStack';
 import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
 import { type StationQueries, useCatalogue, useListeningHistory } from '@/state/radioHooks';
+import { space } from '@/theme';
 
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';
@@ -59,5 +60,5 @@ export function HomeTopBar({ radioProvider }: HomeTopBarProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 10, paddingHorizontal: 20, paddingVertical: 10 },
+  row: { gap: space.smPlus, paddingHorizontal: space.xl, paddingVertical: space.smPlus },
 });

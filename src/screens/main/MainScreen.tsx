@@ -14,7 +14,7 @@ import { usePlaybackState } from '@/state/radioHooks';
 import { GifCacheService } from '@/services/GifCacheService';
 import { NotificationService } from '@/services/NotificationService';
 import { showToast } from '@/utils/showToast';
-import { colors, TAB_BAR } from '@/theme';
+import { colors, fontSizes, TAB_BAR } from '@/theme';
 import { platform } from '@/platform/registry';
 
 import { HomeScreen } from '../home/HomeScreen';
@@ -80,7 +80,7 @@ export function MainScreen({
         duration: 'long',
         backgroundColor: colors.surface,
         textColor: colors.text,
-        fontSize: 14,
+        fontSize: fontSizes.label,
       });
       navigation?.setParams({ tab: undefined });
     });

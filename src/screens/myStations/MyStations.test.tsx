@@ -136,7 +136,7 @@ describe('the favourites page', () => {
       radio.addUserStation({ name: 'Mine', streamUrl: 'http://AFRO.example/live', imageUrl: '', tags: [] }),
     );
     await press('Merge Mine into Afro');
-    await waitFor(() => expect(screen.queryByText(/also in the catalogue/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/also in the catalog/)).toBeNull());
     expect(radio.favoriteIds).toEqual(['a']);
   });
 });

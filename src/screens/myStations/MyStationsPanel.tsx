@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/navigation/rootStack';
 import { exportFavoritesFile, importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
 import { useFavoritesFiles, useUserStations } from '@/state/radioHooks';
 import type { BackupFormat } from '@/backup/backupEntry';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 /** Rows drawn at a time: an import may bring 2,000 stations, more than a screen should draw in one go. */
@@ -90,7 +90,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
       {report.length > 0 && (
         <View accessibilityLiveRegion="polite" aria-live="polite" testID="my-stations-report">
           {report.map((line) => (
-            <AppText key={line} style={styles.report}>
+            <AppText variant="caption" key={line} style={styles.report}>
               {line}
             </AppText>
           ))}
@@ -99,8 +99,9 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
       {twins.slice(0, ROWS_AT_A_TIME).map(({ userStation, catalogueStation }) => (
         <View key={userStation.id} style={styles.twin}>
           <AppText
+            variant="label"
             style={styles.twinText}
-          >{`${userStation.name}: also in the catalogue as ${catalogueStation.name}`}</AppText>
+          >{`${userStation.name}: also in the catalog as ${catalogueStation.name}`}</AppText>
           <TextButton
             label="Merge"
             accessibilityLabel={`Merge ${userStation.name} into ${catalogueStation.name}`}
@@ -111,7 +112,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
       {listStations &&
         radio.userStations.slice(0, rowsShown).map((station) => (
           <View key={station.id} style={styles.twin}>
-            <AppText style={styles.twinText} numberOfLines={1}>
+            <AppText variant="label" style={styles.twinText} numberOfLines={1}>
               {station.name}
             </AppText>
             <TextButton
@@ -132,16 +133,16 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
 }
 
 const styles = StyleSheet.create({
-  root: { gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  report: { color: colors.textBody, fontSize: 13 },
+  root: { gap: space.md, paddingHorizontal: space.xl, paddingBottom: space.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  report: { color: colors.textBody },
   twin: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: space.md,
+    padding: space.md,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
-  twinText: { flex: 1, color: colors.text, fontSize: 14 },
+  twinText: { flex: 1, color: colors.text },
 });

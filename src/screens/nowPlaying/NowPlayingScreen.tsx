@@ -14,12 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/widgets/AppText';
 import { EmptyState } from '@/widgets/EmptyState';
-import { Icon, type IconName } from '@/widgets/Icon';
+import { favoriteHeart } from '@/widgets/favoriteHeart';
+import { Icon } from '@/widgets/Icon';
+import { IconButton, type IconButtonDisc } from '@/widgets/IconButton';
 import { useEscapeCloses, useFocusOnOpen } from '@/widgets/pageKeys';
 import { showSimilarStations } from '@/widgets/showSimilarStations';
 import { StationArtwork } from '@/widgets/StationArtwork';
 import { TextButton } from '@/widgets/TextButton';
-import { toggledState } from '@/widgets/toggledState';
 import { useStationActions } from '@/widgets/useStationActions';
 import type { StationListOpener } from '@/navigation/rootStack';
 import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';
@@ -32,7 +33,7 @@ import {
   useStationQueries,
 } from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 import { shareStation } from './shareStation';
@@ -115,17 +116,16 @@ export function StationPage({
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <GestureDetector gesture={swipeDown('now_playing_swipe')}>
         <View style={styles.header} testID="now-playing-header">
-          <Pressable
+          <IconButton
             ref={closeRef}
-            onPress={close}
-            accessibilityRole="button"
+            icon="keyboard_arrow_down"
+            iconSize={28}
             accessibilityLabel="Close Now Playing"
+            onPress={close}
             hitSlop={8}
-            style={styles.close}
-          >
-            <Icon name="keyboard_arrow_down" size={28} color={colors.text} />
-          </Pressable>
-          <AppText style={styles.heading} accessibilityRole="header">
+            disc={CLOSE_DISC}
+          />
+          <AppText variant="body" style={styles.heading} accessibilityRole="header">
             Now Playing
           </AppText>
           {/* Balances the close control, so the heading stays centred; it is no control itself. */}
@@ -133,7 +133,7 @@ export function StationPage({
         </View>
       </GestureDetector>
       {station ? (
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.huge }]}>
           {/* A tap anywhere keeps a fading sound: the controls inside are the stops, not this area. */}
           <Pressable
             onPress={keepListening}
@@ -142,7 +142,11 @@ export function StationPage({
             tabIndex={-1}
             style={styles.stack}
           >
-            {lead !== undefined && <AppText style={styles.lead}>{lead}</AppText>}
+            {lead !== undefined && (
+              <AppText variant="caption" style={styles.lead}>
+                {lead}
+              </AppText>
+            )}
             <GestureDetector gesture={swipeDown('now_playing_artwork_swipe')}>
               <View style={styles.artwork}>
                 <StationArtwork
@@ -182,17 +186,18 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
   return (
     <View style={styles.texts}>
       {/* The whole name: lists and cards cut it at two lines. */}
-      <AppText style={styles.name} testID="now-playing-name">
+      <AppText variant="title" style={styles.name} testID="now-playing-name">
         {station.name}
       </AppText>
       {station.tagsText !== '' ? (
-        <AppText style={styles.tags} numberOfLines={2}>
+        <AppText variant="label" style={styles.tags} numberOfLines={2}>
           {station.tagsText}
         </AppText>
       ) : null}
       <View style={styles.titleSlot}>
         {title !== '' ? (
           <AppText
+            variant="body"
             style={[styles.streamTitle, stale && styles.staleTitle]}
             numberOfLines={TITLE_LINES}
             testID="now-playing-title"
@@ -202,6 +207,7 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
         ) : null}
       </View>
       <AppText
+        variant="caption"
         style={styles.connection}
         accessibilityLiveRegion="polite"
         aria-live="polite"
@@ -224,12 +230,12 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
 
   return (
     <View style={styles.controls}>
-      <RoundControl
-        icon={favorite ? 'favorite' : 'favorite_border'}
-        iconColor={favorite ? colors.accent : colors.text}
-        label={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
-        toggled={favorite}
+      <IconButton
+        {...favoriteHeart(favorite)}
+        iconSize={24}
         onPress={() => actions.toggleFavorite(station.id)}
+        hitSlop={6}
+        disc={ROUND_CONTROL}
       />
       <Pressable
         onPress={() => actions.play(station)}
@@ -247,48 +253,35 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
           <Icon name={playing ? 'pause' : 'play_arrow'} size={44} color={colors.onAccent} />
         )}
       </Pressable>
-      <RoundControl
+      <IconButton
         icon="auto_awesome"
+        iconSize={24}
         iconColor={colors.highlight}
-        label="More Like This"
+        accessibilityLabel="More Like This"
         onPress={() => showSimilarStations(queries, navigation, station)}
+        hitSlop={6}
+        disc={ROUND_CONTROL}
       />
-      <RoundControl
+      <IconButton
         icon="share"
+        iconSize={24}
         iconColor={colors.text}
-        label="Share station"
+        accessibilityLabel="Share station"
         onPress={() => void shareStation(station)}
+        hitSlop={6}
+        disc={ROUND_CONTROL}
       />
     </View>
   );
 }
 
-function RoundControl({
-  icon,
-  iconColor,
-  label,
-  toggled,
-  onPress,
-}: {
-  icon: IconName;
-  iconColor: string;
-  label: string;
-  toggled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...(toggled === undefined ? {} : toggledState(toggled))}
-      hitSlop={6}
-      style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
-    >
-      <Icon name={icon} size={24} color={iconColor} />
-    </Pressable>
-  );
-}
+const CLOSE_DISC: IconButtonDisc = { size: 44, fill: colors.controlFill };
+const ROUND_CONTROL: IconButtonDisc = {
+  size: 52,
+  fill: colors.controlFill,
+  outlined: true,
+  pressedFill: colors.pressedFill,
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -296,36 +289,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
-  heading: { fontSize: 16, fontWeight: '600', color: colors.text },
-  close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.controlFill,
-  },
+  heading: { fontWeight: '600', color: colors.text },
   headerBalance: { width: 44, height: 44 },
-  lead: { fontSize: 13, fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
-  content: { paddingHorizontal: 24 },
-  stack: { gap: 24 },
-  artwork: { alignItems: 'center', marginTop: 8 },
-  texts: { alignItems: 'center', gap: 4 },
-  name: { fontSize: 24, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  tags: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
-  titleSlot: { minHeight: TITLE_LINES * TITLE_LINE_HEIGHT, marginTop: 8, justifyContent: 'center' },
+  lead: { fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
+  content: { paddingHorizontal: space.xxl },
+  stack: { gap: space.xxl },
+  artwork: { alignItems: 'center', marginTop: space.sm },
+  texts: { alignItems: 'center', gap: space.xs },
+  name: { color: colors.text, textAlign: 'center' },
+  tags: { color: colors.textSecondary, textAlign: 'center' },
+  titleSlot: { minHeight: TITLE_LINES * TITLE_LINE_HEIGHT, marginTop: space.sm, justifyContent: 'center' },
   streamTitle: {
-    fontSize: 16,
     lineHeight: TITLE_LINE_HEIGHT,
     fontWeight: '500',
     color: colors.highlight,
     textAlign: 'center',
   },
   staleTitle: { color: colors.textSubtle },
-  connection: { fontSize: 13, lineHeight: 20, minHeight: 20, color: colors.textSubtle },
+  connection: { lineHeight: 20, minHeight: 20, color: colors.textSubtle },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   play: {
     width: 76,
@@ -335,15 +319,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  round: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.controlFill,
-    borderWidth: 1,
-    borderColor: colors.outline,
-  },
-  roundPressed: { backgroundColor: colors.pressedFill },
 });

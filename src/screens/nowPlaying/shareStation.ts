@@ -1,7 +1,7 @@
 import type { RadioStation } from '@/models/RadioStation';
 import { showErrorToast } from '@/utils/showErrorToast';
 import { showToast } from '@/utils/showToast';
-import { colors } from '@/theme';
+import { colors, fontSizes } from '@/theme';
 import { platform } from '@/platform/registry';
 
 import { stationLink } from './stationLink';
@@ -26,7 +26,7 @@ export async function shareStation(station: RadioStation): Promise<void> {
         duration: 'short',
         backgroundColor: colors.surface,
         textColor: colors.text,
-        fontSize: 16,
+        fontSize: fontSizes.body,
       });
   } catch {
     showErrorToast(SHARE_FAILED_MESSAGE);

@@ -12,7 +12,7 @@ import { useOnAirTitles } from '@/state/OnAirContext';
 import { stationsPlayingMatch } from '@/state/onAirMatches';
 import { usePlaybackState, usePlayerControls, useStationQueries } from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors, END_SPACE } from '@/theme';
+import { colors, END_SPACE, space } from '@/theme';
 
 import { rowKeyer } from '../shared/rowKeys';
 import { keepUnchanged, prepareSearch, searchCatalogue } from './searchCatalogue';
@@ -159,7 +159,7 @@ export function SearchScreen() {
       <>
         {matchingTags.length > 0 && (
           <>
-            <AppText style={styles.heading} accessibilityRole="header">
+            <AppText variant="heading" style={styles.heading} accessibilityRole="header">
               Categories
             </AppText>
             <View style={styles.pills}>
@@ -171,7 +171,7 @@ export function SearchScreen() {
         )}
         {playingNow.length > 0 && (
           <View testID="playing-now">
-            <AppText style={styles.heading} accessibilityRole="header">
+            <AppText variant="heading" style={styles.heading} accessibilityRole="header">
               Playing now
             </AppText>
             {playingNow.map((station) => (
@@ -180,11 +180,15 @@ export function SearchScreen() {
           </View>
         )}
         {stationResults.length > 0 && (
-          <AppText style={styles.heading} accessibilityRole="header">
+          <AppText variant="heading" style={styles.heading} accessibilityRole="header">
             Radio stations
           </AppText>
         )}
-        {nothingFound && <AppText style={styles.noResults}>No results found</AppText>}
+        {nothingFound && (
+          <AppText variant="body" style={styles.noResults}>
+            No results found
+          </AppText>
+        )}
       </>
     ),
     [matchingTags, playingNow, rowOf, stationResults.length, nothingFound, onOpenTag],
@@ -192,7 +196,7 @@ export function SearchScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="search-screen">
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText variant="display" style={styles.title} accessibilityRole="header">
         Search
       </AppText>
       <SearchField
@@ -226,15 +230,19 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 32, fontWeight: '700', color: colors.text, paddingHorizontal: 20, paddingTop: 20 },
+  title: { color: colors.text, paddingHorizontal: space.xl, paddingTop: space.xl },
   results: { flex: 1 },
   heading: {
-    fontSize: 20,
-    fontWeight: '700',
     color: colors.text,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 8 },
-  noResults: { fontSize: 16, color: colors.textHint, textAlign: 'center', marginTop: 40 },
+  pills: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.sm,
+  },
+  noResults: { color: colors.textHint, textAlign: 'center', marginTop: space.huge },
 });

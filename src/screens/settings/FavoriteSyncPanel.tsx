@@ -8,7 +8,7 @@ import { textFieldStyle } from '@/widgets/textFieldStyle';
 import type { SyncStatus } from '@/state/FavoriteSync';
 import { useFavoriteSync } from '@/state/radioHooks';
 import { groupedSyncCode } from '@/sync/syncCode';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
 
 const STATUS_TEXT: Readonly<Record<Exclude<SyncStatus['kind'], 'failed'>, string>> = {
@@ -60,7 +60,7 @@ export function FavoriteSyncPanel() {
     <View style={styles.root} testID="favorite-sync">
       {code === null ? (
         <>
-          <AppText style={styles.text}>
+          <AppText variant="label" style={styles.text}>
             Keep the same favorites on your other devices, without files: make a code here and enter it there.
           </AppText>
           <View style={styles.actions}>
@@ -83,8 +83,11 @@ export function FavoriteSyncPanel() {
         </>
       ) : (
         <>
-          <AppText style={styles.text}>Enter this code on your other devices:</AppText>
+          <AppText variant="label" style={styles.text}>
+            Enter this code on your other devices:
+          </AppText>
           <AppText
+            variant="subheading"
             style={styles.code}
             selectable
             testID="favorite-sync-code"
@@ -114,7 +117,13 @@ export function FavoriteSyncPanel() {
       {[status, message]
         .filter((line, index, lines) => line !== '' && lines.indexOf(line) === index)
         .map((line) => (
-          <AppText key={line} style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
+          <AppText
+            variant="caption"
+            key={line}
+            style={styles.status}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
             {line}
           </AppText>
         ))}
@@ -123,10 +132,10 @@ export function FavoriteSyncPanel() {
 }
 
 const styles = StyleSheet.create({
-  root: { gap: 12, paddingHorizontal: 20 },
-  text: { color: colors.textBody, fontSize: 14 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  root: { gap: space.md, paddingHorizontal: space.xl },
+  text: { color: colors.textBody },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   input: { ...textFieldStyle, minWidth: 180 },
-  code: { color: colors.accent, fontSize: 18, fontWeight: '700', letterSpacing: 1 },
-  status: { color: colors.textBody, fontSize: 13 },
+  code: { color: colors.accent, letterSpacing: 1 },
+  status: { color: colors.textBody },
 });

@@ -6,7 +6,7 @@ import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
 import { useCatalogueState, usePlayerControls, useStationQueries } from '@/state/radioHooks';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 import { ShuffleController } from './ShuffleController';
 import { ShufflePager } from './ShufflePager';
@@ -63,7 +63,11 @@ export function ShuffleScrollScreen({
   if (controller.isLoading || (isLoadingStations && catalogueEmpty) || waitsForFirstPages) {
     content = <ActivityIndicator color={colors.accent} size="large" testID="shuffle-loading" />;
   } else if (controller.stationQueue.length === 0) {
-    content = <AppText style={styles.empty}>No stations available</AppText>;
+    content = (
+      <AppText variant="body" style={styles.empty}>
+        No stations available
+      </AppText>
+    );
   } else {
     content = (
       <>
@@ -91,9 +95,9 @@ function ShuffleHeader({ showsBack }: { showsBack: boolean }) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <VerticalGradient stops={HEADER_SHADE} />
       </View>
-      <View style={[styles.titleRow, { marginTop: insets.top + 12 }]} pointerEvents="box-none">
+      <View style={[styles.titleRow, { marginTop: insets.top + space.md }]} pointerEvents="box-none">
         {showsBack ? <BackButton /> : null}
-        <AppText accessibilityRole="header" style={styles.title} pointerEvents="none">
+        <AppText variant="title" accessibilityRole="header" style={styles.title} pointerEvents="none">
           Vibe Shuffle
         </AppText>
       </View>
@@ -109,8 +113,8 @@ export function ShufflePageRoute() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.pageBackdrop },
   centered: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  empty: { color: colors.text, fontSize: 16 },
+  empty: { color: colors.text },
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20 },
-  title: { color: colors.text, fontSize: 24, fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingHorizontal: space.xl },
+  title: { color: colors.text },
 });

@@ -27,7 +27,7 @@ export function StationScreen({ route }: NativeStackScreenProps<RootStackParamLi
     <StationPage station={station}>
       <EmptyState
         title="This station could not be found"
-        detail="The link may be old, or the station may have left the catalogue."
+        detail="The link may be old, or the station may have left the catalog."
         testID="unknown-station-link"
       >
         <GoHomeButton />

@@ -18,7 +18,7 @@ import {
 } from '@/state/radioHooks';
 import { similarStations } from '@/state/similarStations';
 import type { RadioStation } from '@/models/RadioStation';
-import { colors, END_SPACE } from '@/theme';
+import { colors, END_SPACE, space } from '@/theme';
 
 import { rowKeyer } from '../shared/rowKeys';
 import { SortChipStrip } from '../shared/SortChipStrip';
@@ -180,7 +180,7 @@ export function StationListScreen({ title, stations, isFavoritesList, whenEmpty 
     <View style={[styles.root, { paddingTop: insets.top }]} testID="station-list-screen">
       <View style={styles.header}>
         <BackButton />
-        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <AppText variant="display" style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </AppText>
         {isFavoritesList && <ManageFavoritesButton />}
@@ -260,8 +260,14 @@ const ListedStation = memo(function ListedStation({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12 },
-  title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+  },
+  title: { flex: 1, color: colors.text },
   list: { flex: 1 },
   waiting: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -40,7 +40,7 @@ export function UnknownListLink({ params }: { params: StationListParams }) {
   }
   return (
     <EmptyState
-      title="This station is not in the catalogue"
+      title="This station is not in the catalog"
       detail="The link may be old, or the station may have gone."
       testID="unknown-list-link"
     >

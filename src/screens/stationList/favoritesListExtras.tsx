@@ -9,7 +9,7 @@ import { TextButton } from '@/widgets/TextButton';
 import type { RootStackParamList } from '@/navigation/rootStack';
 import { importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
 import { useFavoritesFiles } from '@/state/radioHooks';
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 /** The way from the quick favourites list to the page that removes, imports, exports and edits. */
 export function ManageFavoritesButton() {
@@ -50,7 +50,7 @@ export function FavoritesListEmpty({ onImported }: { onImported: () => void }) {
       {report.length > 0 && (
         <View style={styles.report} accessibilityLiveRegion="polite" aria-live="polite">
           {report.map((line) => (
-            <AppText key={line} style={styles.reportLine}>
+            <AppText variant="caption" key={line} style={styles.reportLine}>
               {line}
             </AppText>
           ))}
@@ -61,6 +61,6 @@ export function FavoritesListEmpty({ onImported }: { onImported: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  report: { width: '100%', gap: 4 },
-  reportLine: { color: colors.textBody, fontSize: 13, textAlign: 'center' },
+  report: { width: '100%', gap: space.xs },
+  reportLine: { color: colors.textBody, textAlign: 'center' },
 });
