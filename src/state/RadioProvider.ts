@@ -83,8 +83,8 @@ export type SaveFailure = 'favorite' | 'favorites' | 'change';
  * a part of its own; this class wires them and does the announcing.
  */
 export class RadioProvider extends Store {
-  readonly player: AudioPlayer;
-  readonly backend: PocketBase;
+  private readonly player: AudioPlayer;
+  private readonly backend: PocketBase;
 
   private readonly writes = new PendingWrites();
   private readonly playback: Playback;
