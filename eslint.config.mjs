@@ -70,6 +70,13 @@ const notAbovePlatform = layer(
   'src/platform is the bottom layer: it imports nothing of the app.',
 );
 const notScreens = layer(['screens'], 'Widgets are shared by screens; they never import one.');
+// A view holding the whole shared state draws again on every change of it, a new stream title
+// included, and may reach every operation; each concern has its own narrow hook instead.
+const notWholeState = {
+  group: ['**/state/RadioContext', '**/state/RadioProvider', '**/state/useRadioSelector'],
+  message:
+    'Views take the hook of their concern from state/radioHooks (usePlayback, useCatalogue, useFavorites, useSleepTimer, usePlayerControls, …), never the whole shared state.',
+};
 
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
@@ -176,8 +183,8 @@ export default tseslint.config(
   },
   // Later blocks replace the rule for their folders, so each repeats the device rule.
   ...[
-    [['src/screens/**'], [deviceLibraries, notApp]],
-    [['src/widgets/**'], [deviceLibraries, notScreens, notApp]],
+    [['src/screens/**'], [deviceLibraries, notApp, notWholeState]],
+    [['src/widgets/**'], [deviceLibraries, notScreens, notApp, notWholeState]],
     [['src/navigation/**'], [deviceLibraries, notAboveNavigation]],
     [['src/services/**'], [deviceLibraries, notViewsOrApp, notState, notToasts]],
     [['src/state/**'], [deviceLibraries, notViewsOrApp, notToasts]],
@@ -200,35 +207,6 @@ export default tseslint.config(
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],
     rules: { 'no-restricted-syntax': ['error', ...styleLiterals] },
-  },
-  {
-    // A view that listens to the whole state draws again on every change, a new stream title
-    // included; views take the hooks of their own concerns (usePlayback, useCatalogue,
-    // useIsFavorite, useRadioSelector) and useRadioWithoutListening for actions.
-    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
-    ignores: [
-      '**/*.test.*',
-      // Still listening to the whole state; each is a page of its own, drawn while it is open.
-      'src/screens/favorites/FavoritesScreen.tsx',
-      'src/screens/nowPlaying/NowPlayingScreen.tsx',
-      'src/screens/stationList/StationListScreen.tsx',
-      'src/screens/myStations/MyStationsPanel.tsx',
-      'src/screens/myStations/UserStationFormScreen.tsx',
-      'src/screens/nowPlaying/SleepTimerPanel.tsx',
-      'src/screens/nowPlaying/SongsHeardList.tsx',
-    ],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.name='useRadio']",
-          message:
-            'useRadio re-renders on every change of the shared state: use the hook of the concern (usePlayback, useCatalogue, useIsFavorite, useRadioSelector).',
-        },
-        // The rule takes one list per file, so this block repeats the style rules of the one above.
-        ...styleLiterals,
-      ],
-    },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

@@ -3,7 +3,7 @@
  * of section lists and top-bar tags, at 1,000 to 50,000 stations.
  */
 import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
-import { _initializeRandomSections } from '@/state/initializeRandomSections';
+import { initializeRandomSections } from '@/state/initializeRandomSections';
 import { RadioProvider } from '@/state/RadioProvider';
 import { CATEGORY_PLAY_COUNTS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { createBackendClient } from '@/backend/client';
@@ -19,7 +19,7 @@ import { benchSizes, fmt, medianMs, report } from './measure';
 afterAll(() => resetPlatform());
 
 function buildHome(provider: RadioProvider): number {
-  const sections = _initializeRandomSections(provider);
+  const sections = initializeRandomSections(provider);
   const lists = [
     provider.curatedStations,
     provider.recentStations.slice(0, 10),

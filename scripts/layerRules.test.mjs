@@ -45,13 +45,23 @@ const refused = [
   ['src/platform/Probe.ts', '@/backup/backupEntry', 'bottom layer'],
   ['src/platform/Probe.ts', '@/navigation/rootStack', 'bottom layer'],
   ['src/screens/Probe.tsx', 'expo-haptics', 'platform registry'],
+  ['src/screens/favorites/Probe.tsx', '@/state/RadioContext', 'never the whole shared state'],
+  ['src/screens/home/Probe.tsx', '@/state/RadioProvider', 'never the whole shared state'],
+  ['src/screens/nowPlaying/Probe.tsx', '@/state/useRadioSelector', 'never the whole shared state'],
+  ['src/screens/shuffle/Probe.ts', '../../state/RadioContext', 'never the whole shared state'],
+  ['src/widgets/Probe.tsx', '@/state/RadioContext', 'never the whole shared state'],
+  ['src/widgets/Probe.tsx', '@/state/useRadioSelector', 'never the whole shared state'],
   ['src/backup/Probe.ts', 'expo-file-system', 'platform registry'],
 ];
 
 // The imports the refusals point to.
 const allowed = [
   ['src/screens/Probe.tsx', '@/navigation/rootStack'],
-  ['src/screens/home/Probe.tsx', '@/state/RadioProvider'],
+  ['src/screens/home/Probe.tsx', '@/state/radioHooks'],
+  ['src/widgets/Probe.tsx', '@/state/radioHooks'],
+  ['src/screens/home/Probe.tsx', '@/state/catalogueIndex'],
+  ['src/app/Probe.tsx', '@/state/RadioContext'],
+  ['src/screens/Probe.test.tsx', '@/state/RadioProvider'],
   ['src/widgets/Probe.tsx', '@/navigation/rootStack'],
   ['src/app/Probe.tsx', '@/navigation/rootStack'],
   ['src/app/Probe.tsx', '@/screens/main/MainScreen'],

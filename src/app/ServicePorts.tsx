@@ -21,7 +21,7 @@ export function ServicePorts({ navigator }: { navigator: typeof navigatorKey }) 
       routeNotificationTap(tap, {
         navigator,
         radio: () => (mounted ? radio : null),
-        playStationById: (place, id) => service._playStationById(place, id),
+        playStationById: (place, id) => service.playStationById(place, id),
       }),
     );
     const stopAsking = service.askPermissionsWith(confirmInDialog);

@@ -92,7 +92,7 @@ describe('the user id', () => {
   it('draws each of the 36 characters about equally often', () => {
     const counts = new Map<string, number>();
     for (let i = 0; i < 2000; i++) {
-      for (const c of AnalyticsService.instance._generateUserId()) counts.set(c, (counts.get(c) ?? 0) + 1);
+      for (const c of AnalyticsService.instance.generateUserId()) counts.set(c, (counts.get(c) ?? 0) + 1);
     }
     expect(counts.size).toBe(36);
     const expected = (2000 * 16) / 36;

@@ -57,7 +57,7 @@ export class AnalyticsService {
       this.userId = stored;
     } else {
       // A missing id, or one the backend would refuse forever, is replaced for good.
-      this.userId = this._generateUserId();
+      this.userId = this.generateUserId();
       await store.setItem(ANALYTICS_USER_ID_KEY, this.userId);
     }
     void this._fetchLocation();
@@ -69,7 +69,7 @@ export class AnalyticsService {
    */
   continueWithoutStoredId(): void {
     if (this.userId !== null) return;
-    this.userId = this._generateUserId();
+    this.userId = this.generateUserId();
     void this._fetchLocation();
   }
 
@@ -101,7 +101,7 @@ export class AnalyticsService {
     }
   }
 
-  _generateUserId(): string {
+  generateUserId(): string {
     let id = '';
     for (let i = 0; i < USER_ID_LENGTH; i++) {
       id += USER_ID_ALPHABET[Math.floor(Math.random() * USER_ID_ALPHABET.length)];

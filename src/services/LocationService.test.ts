@@ -50,7 +50,7 @@ describe('getUserCountry', () => {
   });
 });
 
-describe('_getCountryFromTimezone', () => {
+describe('countryFromTimezone', () => {
   it.each([
     ['Asia/Kolkata', 'India'],
     ['Asia/Calcutta', 'India'],
@@ -64,7 +64,7 @@ describe('_getCountryFromTimezone', () => {
     ['UTC', null],
     ['europe/berlin', null],
   ])('%s gives %s', (zone, country) => {
-    expect(service()._getCountryFromTimezone(zone)).toBe(country);
+    expect(service().countryFromTimezone(zone)).toBe(country);
   });
 });
 

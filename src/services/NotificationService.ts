@@ -268,7 +268,7 @@ export class NotificationService {
   }
 
   /** Plays a station the operators named by its `radio_stations` id; anything missing ends it silently. */
-  async _playStationById(context: StationPlace, id: string): Promise<void> {
+  async playStationById(context: StationPlace, id: string): Promise<void> {
     try {
       const record = await createBackendClient(this.backend.baseURL).collection('radio_stations').getOne(id);
       const station = RadioStation.fromJson(record as Record<string, unknown>, record.id);

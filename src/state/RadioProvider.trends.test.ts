@@ -7,6 +7,8 @@ import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
+  type SettableProvider,
+  startedProvider,
   storedCatalogue,
   storedTrends,
   type TrendRow,
@@ -14,7 +16,6 @@ import {
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
 
-import { RadioProvider } from './RadioProvider';
 import { TRENDS_CACHE_KEY } from './storageKeys';
 
 afterEach(() => disposeProviders());
@@ -33,13 +34,13 @@ const LIST: TrendRow[] = [
 async function withBackend(
   trends: Route,
   stored: Record<string, string>,
-  test: (start: () => Promise<RadioProvider>, store: FakeKeyValueStore, fixture: Fixture) => Promise<void>,
+  test: (start: () => Promise<SettableProvider>, store: FakeKeyValueStore, fixture: Fixture) => Promise<void>,
 ): Promise<void> {
   const fixture = await startHttpFixture({ [TRENDS_PATH]: trends });
   try {
     const { store } = installDeviceLikePlatform({ ...storedCatalogue(CATALOGUE), ...stored });
     const start = async () => {
-      const provider = await offlineProvider({ backend: createBackendClient(fixture.url) });
+      const provider = await startedProvider({ backend: createBackendClient(fixture.url) });
       await provider.whenTrendsFetched();
       return provider;
     };
@@ -89,7 +90,7 @@ describe('the trends list', () => {
       const provider = await start();
       expect(provider.trendingStations).toBe(provider.trendingStations);
       const before = provider.trendingStations;
-      provider.allStations = provider.allStations.slice(0, 5);
+      provider.replaceCatalogue(provider.allStations.slice(0, 5));
       expect(provider.trendingStations).not.toBe(before);
       expect(ids(provider.trendingStations)).toEqual(['s5', 's4', 's3', 's2']);
     });

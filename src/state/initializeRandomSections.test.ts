@@ -10,7 +10,7 @@ import {
 import { seededRandom } from '../../test/seededRandom';
 import { stationJson } from '../../test/stations';
 
-import { _initializeRandomSections } from './initializeRandomSections';
+import { initializeRandomSections } from './initializeRandomSections';
 import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
@@ -35,12 +35,12 @@ async function provider(
 }
 
 async function pickedTags(stations: StationJson[], tagPlays?: Record<string, number>) {
-  return _initializeRandomSections(await provider(stations, tagPlays))!.randomTags;
+  return initializeRandomSections(await provider(stations, tagPlays))!.randomTags;
 }
 
 const FIVE_TAGS = { Jazz: 3, Rock: 4, Pop: 5, Blues: 3, Folk: 2 };
 
-describe('_initializeRandomSections: tags that get a section', () => {
+describe('initializeRandomSections: tags that get a section', () => {
   it.each<[string, StationJson[], Record<string, number>, string[]]>([
     [
       'every eligible tag played: the two most played, then the least played',
@@ -110,7 +110,7 @@ describe('_initializeRandomSections: tags that get a section', () => {
   });
 });
 
-describe('_initializeRandomSections: the random it draws with', () => {
+describe('initializeRandomSections: the random it draws with', () => {
   it("draws every pick, tags and stations, from the state's own random and never from Math.random", async () => {
     // Twenty tags: a discovery tag and a shuffled top-up, so picks from another source would differ.
     const tags = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Tag${i}`, 3]));
@@ -118,7 +118,7 @@ describe('_initializeRandomSections: the random it draws with', () => {
       const radio = await provider(stationsPerTag(tags), { Tag0: 2, Tag1: 1, Tag2: 1 }, seededRandom(seed));
       const unseeded = jest.spyOn(Math, 'random');
       try {
-        const picks = _initializeRandomSections(radio)!;
+        const picks = initializeRandomSections(radio)!;
         expect(unseeded).not.toHaveBeenCalled();
         return picks;
       } finally {
@@ -132,15 +132,15 @@ describe('_initializeRandomSections: the random it draws with', () => {
   });
 });
 
-describe('_initializeRandomSections: station sections', () => {
+describe('initializeRandomSections: station sections', () => {
   it('picks nothing, and reports it, while the catalogue is empty', async () => {
-    expect(_initializeRandomSections(await provider([], { Jazz: 3, Rock: 2, Pop: 1 }))).toBeNull();
+    expect(initializeRandomSections(await provider([], { Jazz: 3, Rock: 2, Pop: 1 }))).toBeNull();
   });
 
   it('draws "Based on your listening" from the first three tags counted, not the three most played', async () => {
     const stations = stationsPerTag({ Folk: 4, Jazz: 4, Rock: 4, Pop: 20 });
     const radio = await provider(stations, { Folk: 1, Jazz: 1, Rock: 1, Pop: 50 });
-    const picks = _initializeRandomSections(radio)!;
+    const picks = initializeRandomSections(radio)!;
     expect(picks.basedOnListeningStations).toHaveLength(10);
     for (const station of picks.basedOnListeningStations)
       expect(['Folk', 'Jazz', 'Rock']).toContain(station.category);
@@ -150,7 +150,7 @@ describe('_initializeRandomSections: station sections', () => {
     ['no', {}],
     ['two', { Jazz: 2, Rock: 1 }],
   ])('leaves "Based on your listening" empty with %s counted tags', async (_count, plays) => {
-    const picks = _initializeRandomSections(
+    const picks = initializeRandomSections(
       await provider(stationsPerTag({ Jazz: 5, Rock: 5, Pop: 5 }), plays),
     )!;
     expect(picks.basedOnListeningStations).toEqual([]);

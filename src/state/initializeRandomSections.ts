@@ -27,7 +27,7 @@ const MIN_STATIONS_PER_TAG = 3;
 const MOST_PLAYED_TAGS = 2;
 
 /** Picks the sections; null while the catalogue is empty, so the caller tries again on a later build. */
-export function _initializeRandomSections(source: SectionSource): RandomSections | null {
+export function initializeRandomSections(source: SectionSource): RandomSections | null {
   if (source.allStations.length === 0) return null;
   const randomStations = source.getRandomStations();
   const newToYouStations = source.getNewToYouStations();

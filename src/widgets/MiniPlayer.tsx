@@ -6,13 +6,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { connectionNotice, isConnecting } from '@/state/connectionDisplay';
 import type { ConnectionState } from '@/state/connectionMachine';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useIsFavorite, usePlayback } from '@/state/radioHooks';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { useIsFavorite, usePlayback, usePlayerControls, useSleepTimer } from '@/state/radioHooks';
 import { RadioStation } from '@/models/RadioStation';
 import { formatBadge } from '@/utils/formatCountdown';
 import { colors, space } from '@/theme';
-import { platform } from '@/platform/registry';
 
 import appIcon from '../../assets/icon/icon.png';
 import { AppText } from './AppText';
@@ -24,6 +21,7 @@ import { StationArtwork } from './StationArtwork';
 import { stationStateAnnouncement } from './stationStateAnnouncement';
 import { StationStateAnnouncer } from './StationStateAnnouncer';
 import { useSecondTicks } from './useSecondTicks';
+import { useStationActions } from './useStationActions';
 
 export const MINI_PLAYER_HEIGHT = 80;
 /** A drag past this share of the bar's height dismisses it. */
@@ -42,11 +40,12 @@ export interface MiniPlayerProps {
 }
 
 export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
-  const radio = useRadioWithoutListening();
+  const player = usePlayerControls();
+  const actions = useStationActions();
   const playback = usePlayback();
-  // The deadline subscribes; the seconds left are read on each tick.
-  useRadioSelector((state) => state.sleepTimerDeadline);
-  const sleepRemaining = radio.sleepTimerRemainingMs();
+  // The timer's setting subscribes; the seconds left are read on each tick.
+  const sleepTimer = useSleepTimer();
+  const sleepRemaining = sleepTimer.sleepTimerRemainingMs();
   useSecondTicks(sleepRemaining !== null);
   const station = shownStation(playback.currentStation, playback.isSwitchingStation);
   const isFavorite = useIsFavorite(station?.id ?? '');
@@ -59,7 +58,7 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
   }));
 
   const close = () => {
-    radio.closePlayer();
+    player.closePlayer();
   };
   // A playing station cannot be swiped away. The handlers run on the JS thread and read the
   // live flag, since a drag already under way may end after playback started.
@@ -95,14 +94,8 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
     notice ?? (playback.nowPlayingTitle !== '' ? playback.nowPlayingTitle : `Live • ${station.category}`);
   const busy = playback.isSwitchingStation || isConnecting(playback.connectionState);
 
-  const onFavorite = () => {
-    platform().haptics.play('medium');
-    if (playback.currentStation) radio.toggleFavorite(playback.currentStation.id);
-  };
-  const onPlay = () => {
-    platform().haptics.play('light');
-    if (playback.currentStation) void radio.play(playback.currentStation);
-  };
+  const onFavorite = () => actions.toggleFavorite(playback.currentStation?.id ?? null);
+  const onPlay = () => actions.play(playback.currentStation);
 
   return (
     <GestureDetector gesture={swipeDown}>

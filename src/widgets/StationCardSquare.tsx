@@ -4,8 +4,13 @@ import { useNavigation } from '@react-navigation/native';
 
 import type { StationListOpener } from '@/navigation/rootStack';
 import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import {
+  useFavoriteToggle,
+  useIsFavorite,
+  usePlaybackState,
+  usePlayerControls,
+  useStationQueries,
+} from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 import { colors, space } from '@/theme';
 
@@ -31,9 +36,9 @@ export interface StationCardSquareProps {
  * change elsewhere does not redraw every card of the Home tab.
  */
 export const StationCardSquare = memo(function StationCardSquare({ station, size }: StationCardSquareProps) {
-  const radio = useRadioWithoutListening();
-  const playingHere = useRadioSelector((r) => r.currentStation?.id === station.id && r.isPlaying);
-  const favoriteHere = useRadioSelector((r) => r.isFavorite(station.id));
+  const radio = usePlayerControls();
+  const playingHere = usePlaybackState((r) => r.currentStation?.id === station.id && r.isPlaying);
+  const favoriteHere = useIsFavorite(station.id);
   const onAir = useOnAirTitle(station.id);
   // null until first opened: most cards never open their sheet, so they never build one.
   const [sheetOpen, setSheetOpen] = useState<boolean | null>(null);
@@ -112,7 +117,8 @@ function StationSheet({
   visible: boolean;
   onClose: () => void;
 }) {
-  const radio = useRadioWithoutListening();
+  const radio = useFavoriteToggle();
+  const queries = useStationQueries();
   const navigation: StationListOpener = useNavigation();
   const onAir = useOnAirTitle(station.id);
   // Read when the sheet opens and kept while it slides away, so the label does not flip on the way out.
@@ -130,7 +136,7 @@ function StationSheet({
 
   const showSimilar = () => {
     onClose();
-    showSimilarStations(radio, navigation, station);
+    showSimilarStations(queries, navigation, station);
   };
 
   return (

@@ -6,8 +6,14 @@ import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
 import { TextButton } from '@/widgets/TextButton';
-import { useRadio } from '@/state/RadioContext';
-import type { RadioProvider } from '@/state/RadioProvider';
+import { useStationActions } from '@/widgets/useStationActions';
+import {
+  type PlaybackView,
+  useFavorites,
+  useListeningHistory,
+  usePlayback,
+  useUserStations,
+} from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 import { isUserStationId } from '@/models/userStationId';
 import { colors, FAVORITES_END_SPACE, space } from '@/theme';
@@ -30,25 +36,22 @@ type FavoritesSortOption = (typeof FAVORITES_SORT_OPTIONS)[number];
  * build sorts a fresh copy, so a favourite changed anywhere shows at once.
  */
 export function FavoritesScreen() {
-  const radio = useRadio();
+  const radio = useFavorites();
+  const mine = useUserStations();
+  const playback = usePlayback();
+  const history = useListeningHistory();
+  const { play: onPlay } = useStationActions();
   const insets = useSafeAreaInsets();
   const [sortOption, setSortOption] = useState<FavoritesSortOption>(MY_ORDER);
   const [moved, setMoved] = useState('');
   const [undo, setUndo] = useState<{ name: string; run: () => Promise<void> } | null>(null);
 
-  const onPlay = useCallback(
-    (station: RadioStation) => {
-      platform().haptics.play('light');
-      void radio.play(station);
-    },
-    [radio],
-  );
   const onRemove = useCallback(
     (station: RadioStation) => {
       platform().haptics.play('medium');
       if (isUserStationId(station.id)) {
         // The user's own station goes with its favourite; it can be brought back once.
-        void radio
+        void mine
           .removeUserStation(station.id)
           .then((run) => setUndo({ name: station.name, run }))
           .catch(() => {});
@@ -57,7 +60,7 @@ export function FavoritesScreen() {
       // A toggle of a station no longer in the favourites would add it back.
       if (radio.isFavorite(station.id)) radio.toggleFavorite(station.id);
     },
-    [radio],
+    [radio, mine],
   );
 
   const onMove = useCallback(
@@ -78,8 +81,8 @@ export function FavoritesScreen() {
   const stations =
     sortOption === MY_ORDER
       ? radio.favoritesInMyOrder
-      : sortStations(radio.favoriteStations, sortOption, radio.stationPlayCounts);
-  const hasStation = radio.currentStation !== null;
+      : sortStations(radio.favoriteStations, sortOption, history.stationPlayCounts);
+  const hasStation = playback.currentStation !== null;
 
   return (
     <ScrollView
@@ -115,7 +118,7 @@ export function FavoritesScreen() {
           No favorites yet
         </AppText>
       ) : (
-        _buildStationList(stations, radio, onPlay, onRemove, sortOption === MY_ORDER ? onMove : undefined)
+        _buildStationList(stations, playback, onPlay, onRemove, sortOption === MY_ORDER ? onMove : undefined)
       )}
       {/* Said by screen readers after a move, which the list alone would not announce. */}
       <AppText style={styles.moved} accessibilityLiveRegion="polite" aria-live="polite">
@@ -127,18 +130,18 @@ export function FavoritesScreen() {
 
 function _buildStationList(
   stations: readonly RadioStation[],
-  radioProvider: RadioProvider,
+  playback: Pick<PlaybackView, 'currentStation' | 'isPlaying'>,
   onPlay: (station: RadioStation) => void,
   onRemove: (station: RadioStation) => void,
   onMove: ((station: RadioStation, by: number) => void) | undefined,
 ) {
   const keys = rowKeys(stations);
-  const currentId = radioProvider.currentStation?.id;
+  const currentId = playback.currentStation?.id;
   return stations.map((station, index) => (
     <SlidableFavoriteRow
       key={keys[index]}
       station={station}
-      playing={station.id === currentId && radioProvider.isPlaying}
+      playing={station.id === currentId && playback.isPlaying}
       onPlay={onPlay}
       onRemove={onRemove}
       onMove={onMove}

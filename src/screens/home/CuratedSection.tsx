@@ -4,9 +4,14 @@ import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ViewSty
 import { AppText } from '@/widgets/AppText';
 import { IconButton, type IconButtonDisc } from '@/widgets/IconButton';
 import { StationArtwork } from '@/widgets/StationArtwork';
-import { useCatalogue } from '@/state/radioHooks';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import {
+  type StationQueries,
+  useCatalogue,
+  useFavoriteToggle,
+  useIsFavorite,
+  usePlaybackState,
+  usePlayerControls,
+} from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 import { colors, space } from '@/theme';
 
@@ -21,7 +26,7 @@ const RADIUS = 30;
 const PLAY_DISC: IconButtonDisc = { size: 50, fill: colors.onHighlightControl };
 
 export interface CuratedSectionProps {
-  readonly radioProvider: RadioProvider;
+  readonly radioProvider: Pick<StationQueries, 'curatedStations'>;
 }
 
 /** The featured stations as a pager of large cards, each page 90 % wide so the next one peeks in. */
@@ -29,10 +34,12 @@ export function CuratedSection({ radioProvider }: CuratedSectionProps) {
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   // Stable, so a card redraws only when its own station's state changes.
-  const onPlay = useCallback((station: RadioStation) => void radioProvider.play(station), [radioProvider]);
+  const player = usePlayerControls();
+  const favorites = useFavoriteToggle();
+  const onPlay = useCallback((station: RadioStation) => void player.play(station), [player]);
   const onFavorite = useCallback(
-    (station: RadioStation) => radioProvider.toggleFavorite(station.id),
-    [radioProvider],
+    (station: RadioStation) => favorites.toggleFavorite(station.id),
+    [favorites],
   );
   // The catalogue is replaced as a whole, so the featured list changes only with it.
   // Until the catalogue is read, the first featured stations from the last run's record.
@@ -93,8 +100,8 @@ interface CuratedCardProps {
 }
 
 const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavorite }: CuratedCardProps) {
-  const playingHere = useRadioSelector((radio) => radio.currentStation?.id === station.id && radio.isPlaying);
-  const favoriteHere = useRadioSelector((radio) => radio.isFavorite(station.id));
+  const playingHere = usePlaybackState((radio) => radio.currentStation?.id === station.id && radio.isPlaying);
+  const favoriteHere = useIsFavorite(station.id);
   const cardColor = index % 2 === 0 ? colors.highlight : colors.accent;
 
   return (

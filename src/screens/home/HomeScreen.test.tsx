@@ -2,7 +2,6 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
-import type { RadioProvider } from '@/state/RadioProvider';
 import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY } from '@/state/storageKeys';
 import { NotificationService } from '@/services/NotificationService';
 import type { RadioStation, StationJson } from '@/models/RadioStation';
@@ -13,6 +12,7 @@ import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
+  type SettableProvider,
   startingOfflineProvider,
   storedCatalogue,
   storedTrends,
@@ -40,7 +40,7 @@ const CATALOGUE: StationJson[] = [
   stationJson('s3', { name: 'Soul Three', tags: ['Soul'] }),
 ];
 
-async function setup(stored: Record<string, string> = {}, stations = CATALOGUE): Promise<RadioProvider> {
+async function setup(stored: Record<string, string> = {}, stations = CATALOGUE): Promise<SettableProvider> {
   fakes = installDeviceLikePlatform({ ...storedCatalogue(stations), ...stored }).fakes;
   fakes.permissions.states.notifications = 'granted';
   fakes.permissions.states.location = 'granted';
@@ -56,11 +56,8 @@ const sectionIds = (title: string) =>
 const endSpace = () => screen.getByTestId('home-end-space').props.style.height as number;
 
 /** The local stations as the country lookup (which needs the backend) delivers them, with the news. */
-function localLookupAnswers(radio: RadioProvider, stations: RadioStation[]) {
-  act(() => {
-    radio.localStations = stations;
-    (radio as unknown as { notifyListeners(): void }).notifyListeners();
-  });
+function localLookupAnswers(radio: SettableProvider, stations: RadioStation[]) {
+  act(() => radio.foundLocally(stations));
 }
 
 describe('HomeScreen', () => {
@@ -171,8 +168,7 @@ describe('HomeScreen', () => {
   ])('titles the local section for country %s "%s"', async (country, title) => {
     const radio = await setup();
     // Finding local stations needs the backend; its outcome is set here directly.
-    radio.localStations = radio.allStations.slice(0, 2);
-    radio.userCountry = country;
+    radio.foundLocally(radio.allStations.slice(0, 2), country);
     await renderInStack(HomeScreen, radio);
     expect(sectionIds(title)).toEqual(['j1', 'j2']);
   });

@@ -4,16 +4,14 @@ import { useNavigation } from '@react-navigation/native';
 
 import { openStationList, openTagList, type StationListOpener } from '@/navigation/rootStack';
 import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
-import { useCatalogue } from '@/state/radioHooks';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { type StationQueries, useCatalogue, useListeningHistory } from '@/state/radioHooks';
 import { space } from '@/theme';
 
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';
 
 export interface HomeTopBarProps {
-  readonly radioProvider: RadioProvider;
+  readonly radioProvider: Pick<StationQueries, 'favoriteStations'>;
 }
 
 /** "All", "Favorites", the most played tag and "See all", in one sideways row. */
@@ -22,7 +20,7 @@ export function HomeTopBar({ radioProvider }: HomeTopBarProps) {
   // The catalogue is replaced as a whole, so its tags are listed again only when it changes;
   // the play counts change in place and are read on every build.
   const { allStations, firstScreen: first } = useCatalogue();
-  const playCounts = useRadioSelector((radio) => radio.categoryPlayCounts);
+  const { categoryPlayCounts: playCounts } = useListeningHistory();
   const catalogueTags = useMemo(() => first?.tags ?? allTags(allStations), [first, allStations]);
   const sortedTags = sortTagsByPlays(catalogueTags, playCounts);
   const topTag = sortedTags[0];

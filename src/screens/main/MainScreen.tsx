@@ -10,7 +10,7 @@ import { MINI_PLAYER_HEIGHT, MiniPlayer } from '@/widgets/MiniPlayer';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { useOnline } from '@/widgets/useOnline';
 import type { RootStackParamList } from '@/navigation/rootStack';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { usePlaybackState } from '@/state/radioHooks';
 import { GifCacheService } from '@/services/GifCacheService';
 import { NotificationService } from '@/services/NotificationService';
 import { showToast } from '@/utils/showToast';
@@ -67,7 +67,7 @@ export function MainScreen({
   // A start on Shuffle (a reload there on the web) is no entry the user made: it plays nothing.
   const [startTab] = useState(routeTab);
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
-  const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
+  const hasStation = usePlaybackState((radio) => radio.currentStation !== null);
   const online = useOnline();
   const askedTab = route?.params?.tab;
 

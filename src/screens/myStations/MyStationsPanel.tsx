@@ -7,7 +7,7 @@ import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
 import type { RootStackParamList } from '@/navigation/rootStack';
 import { exportFavoritesFile, importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
-import { useRadio } from '@/state/RadioContext';
+import { useFavoritesFiles, useUserStations } from '@/state/radioHooks';
 import type { BackupFormat } from '@/backup/backupEntry';
 import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
@@ -29,7 +29,8 @@ export interface MyStationsPanelProps {
 
 /** Adding stations by address, export and import of the favourites, and the catalogue twins to merge. */
 export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) {
-  const radio = useRadio();
+  const radio = useUserStations();
+  const files = useFavoritesFiles();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const screen = useScreenContext();
   const [choosingFormat, setChoosingFormat] = useState(false);
@@ -50,7 +51,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
     setChoosingFormat(false);
     void run(async () => {
       try {
-        await exportFavoritesFile(radio, format);
+        await exportFavoritesFile(files, format);
         return [`Favorites exported as ${format.toUpperCase()}`];
       } catch {
         return ['The favorites could not be exported'];
@@ -58,7 +59,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
     });
   };
 
-  const importFile = () => void run(async () => importOutcomeLines(await importFavoritesFile(radio)));
+  const importFile = () => void run(async () => importOutcomeLines(await importFavoritesFile(files)));
 
   const twins = radio.userStationsInCatalogue;
   return (

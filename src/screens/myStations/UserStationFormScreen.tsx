@@ -9,7 +9,7 @@ import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
 import type { RootStackParamList } from '@/navigation/rootStack';
-import { useRadio } from '@/state/RadioContext';
+import { useUserStations } from '@/state/radioHooks';
 import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
 import { showToast } from '@/utils/showToast';
 import { colors, END_SPACE, fonts, fontSizes, space } from '@/theme';
@@ -32,7 +32,7 @@ export function savedText(name: string, plays: boolean): string {
 
 /** Adds a station by its address, or edits one added before; the address is tried before saving. */
 export function UserStationFormScreen() {
-  const radio = useRadio();
+  const radio = useUserStations();
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'UserStationForm'>>();
   const screen = useScreenContext();

@@ -21,9 +21,17 @@ import { useEscapeCloses, useFocusOnOpen } from '@/widgets/pageKeys';
 import { showSimilarStations } from '@/widgets/showSimilarStations';
 import { StationArtwork } from '@/widgets/StationArtwork';
 import { TextButton } from '@/widgets/TextButton';
+import { useStationActions } from '@/widgets/useStationActions';
 import type { StationListOpener } from '@/navigation/rootStack';
 import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';
-import { useRadio } from '@/state/RadioContext';
+import {
+  useIsFavorite,
+  useListeningHistory,
+  usePlayback,
+  usePlaybackState,
+  useSleepTimer,
+  useStationQueries,
+} from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
@@ -42,11 +50,11 @@ const TITLE_LINE_HEIGHT = 24;
 
 /** The station that is playing, full screen: its artwork, what it plays, its controls, the sleep timer and its songs. */
 export function NowPlayingScreen() {
-  const radio = useRadio();
-  const current = radio.currentStation;
+  const current = usePlaybackState((playback) => playback.currentStation);
+  const { recentStations } = useListeningHistory();
   if (current) return <StationPage station={current} />;
   // Nothing plays: the last station played is one tap away.
-  const last = radio.recentStations[0];
+  const last = recentStations[0];
   return (
     <StationPage station={last ?? null} lead={last ? 'Last played' : undefined}>
       <EmptyState
@@ -72,12 +80,13 @@ export function StationPage({
   /** Shown in place of a station when there is none. */
   children?: ReactNode;
 }) {
-  const radio = useRadio();
+  const currentId = usePlaybackState((playback) => playback.currentStation?.id);
+  const sleepTimer = useSleepTimer();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const closeRef = useRef<ViewInstance>(null);
-  const isCurrent = station !== null && radio.currentStation?.id === station.id;
+  const isCurrent = station !== null && currentId === station.id;
 
   const close = () => {
     platform().haptics.play('light');
@@ -100,7 +109,8 @@ export function StationPage({
         if (event.translationY > CLOSE_DRAG || event.velocityY > 900) close();
       });
   // Any tap while the sound fades out keeps it playing.
-  const keepListening = isCurrent && radio.isSleepTimerFading ? () => radio.extendSleepTimer() : undefined;
+  const keepListening =
+    isCurrent && sleepTimer.isSleepTimerFading ? () => sleepTimer.extendSleepTimer() : undefined;
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
@@ -169,7 +179,7 @@ export function GoHomeButton() {
 }
 
 function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent: boolean }) {
-  const radio = useRadio();
+  const radio = usePlayback();
   const title = isCurrent ? radio.nowPlayingTitle : '';
   // While the sound is lost the last title may no longer be what plays: it stays, marked as the last heard.
   const stale = isCurrent && connectionNotice(radio.connectionState) !== null;
@@ -210,9 +220,11 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
 }
 
 function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: boolean }) {
-  const radio = useRadio();
+  const radio = usePlayback();
+  const actions = useStationActions();
+  const queries = useStationQueries();
   const navigation: StationListOpener = useNavigation();
-  const favorite = radio.isFavorite(station.id);
+  const favorite = useIsFavorite(station.id);
   const busy = isCurrent && (radio.isSwitchingStation || isConnecting(radio.connectionState));
   const playing = isCurrent && radio.isPlaying;
 
@@ -221,18 +233,12 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
       <IconButton
         {...favoriteHeart(favorite)}
         iconSize={24}
-        onPress={() => {
-          platform().haptics.play('medium');
-          radio.toggleFavorite(station.id);
-        }}
+        onPress={() => actions.toggleFavorite(station.id)}
         hitSlop={6}
         disc={ROUND_CONTROL}
       />
       <Pressable
-        onPress={() => {
-          platform().haptics.play('light');
-          void radio.play(station);
-        }}
+        onPress={() => actions.play(station)}
         accessibilityRole="button"
         accessibilityLabel={
           playing || (isCurrent && radio.connectionState.kind === 'buffering') ? 'Pause' : 'Play'
@@ -252,7 +258,7 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
         iconSize={24}
         iconColor={colors.highlight}
         accessibilityLabel="More Like This"
-        onPress={() => showSimilarStations(radio, navigation, station)}
+        onPress={() => showSimilarStations(queries, navigation, station)}
         hitSlop={6}
         disc={ROUND_CONTROL}
       />

@@ -5,7 +5,7 @@ import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { textFieldStyle } from '@/widgets/textFieldStyle';
 import { useSecondTicks } from '@/widgets/useSecondTicks';
-import { useRadio } from '@/state/RadioContext';
+import { useSleepTimer } from '@/state/radioHooks';
 import { isSleepDuration, SLEEP_MAX_MINUTES, SLEEP_PRESET_MINUTES } from '@/state/sleepTimer';
 import { formatCountdown } from '@/utils/formatCountdown';
 import { colors, space } from '@/theme';
@@ -15,7 +15,7 @@ export const CUSTOM_DURATION_HINT = `Enter whole minutes, 1 to ${SLEEP_MAX_MINUT
 
 /** Sets, shows, extends and cancels the sleep timer. */
 export function SleepTimerPanel() {
-  const radio = useRadio();
+  const radio = useSleepTimer();
   const remaining = radio.sleepTimerRemainingMs();
   useSecondTicks(remaining !== null);
 
@@ -33,7 +33,7 @@ export function SleepTimerPanel() {
 }
 
 function RunningTimer({ remainingMs }: { remainingMs: number }) {
-  const radio = useRadio();
+  const radio = useSleepTimer();
   const fading = radio.isSleepTimerFading;
   return (
     <>
@@ -57,7 +57,7 @@ function RunningTimer({ remainingMs }: { remainingMs: number }) {
 }
 
 function TimerChoices() {
-  const radio = useRadio();
+  const radio = useSleepTimer();
   const [custom, setCustom] = useState<string | null>(null);
   const [invalid, setInvalid] = useState(false);
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
-import { useRadio } from '@/state/RadioContext';
+import { useSongsHeard } from '@/state/radioHooks';
 import type { HeardSong } from '@/state/songHistory';
 import { showToast } from '@/utils/showToast';
 import { colors, fontSizes, space } from '@/theme';
@@ -26,7 +26,7 @@ function heardWhen(heardAt: number, now: Date): string {
 
 /** What the station has played while the user listened; a short plain list, newest first. */
 export function SongsHeardList({ stationId }: { stationId: string }) {
-  const radio = useRadio();
+  const radio = useSongsHeard(stationId);
   const songs = radio.songsHeard(stationId);
   const now = new Date();
 

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/widgets/AppText';
 import { TextButton } from '@/widgets/TextButton';
+import { useStreamDetails } from '@/state/radioHooks';
 import { streamDetailsText } from '@/state/streamFormat';
-import { useRadioSelector } from '@/state/useRadioSelector';
 import type { RadioStation } from '@/models/RadioStation';
 import { showErrorToast } from '@/utils/showErrorToast';
 import { showToast } from '@/utils/showToast';
@@ -15,8 +15,7 @@ export const ADDRESS_NOT_COPIED_MESSAGE = 'The address could not be copied';
 
 /** What the stream is, as far as it says, and the station's address to copy for another player. */
 export function StreamDetailsPanel({ station, isCurrent }: { station: RadioStation; isCurrent: boolean }) {
-  const playingStreamUrl = useRadioSelector((radio) => radio.playingStreamUrl);
-  const streamDetails = useRadioSelector((radio) => radio.streamDetails);
+  const { playingStreamUrl, streamDetails } = useStreamDetails();
   const played = isCurrent ? playingStreamUrl : null;
   const details = streamDetailsText(isCurrent ? streamDetails : null, played ?? station.streamUrl);
   const copy = () => {

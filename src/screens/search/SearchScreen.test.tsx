@@ -2,8 +2,6 @@ import { TextInput } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RadioProvider } from '@/state/RadioProvider';
-import { createBackendClient } from '@/backend/client';
 import { RadioStation, type StationJson } from '@/models/RadioStation';
 import type { FakePlatform } from '@/platform/fakes';
 
@@ -13,22 +11,18 @@ import { expectPlayPausePlay } from '../../../test/playPauseControl';
 import {
   disposeProviders,
   installDeviceLikePlatform,
-  quietPlayLog,
+  offlineProvider,
+  type SettableProvider,
   storedCatalogue,
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
-import { UNREACHABLE_BACKEND } from '../../../test/silentServer';
 import { stationJson } from '../../../test/stations';
 
 import { SearchScreen } from './SearchScreen';
 
 /** A catalogue fetch, as far as a screen can see one: a new list, then an announcement. */
-class RefetchingProvider extends RadioProvider {
-  replaceCatalogue(list: StationJson[]): void {
-    this.allStations = list.map((json) => RadioStation.fromJson({ ...json }, json.id));
-    this.notifyListeners();
-  }
-}
+const catalogueFetched = (list: StationJson[]) =>
+  radio.replaceCatalogue(list.map((json) => RadioStation.fromJson({ ...json }, json.id)));
 
 const CATALOGUE: StationJson[] = [
   stationJson('j1', { name: 'Jazz Cafe', tags: ['Jazz', 'Lounge'] }),
@@ -37,15 +31,11 @@ const CATALOGUE: StationJson[] = [
 ];
 
 let fakes: FakePlatform;
-let radio: RefetchingProvider;
+let radio: SettableProvider;
 async function setup(stations = CATALOGUE, onAir: Record<string, string> | null = null) {
   jest.clearAllMocks(); // the text field's stand-in shares its blur() among all fields
   fakes = installDeviceLikePlatform(storedCatalogue(stations)).fakes;
-  radio = new RefetchingProvider({
-    backend: createBackendClient(UNREACHABLE_BACKEND),
-    playLog: quietPlayLog,
-  });
-  await radio.whenInitialized();
+  radio = await offlineProvider();
   const titles = onAir ? await onAirTitlesServed(onAir) : undefined;
   return renderInStack(SearchScreen, radio, undefined, titles);
 }
@@ -111,7 +101,7 @@ describe('SearchScreen', () => {
   it('keeps the shown results after the catalogue changes, until the text changes', async () => {
     await setup();
     await type('jaz');
-    act(() => radio.replaceCatalogue([stationJson('n1', { name: 'Jazz News', tags: ['News'] })]));
+    act(() => catalogueFetched([stationJson('n1', { name: 'Jazz News', tags: ['News'] })]));
     expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
     await type('jazz');
     expect(results()).toEqual({ pills: [], rows: ['n1'] });

@@ -10,8 +10,7 @@ import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
 import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 import { useOnAirTitles } from '@/state/OnAirContext';
 import { stationsPlayingMatch } from '@/state/onAirMatches';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { usePlaybackState, usePlayerControls, useStationQueries } from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 import { colors, END_SPACE, space } from '@/theme';
 
@@ -41,9 +40,10 @@ const NOTHING_SEARCHED: Results = { matchingTags: [], stationResults: [], hasSea
  * catalogue shows only with the next change of the text.
  */
 export function SearchScreen() {
-  const radio = useRadioWithoutListening();
-  const currentId = useRadioSelector((state) => state.currentStation?.id);
-  const isPlaying = useRadioSelector((state) => state.isPlaying);
+  const radio = useStationQueries();
+  const player = usePlayerControls();
+  const currentId = usePlaybackState((state) => state.currentStation?.id);
+  const isPlaying = usePlaybackState((state) => state.isPlaying);
   const navigation: StationListOpener = useNavigation();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -100,9 +100,9 @@ export function SearchScreen() {
   const onPlay = useCallback(
     (station: RadioStation) => {
       remember(typed.current);
-      void radio.play(station);
+      void player.play(station);
     },
-    [radio, remember],
+    [player, remember],
   );
   const onOpenTag = useCallback(
     (tag: string) => {

@@ -6,8 +6,7 @@ import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
 import { textFieldStyle } from '@/widgets/textFieldStyle';
 import type { SyncStatus } from '@/state/FavoriteSync';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { useFavoriteSync } from '@/state/radioHooks';
 import { groupedSyncCode } from '@/sync/syncCode';
 import { colors, space } from '@/theme';
 import { platform } from '@/platform/registry';
@@ -20,10 +19,8 @@ const STATUS_TEXT: Readonly<Record<Exclude<SyncStatus['kind'], 'failed'>, string
 
 /** Sync of the favourites with the user's other devices: make a code, or enter one; see it, copy it, stop. */
 export function FavoriteSyncPanel() {
-  const sync = useRadioWithoutListening().favoriteSync;
   // The status is replaced as a whole on each change, so it is its own change marker.
-  const syncStatus = useRadioSelector((radio) => radio.favoriteSync.status);
-  const code = useRadioSelector((radio) => radio.favoriteSync.code);
+  const { sync, status: syncStatus, code } = useFavoriteSync();
   const screen = useScreenContext();
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);

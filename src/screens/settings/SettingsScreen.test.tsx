@@ -13,7 +13,7 @@ import { captureDebugLog } from '../../../test/debugLog';
 import { sharedHttpFixture } from '../../../test/httpFixture';
 import { disposeProviders, startingOfflineProvider } from '../../../test/providerHarness';
 
-import { _encodeQueryParameters, feedbackMailto, SettingsScreen } from './SettingsScreen';
+import { encodeQueryParameters, feedbackMailto, SettingsScreen } from './SettingsScreen';
 
 const PHONE = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -122,7 +122,7 @@ describe('SettingsScreen mail cards', () => {
   });
 });
 
-describe('_encodeQueryParameters', () => {
+describe('encodeQueryParameters', () => {
   it.each([
     [[['subject', 'a b']], 'subject=a%20b'],
     [[['body', 'one\ntwo\r\n']], 'body=one%0Atwo%0D%0A'],
@@ -138,7 +138,7 @@ describe('_encodeQueryParameters', () => {
     ],
     [[], ''],
   ])('%j gives %s', (pairs, query) => {
-    expect(_encodeQueryParameters(new Map(pairs as [string, string][]))).toBe(query);
+    expect(encodeQueryParameters(new Map(pairs as [string, string][]))).toBe(query);
   });
 
   it('keeps the order the pairs were given in', () => {
@@ -146,7 +146,7 @@ describe('_encodeQueryParameters', () => {
       ['z', '1'],
       ['a', '2'],
     ]);
-    expect(_encodeQueryParameters(pairs)).toBe('z=1&a=2');
+    expect(encodeQueryParameters(pairs)).toBe('z=1&a=2');
   });
 });
 

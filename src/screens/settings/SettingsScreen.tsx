@@ -43,7 +43,7 @@ const OPENING_BROWSER_TOAST: ToastMessage = {
  * Each key and value percent-encoded as a URI component, pairs joined with "&":
  * spaces become %20 (a mail client shows a "+" as it stands) and line breaks %0A.
  */
-export function _encodeQueryParameters(parameters: ReadonlyMap<string, string>): string {
+export function encodeQueryParameters(parameters: ReadonlyMap<string, string>): string {
   return [...parameters]
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
@@ -52,7 +52,7 @@ export function _encodeQueryParameters(parameters: ReadonlyMap<string, string>):
 /** The prepared feedback message; "?" and "#" in the address are escaped so they cannot start its query. */
 export function feedbackMailto(address: string = settings.feedbackEmail): string {
   const path = encodeURI(address).replace(/[?#]/g, encodeURIComponent);
-  const query = _encodeQueryParameters(
+  const query = encodeQueryParameters(
     new Map([
       ['subject', FEEDBACK_SUBJECT],
       ['body', FEEDBACK_BODY],

@@ -15,7 +15,7 @@ const GIF_FADE_IN = { duration: 300, timing: 'ease-in', effect: 'cross-dissolve'
 const PLACEHOLDER_FADE_OUT_MS = 1000;
 
 /** The station's colour with a faint radio: shown without a GIF, while it loads and when it fails. */
-export function _buildPlaceholder(station: RadioStation) {
+function _buildPlaceholder(station: RadioStation) {
   return (
     <View
       style={[styles.fill, styles.center, { backgroundColor: ColorHelper.getStationColor(station.id) }]}

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { usePlaybackState } from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 
 import type { ShuffleController, ShufflePager as PagerHandle } from './ShuffleController';
@@ -31,7 +31,7 @@ export function ShufflePager({ controller }: { controller: ShuffleController }) 
   const window = useWindowDimensions();
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const pageHeight = measuredHeight ?? window.height;
-  const locked = useRadioSelector((radio) => radio.isBuffering || radio.isSwitchingStation);
+  const locked = usePlaybackState((radio) => radio.isBuffering || radio.isSwitchingStation);
   const { stationQueue, pageGifUrls } = controller;
 
   useEffect(() => {
@@ -54,7 +54,7 @@ export function ShufflePager({ controller }: { controller: ShuffleController }) 
       if (mustRestOnPage && Math.abs(contentOffset.y - page * height) > SETTLED_TOLERANCE) return;
       if (page < 0 || page >= controller.stationQueue.length || page === shownPage.current) return;
       shownPage.current = page;
-      controller._onPageChanged(page);
+      controller.onPageChanged(page);
     },
     [controller, pageHeight],
   );
@@ -66,7 +66,7 @@ export function ShufflePager({ controller }: { controller: ShuffleController }) 
       if (locked || page < 0 || page >= controller.stationQueue.length) return;
       shownPage.current = page;
       listRef.current?.scrollToOffset({ offset: page * pageHeight, animated: false });
-      controller._onPageChanged(page);
+      controller.onPageChanged(page);
     },
     [controller, locked, pageHeight],
   );

@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { useCatalogueState, usePlayerControls, useStationQueries } from '@/state/radioHooks';
 import { colors, space } from '@/theme';
 
 import { ShuffleController } from './ShuffleController';
@@ -36,16 +35,19 @@ export function ShuffleScrollScreen({
   madeOnEntry = false,
   showsBack = false,
 }: ShuffleScrollScreenProps) {
-  const radio = useRadioWithoutListening();
+  const stations = useStationQueries();
+  const player = usePlayerControls();
   // Made on entry, it starts out as not yet looked at, so that the active value handed over below
   // counts as gaining the focus.
-  const [controller] = useState(() => new ShuffleController(radio, { isActive: isActive && !madeOnEntry }));
+  const [controller] = useState(
+    () => new ShuffleController({ stations, player }, { isActive: isActive && !madeOnEntry }),
+  );
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  const isLoadingStations = useRadioSelector((state) => state.isLoadingStations);
-  const catalogueEmpty = useRadioSelector((state) => state.allStations.length === 0);
+  const isLoadingStations = useCatalogueState((state) => state.isLoadingStations);
+  const catalogueEmpty = useCatalogueState((state) => state.allStations.length === 0);
 
   useEffect(() => {
-    controller._loadGifsAndInitialStations();
+    controller.loadGifsAndInitialStations();
     return () => controller.dispose();
   }, [controller]);
 
@@ -54,7 +56,7 @@ export function ShuffleScrollScreen({
   // The catalogue arrived after the queue was set up: fill it once this frame is drawn.
   const waitsForFirstPages = !controller.isLoading && controller.stationQueue.length === 0 && !catalogueEmpty;
   useEffect(() => {
-    if (waitsForFirstPages) controller._addRandomStationsToQueue({ initial: true });
+    if (waitsForFirstPages) controller.addRandomStationsToQueue({ initial: true });
   }, [controller, waitsForFirstPages]);
 
   let content;

@@ -6,8 +6,7 @@ import { Icon } from '@/widgets/Icon';
 import { OnAirLine } from '@/widgets/OnAirLine';
 import { isConnecting } from '@/state/connectionDisplay';
 import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { usePlaybackState, usePlayerControls } from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 import { colors, space } from '@/theme';
 
@@ -24,7 +23,7 @@ const PAGE_SHADE = [
 ];
 
 /** The line beside the badge: every tag in stored order, or "International" for a station without. */
-export function _getSubtitle(station: RadioStation): string {
+function _getSubtitle(station: RadioStation): string {
   return station.tags.length > 0 ? station.tags.join(', ') : 'International';
 }
 
@@ -39,7 +38,7 @@ export function shufflePageLabel(
 }
 
 /** Buffering wins over playing; a playing page shows nothing in its centre. */
-export function _buildCenterIcon(playing: boolean, buffering: boolean) {
+function _buildCenterIcon(playing: boolean, buffering: boolean) {
   if (buffering) {
     return (
       <View style={styles.centerCircle} testID="shuffle-center-buffering">
@@ -77,9 +76,9 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
   height,
   onStep,
 }: ShuffleStationPageProps) {
-  const radio = useRadioWithoutListening();
-  const playing = useRadioSelector((state) => state.currentStation?.id === station.id && state.isPlaying);
-  const buffering = useRadioSelector(
+  const radio = usePlayerControls();
+  const playing = usePlaybackState((state) => state.currentStation?.id === station.id && state.isPlaying);
+  const buffering = usePlaybackState(
     (state) =>
       state.currentStation?.id === station.id && (state.isBuffering || isConnecting(state.connectionState)),
   );

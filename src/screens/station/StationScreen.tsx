@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { EmptyState } from '@/widgets/EmptyState';
 import type { RootStackParamList } from '@/navigation/rootStack';
-import { useRadioSelector } from '@/state/useRadioSelector';
+import { useCatalogueState } from '@/state/radioHooks';
 import { colors } from '@/theme';
 
 import { GoHomeButton, StationPage } from '../nowPlaying/NowPlayingScreen';
@@ -12,8 +12,8 @@ import { GoHomeButton, StationPage } from '../nowPlaying/NowPlayingScreen';
 export function StationScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Station'>) {
   // The id comes from an address, so it is outside input: only text is looked up.
   const stationId = typeof route.params?.stationId === 'string' ? route.params.stationId : '';
-  const waiting = useRadioSelector((radio) => radio.isLoadingStations && radio.allStations.length === 0);
-  const station = useRadioSelector(
+  const waiting = useCatalogueState((radio) => radio.isLoadingStations && radio.allStations.length === 0);
+  const station = useCatalogueState(
     (radio) => radio.allStations.find((candidate) => candidate.id === stationId) ?? null,
   );
   if (station === null && waiting) {

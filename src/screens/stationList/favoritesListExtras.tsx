@@ -8,7 +8,7 @@ import { EmptyState } from '@/widgets/EmptyState';
 import { TextButton } from '@/widgets/TextButton';
 import type { RootStackParamList } from '@/navigation/rootStack';
 import { importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
-import { useRadioWithoutListening } from '@/state/RadioContext';
+import { useFavoritesFiles } from '@/state/radioHooks';
 import { colors, space } from '@/theme';
 
 /** The way from the quick favourites list to the page that removes, imports, exports and edits. */
@@ -25,7 +25,7 @@ export function ManageFavoritesButton() {
 
 /** An empty favourites list says how favourites are made and offers to import a saved list. */
 export function FavoritesListEmpty({ onImported }: { onImported: () => void }) {
-  const radio = useRadioWithoutListening();
+  const radio = useFavoritesFiles();
   const screen = useScreenContext();
   const [busy, setBusy] = useState(false);
   const [report, setReport] = useState<readonly string[]>([]);
