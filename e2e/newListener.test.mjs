@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { breakOpenStreams, recordEventSources } from './pageRecorders.mjs';
 import { shuffleBackgroundAtRest } from './shuffleBackground.mjs';
 
 let stack;
@@ -130,7 +131,7 @@ describe('empty lists and unknown links', () => {
     const { page, errors } = await stack.newPage();
     const cases = [
       ['category/no-such-tag', 'No stations are tagged “no-such-tag”', 'unknown-tag'],
-      ['similar/no-such-station', 'This station is not in the catalogue', 'unknown-similar'],
+      ['similar/no-such-station', 'This station is not in the catalog', 'unknown-similar'],
       ['station/no-such-station', 'This station could not be found', 'unknown-station'],
     ];
     for (const [path, message, shot] of cases) {
@@ -224,26 +225,7 @@ test('offline: a banner says so, and the live feed backs off until the network i
     if (new URL(request.url()).pathname === '/api/realtime' && request.method() === 'GET')
       realtimeRequests.push(Date.now());
   });
-  // A phone's open connections break when its network goes; the browser's offline switch keeps an
-  // open stream, so the test breaks it as the network would.
-  await page.addInitScript(() => {
-    const Native = window.EventSource;
-    window.__streams = [];
-    window.EventSource = class extends Native {
-      constructor(...args) {
-        super(...args);
-        window.__streams.push(this);
-      }
-    };
-  });
-  const breakOpenStreams = () =>
-    page.evaluate(() => {
-      for (const stream of window.__streams) {
-        if (stream.readyState === EventSource.CLOSED) continue;
-        stream.close();
-        stream.dispatchEvent(new Event('error'));
-      }
-    });
+  await page.addInitScript(recordEventSources);
   // Every stream the app opened has failed and been let go, so any retry it wants is on a timer.
   const streamsGone = () =>
     page.waitForFunction(() => window.__streams.every((stream) => stream.readyState === EventSource.CLOSED));
@@ -262,7 +244,7 @@ test('offline: a banner says so, and the live feed backs off until the network i
   assert.equal(await page.getByTestId('offline-banner').count(), 0);
 
   await page.context().setOffline(true);
-  await breakOpenStreams();
+  await breakOpenStreams(page);
   await page.getByTestId('offline-banner').waitFor();
   await stack.screenshot(page, 'offline-banner');
   await checkAccessibility(page, 'Home while offline');

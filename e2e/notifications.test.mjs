@@ -7,6 +7,7 @@ import { checkAccessibility } from './axe.mjs';
 import { root, startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
 import { settled } from './motion.mjs';
+import { recordNotifications, tapNotification } from './pageRecorders.mjs';
 
 let stack;
 let icecast;
@@ -25,30 +26,10 @@ after(async () => {
   await icecast?.stop();
 });
 
-/**
- * Opens the app with every browser notification it shows kept on `window`,
- * so the test can tap one as a user would tap the real thing.
- */
+/** Opens the app with every browser notification it shows kept, to be tapped. */
 async function openApp() {
   const { page, errors } = await stack.newPage();
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const shown = [];
-    class Recorded extends Real {
-      constructor(title, options) {
-        super(title, options);
-        shown.push(this);
-      }
-      static get permission() {
-        return Real.permission;
-      }
-      static requestPermission(...args) {
-        return Real.requestPermission(...args);
-      }
-    }
-    window.Notification = Recorded;
-    window.__notifications = shown;
-  });
+  await page.addInitScript(recordNotifications);
   await page.goto(stack.appUrl);
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30000 });
   return { page, errors };
@@ -64,15 +45,6 @@ function publish(title, payload) {
     payload,
     is_active: true,
   });
-}
-
-async function tapNotification(page, title) {
-  const handle = await page.waitForFunction(
-    (wanted) => window.__notifications.find((n) => n.title === wanted),
-    title,
-    { timeout: 20000 },
-  );
-  await handle.evaluate((notification) => notification.dispatchEvent(new Event('click')));
 }
 
 test('the demo jazz notification appears in the browser, and tapping it opens a list of jazz stations', async () => {
