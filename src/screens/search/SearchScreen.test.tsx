@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RadioStation, type StationJson } from '@/models/RadioStation';
 import type { FakePlatform } from '@/platform/fakes';
 
+import { holdCatalogueRead } from '../../../test/heldCatalogueRead';
 import { listedStationIds } from '../../../test/listedStations';
 import { onAirTitlesServed } from '../../../test/onAirFixture';
 import { expectPlayPausePlay } from '../../../test/playPauseControl';
@@ -13,6 +14,7 @@ import {
   installDeviceLikePlatform,
   offlineProvider,
   type SettableProvider,
+  startingOfflineProvider,
   storedCatalogue,
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
@@ -105,6 +107,24 @@ describe('SearchScreen', () => {
     expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
     await type('jazz');
     expect(results()).toEqual({ pills: [], rows: ['n1'] });
+  });
+
+  it('searches text typed before the first catalogue was read again once it is, and only then', async () => {
+    jest.clearAllMocks();
+    const { store } = installDeviceLikePlatform(storedCatalogue(CATALOGUE));
+    const release = holdCatalogueRead(store);
+    radio = startingOfflineProvider();
+    await renderInStack(SearchScreen, radio);
+    await type('jazz');
+    expect(screen.getByText('No results found')).toBeTruthy();
+    await act(async () => {
+      release();
+      await radio.whenInitialized();
+    });
+    await waitFor(() => expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] }));
+    // Once read, a changed catalogue waits for the next change of the text, as before.
+    act(() => catalogueFetched([stationJson('n1', { name: 'Jazz News', tags: ['News'] })]));
+    expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
   });
 
   it('the close control empties the field and the results and closes the keyboard', async () => {

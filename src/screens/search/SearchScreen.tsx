@@ -1,4 +1,4 @@
-import { Fragment, startTransition, useCallback, useMemo, useRef, useState } from 'react';
+import { Fragment, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
@@ -10,7 +10,12 @@ import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
 import { openTagList, type StationListOpener } from '@/navigation/rootStack';
 import { useOnAirTitles } from '@/state/OnAirContext';
 import { stationsPlayingMatch } from '@/state/onAirMatches';
-import { usePlaybackState, usePlayerControls, useStationQueries } from '@/state/radioHooks';
+import {
+  useCatalogueState,
+  usePlaybackState,
+  usePlayerControls,
+  useStationQueries,
+} from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
 import { colors, END_SPACE, space } from '@/theme';
 
@@ -37,7 +42,9 @@ const NOTHING_SEARCHED: Results = { matchingTags: [], stationResults: [], hasSea
 
 /**
  * The Search tab. Results are copies taken when the text changed: a new
- * catalogue shows only with the next change of the text.
+ * catalogue shows only with the next change of the text. The one exception is
+ * the first catalogue of a start: text typed before it was read found nothing
+ * because there was nothing yet, so it is searched again once the list is there.
  */
 export function SearchScreen() {
   const radio = useStationQueries();
@@ -54,11 +61,15 @@ export function SearchScreen() {
   const { recent, remember } = useRecentSearches();
   // What was typed, read by the result handlers without making them change on every keystroke.
   const typed = useRef('');
+  const catalogueLoading = useCatalogueState((catalogue) => catalogue.isLoadingStations);
+  // Text searched before the start's first catalogue was read, to be searched again once it is.
+  const searchedWhileLoading = useRef(false);
 
   const _performSearch = (query: string) => {
     // The typed text is drawn first; the results follow as a transition, which the next
     // keystroke may cut short, so typing never waits for a long list to be drawn.
     typed.current = query;
+    searchedWhileLoading.current = catalogueLoading && query.length > 0;
     if (query.length === 0) {
       startTransition(() => {
         setText('');
@@ -76,6 +87,14 @@ export function SearchScreen() {
       );
     });
   };
+
+  const searchOnceLoaded = useRef(_performSearch);
+  searchOnceLoaded.current = _performSearch;
+  useEffect(() => {
+    if (catalogueLoading || !searchedWhileLoading.current) return;
+    searchedWhileLoading.current = false;
+    if (typed.current.length > 0) searchOnceLoaded.current(typed.current);
+  }, [catalogueLoading]);
 
   const _clearSearch = () => {
     field.current?.show('');
