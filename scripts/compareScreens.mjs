@@ -15,7 +15,8 @@ import { decodePng, encodePng } from './pngImage.mjs';
 
 /**
  * How two decoded pictures differ: `null` when every pixel is the same, else the count of
- * differing pixels, their bounding box and a picture of them. Pictures of different sizes differ
+ * differing pixels, the most any channel of one moved (the renderer's rounding moves one by 1;
+ * a changed style mostly by more), their bounding box and a picture of them. Pictures of different sizes differ
  * wherever one has a pixel the other lacks.
  */
 export function diffImages(before, after) {
@@ -23,6 +24,7 @@ export function diffImages(before, after) {
   const height = Math.max(before.height, after.height);
   const picture = Buffer.alloc(width * height * 4);
   let count = 0;
+  let largest = 0;
   let box = null;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -40,6 +42,10 @@ export function diffImages(before, after) {
         continue;
       }
       count += 1;
+      largest =
+        inBefore && inAfter
+          ? Math.max(largest, ...[0, 1, 2, 3].map((c) => Math.abs(before.rgba[b + c] - after.rgba[a + c])))
+          : 255;
       picture[out] = 255;
       picture[out + 3] = 255;
       if (box === null) box = { left: x, top: y, right: x, bottom: y };
@@ -54,6 +60,7 @@ export function diffImages(before, after) {
   if (count === 0) return null;
   return {
     count,
+    largest,
     box,
     sizes: [before, after].map((p) => `${p.width}x${p.height}`),
     picture: { width, height, rgba: picture },
@@ -83,10 +90,10 @@ export function compareFolders(beforeDir, afterDir) {
       lines.push(`${screen}: identical`);
       continue;
     }
-    const { count, box, sizes } = difference;
+    const { count, largest, box, sizes } = difference;
     const where = `x ${box.left}-${box.right}, y ${box.top}-${box.bottom}`;
     const size = sizes[0] === sizes[1] ? '' : `, size ${sizes[0]} before, ${sizes[1]} after`;
-    lines.push(`${screen}: ${count} pixels differ (${where}${size})`);
+    lines.push(`${screen}: ${count} pixels differ (${where}${size}; by up to ${largest} of 255)`);
     diffs.set(name, difference.picture);
   }
   const differs = lines.some((line) => !line.endsWith(': identical'));
