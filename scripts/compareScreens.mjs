@@ -1,11 +1,13 @@
 // Compares two sets of screen pictures (scripts/screens.mjs) pixel by pixel:
 //
-//   npm run screens:compare -- BEFORE_DIR AFTER_DIR [--diff DIR]
+//   npm run screens:compare -- BEFORE_DIR AFTER_DIR [--diff DIR] [--ignore-rounding]
 //
-// Prints each picture as identical, as how many pixels differ and where, or as
-// missing from one side; writes a picture of each difference (the after
-// picture dimmed, the differing pixels red) to DIR, AFTER_DIR/diff by default;
-// exits 1 if anything differs.
+// Prints each picture as identical, as how many pixels differ, where and by
+// how much, or as missing from one side; writes a picture of each difference
+// (the after picture dimmed, the differing pixels red) to DIR, AFTER_DIR/diff
+// by default; exits 1 if anything differs. The renderer's rounding moves a few
+// edge pixels by one level now and then; --ignore-rounding lets differences of
+// at most one level pass (they are still listed).
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -73,16 +75,18 @@ const pngNames = (dir) => (existsSync(dir) ? readdirSync(dir).filter((name) => n
  * Compares every picture of the two folders by name. Returns one line per picture, whether any
  * differ, and the difference pictures by name.
  */
-export function compareFolders(beforeDir, afterDir) {
+export function compareFolders(beforeDir, afterDir, { ignoreRounding = false } = {}) {
   const names = [...new Set([...pngNames(beforeDir), ...pngNames(afterDir)])].sort();
   const lines = [];
   const diffs = new Map();
+  let differs = false;
   for (const name of names) {
     const screen = name.slice(0, -'.png'.length);
     const beforePath = join(beforeDir, name);
     const afterPath = join(afterDir, name);
     if (!existsSync(beforePath) || !existsSync(afterPath)) {
       lines.push(`${screen}: missing ${existsSync(beforePath) ? 'after' : 'before'}`);
+      differs = true;
       continue;
     }
     const difference = diffImages(decodePng(readFileSync(beforePath)), decodePng(readFileSync(afterPath)));
@@ -95,18 +99,18 @@ export function compareFolders(beforeDir, afterDir) {
     const size = sizes[0] === sizes[1] ? '' : `, size ${sizes[0]} before, ${sizes[1]} after`;
     lines.push(`${screen}: ${count} pixels differ (${where}${size}; by up to ${largest} of 255)`);
     diffs.set(name, difference.picture);
+    if (!ignoreRounding || largest > 1) differs = true;
   }
-  const differs = lines.some((line) => !line.endsWith(': identical'));
   return { lines, differs, diffs, count: names.length };
 }
 
 function main() {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { diff: { type: 'string' } },
+    options: { diff: { type: 'string' }, 'ignore-rounding': { type: 'boolean' } },
   });
   if (positionals.length !== 2) {
-    console.error('usage: npm run screens:compare -- BEFORE_DIR AFTER_DIR [--diff DIR]');
+    console.error('usage: npm run screens:compare -- BEFORE_DIR AFTER_DIR [--diff DIR] [--ignore-rounding]');
     process.exit(2);
   }
   const [beforeDir, afterDir] = positionals;
@@ -116,7 +120,9 @@ function main() {
       process.exit(2);
     }
   }
-  const { lines, differs, diffs, count } = compareFolders(beforeDir, afterDir);
+  const { lines, differs, diffs, count } = compareFolders(beforeDir, afterDir, {
+    ignoreRounding: values['ignore-rounding'],
+  });
   for (const line of lines) console.log(line);
   const diffDir = values.diff ?? join(afterDir, 'diff');
   rmSync(diffDir, { recursive: true, force: true });

@@ -134,6 +134,21 @@ describe('comparing pictures', () => {
 
     rmSync(join(before, 'settings.png'));
     rmSync(join(afterDir, 'shuffle.png'));
+    assert.equal(compareFolders(before, afterDir, { ignoreRounding: true }).differs, true, 'a real change');
+
+    // One level off in one channel: a difference, unless rounding is let pass.
+    const grid = decodePng(GRID);
+    const rounded = { ...grid, rgba: Buffer.from(grid.rgba) };
+    rounded.rgba[(2 * 6 + 4) * 4 + 1] += 1;
+    writeFileSync(join(afterDir, 'search.png'), encodePng(rounded));
+    assert.equal(compareFolders(before, afterDir).differs, true);
+    const lenient = compareFolders(before, afterDir, { ignoreRounding: true });
+    assert.equal(lenient.differs, false);
+    assert.deepEqual(lenient.lines, [
+      'home: identical',
+      'search: 1 pixels differ (x 4-4, y 2-2; by up to 1 of 255)',
+    ]);
+
     writeFileSync(join(afterDir, 'search.png'), GRID);
     assert.equal(compareFolders(before, afterDir).differs, false);
   });

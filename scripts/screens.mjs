@@ -166,15 +166,12 @@ async function openNowPlayingPaused(page) {
 
 /**
  * Shuffle once its first play is over: the demo streams are out of reach here, so the play fails
- * and the page offers play again. With motion, the toast that says so is still up long after;
- * still, it goes by itself. Either is waited for, however slow the machine.
+ * and the page offers play again. Whether the toast saying so is still up by then depends on how
+ * busy the machine is, so Shuffle's shots leave toasts out (`hide`); they have shots of their own.
  */
-async function shuffleAfterFailedPlay(page, { toastStays }) {
+async function shuffleAfterFailedPlay(page) {
   const first = page.getByTestId('shuffle-active').getByTestId('shuffle-page-0');
   await first.getByTestId('shuffle-center-play').waitFor({ timeout: 30000 });
-  const toast = page.getByRole('alert').filter({ hasText: 'Unable to play stream' });
-  if (toastStays) await settled(toast, { timeout: 30000 });
-  else await page.getByRole('alert').waitFor({ state: 'detached', timeout: 30000 });
 }
 
 async function openSettings(page) {
@@ -306,20 +303,21 @@ const WALKS = [
   {
     name: 'shuffle',
     // The moving picture fills the page: hidden, what is drawn over it still shows.
-    hide: ['[data-testid="shuffle-gif"]'],
+    hide: ['[data-testid="shuffle-gif"]', '[role="alert"]'],
     async walk(page, shot) {
       await page.goto(stackUrl());
       await page.getByRole('tab', { name: 'Vibe Shuffle' }).click({ timeout: 30000 });
-      await shuffleAfterFailedPlay(page, { toastStays: true });
+      await shuffleAfterFailedPlay(page);
       await shot('shuffle');
     },
   },
   {
     name: 'shuffle-still',
     reducedMotion: 'reduce',
+    hide: ['[role="alert"]'],
     async walk(page, shot) {
       await page.goto(`${stackUrl()}vibe_shuffle`);
-      await shuffleAfterFailedPlay(page, { toastStays: false });
+      await shuffleAfterFailedPlay(page);
       await shot('shuffle-reduced-motion');
     },
   },
