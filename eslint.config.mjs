@@ -1,8 +1,9 @@
 import js from '@eslint/js';
 import jestPlugin from 'eslint-plugin-jest';
-import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactNative from 'eslint-plugin-react-native';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Device libraries are reached only through src/platform, so screens and
@@ -69,8 +70,35 @@ const notAbovePlatform = layer(
   'src/platform is the bottom layer: it imports nothing of the app.',
 );
 const notScreens = layer(['screens'], 'Widgets are shared by screens; they never import one.');
+// A view holding the whole shared state draws again on every change of it, a new stream title
+// included, and may reach every operation; each concern has its own narrow hook instead.
+const notWholeState = {
+  group: ['**/state/RadioContext', '**/state/RadioProvider', '**/state/useRadioSelector'],
+  message:
+    'Views take the hook of their concern from state/radioHooks (usePlayback, useCatalogue, useFavorites, useSleepTimer, usePlayerControls, …), never the whole shared state.',
+};
 
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// Sizes and spacing come from the theme's scales, as colours do, so no screen drifts a pixel off them.
+// A zero stays a zero; a geometry of its own is a named constant with its reason.
+const SPACING_KEY =
+  '/^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';
+const styleLiterals = [
+  {
+    selector:
+      "Property[key.name='fontSize'] > Literal.value, Property[key.name='fontSize'] > BinaryExpression[operator=/^[-+]$/] > Literal",
+    message: 'Text takes its size from the type scale: an AppText variant, or fontSizes from @/theme.',
+  },
+  {
+    selector: [
+      `Property[key.name=${SPACING_KEY}] > Literal.value[value!=0]`,
+      `Property[key.name=${SPACING_KEY}] > UnaryExpression > Literal`,
+      `Property[key.name=${SPACING_KEY}] > BinaryExpression[operator=/^[-+]$/] > Literal[value!=0]`,
+    ].join(', '),
+    message: 'Padding, margins and gaps take a step of the spacing scale: space from @/theme.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -101,6 +129,41 @@ export default tseslint.config(
     },
   },
   {
+    // One import order everywhere: packages, then the app's own modules from the top layer down (the
+    // order the dependencies point), then shared test helpers, then the module's neighbours.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [
+            ['^\\u0000'],
+            ['^node:'],
+            ['^react$', '^react-native$', '^@?\\w'],
+            [
+              '^@/app(/|$)',
+              '^@/screens(/|$)',
+              '^@/widgets(/|$)',
+              '^@/navigation(/|$)',
+              '^@/state(/|$)',
+              '^@/services(/|$)',
+              '^@/backup(/|$)',
+              '^@/sync(/|$)',
+              '^@/backend(/|$)',
+              '^@/models(/|$)',
+              '^@/utils(/|$)',
+              '^@/(theme|config)$',
+              '^@/platform(/|$)',
+              '^@/',
+            ],
+            ['^(\\.\\./)+test/'],
+            ['^\\.\\.', '^\\.'],
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours come from the theme's tokens, so the look changes in one place.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-native': reactNative },
@@ -111,14 +174,24 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: restrictImports(deviceLibraries),
   },
+  {
+    // The app writes to the device's log only through src/platform/logger, whose levels and test hook
+    // keep the output readable and a test's own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/logger.ts', '**/*.test.*'],
+    rules: { 'no-console': 'error' },
+  },
   // Later blocks replace the rule for their folders, so each repeats the device rule.
   ...[
-    [['src/screens/**'], [deviceLibraries, notApp]],
-    [['src/widgets/**'], [deviceLibraries, notScreens, notApp]],
+    [['src/screens/**'], [deviceLibraries, notApp, notWholeState]],
+    [['src/widgets/**'], [deviceLibraries, notScreens, notApp, notWholeState]],
     [['src/navigation/**'], [deviceLibraries, notAboveNavigation]],
     [['src/services/**'], [deviceLibraries, notViewsOrApp, notState, notToasts]],
     [['src/state/**'], [deviceLibraries, notViewsOrApp, notToasts]],
-    [['src/backup/**', 'src/sync/**'], [deviceLibraries, notAboveBackup]],
+    [
+      ['src/backup/**', 'src/sync/**'],
+      [deviceLibraries, notAboveBackup],
+    ],
     [
       ['src/backend/**', 'src/models/**', 'src/utils/**'],
       [deviceLibraries, notAbovePlain],
@@ -131,31 +204,9 @@ export default tseslint.config(
     rules: restrictImports(...patterns),
   })),
   {
-    // A view that listens to the whole state draws again on every change, a new stream title
-    // included; views take the hooks of their own concerns (usePlayback, useCatalogue,
-    // useIsFavorite, useRadioSelector) and useRadioWithoutListening for actions.
-    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
-    ignores: [
-      '**/*.test.*',
-      // Still listening to the whole state; each is a page of its own, drawn while it is open.
-      'src/screens/FavoritesScreen.tsx',
-      'src/screens/NowPlayingScreen.tsx',
-      'src/screens/StationListScreen.tsx',
-      'src/screens/myStations/MyStationsPanel.tsx',
-      'src/screens/myStations/UserStationFormScreen.tsx',
-      'src/screens/nowPlaying/SleepTimerPanel.tsx',
-      'src/screens/nowPlaying/SongsHeardList.tsx',
-    ],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.name='useRadio']",
-          message:
-            'useRadio re-renders on every change of the shared state: use the hook of the concern (usePlayback, useCatalogue, useIsFavorite, useRadioSelector).',
-        },
-      ],
-    },
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: { 'no-restricted-syntax': ['error', ...styleLiterals] },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

@@ -3,9 +3,10 @@
 import type PocketBase from 'pocketbase';
 import type { RecordModel } from 'pocketbase';
 
+import { usePocketBase } from '../test/usePocketBase';
+
 import { seedDemo, type SeededDemo } from './pocketbase-server';
 import { anonymous, outcome, userId } from './testing';
-import { usePocketBase } from '../test/usePocketBase';
 
 const SUPERUSERS_ONLY = 'Only superusers can perform this action.';
 

@@ -5,8 +5,9 @@
 // covers the limit itself.
 import type PocketBase from 'pocketbase';
 
-import { anonymous, outcome, userId } from './testing';
 import { usePocketBase } from '../test/usePocketBase';
+
+import { anonymous, outcome, userId } from './testing';
 
 const pb = usePocketBase();
 let guest: PocketBase;

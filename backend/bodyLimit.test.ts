@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 
-import { seedStations, startPocketBase, type RunningPocketBase } from './pocketbase-server';
+import { type RunningPocketBase, seedStations, startPocketBase } from './pocketbase-server';
 import { userId } from './testing';
 
 const CAP = 64 * 1024;

@@ -6,7 +6,7 @@ import { gunzipSync } from 'node:zlib';
 
 import type PocketBase from 'pocketbase';
 
-import { seedStations, startPocketBase, type RunningPocketBase } from './pocketbase-server';
+import { type RunningPocketBase, seedStations, startPocketBase } from './pocketbase-server';
 import { generateStations } from './seed/generate';
 import { anonymous } from './testing';
 

@@ -2,12 +2,13 @@
 // the filter matches the literal text and nothing more.
 import type PocketBase from 'pocketbase';
 
+import { usePocketBase } from '../test/usePocketBase';
+
 import { createBackendClient } from '../src/backend/client';
 import { countryFilter } from '../src/backend/countryFilter';
 import { installFakePlatform } from '../src/platform/fakes';
 import { resetPlatform } from '../src/platform/registry';
 import { seedStations } from './pocketbase-server';
-import { usePocketBase } from '../test/usePocketBase';
 
 // The client's default address comes from the Expo config, which plain Node
 // cannot load; these tests always pass the server's address.

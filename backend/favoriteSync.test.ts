@@ -2,8 +2,9 @@
 // project's migrations and hooks: reachable only by a code, in a body.
 import type PocketBase from 'pocketbase';
 
-import { anonymous, outcome, postFrom } from './testing';
 import { usePocketBase } from '../test/usePocketBase';
+
+import { anonymous, outcome, postFrom } from './testing';
 
 const pb = usePocketBase();
 let guest: PocketBase;
@@ -130,7 +131,7 @@ describe('a sync set, by its code', () => {
       ),
     );
     expect(guesses.map((g) => g.status)).toEqual(guesses.map(() => 404));
-    expect(JSON.parse(guesses[0]!.body).message).toBe('No favourites are synced under this code.');
+    expect(JSON.parse(guesses[0]!.body).message).toBe('No favorites are synced under this code.');
     expect((await postFrom(route('read'), { code }, { from: guesser })).status).toBe(429);
     expect(
       (await postFrom(route('write'), { code, base_revision: 1, set: set([]) }, { from: guesser })).status,

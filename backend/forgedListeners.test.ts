@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { RecordModel } from 'pocketbase';
 
-import { postFrom, userId, type Sent } from './testing';
 import { usePocketBase } from '../test/usePocketBase';
+
+import { postFrom, type Sent, userId } from './testing';
 
 const pb = usePocketBase();
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,7 +1,8 @@
 // What the migrations leave on a fresh server, beyond the access rules.
 
-import { userId } from './testing';
 import { usePocketBase } from '../test/usePocketBase';
+
+import { userId } from './testing';
 
 const pb = usePocketBase();
 

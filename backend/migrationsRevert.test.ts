@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { usePocketBase } from '../test/usePocketBase';
+
 import { pocketbaseBinary } from './pocketbase-server';
 
 const MIGRATIONS = join(__dirname, 'pb_migrations');

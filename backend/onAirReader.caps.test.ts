@@ -3,11 +3,12 @@
 // win), and no station read that nobody played.
 import path from 'node:path';
 
-import { startTitleReader } from './onAir/readerProcess.js';
-import { onAirTitles, recordPlays } from './testing';
 import { eventually } from '../test/eventually';
 import { icyStation, startStreamHost, type StreamHost } from '../test/streamHosts';
 import { usePocketBase } from '../test/usePocketBase';
+
+import { startTitleReader } from './onAir/readerProcess.js';
+import { onAirTitles, recordPlays } from './testing';
 
 const CONCURRENCY = 6;
 const MAX_STATIONS = 40;

@@ -2,9 +2,10 @@
 // of: each costs one bounded read, then waits longer before the next, and
 // never shows as a title. Well-behaved hosts beside them get their titles
 // cleaned.
-import { onAirTitles, recordPlays } from './testing';
 import { HOSTILE_BEHAVIOURS, icyStation, startStreamHost, type StreamHost } from '../test/streamHosts';
 import { usePocketBase } from '../test/usePocketBase';
+
+import { onAirTitles, recordPlays } from './testing';
 
 const READ_TIMEOUT_MS = 2500;
 const INTERVAL_MS = 1000;

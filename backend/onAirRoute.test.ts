@@ -1,8 +1,9 @@
 // GET /api/on-air, the public read of the titles, and the two routes only
 // the title reader may use. Titles are written here the way the reader
 // writes them, so no stream is involved.
-import { anonymous, outcome, recordPlays, userId } from './testing';
 import { usePocketBase } from '../test/usePocketBase';
+
+import { anonymous, outcome, recordPlays, userId } from './testing';
 
 const pb = usePocketBase({ onAir: false });
 const MINUTE = 60_000;

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { usePocketBase } from '../test/usePocketBase';
+
 import { pointVersionFileAt } from './versionFile';
 
 const INDEX_HTML = '<!doctype html><title>Vive Darad</title><div id="root"></div>';

@@ -3,8 +3,9 @@
 // creates per 10 s.
 import type PocketBase from 'pocketbase';
 
-import { anonymous, outcome, postFrom, userId } from './testing';
 import { usePocketBase } from '../test/usePocketBase';
+
+import { anonymous, outcome, postFrom, userId } from './testing';
 
 const pb = usePocketBase();
 let guest: PocketBase;

@@ -1,10 +1,11 @@
 // The demo data and the catalogue paging the app relies on.
 import type { RecordModel } from 'pocketbase';
 
-import { seedDemo, seedStations, type SeededDemo } from './pocketbase-server';
+import { usePocketBase } from '../test/usePocketBase';
+
+import { seedDemo, type SeededDemo, seedStations } from './pocketbase-server';
 import { generateStations } from './seed/generate';
 import { anonymous } from './testing';
-import { usePocketBase } from '../test/usePocketBase';
 
 const pb = usePocketBase();
 let demo: SeededDemo;

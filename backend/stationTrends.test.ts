@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase } from './pocketbase-server';
+import { type RunningPocketBase, startPocketBase } from './pocketbase-server';
 import { anonymous, outcome, userId } from './testing';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -15,14 +15,15 @@ import { promisify } from 'node:util';
 
 import type PocketBase from 'pocketbase';
 
+import { NEWEST_FIRST } from '@/state/newestFirst';
+
 import {
   pocketbaseBinary,
+  type RunningPocketBase,
   seedStations,
   startPocketBase,
-  type RunningPocketBase,
 } from '../backend/pocketbase-server';
 import { generateStations } from '../backend/seed/generate';
-import { NEWEST_FIRST } from '@/state/newestFirst';
 import { report, scaled } from './measure';
 
 const STATIONS = scaled(5000, 300);

@@ -3,16 +3,18 @@
  * against a bare JSON.parse of the same text, fetching and mapping from a
  * local PocketBase and storing, and the heap each station holds.
  */
-import { startPocketBase, seedStations, type RunningPocketBase } from '../backend/pocketbase-server';
-import { generateStations } from '../backend/seed/generate';
-import { createBackendClient } from '@/backend/client';
+import { RadioProvider } from '@/state/RadioProvider';
+import { STATIONS_CACHE_KEY, STATIONS_CHUNKS_KEY } from '@/state/storageKeys';
 import { CATALOGUE_SNAPSHOT_PATH } from '@/backend/catalogueSnapshot';
+import { createBackendClient } from '@/backend/client';
 import { RadioStation } from '@/models/RadioStation';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
-import { RadioProvider } from '@/state/RadioProvider';
-import { STATIONS_CACHE_KEY, STATIONS_CHUNKS_KEY } from '@/state/storageKeys';
+
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
+
+import { type RunningPocketBase, seedStations, startPocketBase } from '../backend/pocketbase-server';
+import { generateStations } from '../backend/seed/generate';
 import { benchSizes, fmt, heapUsed, medianMs, report } from './measure';
 
 const SIZES = benchSizes([1000, 10000, 50000]);

@@ -5,13 +5,14 @@
  */
 import { request as httpRequest } from 'node:http';
 
-import { seedStations, startPocketBase, type RunningPocketBase } from '../backend/pocketbase-server';
-import { generateStations } from '../backend/seed/generate';
 import { CATALOGUE_SNAPSHOT_PATH, fetchCatalogue } from '@/backend/catalogueSnapshot';
 import { createBackendClient } from '@/backend/client';
 import { LIST_PAGE_SIZE, listAllRecords, listAllRecordsInParallel } from '@/backend/listAll';
 import { stationsFromRecords } from '@/backend/stationRecords';
 import { installFakePlatform } from '@/platform/fakes';
+
+import { type RunningPocketBase, seedStations, startPocketBase } from '../backend/pocketbase-server';
+import { generateStations } from '../backend/seed/generate';
 import { fmt, medianMs, report, scaled } from './measure';
 
 const STATIONS = scaled(50000, 300);

@@ -2,22 +2,24 @@
  * Building the Home tab's sections: the one-off picking plus one build's worth
  * of section lists and top-bar tags, at 1,000 to 50,000 stations.
  */
-import { generateStations } from '../backend/seed/generate';
+import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
+import { initializeRandomSections } from '@/state/initializeRandomSections';
+import { RadioProvider } from '@/state/RadioProvider';
+import { CATEGORY_PLAY_COUNTS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { createBackendClient } from '@/backend/client';
 import { RadioStation } from '@/models/RadioStation';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
-import { RadioProvider } from '@/state/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
-import { _initializeRandomSections } from '@/state/initializeRandomSections';
-import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
+
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
+
+import { generateStations } from '../backend/seed/generate';
 import { benchSizes, fmt, medianMs, report } from './measure';
 
 afterAll(() => resetPlatform());
 
 function buildHome(provider: RadioProvider): number {
-  const sections = _initializeRandomSections(provider);
+  const sections = initializeRandomSections(provider);
   const lists = [
     provider.curatedStations,
     provider.recentStations.slice(0, 10),

@@ -4,11 +4,12 @@
  * step, and the same work at once, beside a bare pass that only splits the
  * lines and collects the addresses.
  */
-import { generateStations } from '../backend/seed/generate';
 import { parseBackup } from '@/backup/parseBackup';
 import { planImportSteps } from '@/backup/planImport';
 import { RadioStation } from '@/models/RadioStation';
 import { runAtOnce, type Steps } from '@/utils/inSteps';
+
+import { generateStations } from '../backend/seed/generate';
 import { benchSizes, fmt, medianMs, nowMs, report, scaled } from './measure';
 
 const BUDGET_MS = 8;

@@ -5,15 +5,16 @@
  * /api/on-air at 10,000 titles, whole and revalidated (304), beside
  * /api/health on the same server.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import type { Socket } from 'node:net';
+import path from 'node:path';
 
-import { seedStations, startPocketBase, type RunningPocketBase } from '../backend/pocketbase-server';
-import { DEFAULTS } from '../backend/onAir/settings';
 import { metadataBlock, startStreamHost, type StreamHost } from '../test/streamHosts';
+
+import { DEFAULTS } from '../backend/onAir/settings';
+import { type RunningPocketBase, seedStations, startPocketBase } from '../backend/pocketbase-server';
 import { fmt, nowMs, percentile, report, scaled, SMOKE } from './measure';
 
 const STATIONS = scaled(1000, 20);

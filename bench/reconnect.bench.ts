@@ -5,10 +5,11 @@
  * drives a player that really listens (it reads the stream over HTTP and
  * calls each chunk audio) through a relay that breaks and mends; timers run.
  */
-import { get, type ClientRequest } from 'node:http';
+import { type ClientRequest, get } from 'node:http';
 
 import type { AudioPlayer, AudioPlayerListeners, PlayerStateEvent } from '@/platform/audio/AudioPlayer';
 import { startStation } from '@/platform/audio/icyStation.fixture';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -16,7 +17,8 @@ import {
   storedCatalogue,
 } from '../test/providerHarness';
 import { stationJson } from '../test/stations';
-import { startStreamRelay, type BreakMode } from '../test/streamRelay';
+import { type BreakMode, startStreamRelay } from '../test/streamRelay';
+
 import { fmt, nowMs, report, scaled } from './measure';
 
 const DROPS = scaled(10, 1);

@@ -4,9 +4,10 @@
  * catalogue's first search needs is built once, when the search field gains
  * the focus; that one-off cost is shown apart.
  */
-import { generateStations } from '../backend/seed/generate';
-import { RadioStation } from '@/models/RadioStation';
 import { prepareSearch, searchCatalogue } from '@/screens/search/searchCatalogue';
+import { RadioStation } from '@/models/RadioStation';
+
+import { generateStations } from '../backend/seed/generate';
 import { benchSizes, fmt, medianMs, report } from './measure';
 
 /** What a user types one key at a time: short queries match most, longer ones few. */

@@ -2,14 +2,16 @@
  * A station switch without network: the time from `play(station)` to the
  * player receiving its source, over 1,000 switches in a 10,000-station catalogue.
  */
-import { generateStations } from '../backend/seed/generate';
+import { RadioProvider } from '@/state/RadioProvider';
+import { STATIONS_CACHE_KEY } from '@/state/storageKeys';
 import { createBackendClient } from '@/backend/client';
 import { RadioStation } from '@/models/RadioStation';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
-import { RadioProvider } from '@/state/RadioProvider';
-import { STATIONS_CACHE_KEY } from '@/state/storageKeys';
+
 import { UNREACHABLE_BACKEND } from '../test/silentServer';
+
+import { generateStations } from '../backend/seed/generate';
 import { fmt, nowMs, percentile, report, scaled } from './measure';
 
 const SWITCHES = scaled(1000, 5);

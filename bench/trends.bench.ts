@@ -8,8 +8,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { startPocketBase, type RunningPocketBase } from '../backend/pocketbase-server';
 import { seededRandom } from '../test/seededRandom';
+
+import { type RunningPocketBase, startPocketBase } from '../backend/pocketbase-server';
 import { fmt, medianMs, nowMs, percentile, report, scaled, SMOKE } from './measure';
 
 const EVENTS = scaled(1_000_000, 2000);

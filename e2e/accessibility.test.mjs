@@ -39,96 +39,155 @@ async function openHome() {
   return { page, errors };
 }
 
-test('Home, the all-tags dialog and the station sheet have no serious accessibility faults', async () => {
-  const { page, errors } = await openHome();
-  await checkAccessibility(page, 'Home');
+/**
+ * The pages swept, in walks. Each walk opens Home in a browser page of its own and reaches its pages
+ * in turn, each from where the one before left it; `reach` ends once the page stands still, `after`
+ * checks what else the walk meets there. `errors`, where a walk checks them, keeps the console errors
+ * it may not show.
+ */
+const WALKS = [
+  {
+    name: 'Home, the all-tags dialog and the station sheet',
+    errors: (errors) => errors,
+    pages: [
+      { screen: 'Home', reach: async () => {} },
+      {
+        screen: 'all-tags dialog',
+        reach: async (page) => {
+          await page.getByRole('button', { name: 'See all', exact: true }).click();
+          await settled(page.getByText('All Categories')); // the dialog fades in
+        },
+      },
+      {
+        screen: 'station sheet',
+        reach: async (page) => {
+          await page.getByRole('button', { name: 'Close', exact: true }).click();
+          await page.getByText('All Categories').waitFor({ state: 'detached' });
+          const card = page.getByTestId('home-section-Start listening').getByRole('button').first();
+          await card.click({ delay: 900 });
+          await settled(page.getByRole('button', { name: 'More Like This', exact: true })); // the sheet slides up
+        },
+      },
+    ],
+  },
+  {
+    name: 'Search with results and Settings',
+    errors: (errors) => errors,
+    pages: [
+      {
+        screen: 'Search with results',
+        reach: async (page) => {
+          await page.getByRole('tab', { name: 'Search' }).click();
+          await heading(page, 'Search').waitFor();
+          await page.getByRole('textbox', { name: 'What do you want to listen to?' }).fill('radio');
+          await page
+            .getByRole('button', { name: /^Play Radio/ })
+            .first()
+            .waitFor();
+        },
+      },
+      {
+        screen: 'Settings',
+        reach: async (page) => {
+          await page.getByRole('tab', { name: 'Settings' }).click();
+          await heading(page, 'Settings').waitFor();
+        },
+      },
+    ],
+  },
+  {
+    name: 'a tag list, Favorites empty and full and the mini player',
+    errors: unexpected,
+    pages: [
+      {
+        screen: 'Favorites, empty',
+        reach: async (page) => {
+          await page.goto(`${stack.appUrl}favorites`);
+          await page.getByText('No favorites yet').waitFor({ timeout: 30000 });
+        },
+      },
+      {
+        screen: 'tag list',
+        reach: async (page) => {
+          await page.goto(`${stack.appUrl}category/E2E Accessible`);
+          await heading(page, 'E2E Accessible').waitFor({ timeout: 30000 });
+        },
+        after: async (page) => {
+          const row = page.getByTestId(`station-row-${liveId}`);
+          // A double tap marks the favourite, and the row says so.
+          await row.click();
+          await row.click();
+          await page.waitForFunction(
+            (id) =>
+              document
+                .querySelector(`[data-testid="station-row-${id}"]`)
+                ?.getAttribute('aria-label')
+                ?.endsWith(', favorite'),
+            liveId,
+          );
+          await page.getByRole('button', { name: 'Back', exact: true }).click();
+        },
+      },
+      {
+        screen: 'Favorites, full',
+        reach: async (page) => {
+          await page.goto(`${stack.appUrl}favorites`);
+          await page.getByTestId('favorites-screen').getByText(LIVE).waitFor({ timeout: 30000 });
+        },
+        after: (page) => stack.screenshot(page, 'favorites-full'),
+      },
+      {
+        screen: 'mini player',
+        reach: async (page) => {
+          await page
+            .getByRole('button', { name: `Play ${LIVE}` })
+            .first()
+            .click();
+          await page.getByRole('button', { name: 'Back', exact: true }).click();
+          await settled(page.getByTestId('mini_player')); // the mini player slides in
+        },
+        after: async (page) => {
+          await stack.screenshot(page, 'mini-player');
+          // The change of state reaches screen readers through one polite live region.
+          const announcer = page.locator('[aria-live="polite"][data-testid="station-state-announcer"]');
+          await page.waitForFunction(
+            (name) =>
+              document.querySelector('[data-testid="station-state-announcer"]')?.textContent ===
+              `Playing ${name}`,
+            LIVE,
+          );
+          assert.equal(await announcer.count(), 1);
+        },
+      },
+    ],
+  },
+  {
+    name: 'Shuffle',
+    pages: [
+      {
+        screen: 'Shuffle',
+        reach: async (page) => {
+          await page.getByRole('tab', { name: 'Vibe Shuffle' }).click();
+          await page.getByTestId('shuffle-active').getByTestId('shuffle-page-0').waitFor();
+          await stack.screenshot(page, 'shuffle');
+        },
+      },
+    ],
+  },
+];
 
-  await page.getByRole('button', { name: 'See all', exact: true }).click();
-  await settled(page.getByText('All Categories')); // the dialog fades in
-  await checkAccessibility(page, 'all-tags dialog');
-
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByText('All Categories').waitFor({ state: 'detached' });
-
-  const card = page.getByTestId('home-section-Start listening').getByRole('button').first();
-  await card.click({ delay: 900 });
-  await settled(page.getByRole('button', { name: 'More Like This', exact: true })); // the sheet slides up
-  await checkAccessibility(page, 'station sheet');
-  assert.deepEqual(errors, []);
-});
-
-test('Search with results and Settings have no serious accessibility faults', async () => {
-  const { page, errors } = await openHome();
-  await page.getByRole('tab', { name: 'Search' }).click();
-  await heading(page, 'Search').waitFor();
-  await page.getByRole('textbox', { name: 'What do you want to listen to?' }).fill('radio');
-  await page
-    .getByRole('button', { name: /^Play Radio/ })
-    .first()
-    .waitFor();
-  await checkAccessibility(page, 'Search with results');
-
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await heading(page, 'Settings').waitFor();
-  await checkAccessibility(page, 'Settings');
-  assert.deepEqual(errors, []);
-});
-
-test('a tag list, Favorites empty and full and the mini player have no serious accessibility faults', async () => {
-  const { page, errors } = await openHome();
-  await page.goto(`${stack.appUrl}favorites`);
-  await page.getByText('No favorites yet').waitFor({ timeout: 30000 });
-  await checkAccessibility(page, 'Favorites, empty');
-
-  await page.goto(`${stack.appUrl}category/E2E Accessible`);
-  await heading(page, 'E2E Accessible').waitFor({ timeout: 30000 });
-  await checkAccessibility(page, 'tag list');
-  const row = page.getByTestId(`station-row-${liveId}`);
-  // A double tap marks the favourite, and the row says so.
-  await row.click();
-  await row.click();
-  await page.waitForFunction(
-    (id) =>
-      document
-        .querySelector(`[data-testid="station-row-${id}"]`)
-        ?.getAttribute('aria-label')
-        ?.endsWith(', favorite'),
-    liveId,
-  );
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-
-  await page.goto(`${stack.appUrl}favorites`);
-  await page.getByTestId('favorites-screen').getByText(LIVE).waitFor({ timeout: 30000 });
-  await checkAccessibility(page, 'Favorites, full');
-  await stack.screenshot(page, 'favorites-full');
-
-  await page
-    .getByRole('button', { name: `Play ${LIVE}` })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await settled(page.getByTestId('mini_player')); // the mini player slides in
-  await checkAccessibility(page, 'mini player');
-  await stack.screenshot(page, 'mini-player');
-  // The change of state reaches screen readers through one polite live region.
-  const announcer = page.locator('[aria-live="polite"][data-testid="station-state-announcer"]');
-  await page.waitForFunction(
-    (name) =>
-      document.querySelector('[data-testid="station-state-announcer"]')?.textContent === `Playing ${name}`,
-    LIVE,
-  );
-  assert.equal(await announcer.count(), 1);
-
-  assert.deepEqual(unexpected(errors), []);
-});
-
-test('Shuffle has no serious accessibility faults', async () => {
-  const { page } = await openHome();
-  await page.getByRole('tab', { name: 'Vibe Shuffle' }).click();
-  await page.getByTestId('shuffle-active').getByTestId('shuffle-page-0').waitFor();
-  await stack.screenshot(page, 'shuffle');
-  await checkAccessibility(page, 'Shuffle');
-});
+for (const walk of WALKS) {
+  const verb = walk.pages.length > 1 ? 'have' : 'has';
+  test(`${walk.name} ${verb} no serious accessibility faults`, async () => {
+    const { page, errors } = await openHome();
+    for (const { screen, reach, after } of walk.pages) {
+      await reach(page);
+      await checkAccessibility(page, screen);
+      await after?.(page);
+    }
+    if (walk.errors) assert.deepEqual(walk.errors(errors), []);
+  });
+}
 
 test('the keyboard opens the all-tags dialog and the sheet, Escape closes them and focus comes back', async () => {
   const { page, errors } = await openHome();

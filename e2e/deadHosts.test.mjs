@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
-import { watchMedia, mediaClock } from './mediaWatch.mjs';
+import { mediaClock, watchMedia } from './mediaWatch.mjs';
 import { openTagFromSearch } from './tagList.mjs';
 
 const MUTE = 'E2E Mute Host Radio';

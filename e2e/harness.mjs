@@ -2,10 +2,10 @@
 // catalogue, the web export served on a port of its own and pointed at that
 // PocketBase, and headless Chromium driven by playwright-core.
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { existsSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 

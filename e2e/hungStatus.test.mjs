@@ -3,7 +3,7 @@
 // connections per host: a title read left waiting on each play would soon
 // leave none for the audio, and the station would stop playing in the tab.
 import assert from 'node:assert/strict';
-import { get, createServer } from 'node:http';
+import { createServer, get } from 'node:http';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';

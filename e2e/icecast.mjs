@@ -6,9 +6,9 @@
 // this process goes away however it goes (a crash, SIGKILL of the runner),
 // so no server is left holding a port. The temporary directory goes with
 // stop().
-import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -130,7 +130,7 @@ describe('empty lists and unknown links', () => {
     const { page, errors } = await stack.newPage();
     const cases = [
       ['category/no-such-tag', 'No stations are tagged “no-such-tag”', 'unknown-tag'],
-      ['similar/no-such-station', 'This station is not in the catalogue', 'unknown-similar'],
+      ['similar/no-such-station', 'This station is not in the catalog', 'unknown-similar'],
       ['station/no-such-station', 'This station could not be found', 'unknown-station'],
     ];
     for (const [path, message, shot] of cases) {

@@ -7,8 +7,8 @@ import { createServer } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
-import { watchMedia } from './mediaWatch.mjs';
 import { startIcecast } from './icecast.mjs';
+import { watchMedia } from './mediaWatch.mjs';
 import { openTagFromSearch } from './tagList.mjs';
 
 const require = createRequire(import.meta.url);

@@ -288,7 +288,7 @@ const WALKS = [
       await shot('station-page');
       for (const [path, message, name] of [
         ['category/no-such-tag', 'No stations are tagged “no-such-tag”', 'link-unknown-tag'],
-        ['similar/no-such-station', 'This station is not in the catalogue', 'link-unknown-similar'],
+        ['similar/no-such-station', 'This station is not in the catalog', 'link-unknown-similar'],
         ['station/no-such-station', 'This station could not be found', 'link-unknown-station'],
       ]) {
         await page.goto(`${stackUrl()}${path}`);

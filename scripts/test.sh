@@ -16,7 +16,7 @@ step "Benchmarks, once each at a small size"
 BENCH_SMOKE=1 npm run --silent bench
 step "Android build checks"
 npm run --silent test:android
-step "Layer rules, the browser-test runner and the screen comparison"
-node --test scripts/layerRules.test.mjs scripts/e2eRetry.test.mjs scripts/compareScreens.test.mjs
+step "Layer and style rules, the browser-test runner and the screen comparison"
+node --test scripts/layerRules.test.mjs scripts/styleRules.test.mjs scripts/e2eRetry.test.mjs scripts/compareScreens.test.mjs
 step "Web end-to-end"
 npm run --silent test:e2e

@@ -92,11 +92,82 @@ export const fonts = {
   bold: 'Poppins_700Bold',
 } as const;
 
-/** Free space at the end of scrolling screens, so the floating bars never cover the last item. */
 /** The floating tab bar's place: what floats above it (mini player, toasts) keeps clear of it. */
 export const TAB_BAR = { height: 80, bottom: 30, side: 20 } as const;
 
+/** Free space at the end of scrolling screens, so the floating bars never cover the last item. */
 export const END_SPACE = { plain: 120, withMiniPlayer: 200 } as const;
 
 /** The favourites page ends with a little more room than the other scrolling screens. */
 export const FAVORITES_END_SPACE = { plain: 140, withMiniPlayer: 220 } as const;
+
+/**
+ * The type scale, each step named by the role it mostly plays. Text drawn through `AppText` takes a
+ * step as its `variant`; a text field or a toast, which is not an `AppText`, takes the size alone.
+ */
+export const fontSizes = {
+  /** The sleep-timer badge on the mini player. */
+  tiny: 11,
+  /** Categories, times and badges under or over a name. */
+  small: 12,
+  /** Captions, notes and small chips. */
+  caption: 13,
+  /** Secondary lines, chips and text buttons; the platform's own default size. */
+  label: 14,
+  /** What the user types, and the lines they pick from while typing. */
+  field: 15,
+  body: 16,
+  /** Names on cards and sheets, the titles of a settings section. */
+  subheading: 18,
+  /** Section, dialog and popup titles. */
+  heading: 20,
+  /** The titles of pages opened over the tabs, and the name on Now Playing. */
+  title: 24,
+  /** The station's name over the full-page artwork of the shuffle. */
+  hero: 28,
+  /** The title at the top of a tab. */
+  display: 32,
+} as const;
+
+export type TextVariant = keyof typeof fontSizes;
+
+/** The weights Poppins is loaded in (see `fonts`); a weight outside these would fall back to regular. */
+export type TextWeight = '400' | '500' | '600' | '700';
+
+/** Each step of the scale with the weight it is drawn in unless the text asks for another. */
+export const textVariants: Readonly<Record<TextVariant, { fontSize: number; fontWeight: TextWeight }>> = {
+  tiny: { fontSize: fontSizes.tiny, fontWeight: '600' },
+  small: { fontSize: fontSizes.small, fontWeight: '400' },
+  caption: { fontSize: fontSizes.caption, fontWeight: '400' },
+  label: { fontSize: fontSizes.label, fontWeight: '400' },
+  field: { fontSize: fontSizes.field, fontWeight: '400' },
+  body: { fontSize: fontSizes.body, fontWeight: '400' },
+  subheading: { fontSize: fontSizes.subheading, fontWeight: '700' },
+  heading: { fontSize: fontSizes.heading, fontWeight: '700' },
+  title: { fontSize: fontSizes.title, fontWeight: '700' },
+  hero: { fontSize: fontSizes.hero, fontWeight: '700' },
+  display: { fontSize: fontSizes.display, fontWeight: '700' },
+};
+
+/**
+ * The spacing scale for padding, margins and gaps: steps of four, with the half steps the layouts
+ * use between them. A negative margin is the step negated.
+ */
+export const space = {
+  /** A border's width: the padding of the sleep-timer badge. */
+  hairline: 1,
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 18,
+  /** The margin of a page's content from the screen's edges. */
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  huge: 40,
+} as const;

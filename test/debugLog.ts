@@ -1,15 +1,20 @@
+import { captureLog, type LogLine } from '@/platform/logger';
+
 /**
- * Collects what the app writes to the debug log during each test of the
- * calling file, keeping it off the test output. Call at the top of a file.
+ * Collects what the app writes to its log during each test of the calling file, keeping it off the
+ * test output. Call at the top of a file.
  */
-export function captureDebugLog(): { lines(): string[]; clear(): void } {
-  let log: jest.SpyInstance | undefined;
+export function captureDebugLog(): { lines(): string[]; entries(): LogLine[]; clear(): void } {
+  let kept: LogLine[] = [];
+  let release: (() => void) | undefined;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    kept = [];
+    release = captureLog((line) => kept.push(line));
   });
-  afterEach(() => log?.mockRestore());
+  afterEach(() => release?.());
   return {
-    lines: () => (log?.mock.calls ?? []).map((args: unknown[]) => args.join(' ')),
-    clear: () => log?.mockClear(),
+    lines: () => kept.map((line) => line.text),
+    entries: () => [...kept],
+    clear: () => (kept = []),
   };
 }

@@ -1,4 +1,4 @@
-import { createServer, request as httpRequest, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, request as httpRequest } from 'node:http';
 
 export type Interference =
   { status: number; headers?: Record<string, string> } | { before: () => Promise<unknown> };

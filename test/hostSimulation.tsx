@@ -69,6 +69,9 @@ export function startProcess({ backendUrl, prepare }: ProcessOptions): Simulated
   process.env.EXPO_PUBLIC_BACKEND_URL = backendUrl;
   const { installFakePlatform } = require('@/platform/fakes') as typeof import('@/platform/fakes');
   const fakes = installFakePlatform();
+  // The new process's log stays off the test output, as the set-up keeps the first one's.
+  if (!process.env.SHOW_APP_LOG)
+    (require('@/platform/logger') as typeof import('@/platform/logger')).captureLog(() => {});
   prepare?.(fakes);
 
   const { AppRegistry } = require('react-native') as typeof import('react-native');

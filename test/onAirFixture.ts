@@ -1,5 +1,6 @@
-import { startHttpFixture } from './httpFixture';
 import { OnAirTitles } from '@/state/OnAirTitles';
+
+import { startHttpFixture } from './httpFixture';
 
 /** Titles as a backend served them just now (station id -> title), read once through the app's own fetch. */
 export async function onAirTitlesServed(titles: Record<string, string>): Promise<OnAirTitles> {

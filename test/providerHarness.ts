@@ -1,30 +1,43 @@
 import { showPlaybackFailureToast } from '@/app/playbackFailureToasts';
+import { RadioProvider, type RadioProviderOptions } from '@/state/RadioProvider';
+import { STATIONS_CACHE_KEY, STATIONS_CHUNKS_KEY, TRENDS_CACHE_KEY } from '@/state/storageKeys';
+import { chunkKey } from '@/state/storedCatalogueChunks';
 import { createBackendClient } from '@/backend/client';
-import type { StationJson } from '@/models/RadioStation';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import type { RadioStation, StationJson } from '@/models/RadioStation';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
 import { withOrderedWrites } from '@/platform/keyValueStore/orderedWrites';
 import { resetPlatform, setPlatform } from '@/platform/registry';
-import { RadioProvider, type RadioProviderOptions } from '@/state/RadioProvider';
-import { chunkKey } from '@/state/storedCatalogueChunks';
-import { STATIONS_CACHE_KEY, STATIONS_CHUNKS_KEY, TRENDS_CACHE_KEY } from '@/state/storageKeys';
+
 import { seededRandom } from './seededRandom';
 import { UNREACHABLE_BACKEND } from './silentServer';
 
 /** The store's delays are drawn from this seed, the same on every run. */
 const STORE_DELAY_SEED = 30;
 
+export interface DeviceOptions {
+  /**
+   * How long each store call takes, in ms: uneven 0–3 ms from a fixed seed unless given; `null`
+   * answers at once, for tests that hold the timers.
+   */
+  readonly storeLatency?: (() => number) | null;
+}
+
 /**
  * Fakes for every device facility, with a store whose writes finish after
  * uneven delays (0–3 ms) behind the app's real write ordering, as on a device.
  */
-export function installDeviceLikePlatform(initial: Record<string, string> = {}): {
+export function installDeviceLikePlatform(
+  initial: Record<string, string> = {},
+  { storeLatency }: DeviceOptions = {},
+): {
   fakes: FakePlatform;
   store: FakeKeyValueStore;
 } {
   const fakes = installFakePlatform();
   const delay = seededRandom(STORE_DELAY_SEED);
-  const store = new FakeKeyValueStore(initial, () => Math.floor(delay() * 4));
+  const latency = storeLatency === undefined ? () => Math.floor(delay() * 4) : (storeLatency ?? undefined);
+  const store = new FakeKeyValueStore(initial, latency);
   // The fake's own exclusive steps, so that a second tab opened on it shares them.
   setPlatform({
     keyValueStore: {
@@ -70,14 +83,34 @@ export function storedTrends(
   return { [TRENDS_CACHE_KEY]: JSON.stringify({ validator, ...trendsBody(rows) }) };
 }
 
+/**
+ * A provider whose catalogue and local stations a test can set, standing in for the fetch and the
+ * country lookup that need a backend; each change is announced, as the provider's own are.
+ */
+export class SettableProvider extends RadioProvider {
+  replaceCatalogue(stations: readonly RadioStation[]): void {
+    this.catalogue.allStations = stations;
+    this.notifyListeners();
+  }
+
+  foundLocally(stations: readonly RadioStation[], country: string | null = this.userCountry): void {
+    this.local.localStations = stations;
+    this.local.userCountry = country;
+    this.notifyListeners();
+  }
+}
+
 const made: RadioProvider[] = [];
 
 /** Plays go nowhere: left to the app's analytics, they would be sent to the default local backend. */
 export const quietPlayLog = { logStationPlay: async () => {} };
 
-/** As `offlineProvider`, but handed over at once, while it is still reading the store. */
-export function startingOfflineProvider(options: RadioProviderOptions = {}): RadioProvider {
-  const provider = new RadioProvider({
+/**
+ * A provider made as the app makes one, handed over at once while it is still reading the store, and
+ * disposed by `disposeProviders`. Its backend is an unreachable one unless the options name another.
+ */
+export function startingOfflineProvider(options: RadioProviderOptions = {}): SettableProvider {
+  const provider = new SettableProvider({
     backend: createBackendClient(UNREACHABLE_BACKEND),
     playLog: quietPlayLog,
     // As the app does, so that tests see the toasts a user would.
@@ -88,11 +121,18 @@ export function startingOfflineProvider(options: RadioProviderOptions = {}): Rad
   return provider;
 }
 
-/** A provider whose backend is unreachable, so it runs on what the store holds. */
-export async function offlineProvider(options: RadioProviderOptions = {}): Promise<RadioProvider> {
+/** As `startingOfflineProvider`, once the store is read and the catalogue fetch has ended. */
+export async function startedProvider(options: RadioProviderOptions = {}): Promise<SettableProvider> {
   const provider = startingOfflineProvider(options);
   await provider.whenInitialized();
   return provider;
+}
+
+/** A provider whose backend is unreachable, so it runs on what the store holds. */
+export function offlineProvider(
+  options: Omit<RadioProviderOptions, 'backend'> = {},
+): Promise<SettableProvider> {
+  return startedProvider(options);
 }
 
 export function disposeProviders(): void {

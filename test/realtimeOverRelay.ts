@@ -8,10 +8,11 @@ import { join } from 'node:path';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase } from '../backend/pocketbase-server';
-import { startCuttableProxy } from './cuttableProxy';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
+import { type RunningPocketBase, startPocketBase } from '../backend/pocketbase-server';
+import { startCuttableProxy } from './cuttableProxy';
 
 export interface RealtimeOverRelay {
   /** The server; a test that restarts it on `dataDir` puts the new one here. */

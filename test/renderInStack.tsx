@@ -8,14 +8,15 @@ import type { ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/navigation/rootStack';
 import { ROOT_ROUTES, RootStack } from '@/app/routes';
 import { ServicePorts } from '@/app/ServicePorts';
+import type { RootStackParamList } from '@/navigation/rootStack';
 import { OnAirRoot } from '@/state/OnAirContext';
 import type { OnAirTitles } from '@/state/OnAirTitles';
 import { RadioRoot } from '@/state/RadioContext';
-import { inBackground } from './onAirFixture';
 import type { RadioProvider } from '@/state/RadioProvider';
+
+import { inBackground } from './onAirFixture';
 
 const PHONE = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -8,6 +8,7 @@
 //   stops when that registration ends, and may not be started while the app is in the background.
 import type { LockScreenNative } from '@/platform/audio/deviceControls';
 import type { NativePlayer, NativeStatus } from '@/platform/audio/expoAudioPlayer';
+
 import type { NativeScheduler } from './hostSimulation';
 
 /** Android's media notification service. */

@@ -2,7 +2,7 @@
 // level: started before its first test, stopped after its last.
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase, type StartOptions } from '../backend/pocketbase-server';
+import { type RunningPocketBase, type StartOptions, startPocketBase } from '../backend/pocketbase-server';
 
 export interface PocketBaseFixture {
   readonly server: RunningPocketBase;

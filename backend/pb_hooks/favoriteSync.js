@@ -42,7 +42,7 @@ function normalizedCode(value) {
 /** The set as stored text, or an error message. */
 function setText(set) {
   if (!set || typeof set !== 'object' || Array.isArray(set) || set.format !== SET_FORMAT) {
-    return { error: 'The set is not a favourites set.' };
+    return { error: 'The set is not a favorites set.' };
   }
   const text = JSON.stringify(set);
   if (text.length > MAX_SET_CHARS) return { error: 'The set is larger than 64 KB.' };
@@ -93,7 +93,7 @@ function lookUp(e, body) {
   const record = code === null ? null : findSet(code);
   if (record === null) {
     noteMiss(e);
-    return { answered: refuse(e, 404, 'No favourites are synced under this code.') };
+    return { answered: refuse(e, 404, 'No favorites are synced under this code.') };
   }
   return { record };
 }

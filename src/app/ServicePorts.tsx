@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 
+import type { navigatorKey } from '@/navigation/rootStack';
 import { useRadioWithoutListening } from '@/state/RadioContext';
 import { NotificationService } from '@/services/NotificationService';
-import type { navigatorKey } from '@/navigation/rootStack';
+
 import { routeNotificationTap } from './notificationTaps';
 import { confirmInDialog } from './permissionDialog';
 
@@ -20,7 +21,7 @@ export function ServicePorts({ navigator }: { navigator: typeof navigatorKey }) 
       routeNotificationTap(tap, {
         navigator,
         radio: () => (mounted ? radio : null),
-        playStationById: (place, id) => service._playStationById(place, id),
+        playStationById: (place, id) => service.playStationById(place, id),
       }),
     );
     const stopAsking = service.askPermissionsWith(confirmInDialog);

@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
-import { ROOT_LINKING, pathOfState } from './linking';
+import { pathOfState, ROOT_LINKING } from './linking';
 
 const config = ROOT_LINKING.config!;
 

@@ -1,7 +1,8 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from '@/navigation/rootStack';
+
 import { ROOT_PATHS } from './routes';
 
 type PathOptions = Parameters<typeof getPathFromState<RootStackParamList>>[1];

@@ -1,7 +1,8 @@
-import { eventually } from '../../test/eventually';
-import { coldLaunch, headlessRun, startProcess, type SimulatedProcess } from '../../test/hostSimulation';
-import { startRecordingBackend } from '../../test/recordingBackend';
 import type { FakePlatform } from '@/platform/fakes';
+
+import { eventually } from '../../test/eventually';
+import { coldLaunch, headlessRun, type SimulatedProcess, startProcess } from '../../test/hostSimulation';
+import { startRecordingBackend } from '../../test/recordingBackend';
 
 let backend: Awaited<ReturnType<typeof startRecordingBackend>>;
 let running: SimulatedProcess | null = null;

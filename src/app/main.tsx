@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 // Each weight from its own path: the package's root brings all eighteen files into the bundle.
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
@@ -6,23 +8,23 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { platform } from '@/platform/registry';
+import { DialogHost } from '@/widgets/dialogs/DialogHost';
+import { iconFont } from '@/widgets/Icon';
+import { ToastHost } from '@/widgets/ToastHost';
+import { navigatorKey } from '@/navigation/rootStack';
 import { OnAirRoot } from '@/state/OnAirContext';
 import { RadioRoot } from '@/state/RadioContext';
 import { RadioProvider } from '@/state/RadioProvider';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { NotificationService } from '@/services/NotificationService';
 import { APP_TITLE, colors, fonts } from '@/theme';
-import { DialogHost } from '@/widgets/dialogs/DialogHost';
-import { iconFont } from '@/widgets/Icon';
-import { ToastHost } from '@/widgets/ToastHost';
+import { log } from '@/platform/logger';
+import { platform } from '@/platform/registry';
+
 import { ROOT_LINKING } from './linking';
-import { navigatorKey } from '@/navigation/rootStack';
 import { showPlaybackFailureToast } from './playbackFailureToasts';
 import { RootStack } from './routes';
 import { showSaveFailureToast } from './saveFailureToasts';
@@ -113,7 +115,8 @@ async function runStartUp(): Promise<void> {
   const analytics = AnalyticsService.instance;
   try {
     await analytics.init();
-  } catch {
+  } catch (error) {
+    log.warn('Usage id not read from the store; one for this run only', error);
     analytics.continueWithoutStoredId();
   }
   void analytics.logAppOpen().catch(() => {});

@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 
+import { showNotificationPopup } from '@/widgets/NotificationPopup';
+import { type navigatorKey, openTagList } from '@/navigation/rootStack';
 import type { RadioProvider } from '@/state/RadioProvider';
 import type { NotificationTap, StationPlace } from '@/services/NotificationService';
-import { showNotificationPopup } from '@/widgets/NotificationPopup';
-import { openTagList, type navigatorKey } from '@/navigation/rootStack';
 
 export interface TapRoutingPlace {
   readonly navigator: typeof navigatorKey;

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import type { PermissionState, Permissions } from '@/platform/permissions/Permissions';
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+import { type ScreenContext, useScreenContext } from '@/widgets/dialogs/ScreenContext';
+import { NotificationService } from '@/services/NotificationService';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import type { Permissions, PermissionState } from '@/platform/permissions/Permissions';
 import { resetPlatform, setPlatform } from '@/platform/registry';
 import { FacilityUnavailableError, unavailable } from '@/platform/unavailable';
-import { NotificationService } from '@/services/NotificationService';
-import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
-import { useScreenContext, type ScreenContext } from '@/widgets/dialogs/ScreenContext';
+
 import { confirmInDialog } from './permissionDialog';
 
 const NOTIFICATIONS_TITLE = 'Enable Notifications';

@@ -1,6 +1,6 @@
+import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
 import type { PermissionExplanation } from '@/services/NotificationService';
 import { colors } from '@/theme';
-import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
 
 /** The explanation as an alert the user must answer; the back action counts as "Cancel". */
 export async function confirmInDialog(explanation: PermissionExplanation): Promise<boolean> {

@@ -1,19 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+import type { PathConfigMap } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { PathConfigMap } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { FavoritesScreen } from '@/screens/FavoritesScreen';
-import { MainScreen } from '@/screens/MainScreen';
-import { NowPlayingScreen } from '@/screens/NowPlayingScreen';
-import { ShufflePageRoute } from '@/screens/ShuffleScrollScreen';
-import { StationScreen } from '@/screens/StationScreen';
-import { StationListRoute } from '@/screens/StationListScreen';
+import { FavoritesScreen } from '@/screens/favorites/FavoritesScreen';
+import { MainScreen } from '@/screens/main/MainScreen';
 import { UserStationFormScreen } from '@/screens/myStations/UserStationFormScreen';
+import { NowPlayingScreen } from '@/screens/nowPlaying/NowPlayingScreen';
+import { ShufflePageRoute } from '@/screens/shuffle/ShuffleScrollScreen';
+import { StationScreen } from '@/screens/station/StationScreen';
+import { StationListRoute } from '@/screens/stationList/StationListScreen';
 import type { RootStackParamList } from '@/navigation/rootStack';
 
 /** The view of each page of the root navigator: one that reads its route, or one that needs no props. */

@@ -3,13 +3,15 @@
  * its limits, with the connection closed, and a sound answer reaches the client
  * as the server sent it.
  */
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
 import { eventually } from '../../test/eventually';
 import { startEndlessServer } from '../../test/hostileServers';
 import { startHttpFixture } from '../../test/httpFixture';
 import { startSilentServer } from '../../test/silentServer';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
-import { boundedBackendFetch, BACKEND_REQUEST_LIMITS } from './backendFetch';
+
+import { BACKEND_REQUEST_LIMITS, boundedBackendFetch } from './backendFetch';
 import { DownloadLimitError } from './boundedFetch';
 import { createBackendClient } from './client';
 

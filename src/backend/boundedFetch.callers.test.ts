@@ -3,12 +3,14 @@
  * whose bodies stream on the phone: none may fall back on the global fetch,
  * which on Android reads a body whole before its size is known.
  */
-import { startHttpFixture } from '../../test/httpFixture';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
+import { resolveStreamUrl } from '@/state/playlist';
 import { downloadNotificationPicture } from '@/services/notifications/notificationPicture';
 import { UpdateService, VERSION_FILE_PATH } from '@/services/UpdateService';
-import { resolveStreamUrl } from '@/state/playlist';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
+import { startHttpFixture } from '../../test/httpFixture';
+
 import { CATALOGUE_SNAPSHOT_PATH, fetchCatalogue } from './catalogueSnapshot';
 import { createBackendClient } from './client';
 import { fetchTrends, TRENDS_PATH } from './trends';

@@ -1,14 +1,16 @@
-import { startSilentServer } from '../../test/silentServer';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
 import {
+  type HostileServer,
   startEndlessServer,
   startOversizedServer,
   startTricklingServer,
-  type HostileServer,
 } from '../../test/hostileServers';
 import { startHttpFixture } from '../../test/httpFixture';
+import { startSilentServer } from '../../test/silentServer';
+
 import { boundedFetch, DownloadLimitError, type DownloadLimits } from './boundedFetch';
-import { installFakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
 
 beforeEach(() => installFakePlatform());
 afterEach(() => resetPlatform());

@@ -1,7 +1,7 @@
 import {
-  boundedFetchWith,
   type BoundedAnswer,
   type BoundedFetchOptions,
+  boundedFetchWith,
   type DownloadLimits,
 } from '@/platform/httpClient/boundedFetch';
 import { platform } from '@/platform/registry';

@@ -9,16 +9,18 @@ import { join } from 'node:path';
 
 import type PocketBase from 'pocketbase';
 
-import { seedStations, startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
-import { generateStations } from '../../backend/seed/generate';
-import { captureDebugLog } from '../../test/debugLog';
-import { startFaultyHttpRelay } from '../../test/faultyHttpRelay';
 import { RadioStation } from '@/models/RadioStation';
-import { fetchCatalogue, type CatalogueFetchOptions, type CatalogueFetchResult } from './catalogueSnapshot';
-import { createBackendClient } from './client';
-import { HttpStatusError } from './retry';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
+import { captureDebugLog } from '../../test/debugLog';
+import { startFaultyHttpRelay } from '../../test/faultyHttpRelay';
+
+import { type RunningPocketBase, seedStations, startPocketBase } from '../../backend/pocketbase-server';
+import { generateStations } from '../../backend/seed/generate';
+import { type CatalogueFetchOptions, type CatalogueFetchResult, fetchCatalogue } from './catalogueSnapshot';
+import { createBackendClient } from './client';
+import { HttpStatusError } from './retry';
 
 type Relay = Awaited<ReturnType<typeof startFaultyHttpRelay>>;
 interface Backend {

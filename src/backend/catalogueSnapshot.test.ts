@@ -2,16 +2,18 @@
  * The snapshot download against hosts that misbehave: one that never stops
  * sending, one that never answers, and a cache answering for the held tag.
  */
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
 import { captureDebugLog } from '../../test/debugLog';
 import { eventually } from '../../test/eventually';
-import { startEndlessServer, type HostileServer } from '../../test/hostileServers';
+import { type HostileServer, startEndlessServer } from '../../test/hostileServers';
 import { startHttpFixture } from '../../test/httpFixture';
 import { startSilentServer } from '../../test/silentServer';
+
 import { DownloadLimitError } from './boundedFetch';
 import { CATALOGUE_SNAPSHOT_PATH, fetchCatalogue, SNAPSHOT_SIZE_CAP } from './catalogueSnapshot';
 import { createBackendClient } from './client';
-import { installFakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
 
 beforeEach(() => installFakePlatform());
 afterEach(() => resetPlatform());

@@ -4,9 +4,11 @@ import type { RadioStation } from '@/models/RadioStation';
 import { isJsonObject } from '@/utils/isJsonObject';
 import { parseJsonObjectInSteps } from '@/utils/jsonInSteps';
 import { decodeUtf8InSteps } from '@/utils/utf8InSteps';
-import { boundedFetch, DownloadLimitError, type BoundedAnswer } from './boundedFetch';
+import { log } from '@/platform/logger';
+
+import { type BoundedAnswer, boundedFetch, DownloadLimitError } from './boundedFetch';
 import { listAllRecordsInParallel } from './listAll';
-import { HttpStatusError, parseRetryAfter, withRetries, type RetryPolicy } from './retry';
+import { HttpStatusError, parseRetryAfter, type RetryPolicy, withRetries } from './retry';
 import { stationsFromRecordsInSteps } from './stationRecords';
 
 export const CATALOGUE_SNAPSHOT_PATH = '/api/catalogue';
@@ -90,7 +92,7 @@ async function requestSnapshot(
       },
     );
   } catch (error) {
-    if (error instanceof DownloadLimitError) console.log('Catalogue snapshot not fetched: ' + error.message);
+    if (error instanceof DownloadLimitError) log.warn('Catalogue snapshot not fetched', error);
     throw error;
   }
   const kind = snapshotHead(answer.status, answer.headers, validator);

@@ -1,6 +1,7 @@
 import PocketBase from 'pocketbase';
 
 import { settings } from '@/config';
+
 import { boundedBackendFetch } from './backendFetch';
 
 /**

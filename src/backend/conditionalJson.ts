@@ -1,4 +1,5 @@
 import type { HttpFetch } from '@/platform/httpClient/HttpClient';
+
 import { boundedFetch } from './boundedFetch';
 
 export type ConditionalJson =

@@ -2,7 +2,7 @@ import type PocketBase from 'pocketbase';
 import type { ListResult, RecordModel } from 'pocketbase';
 
 import { boundedBackendFetch } from './backendFetch';
-import { HttpStatusError, parseRetryAfter, withRetries, type RetryPolicy } from './retry';
+import { HttpStatusError, parseRetryAfter, type RetryPolicy, withRetries } from './retry';
 
 export const LIST_PAGE_SIZE = 500;
 

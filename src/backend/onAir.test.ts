@@ -1,8 +1,10 @@
-import { startEndlessServer, startTricklingServer } from '../../test/hostileServers';
-import { startHttpFixture } from '../../test/httpFixture';
-import { fetchOnAir, parseOnAir } from './onAir';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
+import { startEndlessServer, startTricklingServer } from '../../test/hostileServers';
+import { startHttpFixture } from '../../test/httpFixture';
+
+import { fetchOnAir, parseOnAir } from './onAir';
 
 beforeEach(() => installFakePlatform());
 afterEach(() => resetPlatform());

@@ -1,6 +1,7 @@
+import { isJsonObject } from '@/utils/isJsonObject';
 import { settings } from '@/config';
 import type { HttpFetch } from '@/platform/httpClient/HttpClient';
-import { isJsonObject } from '@/utils/isJsonObject';
+
 import { fetchJsonIfChanged } from './conditionalJson';
 
 /** What a station's stream named last, and when, by this device's clock. */

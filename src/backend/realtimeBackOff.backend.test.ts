@@ -3,10 +3,12 @@
  * EventSource and a real XMLHttpRequest (jsdom's), through a relay the test cuts as a lost network
  * would, against a real server. The device's network reports are the test's own.
  */
-import { eventually } from '../../test/eventually';
-import { useRealtimeOverRelay } from '../../test/realtimeOverRelay';
 import { createBackendClient } from '@/backend/client';
 import { SdkEventSource } from '@/platform/eventSource/sdkEventSource';
+
+import { eventually } from '../../test/eventually';
+import { useRealtimeOverRelay } from '../../test/realtimeOverRelay';
+
 import { backOffWhileOffline } from './realtimeBackOff';
 
 let opened = 0;

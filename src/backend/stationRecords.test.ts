@@ -24,9 +24,6 @@ function catalogueRecords(): unknown[] {
 }
 
 describe('stationsFromRecordsInSteps', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
   it('keeps the first of each id and leaves out unmappable records, whichever step they fall in', async () => {
     const records = catalogueRecords();
     const stepped = await stationsFromRecordsInSteps(records);

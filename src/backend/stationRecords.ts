@@ -1,10 +1,7 @@
 import { RadioStation, type StationRecord } from '@/models/RadioStation';
 import { forEachRangeInSteps } from '@/utils/inSteps';
 import { isJsonObject } from '@/utils/isJsonObject';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { log } from '@/platform/logger';
 
 /** Maps records one at a time into `stations`: the first of any id seen twice is kept, unmappable ones are left out. */
 class StationMapper {
@@ -14,7 +11,7 @@ class StationMapper {
   add(record: unknown): void {
     const id = isJsonObject(record) ? record.id : undefined;
     if (typeof id !== 'string' || id === '') {
-      console.log('Skipped a station record without an id');
+      log.info('Skipped a station record without an id');
       return;
     }
     if (this.seen.has(id)) return;
@@ -22,7 +19,7 @@ class StationMapper {
     try {
       this.stations.push(RadioStation.fromRecord(record as StationRecord));
     } catch (error) {
-      console.log('Skipped station ' + id + ': ' + errorText(error));
+      log.info(`Skipped station ${id}`, error);
     }
   }
 }

@@ -1,9 +1,11 @@
-import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
-import { postFrom } from '../../backend/testing';
-import { UNREACHABLE_BACKEND } from '../../test/silentServer';
-import { fetchTrends } from './trends';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
+import { UNREACHABLE_BACKEND } from '../../test/silentServer';
+
+import { type RunningPocketBase, startPocketBase } from '../../backend/pocketbase-server';
+import { postFrom } from '../../backend/testing';
+import { fetchTrends } from './trends';
 
 beforeEach(() => installFakePlatform());
 afterEach(() => resetPlatform());

@@ -1,9 +1,11 @@
-import { eventually } from '../../test/eventually';
-import { startEndlessServer, startTricklingServer, type HostileServer } from '../../test/hostileServers';
-import { startSilentServer } from '../../test/silentServer';
-import { fetchTrends, parseTrends } from './trends';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
+import { eventually } from '../../test/eventually';
+import { type HostileServer, startEndlessServer, startTricklingServer } from '../../test/hostileServers';
+import { startSilentServer } from '../../test/silentServer';
+
+import { fetchTrends, parseTrends } from './trends';
 
 beforeEach(() => installFakePlatform());
 afterEach(() => resetPlatform());

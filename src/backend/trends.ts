@@ -1,6 +1,7 @@
+import { isJsonObject } from '@/utils/isJsonObject';
 import { settings } from '@/config';
 import type { HttpFetch } from '@/platform/httpClient/HttpClient';
-import { isJsonObject } from '@/utils/isJsonObject';
+
 import { fetchJsonIfChanged } from './conditionalJson';
 
 /** Distinct listeners of one station; 0 where it is below the server's floor for that window. */

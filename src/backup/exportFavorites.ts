@@ -1,5 +1,6 @@
 import type { RadioStation } from '@/models/RadioStation';
 import { isUserStationId } from '@/models/userStationId';
+
 import type { BackupEntry, BackupFormat } from './backupEntry';
 import { writeJsonBackup } from './jsonBackup';
 import { writeOpml } from './opmlExport';

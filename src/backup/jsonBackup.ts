@@ -1,7 +1,8 @@
-import { isJsonObject } from '@/utils/isJsonObject';
 import { runAtOnce, type Steps } from '@/utils/inSteps';
+import { isJsonObject } from '@/utils/isJsonObject';
 import { textForm } from '@/utils/textForm';
-import { BackupFileError, type BackupEntry, type ParsedBackup, type SkippedEntry } from './backupEntry';
+
+import { type BackupEntry, BackupFileError, type ParsedBackup, type SkippedEntry } from './backupEntry';
 import { entryFromAddress } from './entryFromAddress';
 
 /** Marks our own files, so another app's JSON is not mistaken for a list of favourites. */

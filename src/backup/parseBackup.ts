@@ -1,5 +1,6 @@
-import { BackupFileError, type ParsedBackup } from './backupEntry';
 import { runAtOnce, runInSteps, type Steps } from '@/utils/inSteps';
+
+import { BackupFileError, type ParsedBackup } from './backupEntry';
 import { parseJsonBackupSteps } from './jsonBackup';
 import { parseM3uSteps } from './parseM3u';
 import { parseOpml } from './parseOpml';

@@ -1,9 +1,9 @@
-import { BackupFileError, type BackupEntry, type ParsedBackup, type SkippedEntry } from './backupEntry';
 import { cleanText } from '@/models/stationText';
 
+import { type BackupEntry, BackupFileError, type ParsedBackup, type SkippedEntry } from './backupEntry';
 import { MAX_BACKUP_BYTES } from './decodeBackupText';
 import { entryFromAddress } from './entryFromAddress';
-import { xmlTags, XmlSyntaxError } from './xmlTags';
+import { XmlSyntaxError, xmlTags } from './xmlTags';
 
 /** Outline types that name something other than a stream, with why each is not taken. */
 const NOT_STREAMS: Readonly<Record<string, string>> = {

@@ -1,5 +1,6 @@
-import type { BackupEntry, ParsedBackup, SkippedEntry } from './backupEntry';
 import { runAtOnce, type Steps } from '@/utils/inSteps';
+
+import type { BackupEntry, ParsedBackup, SkippedEntry } from './backupEntry';
 import { entryFromAddress } from './entryFromAddress';
 
 const LINE_END = /\r\n|\n|\r/;

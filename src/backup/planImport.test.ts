@@ -1,9 +1,10 @@
 import { storedFromMyOrder as topFirst } from '@/models/favoriteOrder';
 import { RadioStation } from '@/models/RadioStation';
+
 import type { BackupEntry, BackupFormat } from './backupEntry';
 import { exportFavorites } from './exportFavorites';
 import { parseBackup } from './parseBackup';
-import { importSummary, planImport, userStation, type ImportInputs } from './planImport';
+import { type ImportInputs, importSummary, planImport, userStation } from './planImport';
 
 const station = (id: string, streamUrl: string, name = id) =>
   RadioStation.fromJson({ name, link: streamUrl, tags: ['Jazz'], date: '2025-01-01' }, id);

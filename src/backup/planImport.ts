@@ -1,10 +1,11 @@
-import { placeholderImageUrl } from '@/config';
+import { storedFromMyOrder } from '@/models/favoriteOrder';
 import { RadioStation } from '@/models/RadioStation';
 import { normalizeStreamAddress } from '@/models/streamAddress';
 import { isUserStationId } from '@/models/userStationId';
-import { storedFromMyOrder } from '@/models/favoriteOrder';
-import type { BackupEntry } from './backupEntry';
 import { runAtOnce, type Steps } from '@/utils/inSteps';
+import { placeholderImageUrl } from '@/config';
+
+import type { BackupEntry } from './backupEntry';
 import { indexByAddressSteps } from './indexByAddress';
 
 export interface ImportInputs {

@@ -1,4 +1,5 @@
 import { placeholderImageUrl } from '@/config';
+
 import { RadioStation, sameStation, StationFormatError } from './RadioStation';
 
 const record = (fields: Record<string, unknown>) => ({

@@ -1,5 +1,5 @@
-import { placeholderImageUrl } from '@/config';
 import { textForm } from '@/utils/textForm';
+import { placeholderImageUrl } from '@/config';
 
 /** The stored form of a station, as written to the device cache. */
 export interface StationJson {

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions, type NavigationAction } from '@react-navigation/native';
+import { createNavigationContainerRef, type NavigationAction, StackActions } from '@react-navigation/native';
 
 /** Pages of the root navigator and what each is opened with. */
 export type RootStackParamList = {

@@ -2,6 +2,9 @@ import { createAppInfo } from './appInfo/device';
 import { createAudioFacility } from './audio/device';
 import { createBackgroundTasks } from './backgroundTasks/device';
 import { createClipboard } from './clipboard/device';
+import { createDeviceTimeZone } from './deviceTimeZone/device';
+import { createFileExport } from './fileExport/device';
+import { createFilePicker } from './filePicker/device';
 import { createGeolocation } from './geolocation/device';
 import { createHaptics } from './haptics/device';
 import { createHttpClient } from './httpClient/device';
@@ -10,14 +13,11 @@ import { createKeyValueStore } from './keyValueStore/device';
 import { createLocalNotifications } from './localNotifications/device';
 import { createNetwork } from './network/device';
 import { createPermissions } from './permissions/device';
+import { buildPlatform, type Platform } from './Platform';
 import { createShare } from './share/device';
 import { createSystemBars } from './systemBars/device';
-import { createFileExport } from './fileExport/device';
-import { createFilePicker } from './filePicker/device';
-import { createDeviceTimeZone } from './deviceTimeZone/device';
 import { createToast } from './toast/device';
 import { createUrlLauncher } from './urlLauncher/device';
-import { buildPlatform, type Platform } from './Platform';
 
 /** The facilities of the device the app runs on. */
 export function createDevicePlatform(): Platform {

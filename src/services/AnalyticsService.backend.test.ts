@@ -1,10 +1,12 @@
 /** Usage events as the backend receives them, from a real PocketBase. */
 
 import { createBackendClient } from '@/backend/client';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
-import { ANALYTICS_USER_ID_KEY, AnalyticsService } from './AnalyticsService';
+
 import { usePocketBase } from '../../test/usePocketBase';
+
+import { ANALYTICS_USER_ID_KEY, AnalyticsService } from './AnalyticsService';
 
 const pb = usePocketBase();
 let fakes: FakePlatform;
@@ -90,7 +92,7 @@ describe('the user id', () => {
   it('draws each of the 36 characters about equally often', () => {
     const counts = new Map<string, number>();
     for (let i = 0; i < 2000; i++) {
-      for (const c of AnalyticsService.instance._generateUserId()) counts.set(c, (counts.get(c) ?? 0) + 1);
+      for (const c of AnalyticsService.instance.generateUserId()) counts.set(c, (counts.get(c) ?? 0) + 1);
     }
     expect(counts.size).toBe(36);
     const expected = (2000 * 16) / 36;

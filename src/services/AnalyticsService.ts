@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '@/backend/client';
+import { log } from '@/platform/logger';
 import { platform } from '@/platform/registry';
 
 export const ANALYTICS_USER_ID_KEY = 'analytics_user_id';
@@ -56,7 +57,7 @@ export class AnalyticsService {
       this.userId = stored;
     } else {
       // A missing id, or one the backend would refuse forever, is replaced for good.
-      this.userId = this._generateUserId();
+      this.userId = this.generateUserId();
       await store.setItem(ANALYTICS_USER_ID_KEY, this.userId);
     }
     void this._fetchLocation();
@@ -68,7 +69,7 @@ export class AnalyticsService {
    */
   continueWithoutStoredId(): void {
     if (this.userId !== null) return;
-    this.userId = this._generateUserId();
+    this.userId = this.generateUserId();
     void this._fetchLocation();
   }
 
@@ -94,12 +95,13 @@ export class AnalyticsService {
         .collection('analytics')
         .create(event)
         .catch(() => {});
-    } catch {
+    } catch (error) {
       // An event that cannot be built or sent is dropped.
+      log.warn(`Usage event ${eventType} dropped`, error);
     }
   }
 
-  _generateUserId(): string {
+  generateUserId(): string {
     let id = '';
     for (let i = 0; i < USER_ID_LENGTH; i++) {
       id += USER_ID_ALPHABET[Math.floor(Math.random() * USER_ID_ALPHABET.length)];

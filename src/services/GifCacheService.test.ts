@@ -1,24 +1,24 @@
 import { settings } from '@/config';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { resetPlatform, setPlatform } from '@/platform/registry';
 import { unavailable } from '@/platform/unavailable';
+
+import { captureDebugLog } from '../../test/debugLog';
+
 import { GifCacheService } from './GifCacheService';
 
 const onScreen = { mounted: true };
 const gifFolder = `${settings.operatorsHost}/redu_rezir/gifs/`;
 
 let fakes: FakePlatform;
-let log: jest.SpyInstance;
 beforeEach(() => {
   fakes = installFakePlatform();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  log.mockRestore();
   resetPlatform();
 });
 
-const logged = () => log.mock.calls.map((args) => args.join(' '));
+const logged = captureDebugLog().lines;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('GifCacheService.allGifUrls', () => {

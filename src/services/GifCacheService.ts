@@ -1,11 +1,8 @@
 import { settings } from '@/config';
+import { log } from '@/platform/logger';
 import { platform } from '@/platform/registry';
 
 const GIF_COUNT = 19;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Loads the Shuffle backgrounds into the image cache ahead of time, so they show without a wait. */
 export class GifCacheService {
@@ -15,14 +12,14 @@ export class GifCacheService {
 
   /** Starts every download and returns; a GIF that fails to load is only logged, as it loads again when shown. */
   async preCacheGifs(_context: { readonly mounted: boolean }): Promise<void> {
-    console.log('Starting GIF pre-caching...');
+    log.debug('Starting GIF pre-caching...');
     for (const url of GifCacheService.allGifUrls) {
       try {
         platform()
           .imageCache.prefetch(url)
-          .catch((error: unknown) => console.log('Failed to cache GIF ' + url + ': ' + errorText(error)));
+          .catch((error: unknown) => log.warn(`Failed to cache GIF ${url}`, error));
       } catch (error) {
-        console.log('Error initiating cache for ' + url + ': ' + errorText(error));
+        log.warn(`Error initiating cache for ${url}`, error);
       }
     }
   }

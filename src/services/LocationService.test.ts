@@ -1,5 +1,6 @@
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
 import { LocationService } from './LocationService';
 
 let fakes: FakePlatform;
@@ -49,7 +50,7 @@ describe('getUserCountry', () => {
   });
 });
 
-describe('_getCountryFromTimezone', () => {
+describe('countryFromTimezone', () => {
   it.each([
     ['Asia/Kolkata', 'India'],
     ['Asia/Calcutta', 'India'],
@@ -63,7 +64,7 @@ describe('_getCountryFromTimezone', () => {
     ['UTC', null],
     ['europe/berlin', null],
   ])('%s gives %s', (zone, country) => {
-    expect(service()._getCountryFromTimezone(zone)).toBe(country);
+    expect(service().countryFromTimezone(zone)).toBe(country);
   });
 });
 

@@ -1,4 +1,5 @@
 import { platform } from '@/platform/registry';
+
 import { COUNTRY_ALIASES, COUNTRY_REGIONS, ZONE_COUNTRIES } from './countryTables';
 
 const POSITION_TIME_LIMIT_MS = 5000;
@@ -49,7 +50,7 @@ export class LocationService {
         }
       }
       const zone = await deviceTimeZone.getTimeZoneId();
-      this.cachedCountry = this._getCountryFromTimezone(zone);
+      this.cachedCountry = this.countryFromTimezone(zone);
       return this.cachedCountry;
     } catch {
       return this.cachedCountry;
@@ -69,7 +70,7 @@ export class LocationService {
     return [...terms];
   }
 
-  _getCountryFromTimezone(zone: string): string | null {
+  countryFromTimezone(zone: string): string | null {
     for (const [fragment, country] of ZONE_COUNTRIES) if (zone.includes(fragment)) return country;
     if (zone.includes('/')) {
       const region = zone.slice(0, zone.indexOf('/'));

@@ -1,18 +1,20 @@
 /** Operators' notifications reaching the device from a real PocketBase: start-up fetch, live feed, background runs. */
 
+import { createBackendClient } from '@/backend/client';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
 import { startCuttableProxy } from '../../test/cuttableProxy';
 import { eventually } from '../../test/eventually';
 import { startSilentServer, UNREACHABLE_BACKEND } from '../../test/silentServer';
-import { createBackendClient } from '@/backend/client';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
+import { usePocketBase } from '../../test/usePocketBase';
+
+import { notificationIdFor } from './notifications/scheduling';
 import {
   createBackgroundNotificationHandler,
   NotificationService,
   PERIODIC_TASK,
 } from './NotificationService';
-import { notificationIdFor } from './notifications/scheduling';
-import { usePocketBase } from '../../test/usePocketBase';
 
 const pb = usePocketBase();
 let fakes: FakePlatform;

@@ -1,25 +1,27 @@
 /** What a tapped notification opens or plays, through the app's own navigator and shared state. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+import { navigatorKey } from '@/navigation/rootStack';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { createBackendClient } from '@/backend/client';
+import type { FakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
 
 import { eventually } from '../../test/eventually';
+import { listedStationIds } from '../../test/listedStations';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import { listedStationIds } from '../../test/listedStations';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import { createBackendClient } from '@/backend/client';
-import { navigatorKey } from '@/navigation/rootStack';
-import type { FakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
-import { NotificationService } from './NotificationService';
 import { usePocketBase } from '../../test/usePocketBase';
+
+import { NotificationService } from './NotificationService';
 
 const pb = usePocketBase();
 let fakes: FakePlatform;

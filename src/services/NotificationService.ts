@@ -7,10 +7,12 @@ import { backOffWhileOffline } from '@/backend/realtimeBackOff';
 import { RadioStation } from '@/models/RadioStation';
 import type { BackgroundTaskHandler } from '@/platform/backgroundTasks/BackgroundTasks';
 import type { LocalNotifications } from '@/platform/localNotifications/LocalNotifications';
+import { log } from '@/platform/logger';
 import type { PermissionKind } from '@/platform/permissions/Permissions';
 import { platform } from '@/platform/registry';
+
 import { parseTapPayload, type TapAction } from './notifications/payload';
-import { notificationIdFor, scheduleNotification, type NotificationRecord } from './notifications/scheduling';
+import { notificationIdFor, type NotificationRecord, scheduleNotification } from './notifications/scheduling';
 import { setLocalZone } from './notifications/timeZoneDatabase';
 
 export const NOTIFICATIONS_COLLECTION = 'notifications';
@@ -107,8 +109,9 @@ export function createBackgroundNotificationHandler(
       await localNotifications.initialize();
       const records = await listAllRecords(backend, NOTIFICATIONS_COLLECTION, { filter: ACTIVE_FILTER });
       await scheduleEach(localNotifications, records);
-    } catch {
+    } catch (error) {
       // The next periodic run comes at its usual time.
+      log.warn('Background notification run failed', error);
     }
     return true;
   };
@@ -166,19 +169,22 @@ export class NotificationService {
   async init(): Promise<void> {
     try {
       await prepareTimeZones();
-    } catch {
+    } catch (error) {
+      log.warn('Notifications off: the time zones could not be read', error);
       return;
     }
     try {
       const { backgroundTasks } = platform();
       await backgroundTasks.initialize(PERIODIC_TASK.uniqueName, backgroundNotificationHandler);
       await backgroundTasks.registerPeriodic(PERIODIC_TASK);
-    } catch {
+    } catch (error) {
       // Without the background task, notifications still arrive while the app runs.
+      log.warn('Background notification task not registered', error);
     }
     try {
       await this.localNotifications.initialize((payload) => this._handleNotificationTap(payload));
-    } catch {
+    } catch (error) {
+      log.warn('Notifications off: local notifications could not be set up', error);
       return;
     }
     this._subscribeToNotifications();
@@ -262,13 +268,14 @@ export class NotificationService {
   }
 
   /** Plays a station the operators named by its `radio_stations` id; anything missing ends it silently. */
-  async _playStationById(context: StationPlace, id: string): Promise<void> {
+  async playStationById(context: StationPlace, id: string): Promise<void> {
     try {
       const record = await createBackendClient(this.backend.baseURL).collection('radio_stations').getOne(id);
       const station = RadioStation.fromJson(record as Record<string, unknown>, record.id);
       await context.radio()?.play(station);
-    } catch {
+    } catch (error) {
       // No such station, no network, or a field of the wrong type.
+      log.info(`Notified station ${id} not played`, error);
     }
   }
 

@@ -1,9 +1,11 @@
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
 import { captureDebugLog } from '../../test/debugLog';
 import { startEndlessServer, startTricklingServer } from '../../test/hostileServers';
-import { startHttpFixture, sharedHttpFixture } from '../../test/httpFixture';
+import { sharedHttpFixture, startHttpFixture } from '../../test/httpFixture';
 import { startSilentServer } from '../../test/silentServer';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
+
 import { UpdateService, VERSION_FILE_PATH } from './UpdateService';
 
 const fixture = sharedHttpFixture();

@@ -1,10 +1,11 @@
 import { boundedFetch, type DownloadLimits } from '@/backend/boundedFetch';
-import { settings } from '@/config';
-import type { HttpFetch } from '@/platform/httpClient/HttpClient';
-import { platform } from '@/platform/registry';
 import { isJsonObject } from '@/utils/isJsonObject';
 import { compareSemanticVersions, parseSemanticVersion } from '@/utils/semanticVersion';
 import { isWebAddress } from '@/utils/webAddress';
+import { settings } from '@/config';
+import type { HttpFetch } from '@/platform/httpClient/HttpClient';
+import { log } from '@/platform/logger';
+import { platform } from '@/platform/registry';
 
 /** A newer published version and where its package file is downloaded. */
 export interface UpdateInfo {
@@ -32,10 +33,6 @@ export interface UpdateServiceOptions {
 // The version file comes from outside, so it must not pick what the device
 // launches: an intent: or javascript: address would run instead of a download.
 const ONLY_WEB_ADDRESSES = 'Only http and https package addresses are opened';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function textField(body: Record<string, unknown>, key: string): string {
   const value = body[key];
@@ -73,7 +70,7 @@ export class UpdateService {
       if (!isWebAddress(apkUrl)) throw new Error(`"apk_url" is not a web address: ${JSON.stringify(apkUrl)}`);
       return compareSemanticVersions(published, installed) > 0 ? { latestVersion, apkUrl } : null;
     } catch (error) {
-      console.log('Error checking for updates: ' + errorText(error));
+      log.warn('Error checking for updates', error);
       return null;
     }
   }
@@ -85,7 +82,7 @@ export class UpdateService {
       // A launcher that finds nothing to open the address with has nothing more to say.
       await platform().urlLauncher.open(url);
     } catch (error) {
-      console.log('Could not launch ' + url + ': ' + errorText(error));
+      log.warn(`Could not launch ${url}`, error);
     }
   }
 }

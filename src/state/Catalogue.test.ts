@@ -1,9 +1,11 @@
 import { createBackendClient } from '@/backend/client';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
 import { captureDebugLog } from '../../test/debugLog';
 import { startEndlessServer } from '../../test/hostileServers';
 import { stationJson } from '../../test/stations';
+
 import { Catalogue } from './Catalogue';
 import { PendingWrites } from './pendingWrites';
 import { STATIONS_CACHE_KEY, STATIONS_CACHE_STAMP_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';

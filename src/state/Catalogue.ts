@@ -2,15 +2,16 @@ import type PocketBase from 'pocketbase';
 
 import { fetchCatalogue } from '@/backend/catalogueSnapshot';
 import { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
 import { forEachRangeInSteps } from '@/utils/inSteps';
 import { isJsonObject } from '@/utils/isJsonObject';
 import { parseJsonArrayInSteps } from '@/utils/jsonInSteps';
+import { platform } from '@/platform/registry';
+
 import { indexInSteps } from './catalogueIndex';
-import { readStoredChunks, storeChunks, type StoredChunks } from './storedCatalogueChunks';
 import type { PendingWrites } from './pendingWrites';
-import { readStoredEntry } from './storedEntry';
 import { STATIONS_CACHE_KEY, STATIONS_CACHE_STAMP_KEY, STATIONS_CACHE_VALIDATOR_KEY } from './storageKeys';
+import { readStoredChunks, storeChunks, type StoredChunks } from './storedCatalogueChunks';
+import { readStoredEntry } from './storedEntry';
 
 /** What a fetch did to the catalogue. */
 export type CatalogueFetchOutcome = 'replaced' | 'unchanged' | 'failed';
@@ -170,7 +171,10 @@ export class Catalogue {
   }
 }
 
-/** Unique per stored copy on one device; it only has to differ from the stamps before it. */
+/**
+ * Unique per stored copy on one device; it only has to differ from the stamps before it. An identity,
+ * not a pick: the state's own random, which a test may fix, would let two copies share a stamp.
+ */
 function newStamp(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }

@@ -5,16 +5,22 @@
  */
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, type RunningPocketBase } from '../../backend/pocketbase-server';
-import { startCuttableProxy } from '../../test/cuttableProxy';
-import { disposeProviders, installDeviceLikePlatform, quietPlayLog } from '../../test/providerHarness';
+import { LocationService } from '@/services/LocationService';
+import { NOT_A_SYNC_CODE } from '@/sync/syncCode';
 import { createBackendClient } from '@/backend/client';
 import { storedFromMyOrder } from '@/models/favoriteOrder';
 import { platform } from '@/platform/registry';
-import { LocationService } from '@/services/LocationService';
-import { NOT_A_SYNC_CODE } from '@/sync/syncCode';
+
+import { startCuttableProxy } from '../../test/cuttableProxy';
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  startingOfflineProvider,
+} from '../../test/providerHarness';
+
+import { type RunningPocketBase, startPocketBase } from '../../backend/pocketbase-server';
 import { SYNC_UNREACHABLE, UNKNOWN_SYNC_CODE } from './FavoriteSync';
-import { RadioProvider } from './RadioProvider';
+import type { RadioProvider } from './RadioProvider';
 import { FAVORITE_IDS_KEY, FAVORITE_SYNC_KEY } from './storageKeys';
 
 let server: RunningPocketBase;
@@ -50,9 +56,8 @@ async function onDevice(name: string, favoritesTopFirst?: string[]): Promise<Rad
   const initial = { ...(stores.get(name) ?? {}) };
   if (favoritesTopFirst) initial[FAVORITE_IDS_KEY] = JSON.stringify(storedFromMyOrder(favoritesTopFirst));
   installDeviceLikePlatform(initial);
-  const radio = new RadioProvider({
+  const radio = startingOfflineProvider({
     backend: createBackendClient(network.url),
-    playLog: quietPlayLog,
     location: { getUserCountry: async () => null, getSearchTerms: (c) => [c] },
     now: () => (clock += 1000),
     isForeground: () => true,

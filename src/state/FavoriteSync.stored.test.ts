@@ -1,4 +1,5 @@
 import { disposeProviders, installDeviceLikePlatform, offlineProvider } from '../../test/providerHarness';
+
 import { FAVORITE_IDS_KEY, FAVORITE_SYNC_KEY } from './storageKeys';
 
 afterEach(disposeProviders);

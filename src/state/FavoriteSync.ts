@@ -2,13 +2,14 @@ import type PocketBase from 'pocketbase';
 
 import type { BackupEntry } from '@/backup/backupEntry';
 import { JSON_BACKUP_FORMAT, JSON_BACKUP_VERSION } from '@/backup/jsonBackup';
+import { mergeSides, sameSides, type SyncSide, withLocalChange } from '@/sync/mergeFavoriteSets';
+import { normalizeSyncCode, NOT_A_SYNC_CODE } from '@/sync/syncCode';
+import { readSyncDocument, type SyncDocument, writeSyncDocument } from '@/sync/syncDocument';
 import { storedFromMyOrder } from '@/models/favoriteOrder';
 import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
 import { isJsonObject } from '@/utils/isJsonObject';
-import { mergeSides, sameSides, withLocalChange, type SyncSide } from '@/sync/mergeFavoriteSets';
-import { NOT_A_SYNC_CODE, normalizeSyncCode } from '@/sync/syncCode';
-import { readSyncDocument, writeSyncDocument, type SyncDocument } from '@/sync/syncDocument';
+import { platform } from '@/platform/registry';
+
 import { FAVORITE_SYNC_KEY } from './storageKeys';
 
 export const UNKNOWN_SYNC_CODE = 'No favorites are synced under this code. Check the code and try again.';

@@ -1,8 +1,9 @@
 import { platform } from '@/platform/registry';
+
 import { decodeFirstScreen, encodeFirstScreen, type FirstScreen } from './firstScreenRecord';
 import type { PendingWrites } from './pendingWrites';
-import { readStoredEntry } from './storedEntry';
 import { FIRST_SCREEN_KEY, STATIONS_CACHE_STAMP_KEY } from './storageKeys';
+import { readStoredEntry } from './storedEntry';
 
 /**
  * The stored first-screen record: read before the catalogue, so the first

@@ -1,9 +1,11 @@
-import { stationJson } from '../../test/stations';
 import { RadioStation } from '@/models/RadioStation';
 import { installFakePlatform } from '@/platform/fakes';
 import { withExclusiveSteps } from '@/platform/keyValueStore/exclusiveSteps';
 import type { KeyValueStore } from '@/platform/keyValueStore/KeyValueStore';
 import { resetPlatform, setPlatform } from '@/platform/registry';
+
+import { stationJson } from '../../test/stations';
+
 import { ListeningHistory } from './ListeningHistory';
 import { PendingWrites } from './pendingWrites';
 import { RECENT_STATIONS_KEY } from './storageKeys';

@@ -1,17 +1,18 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
 import { parseObjectEntries, stringifyMapAsObject } from '@/utils/orderedJsonObject';
 import { textForm } from '@/utils/textForm';
+import { platform } from '@/platform/registry';
+
 import { catalogueIndex } from './catalogueIndex';
 import type { PendingWrites } from './pendingWrites';
-import { readStoredEntry } from './storedEntry';
-import type { StoredCodec } from './storedValues';
 import {
   CATEGORY_PLAY_COUNTS_KEY,
   FAVORITE_IDS_KEY,
   RECENT_STATIONS_KEY,
   STATION_PLAY_COUNTS_KEY,
 } from './storageKeys';
+import { readStoredEntry } from './storedEntry';
+import type { StoredCodec } from './storedValues';
 
 const MAX_RECENTS = 10;
 

@@ -1,8 +1,9 @@
 import type PocketBase from 'pocketbase';
 
+import type { LocationService } from '@/services/LocationService';
 import { countryFilter } from '@/backend/countryFilter';
 import { RadioStation } from '@/models/RadioStation';
-import type { LocationService } from '@/services/LocationService';
+
 import { NEWEST_FIRST } from './newestFirst';
 
 const LOCAL_FALLBACK_PAGE_SIZE = 20;

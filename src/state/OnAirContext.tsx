@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { settings } from '@/config';
-import { OnAirTitles, pollOnAir, type Foreground } from './OnAirTitles';
+
+import { type Foreground, OnAirTitles, pollOnAir } from './OnAirTitles';
 
 // Outside the root (a widget in a test, say), no station has a title.
 const NOBODY = new OnAirTitles('');

@@ -1,7 +1,9 @@
-import { startHttpFixture, type Route } from '../../test/httpFixture';
-import { ON_AIR_FRESH_MS, ON_AIR_POLL_MS, OnAirTitles, pollOnAir } from './OnAirTitles';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
+import { type Route, startHttpFixture } from '../../test/httpFixture';
+
+import { ON_AIR_FRESH_MS, ON_AIR_POLL_MS, OnAirTitles, pollOnAir } from './OnAirTitles';
 
 beforeEach(() => installFakePlatform());
 afterEach(() => resetPlatform());

@@ -3,6 +3,10 @@
 // (and once per state change), and the media service may not be started from the background.
 import { AppState } from 'react-native';
 
+import { RadioStation } from '@/models/RadioStation';
+import { mediaNotificationControls } from '@/platform/audio/deviceControls';
+import { createExpoAudioPlayer } from '@/platform/audio/expoAudioPlayer';
+
 import { installPhoneClock } from '../../test/hostSimulation';
 import {
   OWN_RETRIES_MS,
@@ -11,9 +15,7 @@ import {
   SimulatedStreamHosts,
 } from '../../test/simulatedAudioDevice';
 import { stationJson } from '../../test/stations';
-import { RadioStation } from '@/models/RadioStation';
-import { mediaNotificationControls } from '@/platform/audio/deviceControls';
-import { createExpoAudioPlayer } from '@/platform/audio/expoAudioPlayer';
+
 import { Playback } from './Playback';
 
 const station = (id: string) =>

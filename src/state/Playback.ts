@@ -1,6 +1,7 @@
 import type { RadioStation } from '@/models/RadioStation';
 import type { AudioPlayer, MediaMetadata, StreamDetails } from '@/platform/audio/AudioPlayer';
-import { ConnectionMachine, type ConnectionEffect, type ConnectionState } from './connectionMachine';
+
+import { type ConnectionEffect, ConnectionMachine, type ConnectionState } from './connectionMachine';
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { isStreamAddress, resolveStreamUrl } from './playlist';
 
@@ -130,6 +131,8 @@ export class Playback {
     if (this.machine.wantsSound) return this.pause();
     const { kind } = this.machine.state;
     this.machine.play();
+    // The first audio has its time limit from now, also if the player sends nothing.
+    this.afterMachine();
     this.hooks.notify();
     // A connection that was given up on is taken up afresh; a paused one goes on where it was.
     if (kind === 'failed' || kind === 'idle') {
@@ -248,16 +251,23 @@ export class Playback {
     const before = this.machine.state;
     const effects = step();
     for (const effect of effects) {
-      if (effect.type === 'connect') this.connect(effect.resolveAgain);
-      else if (effect.type === 'failed') {
-        this.endAttempt();
-        void this.player.stop().catch(() => {});
-        this.hooks.onFailure('unreachable');
-      } else {
-        // Also ends a load still under way, so a switch does not wait on for a source given up.
-        void this.player.stop().catch(() => {});
-        // During a switch its own failure path says so, once.
-        if (!this.isSwitchingStation) this.failToPlay();
+      switch (effect.type) {
+        case 'connect':
+          this.connect(effect.resolveAgain);
+          break;
+        case 'failed':
+          this.endAttempt();
+          void this.player.stop().catch(() => {});
+          this.hooks.onFailure('unreachable');
+          break;
+        case 'unplayable':
+          // Also ends a load still under way, so a switch does not wait on for a source given up.
+          void this.player.stop().catch(() => {});
+          // During a switch its own failure path says so, once.
+          if (!this.isSwitchingStation) this.failToPlay();
+          break;
+        default:
+          unknownEffect(effect);
       }
     }
     this.afterMachine();
@@ -336,6 +346,11 @@ export class Playback {
     if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
     this.wakeTimer = null;
   }
+}
+
+/** A new kind of effect fails the type check here until it is handled above. */
+function unknownEffect(effect: never): never {
+  throw new Error(`Unknown connection effect ${JSON.stringify(effect)}`);
 }
 
 function metadataOf(station: RadioStation): MediaMetadata {

@@ -1,11 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { createBackendClient } from '@/backend/client';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
-import { stationJson } from '../../test/stations';
+
 import { UNREACHABLE_BACKEND } from '../../test/silentServer';
+import { stationJson } from '../../test/stations';
+
 import { RadioRoot, useRadio } from './RadioContext';
 import { RadioProvider } from './RadioProvider';
 import { STATIONS_CACHE_KEY } from './storageKeys';

@@ -9,22 +9,25 @@ import { join } from 'node:path';
 
 import type PocketBase from 'pocketbase';
 
-import { seedStations } from '../../backend/pocketbase-server';
-import { generateStations } from '../../backend/seed/generate';
+import { LocationService } from '@/services/LocationService';
+import { createBackendClient } from '@/backend/client';
+import type { FakeKeyValueStore } from '@/platform/fakes';
+
 import { captureDebugLog } from '../../test/debugLog';
-import { stationJson } from '../../test/stations';
-import { usePocketBase } from '../../test/usePocketBase';
 import {
   disposeProviders,
   installDeviceLikePlatform,
+  startedProvider,
   storedCatalogue,
   storedChunkStations,
 } from '../../test/providerHarness';
-import { createBackendClient } from '@/backend/client';
-import type { FakeKeyValueStore } from '@/platform/fakes';
-import { LocationService } from '@/services/LocationService';
-import { RadioProvider } from './RadioProvider';
+import { stationJson } from '../../test/stations';
+import { usePocketBase } from '../../test/usePocketBase';
+
+import { seedStations } from '../../backend/pocketbase-server';
+import { generateStations } from '../../backend/seed/generate';
 import { decodeFirstScreen } from './firstScreenRecord';
+import type { RadioProvider } from './RadioProvider';
 import {
   FIRST_SCREEN_KEY,
   STATIONS_CACHE_KEY,
@@ -61,14 +64,11 @@ function countingClient(url = withHooks.url): { client: PocketBase; stationReque
   return { client, stationRequests: () => requests };
 }
 
-async function startedProvider(client: PocketBase, country: string | null = null): Promise<RadioProvider> {
-  const provider = new RadioProvider({
+function onBackend(client: PocketBase, country: string | null = null): Promise<RadioProvider> {
+  return startedProvider({
     backend: client,
-    playLog: { logStationPlay: async () => {} },
     location: { getUserCountry: async () => country, getSearchTerms: (c) => [c, `The ${c}`] },
   });
-  await provider.whenInitialized();
-  return provider;
 }
 
 async function storedIds(provider: RadioProvider, store: FakeKeyValueStore): Promise<string[]> {
@@ -94,7 +94,7 @@ describe('fetching the catalogue', () => {
       const created = await seedStations(by(), generateStations(1234, { seed: 3 }));
       const { store } = installDeviceLikePlatform();
       const { client, stationRequests } = countingClient(at().url);
-      const provider = await startedProvider(client);
+      const provider = await onBackend(client);
 
       expect(provider.allStations).toHaveLength(1234);
       expect(new Set(provider.allStations.map((s) => s.id))).toEqual(new Set(created.map((r) => r.id)));
@@ -112,13 +112,13 @@ describe('fetching the catalogue', () => {
   ])('writes and announces nothing at the next start when %s', async (_, at, by) => {
     await seedStations(by(), generateStations(30, { seed: 8 }));
     const { store } = installDeviceLikePlatform();
-    const first = await startedProvider(createBackendClient(at().url));
+    const first = await onBackend(createBackendClient(at().url));
     // The trends are fetched after the catalogue: their write must not land among the next start's.
     await first.whenTrendsFetched();
     await first.whenWritten();
     store.calls.length = 0;
 
-    const next = await startedProvider(createBackendClient(at().url));
+    const next = await onBackend(createBackendClient(at().url));
     await next.whenTrendsFetched();
     await next.whenWritten();
     expect(next.allStations.map((s) => s.id)).toEqual(first.allStations.map((s) => s.id));
@@ -130,12 +130,12 @@ describe('fetching the catalogue', () => {
   it("replaces the stored first-screen record when the backend's catalogue changes", async () => {
     await seedStations(withHooks.admin, generateStations(30, { seed: 8 }));
     const { store } = installDeviceLikePlatform();
-    await (await startedProvider(createBackendClient(withHooks.url))).whenWritten();
+    await (await onBackend(createBackendClient(withHooks.url))).whenWritten();
     const old = decodeFirstScreen(store.values.get(FIRST_SCREEN_KEY)!)!;
 
     await withHooks.admin.collections.truncate('stations');
     await seedStations(withHooks.admin, generateStations(30, { seed: 9 }));
-    const next = await startedProvider(createBackendClient(withHooks.url));
+    const next = await onBackend(createBackendClient(withHooks.url));
     await next.whenWritten();
     const record = decodeFirstScreen(store.values.get(FIRST_SCREEN_KEY)!)!;
     expect(record.stamp).not.toBe(old.stamp);
@@ -153,7 +153,7 @@ describe('fetching the catalogue', () => {
   it('moves a catalogue stored as one text by an earlier version into chunks, and empties the text', async () => {
     await seedStations(withHooks.admin, generateStations(6, { seed: 9 }));
     const { store } = installDeviceLikePlatform(storedCatalogue([stationJson('old')]));
-    const provider = await startedProvider(createBackendClient(withHooks.url));
+    const provider = await onBackend(createBackendClient(withHooks.url));
     expect(await storedIds(provider, store)).toEqual(provider.allStations.map((s) => s.id));
     expect(provider.allStations).toHaveLength(6);
     expect(store.values.get(STATIONS_CACHE_KEY)).toBe('');
@@ -165,11 +165,11 @@ describe('fetching the catalogue', () => {
   ])('downloads the whole snapshot again when %s is unreadable, whatever tag is stored', async (_, key) => {
     await seedStations(withHooks.admin, generateStations(4, { seed: 9 }));
     const { store } = installDeviceLikePlatform();
-    await (await startedProvider(createBackendClient(withHooks.url))).whenWritten();
+    await (await onBackend(createBackendClient(withHooks.url))).whenWritten();
     expect(store.values.has(key)).toBe(true);
     store.values.set(key, '{broken');
 
-    const next = await startedProvider(createBackendClient(withHooks.url));
+    const next = await onBackend(createBackendClient(withHooks.url));
     expect(next.allStations).toHaveLength(4);
     expect(await storedIds(next, store)).toHaveLength(4);
   });
@@ -185,7 +185,7 @@ describe('fetching the catalogue', () => {
         { name: 'Bad', stream_url: 'http://s/bad', image_url: 'http://i/bad', tags: 'Rock' as never },
       ]);
       const { store } = installDeviceLikePlatform(storedCatalogue([stationJson('kept-1')]));
-      const provider = await startedProvider(createBackendClient(at().url));
+      const provider = await onBackend(createBackendClient(at().url));
 
       expect(new Set(provider.allStations.map((s) => s.id))).toEqual(new Set(good.map((r) => r.id)));
       expect(new Set(await storedIds(provider, store))).toEqual(new Set(good.map((r) => r.id)));
@@ -196,12 +196,12 @@ describe('fetching the catalogue', () => {
   it('drops stations removed on the server from the catalogue and the store at the next start', async () => {
     const records = await seedStations(withHooks.admin, generateStations(5, { seed: 5 }));
     const { store } = installDeviceLikePlatform();
-    const first = await startedProvider(createBackendClient(withHooks.url));
+    const first = await onBackend(createBackendClient(withHooks.url));
     expect(await storedIds(first, store)).toHaveLength(5);
 
     await withHooks.admin.collection('stations').delete(records[0]!.id);
     await withHooks.admin.collection('stations').delete(records[3]!.id);
-    const next = await startedProvider(createBackendClient(withHooks.url));
+    const next = await onBackend(createBackendClient(withHooks.url));
     const expected = records.filter((_, i) => i !== 0 && i !== 3).map((r) => r.id);
     expect(new Set(next.allStations.map((s) => s.id))).toEqual(new Set(expected));
     expect(new Set(await storedIds(next, store))).toEqual(new Set(expected));
@@ -234,7 +234,7 @@ describe('local stations', () => {
       },
     ]);
     installDeviceLikePlatform();
-    const provider = await startedProvider(createBackendClient(withHooks.url), 'Germany');
+    const provider = await onBackend(createBackendClient(withHooks.url), 'Germany');
     await waitFor(() => provider.userCountry !== null && provider.localStations.length > 0);
     expect(provider.userCountry).toBe('Germany');
     expect(provider.localStations.map((s) => s.name).sort()).toEqual(['Alpha', 'Radio Germany One']);
@@ -244,7 +244,7 @@ describe('local stations', () => {
     const generated = generateStations(200, { seed: 6 });
     const records = await seedStations(withHooks.admin, generated);
     installDeviceLikePlatform();
-    const provider = await startedProvider(createBackendClient(withHooks.url), 'Germany');
+    const provider = await onBackend(createBackendClient(withHooks.url), 'Germany');
     await waitFor(() => provider.localStations.length > 0);
     const german = records.filter((r) => String(r.country).includes('Germany'));
     expect(german.length).toBeGreaterThan(20);

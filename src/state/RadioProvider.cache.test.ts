@@ -1,27 +1,26 @@
 import { createBackendClient } from '@/backend/client';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
-import { startSilentServer, UNREACHABLE_BACKEND } from '../../test/silentServer';
+import type { FakePlatform } from '@/platform/fakes';
+import type { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
+
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  startingOfflineProvider,
+} from '../../test/providerHarness';
+import { startSilentServer } from '../../test/silentServer';
 import { stationJson } from '../../test/stations';
-import { RadioProvider } from './RadioProvider';
+
+import type { RadioProvider } from './RadioProvider';
 import { STATIONS_CACHE_KEY } from './storageKeys';
 
 let fakes: FakePlatform;
-const providers: RadioProvider[] = [];
+let store: FakeKeyValueStore;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  // A store that answers at once, so each read's order is the provider's own.
+  ({ fakes, store } = installDeviceLikePlatform({}, { storeLatency: null }));
 });
-afterEach(() => {
-  for (const p of providers.splice(0)) p.dispose();
-  resetPlatform();
-});
-
-function offlineProvider(): RadioProvider {
-  const provider = new RadioProvider({ backend: createBackendClient(UNREACHABLE_BACKEND) });
-  providers.push(provider);
-  return provider;
-}
+afterEach(disposeProviders);
 
 /** Resolves at the first announcement after which `done` holds. */
 function announced(provider: RadioProvider, done: () => boolean): Promise<void> {
@@ -42,12 +41,8 @@ describe('loading the stored catalogue', () => {
   it('shows the stored stations before any backend answer, even from one that never answers', async () => {
     const silent = await startSilentServer();
     try {
-      fakes.keyValueStore.values.set(
-        STATIONS_CACHE_KEY,
-        JSON.stringify([stationJson('a'), stationJson('b')]),
-      );
-      const provider = new RadioProvider({ backend: createBackendClient(silent.url) });
-      providers.push(provider);
+      store.values.set(STATIONS_CACHE_KEY, JSON.stringify([stationJson('a'), stationJson('b')]));
+      const provider = startingOfflineProvider({ backend: createBackendClient(silent.url) });
       expect(provider.isLoadingStations).toBe(true);
       await announced(provider, () => !provider.isLoadingStations);
       expect(provider.allStations.map((s) => s.id)).toEqual(['a', 'b']);
@@ -57,11 +52,11 @@ describe('loading the stored catalogue', () => {
   });
 
   it('ends loading with an empty catalogue on a first start without network', async () => {
-    const provider = offlineProvider();
+    const provider = startingOfflineProvider();
     await provider.whenInitialized();
     expect(provider.isLoadingStations).toBe(false);
     expect(provider.allStations).toEqual([]);
-    expect(fakes.keyValueStore.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(store.calls.filter((c) => c.op === 'set')).toEqual([]);
   });
 
   it.each([
@@ -88,21 +83,21 @@ describe('loading the stored catalogue', () => {
       [],
     ],
   ])('%s', async (_case, stored, ids) => {
-    fakes.keyValueStore.values.set(STATIONS_CACHE_KEY, JSON.stringify(stored));
-    const provider = offlineProvider();
+    store.values.set(STATIONS_CACHE_KEY, JSON.stringify(stored));
+    const provider = startingOfflineProvider();
     await provider.whenInitialized();
     expect(provider.allStations.map((s) => s.id)).toEqual(ids);
     expect(provider.isLoadingStations).toBe(false);
   });
 
   it('survives text that is not JSON and a store that fails', async () => {
-    fakes.keyValueStore.values.set(STATIONS_CACHE_KEY, '[{"id": "a",');
-    const first = offlineProvider();
+    store.values.set(STATIONS_CACHE_KEY, '[{"id": "a",');
+    const first = startingOfflineProvider();
     await first.whenInitialized();
     expect(first.allStations).toEqual([]);
 
-    fakes.keyValueStore.failWith(new Error('disk full'));
-    const second = offlineProvider();
+    store.failWith(new Error('disk full'));
+    const second = startingOfflineProvider();
     await second.whenInitialized();
     expect(second.isLoadingStations).toBe(false);
   });
@@ -110,7 +105,7 @@ describe('loading the stored catalogue', () => {
 
 describe('announcements', () => {
   it('stop after dispose, and dispose releases the player', async () => {
-    const provider = offlineProvider();
+    const provider = startingOfflineProvider();
     const seen: number[] = [];
     provider.subscribe(() => seen.push(provider.getVersion()));
     provider.dispose();
@@ -122,16 +117,12 @@ describe('announcements', () => {
 
 describe('selection queries', () => {
   it('draw from the random source they are given', async () => {
-    fakes.keyValueStore.values.set(
+    store.values.set(
       STATIONS_CACHE_KEY,
       JSON.stringify([stationJson('a'), stationJson('b'), stationJson('c')]),
     );
     // Always the last one left: the last station first, then the first, which took its place.
-    const provider = new RadioProvider({
-      backend: createBackendClient(UNREACHABLE_BACKEND),
-      random: () => 0.999999,
-    });
-    providers.push(provider);
+    const provider = startingOfflineProvider({ random: () => 0.999999 });
     await provider.whenInitialized();
     const turned = ['c', 'a', 'b'];
     expect(

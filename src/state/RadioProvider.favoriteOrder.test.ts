@@ -1,12 +1,14 @@
-import { stationJson } from '../../test/stations';
+import { withFavoriteMoved } from '@/models/favoriteOrder';
+import type { FakePlatform } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import { withFavoriteMoved } from '@/models/favoriteOrder';
-import type { FakePlatform } from '@/platform/fakes';
+import { stationJson } from '../../test/stations';
+
 import { exportFavoritesFile, importFavoritesFile } from './favoritesFiles';
 import type { RadioProvider } from './RadioProvider';
 import { FAVORITE_IDS_KEY } from './storageKeys';

@@ -1,3 +1,7 @@
+import type { StationJson } from '@/models/RadioStation';
+import type { FakeKeyValueStore } from '@/platform/fakes';
+
+import { holdCatalogueRead } from '../../test/heldCatalogueRead';
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -7,10 +11,9 @@ import {
   storedTrends,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakeKeyValueStore } from '@/platform/fakes';
-import type { RadioProvider } from './RadioProvider';
+
 import { decodeFirstScreen } from './firstScreenRecord';
+import type { RadioProvider } from './RadioProvider';
 import {
   CATEGORY_PLAY_COUNTS_KEY,
   FIRST_SCREEN_KEY,
@@ -25,18 +28,6 @@ afterEach(disposeProviders);
 const CATALOGUE: StationJson[] = ['Jazz', 'Soul', 'Folk', 'Rock'].flatMap((tag, t) =>
   [0, 1, 2, 3].map((i) => stationJson(`${tag}${i}`, { tags: [tag], is_featured: i === 0 && t < 2 })),
 );
-
-/** Holds back the stored catalogue's read until `release` is called, as a slow read of a large one would. */
-function holdCatalogueRead(store: FakeKeyValueStore): () => void {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const read = store.getItem.bind(store);
-  store.getItem = async (key) => {
-    if (key === STATIONS_CACHE_KEY) await held;
-    return read(key);
-  };
-  return release;
-}
 
 /** Resolves at the first announcement after which `done` holds. */
 function announced(provider: RadioProvider, done: () => boolean): Promise<void> {

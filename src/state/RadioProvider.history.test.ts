@@ -1,11 +1,13 @@
-import { stationJson } from '../../test/stations';
+import type { RadioStation } from '@/models/RadioStation';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import type { RadioStation } from '@/models/RadioStation';
+import { stationJson } from '../../test/stations';
+
 import type { RadioProvider } from './RadioProvider';
 import {
   CATEGORY_PLAY_COUNTS_KEY,

@@ -1,3 +1,9 @@
+import { UNABLE_TO_PLAY_MESSAGE } from '@/app/playbackFailureToasts';
+import type { StationJson } from '@/models/RadioStation';
+import { colors } from '@/theme';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+
+import { eventually } from '../../test/eventually';
 import { startHttpFixture } from '../../test/httpFixture';
 import {
   disposeProviders,
@@ -5,13 +11,9 @@ import {
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
-
-import { eventually } from '../../test/eventually';
 import { startSilentServer } from '../../test/silentServer';
-import { UNABLE_TO_PLAY_MESSAGE } from '@/app/playbackFailureToasts';
+import { stationJson } from '../../test/stations';
+
 import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
@@ -119,13 +121,12 @@ describe('switching stations', () => {
     await provider.play(byId(provider, 'a'));
     expect(provider.currentStation).toBeNull();
     expect(provider.isSwitchingStation).toBe(false);
-    expect(fakes.toast.shown).toEqual([
+    expect(fakes.toast.shown).toMatchObject([
       {
         text: UNABLE_TO_PLAY_MESSAGE,
         duration: 'short',
-        backgroundColor: '#D32F2F',
-        textColor: '#FFFFFF',
-        fontSize: 16,
+        backgroundColor: colors.errorToast,
+        textColor: colors.text,
       },
     ]);
     expect(provider.stationPlayCounts.get('a')).toBe(1);

@@ -1,6 +1,9 @@
 import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { STATION_UNREACHABLE_MESSAGE, UNABLE_TO_PLAY_MESSAGE } from '@/app/playbackFailureToasts';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -8,9 +11,8 @@ import {
   storedCatalogue,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+
 import type { PlaybackEnvironment } from './playbackEnvironment';
-import { STATION_UNREACHABLE_MESSAGE } from '@/app/playbackFailureToasts';
 import type { RadioProvider } from './RadioProvider';
 
 afterEach(disposeProviders);
@@ -115,6 +117,57 @@ describe('reconnecting', () => {
     expect(sourceCount(player)).toBe(before + 1);
     expect(provider.connectionState).toEqual({ kind: 'buffering' });
   });
+});
+
+describe('a source the player rejects ends its attempt, whatever the player reports with it', () => {
+  /** Three live-stream "ends" after moments of audio: the station is given up as unreachable. */
+  async function failedStation() {
+    const played = await playingStation();
+    for (let i = 0; i < 2; i++) {
+      played.player.emitPlayerState({ playing: false, processingState: 'completed' });
+      await settle();
+      played.player.emitPlayerState({ playing: true, processingState: 'ready' });
+    }
+    played.player.emitPlayerState({ playing: false, processingState: 'completed' });
+    expect(played.provider.connectionState).toEqual({ kind: 'failed' });
+    return played;
+  }
+
+  it.each(['nothing', 'idle'] as const)(
+    'a tap on a failed station whose stream no longer loads (player reports %s) fails to play',
+    async (report) => {
+      const { provider, player } = await failedStation();
+      player.sourceError = new Error('404');
+      player.rejectedSourceReport = report;
+      await provider.play(provider.currentStation!);
+      await settle();
+      expect([provider.connectionState, provider.currentStation]).toEqual([{ kind: 'idle' }, null]);
+      expect(fakes.toast.shown.map((t) => t.text)).toEqual([
+        STATION_UNREACHABLE_MESSAGE,
+        UNABLE_TO_PLAY_MESSAGE,
+      ]);
+    },
+  );
+
+  it.each(['nothing', 'idle'] as const)(
+    'a reconnect attempt whose source is rejected (player reports %s) counts once and waits for the next',
+    async (report) => {
+      const { provider, player, clock, appStateChange } = await playingStation();
+      player.sourceError = new Error('refused');
+      player.rejectedSourceReport = report;
+      drop(player);
+      await settle();
+      expect([provider.connectionState, sourceCount(player)]).toEqual([
+        { kind: 'reconnecting', attempt: 2 },
+        2,
+      ]);
+      player.sourceError = null;
+      clock.time += 1_000;
+      appStateChange();
+      await settle();
+      expect(sourceCount(player)).toBe(3);
+    },
+  );
 });
 
 /** A playlist host that answers its first request and then accepts and never answers again. */
@@ -232,6 +285,24 @@ describe('quiet changes', () => {
       clock.time += 10_000;
       jest.advanceTimersByTime(10_000);
       expect(seen).toEqual(['waitingForNetwork']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a play again after a pause, when the player sends nothing more', () => {
+  it('is given up once the first audio is late, by the wake-up alone', async () => {
+    const { provider, player, clock } = await playingStation();
+    await provider.pause();
+    jest.useFakeTimers();
+    try {
+      await provider.play(provider.currentStation!); // the toggle: play again
+      expect(provider.connectionState).toEqual({ kind: 'buffering' });
+      clock.time += 10_000;
+      jest.advanceTimersByTime(10_000);
+      expect([provider.connectionState, provider.currentStation]).toEqual([{ kind: 'idle' }, null]);
+      expect(player.calls.at(-1)).toEqual({ op: 'close' });
     } finally {
       jest.useRealTimers();
     }

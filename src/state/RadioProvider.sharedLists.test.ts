@@ -1,3 +1,6 @@
+import type { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
+
+import { eventually } from '../../test/eventually';
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -5,8 +8,7 @@ import {
   storedCatalogue,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import type { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
-import { eventually } from '../../test/eventually';
+
 import type { RadioProvider, SaveFailure } from './RadioProvider';
 import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
 

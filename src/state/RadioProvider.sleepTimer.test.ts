@@ -1,11 +1,16 @@
 // The phone holds every JavaScript timer while the screen is off; the sleep
 // timer must still fade and pause on the player's status events alone.
+import type { FakeAudioPlayer } from '@/platform/fakes';
+
 import { installPhoneClock } from '../../test/hostSimulation';
-import { disposeProviders, offlineProvider, storedCatalogue } from '../../test/providerHarness';
+import {
+  disposeProviders,
+  installDeviceLikePlatform,
+  offlineProvider,
+  storedCatalogue,
+} from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import { installFakePlatform, type FakeAudioPlayer } from '@/platform/fakes';
-import { FakeKeyValueStore } from '@/platform/fakes/FakeKeyValueStore';
-import { setPlatform } from '@/platform/registry';
+
 import type { RadioProvider } from './RadioProvider';
 import { SLEEP_FADE_MS, SLEEP_MAX_MINUTES } from './sleepTimer';
 
@@ -21,9 +26,9 @@ afterEach(() => {
 
 async function playing() {
   phone = installPhoneClock();
-  const fakes = installFakePlatform();
-  setPlatform({
-    keyValueStore: new FakeKeyValueStore(storedCatalogue([stationJson('a'), stationJson('b')])),
+  // The store answers at once: the phone clock holds every timer, its delays included.
+  const { fakes } = installDeviceLikePlatform(storedCatalogue([stationJson('a'), stationJson('b')]), {
+    storeLatency: null,
   });
   const radio: RadioProvider = await offlineProvider();
   const player: FakeAudioPlayer = fakes.audio.players.at(-1)!;

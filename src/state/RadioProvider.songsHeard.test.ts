@@ -1,3 +1,5 @@
+import type { FakeAudioPlayer } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -5,7 +7,7 @@ import {
   storedCatalogue,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import type { FakeAudioPlayer } from '@/platform/fakes';
+
 import type { RadioProvider } from './RadioProvider';
 import { FAVORITE_IDS_KEY, SONGS_HEARD_KEY } from './storageKeys';
 

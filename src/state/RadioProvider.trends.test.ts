@@ -1,18 +1,21 @@
-import { startHttpFixture, type Route } from '../../test/httpFixture';
+import { createBackendClient } from '@/backend/client';
+import { TRENDS_PATH } from '@/backend/trends';
+import type { FakeKeyValueStore } from '@/platform/fakes';
+
+import { type Route, startHttpFixture } from '../../test/httpFixture';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
+  type SettableProvider,
+  startedProvider,
   storedCatalogue,
   storedTrends,
-  trendsBody,
   type TrendRow,
+  trendsBody,
 } from '../../test/providerHarness';
 import { stationJson } from '../../test/stations';
-import { createBackendClient } from '@/backend/client';
-import { TRENDS_PATH } from '@/backend/trends';
-import type { FakeKeyValueStore } from '@/platform/fakes';
-import { RadioProvider } from './RadioProvider';
+
 import { TRENDS_CACHE_KEY } from './storageKeys';
 
 afterEach(() => disposeProviders());
@@ -31,13 +34,13 @@ const LIST: TrendRow[] = [
 async function withBackend(
   trends: Route,
   stored: Record<string, string>,
-  test: (start: () => Promise<RadioProvider>, store: FakeKeyValueStore, fixture: Fixture) => Promise<void>,
+  test: (start: () => Promise<SettableProvider>, store: FakeKeyValueStore, fixture: Fixture) => Promise<void>,
 ): Promise<void> {
   const fixture = await startHttpFixture({ [TRENDS_PATH]: trends });
   try {
     const { store } = installDeviceLikePlatform({ ...storedCatalogue(CATALOGUE), ...stored });
     const start = async () => {
-      const provider = await offlineProvider({ backend: createBackendClient(fixture.url) });
+      const provider = await startedProvider({ backend: createBackendClient(fixture.url) });
       await provider.whenTrendsFetched();
       return provider;
     };
@@ -87,7 +90,7 @@ describe('the trends list', () => {
       const provider = await start();
       expect(provider.trendingStations).toBe(provider.trendingStations);
       const before = provider.trendingStations;
-      provider.allStations = provider.allStations.slice(0, 5);
+      provider.replaceCatalogue(provider.allStations.slice(0, 5));
       expect(provider.trendingStations).not.toBe(before);
       expect(ids(provider.trendingStations)).toEqual(['s5', 's4', 's3', 's2']);
     });

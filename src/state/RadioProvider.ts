@@ -1,60 +1,49 @@
-import type PocketBase from 'pocketbase';
 import { AppState } from 'react-native';
+import type PocketBase from 'pocketbase';
 
-import { createBackendClient } from '@/backend/client';
-import { planImportSteps, userStation, type ImportPlan } from '@/backup/planImport';
+import { AnalyticsService } from '@/services/AnalyticsService';
+import { LocationService } from '@/services/LocationService';
 import type { BackupEntry } from '@/backup/backupEntry';
+import type { ImportPlan } from '@/backup/planImport';
+import { createBackendClient } from '@/backend/client';
 import { inMyOrder, withFavoriteMoved } from '@/models/favoriteOrder';
 import type { RadioStation } from '@/models/RadioStation';
 import type { UserStationFields } from '@/models/userStationFields';
-import { makeUserStationId } from '@/models/userStationId';
 import type { AudioPlayer, StreamDetails } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
-import { runInSteps } from '@/utils/inSteps';
-import { drawFirstScreen } from './drawFirstScreen';
-import { AnalyticsService } from '@/services/AnalyticsService';
-import { LocationService } from '@/services/LocationService';
-import { nextTask } from '@/utils/inSteps';
-import { tryStreamAddress } from './addressTrial';
+
 import { Catalogue } from './Catalogue';
 import { catalogueIndex } from './catalogueIndex';
+import type { ConnectionState } from './connectionMachine';
 import { FavoriteSync } from './FavoriteSync';
 import type { FirstScreen } from './firstScreenRecord';
 import { FirstScreenStore } from './FirstScreenStore';
 import { ListeningHistory, withFavorite } from './ListeningHistory';
-import { LocalStations, type CountryLookup } from './LocalStations';
+import { type CountryLookup, LocalStations } from './LocalStations';
+import { OwnListsCommit } from './ownListsCommit';
 import { PendingWrites } from './pendingWrites';
-import type { ConnectionState } from './connectionMachine';
 import { Playback, type PlaybackFailure } from './Playback';
 import { defaultPlaybackEnvironment, type PlaybackEnvironment } from './playbackEnvironment';
-import { SleepTimerControl } from './SleepTimerControl';
-import type { HeardSong } from './songHistory';
-import { SongsHeard } from './SongsHeard';
+import { PlayReports } from './playReports';
 import {
   favoriteStations,
   featuredStations,
   newToYouStations,
+  type Random,
   randomStations,
   randomStationsFromTags,
   stationsByTag,
   stationsWithIds,
-  type Random,
 } from './selectionQueries';
-import { OwnListsCommit } from './ownListsCommit';
-import { Store } from './store';
+import { SleepTimerControl } from './SleepTimerControl';
+import type { HeardSong } from './songHistory';
+import { SongsHeard } from './SongsHeard';
+import { StartUpSequence } from './StartUpSequence';
 import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
-import { PlayReports } from './playReports';
+import { Store } from './store';
 import { Trends } from './Trends';
-import {
-  catalogueTwins,
-  withAddedStation,
-  withEditedStation,
-  withMergedStation,
-  withoutStation,
-  withRestoredStation,
-  withSyncedFavorites,
-  type CatalogueTwin,
-} from './userStationChanges';
+import { type CatalogueTwin, withSyncedFavorites } from './userStationChanges';
+import { UserStationManagement } from './UserStationManagement';
 import { UserStations } from './UserStations';
 
 export type { PlaybackFailure } from './Playback';
@@ -94,42 +83,39 @@ export type SaveFailure = 'favorite' | 'favorites' | 'change';
  * a part of its own; this class wires them and does the announcing.
  */
 export class RadioProvider extends Store {
-  readonly player: AudioPlayer;
-  readonly backend: PocketBase;
+  private readonly player: AudioPlayer;
+  private readonly backend: PocketBase;
 
   private readonly writes = new PendingWrites();
   private readonly playback: Playback;
-  private readonly catalogue: Catalogue;
+  // The catalogue and the local stations are open to subclasses, which stand in for the fetch and the
+  // country lookup where no backend answers.
+  protected readonly catalogue: Catalogue;
   private readonly firstScreenStore = new FirstScreenStore(this.writes);
   private disposed = false;
   private readonly history = new ListeningHistory(this.writes);
-  private readonly local: LocalStations;
+  protected readonly local: LocalStations;
   private readonly trends: Trends;
   private readonly mine = new UserStations();
   private readonly ownLists = new OwnListsCommit(this.history, this.mine, this.writes);
   private readonly stopWatchingStore: () => void;
-  private twins: {
-    mine: readonly RadioStation[];
-    catalogue: readonly RadioStation[];
-    twins: CatalogueTwin[];
-  } | null = null;
   private merged: {
     catalogue: readonly RadioStation[];
     mine: readonly RadioStation[];
     all: readonly RadioStation[];
   } | null = null;
   private readonly now: () => number;
-  private readonly random: Random;
+  /** Draws every random pick of this state: Math.random unless a test fixes it. */
+  readonly random: Random;
   private readonly playLog: PlayLog;
   private readonly reportSaveFailure: (failure: SaveFailure) => void;
   private readonly playReports: PlayReports;
   private readonly sleepTimer: SleepTimerControl;
   private readonly songs: SongsHeard;
-  private readonly initialized: Promise<void>;
-  private readonly trendsFetched: Promise<void>;
   /** Keeps the favourites the same on the user's devices, by a code. */
   readonly favoriteSync: FavoriteSync;
-  private readonly syncStarted: Promise<void>;
+  private readonly myStations: UserStationManagement;
+  private readonly startUp: StartUpSequence;
 
   constructor(options: RadioProviderOptions = {}) {
     super();
@@ -151,7 +137,7 @@ export class RadioProvider extends Store {
         onSwitch: (station) => {
           this.history.recordPlay(station);
           // The next start's sections follow this play, as they would had it drawn them now.
-          this._saveFirstScreenSoon();
+          this.startUp.saveFirstScreenSoon();
           if (this.playReports.take(station.id)) void this.playLog.logStationPlay(station.id).catch(() => {});
         },
         onFailure: (failure) => options.reportPlaybackFailure?.(failure),
@@ -202,13 +188,32 @@ export class RadioProvider extends Store {
         () => {},
       );
     });
-    this.initialized = this._init();
-    // The stored favourites first: a sync merges with them.
-    const startSync = () => this.favoriteSync.start();
-    this.syncStarted = this.initialized.then(startSync, startSync);
-    // After the catalogue, either way: its stations are what the trends are shown with.
-    const fetchTrends = () => this._fetchTrends();
-    this.trendsFetched = this.initialized.then(fetchTrends, fetchTrends);
+    this.myStations = new UserStationManagement(this.mine, this.ownLists, {
+      catalogue: () => this.catalogue.allStations,
+      random: this.random,
+      now: this.now,
+      notify: () => this.notifyListeners(),
+      reportNotSaved: () => this.reportSaveFailure('change'),
+    });
+    this.startUp = new StartUpSequence(
+      {
+        writes: this.writes,
+        catalogue: this.catalogue,
+        firstScreenStore: this.firstScreenStore,
+        history: this.history,
+        songs: this.songs,
+        trends: this.trends,
+        ownLists: this.ownLists,
+        local: this.local,
+        favoriteSync: this.favoriteSync,
+      },
+      {
+        allStations: () => this.allStations,
+        random: this.random,
+        isDisposed: () => this.disposed,
+        notify: () => this.notifyListeners(),
+      },
+    );
   }
 
   // --- fields, read from the parts -------------------------------------------
@@ -254,9 +259,6 @@ export class RadioProvider extends Store {
     }
     return this.merged.all;
   }
-  set allStations(stations: readonly RadioStation[]) {
-    this.catalogue.allStations = stations;
-  }
   get isLoadingStations(): boolean {
     return this.catalogue.isLoadingStations;
   }
@@ -285,14 +287,8 @@ export class RadioProvider extends Store {
   get localStations(): readonly RadioStation[] {
     return this.local.localStations;
   }
-  set localStations(stations: readonly RadioStation[]) {
-    this.local.localStations = stations;
-  }
   get userCountry(): string | null {
     return this.local.userCountry;
-  }
-  set userCountry(country: string | null) {
-    this.local.userCountry = country;
   }
 
   /** Distinct listeners over the last week by station id, as the backend last counted them. */
@@ -304,17 +300,17 @@ export class RadioProvider extends Store {
 
   /** Resolves once the stored state is read and the catalogue fetch has ended, either way. */
   whenInitialized(): Promise<void> {
-    return this.initialized;
+    return this.startUp.initialized;
   }
 
   /** Resolves once the favourite sync of the start has ended, either way (at once when syncing is off). */
   whenSyncStarted(): Promise<void> {
-    return this.syncStarted;
+    return this.startUp.syncStarted;
   }
 
   /** Resolves once the trends fetch after the catalogue's has ended, either way. */
   whenTrendsFetched(): Promise<void> {
-    return this.trendsFetched;
+    return this.startUp.trendsFetched;
   }
 
   /** Resolves once every store write started so far (catalogue, trends, favourites, recents, counts) has ended. */
@@ -343,7 +339,7 @@ export class RadioProvider extends Store {
   /** Plays the station; for the current one, pauses or resumes instead. */
   async play(station: RadioStation): Promise<void> {
     if (this.playback.isCurrent(station)) return this.playback.toggle();
-    await this._playStation(station);
+    await this.playback.switchTo(station);
   }
 
   pause(): Promise<void> {
@@ -354,10 +350,6 @@ export class RadioProvider extends Store {
   closePlayer(): void {
     this.sleepTimer.cancel();
     this.playback.close();
-  }
-
-  private _playStation(station: RadioStation): Promise<void> {
-    return this.playback.switchTo(station);
   }
 
   // --- sleep timer -------------------------------------------------------------
@@ -402,94 +394,6 @@ export class RadioProvider extends Store {
   clearSongsHeard(stationId: string): void {
     this.songs.clear(stationId);
     this.notifyListeners();
-  }
-
-  // --- catalogue -------------------------------------------------------------
-
-  private async _init(): Promise<void> {
-    await this._loadFromCache();
-    await this._fetchStations();
-  }
-
-  private async _loadFromCache(): Promise<void> {
-    // The small entries in one step; the catalogue, far larger, after the first screen is drawn.
-    await Promise.all([
-      this.history.loadStored(),
-      this.songs.loadStored(),
-      this.trends.loadStored(),
-      // Read after every change of them already asked for, here or in another tab.
-      this.ownLists.reload(),
-      this.firstScreenStore.loadStored(),
-    ]);
-    if (this.firstScreenStore.record !== null) {
-      this.notifyListeners();
-      await nextTask();
-    }
-    await this.catalogue.loadStored();
-    if (this.catalogue.allStations.length === 0) this.firstScreenStore.drop();
-    // Offline starts still offer the recents, rebuilt from the stored catalogue; a fetch rebuilds them again.
-    await this.history.rebuildRecents(this.allStations);
-    this.catalogue.finishLoading();
-    this.notifyListeners();
-    // Drawn again on every start, so the next one shows new random picks.
-    this._saveFirstScreenSoon();
-  }
-
-  /** Draws the next start's first screen from the catalogue held, after the work under way. */
-  private _saveFirstScreenSoon(): void {
-    this.writes.track(
-      nextTask().then(() => {
-        const stamp = this.catalogue.stamp;
-        // A provider gone draws nothing more: the store may be another's by now.
-        if (stamp === null || this.disposed) return;
-        const record = drawFirstScreen(this._firstScreenSource(), stamp);
-        if (record !== null) this.firstScreenStore.save(record);
-      }),
-    );
-  }
-
-  /** The picks for the next start, drawn with the device's own randomness, whatever draws this run's. */
-  private _firstScreenSource(): Parameters<typeof drawFirstScreen>[0] {
-    const stations = this.allStations;
-    const counts = this.stationPlayCounts;
-    return {
-      allStations: stations,
-      categoryPlayCounts: this.categoryPlayCounts,
-      trendingStations: this.trendingStations,
-      recentStations: this.recentStations,
-      getRandomStations: () => randomStations(stations, Math.random),
-      getNewToYouStations: () => newToYouStations(stations, counts, Math.random),
-      getRandomStationsFromTags: (tags, count) => randomStationsFromTags(stations, tags, count, Math.random),
-    };
-  }
-
-  private async _fetchStations(): Promise<void> {
-    const outcome = await this.catalogue.fetch();
-    // Offline: the stored catalogue stays, and nothing is written.
-    if (outcome === 'failed') return;
-    if (outcome === 'replaced') {
-      // The rebuild reads the store, so it ends after this announcement and makes one of its own.
-      void this.history.rebuildRecents(this.allStations).then(() => {
-        this.notifyListeners();
-        // The record of the catalogue replaced is stale now.
-        this._saveFirstScreenSoon();
-      });
-      this.notifyListeners();
-    }
-    // The stored catalogue is the backend's: the recents were rebuilt from it already, and
-    // nothing the screens show has changed. The local stations are still looked up once per start.
-    void this._fetchLocalStations();
-  }
-
-  private async _fetchLocalStations(): Promise<void> {
-    if (await this.local.find(this.allStations)) this.notifyListeners();
-  }
-
-  private async _fetchTrends(): Promise<void> {
-    // Offline, unchanged or unreadable: the stored list stays, and nothing is written.
-    if (!(await this.trends.fetch())) return;
-    this.notifyListeners();
-    this._saveFirstScreenSoon();
   }
 
   // --- favourites ------------------------------------------------------------
@@ -550,93 +454,37 @@ export class RadioProvider extends Store {
   }
 
   /** Adds the station as a favourite; resolves once both are stored. */
-  async addUserStation(fields: UserStationFields): Promise<RadioStation> {
-    const station = await this.ownLists.run((lists) => {
-      const taken = new Set(lists.userStations.map((s) => s.id));
-      let id = makeUserStationId(this.random, this.now());
-      while (taken.has(id)) id = makeUserStationId(this.random, this.now());
-      const added = userStation(id, fields, new Date(this.now()).toISOString());
-      return { next: withAddedStation(lists, added), result: added };
-    });
-    this.notifyListeners();
-    return station;
+  addUserStation(fields: UserStationFields): Promise<RadioStation> {
+    return this.myStations.add(fields);
   }
 
-  async editUserStation(id: string, fields: UserStationFields): Promise<void> {
-    await this.ownLists.run((lists) => {
-      const old = lists.userStations.find((station) => station.id === id);
-      if (!old) return { next: lists, result: undefined };
-      return {
-        next: withEditedStation(lists, userStation(id, { ...fields, addedAt: old.date }, old.date)),
-        result: undefined,
-      };
-    });
-    this.notifyListeners();
+  editUserStation(id: string, fields: UserStationFields): Promise<void> {
+    return this.myStations.edit(id, fields);
   }
 
   /** Removes the station and its favourite; the returned step puts both back where they were. */
-  async removeUserStation(id: string): Promise<() => Promise<void>> {
-    const before = await this.saidIfNotSaved(
-      this.ownLists.run((lists) => ({ next: withoutStation(lists, id), result: lists })),
-    );
-    this.notifyListeners();
-    return async () => {
-      await this.saidIfNotSaved(
-        this.ownLists.run((lists) => ({
-          next: withRestoredStation(lists, before, id),
-          result: undefined,
-        })),
-      );
-      this.notifyListeners();
-    };
+  removeUserStation(id: string): Promise<() => Promise<void>> {
+    return this.myStations.remove(id);
   }
 
   /** User stations whose address the catalogue now has too. */
   get userStationsInCatalogue(): CatalogueTwin[] {
-    const mine = this.mine.stations;
-    const catalogue = this.catalogue.allStations;
-    // Asked on every draw of the panel; the lists are replaced, never changed, so they key the answer.
-    if (this.twins?.mine !== mine || this.twins.catalogue !== catalogue)
-      this.twins = { mine, catalogue, twins: catalogueTwins(mine, catalogue) };
-    return this.twins.twins;
+    return this.myStations.inCatalogue;
   }
 
   /** The favourite moves to the catalogue's station and the user's copy goes. */
-  async mergeIntoCatalogue(userId: string): Promise<void> {
-    const twin = this.userStationsInCatalogue.find((t) => t.userStation.id === userId);
-    if (!twin) return;
-    await this.saidIfNotSaved(
-      this.ownLists.run((lists) => ({
-        next: withMergedStation(lists, userId, twin.catalogueStation.id),
-        result: undefined,
-      })),
-    );
-    this.notifyListeners();
+  mergeIntoCatalogue(userId: string): Promise<void> {
+    return this.myStations.mergeIntoCatalogue(userId);
   }
 
   /** Imports the entries as one step: all of them, or, when storing fails, none. */
-  async importFavorites(entries: readonly BackupEntry[]): Promise<ImportPlan> {
-    try {
-      return await this.ownLists.run(async (lists) => {
-        const plan = await runInSteps(
-          planImportSteps(entries, {
-            catalogue: this.catalogue.allStations,
-            userStations: lists.userStations,
-            favoriteIds: lists.favoriteIds,
-            newUserStationId: () => makeUserStationId(this.random, this.now()),
-            now: new Date(this.now()).toISOString(),
-          }),
-        );
-        return { next: plan, result: plan };
-      });
-    } finally {
-      this.notifyListeners();
-    }
+  importFavorites(entries: readonly BackupEntry[]): Promise<ImportPlan> {
+    return this.myStations.importEntries(entries);
   }
 
   /** Whether the address plays, tried on a player of its own for up to 10 s. */
   tryAddress(address: string): Promise<boolean> {
-    return tryStreamAddress(address, { audio: platform().audio }).catch(() => false);
+    return this.myStations.tryAddress(address);
   }
 
   // --- selection queries -----------------------------------------------------
@@ -674,15 +522,5 @@ export class RadioProvider extends Store {
   /** The first ten of the last day's most heard stations that the catalogue holds, best first. */
   get trendingStations(): readonly RadioStation[] {
     return this.trends.trendingStations(this.allStations);
-  }
-
-  /** A change of the user's lists that was not stored changed nothing; the app says so, and the caller still hears of it. */
-  private async saidIfNotSaved<T>(step: Promise<T>): Promise<T> {
-    try {
-      return await step;
-    } catch (error) {
-      this.reportSaveFailure('change');
-      throw error;
-    }
   }
 }

@@ -1,17 +1,19 @@
 /** User stations against a real PocketBase: a fetch replaces the catalogue but never the user's own. */
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase, seedStations, type RunningPocketBase } from '../../backend/pocketbase-server';
-import { stationJson } from '../../test/stations';
+import { LocationService } from '@/services/LocationService';
+import { createBackendClient } from '@/backend/client';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
-  quietPlayLog,
+  offlineProvider,
+  startedProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import { createBackendClient } from '@/backend/client';
-import { LocationService } from '@/services/LocationService';
-import { RadioProvider } from './RadioProvider';
+import { stationJson } from '../../test/stations';
+
+import { type RunningPocketBase, seedStations, startPocketBase } from '../../backend/pocketbase-server';
 
 let server: RunningPocketBase;
 let admin: PocketBase;
@@ -28,11 +30,7 @@ afterEach(() => {
 
 it('keeps user stations through a fetch that replaces the catalogue, and then offers the twin', async () => {
   const { store } = installDeviceLikePlatform(storedCatalogue([stationJson('gone')]));
-  const offline = new RadioProvider({
-    backend: createBackendClient('http://127.0.0.1:9'),
-    playLog: quietPlayLog,
-  });
-  await offline.whenInitialized();
+  const offline = await offlineProvider();
   const mine = await offline.addUserStation({
     name: 'Mine',
     streamUrl: 'http://twin.example/live',
@@ -46,12 +44,10 @@ it('keeps user stations through a fetch that replaces the catalogue, and then of
     { name: 'Twin', stream_url: 'http://TWIN.example/live/', image_url: 'https://img.example/t.png' },
   ]);
   installDeviceLikePlatform(Object.fromEntries(store.values));
-  const online = new RadioProvider({
+  const online = await startedProvider({
     backend: createBackendClient(server.url),
-    playLog: quietPlayLog,
     location: { getUserCountry: async () => null, getSearchTerms: (c) => [c] },
   });
-  await online.whenInitialized();
   expect(online.allStations.map((s) => s.name)).toEqual(['Twin', 'Mine']);
   expect(online.favoriteStations).toEqual([mine]);
   expect(online.userStationsInCatalogue.map((t) => t.catalogueStation.name)).toEqual(['Twin']);

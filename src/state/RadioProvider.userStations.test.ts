@@ -1,14 +1,16 @@
-import { stationJson } from '../../test/stations';
+import type { BackupEntry } from '@/backup/backupEntry';
+import type { UserStationFields } from '@/models/userStationFields';
+import type { FakeKeyValueStore } from '@/platform/fakes';
+import { platform, setPlatform } from '@/platform/registry';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import type { BackupEntry } from '@/backup/backupEntry';
-import type { UserStationFields } from '@/models/userStationFields';
-import type { FakeKeyValueStore } from '@/platform/fakes';
-import { setPlatform, platform } from '@/platform/registry';
+import { stationJson } from '../../test/stations';
+
 import type { RadioProvider } from './RadioProvider';
 import { FAVORITE_IDS_KEY, USER_STATIONS_KEY } from './storageKeys';
 

@@ -1,4 +1,5 @@
 import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
+
 import type { PlaybackEnvironment } from './playbackEnvironment';
 import { SleepTimer } from './sleepTimer';
 

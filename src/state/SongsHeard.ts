@@ -1,18 +1,19 @@
 import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
 import { platform } from '@/platform/registry';
+
 import type { Clock } from './connectionMachine';
 import type { PendingWrites } from './pendingWrites';
 import {
   clearStationSongs,
   EMPTY_SONG_HISTORY,
+  type HeardSong,
   parseSongHistory,
   recordSong,
   serializeSongHistory,
-  type HeardSong,
   type SongHistory,
 } from './songHistory';
-import { readStoredEntry } from './storedEntry';
 import { SONGS_HEARD_KEY } from './storageKeys';
+import { readStoredEntry } from './storedEntry';
 
 /**
  * The stream titles each station sent, kept in the store. Titles come

@@ -1,11 +1,12 @@
 import { fetchTrends, parseTrends, type StationTrend } from '@/backend/trends';
 import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { platform } from '@/platform/registry';
+
 import { catalogueIndex } from './catalogueIndex';
 import type { PendingWrites } from './pendingWrites';
-import { readStoredEntry } from './storedEntry';
 import { TRENDS_CACHE_KEY } from './storageKeys';
+import { readStoredEntry } from './storedEntry';
 
 const TRENDING_NOW_SIZE = 10;
 /**

@@ -1,6 +1,7 @@
 import { RadioStation } from '@/models/RadioStation';
 import { isUserStationId } from '@/models/userStationId';
 import { isJsonObject } from '@/utils/isJsonObject';
+
 import { USER_STATIONS_KEY } from './storageKeys';
 import type { StoredCodec } from './storedValues';
 

@@ -1,4 +1,5 @@
 import { FakeAudio, type FakeAudioPlayer } from '@/platform/fakes';
+
 import { tryStreamAddress } from './addressTrial';
 
 const later = (step: () => void) => void Promise.resolve().then(step);

@@ -1,4 +1,5 @@
 import type { AudioFacility } from '@/platform/audio/AudioPlayer';
+
 import { isStreamAddress, resolveStreamUrl } from './playlist';
 
 /** Long enough for a slow stream's first bytes; a user waits no longer to hear whether it plays. */

@@ -1,5 +1,7 @@
-import { stationJson } from '../../test/stations';
 import { RadioStation } from '@/models/RadioStation';
+
+import { stationJson } from '../../test/stations';
+
 import { allTags, sortTagsByPlays } from './catalogueTags';
 
 const catalogue = (tagLists: string[][]) =>

@@ -1,4 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
+
 import { catalogueIndex } from './catalogueIndex';
 
 /** Every tag of the catalogue once, in order of first appearance. */

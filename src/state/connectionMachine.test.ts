@@ -1,12 +1,13 @@
 import type { PlayerStateEvent } from '@/platform/audio/AudioPlayer';
+
 import {
   ATTEMPT_LIMIT_MS,
   attemptDelayMs,
+  type ConnectionEffect,
   ConnectionMachine,
   FIRST_AUDIO_LIMIT_MS,
   FROZEN_CLOCK_MS,
   RECONNECT_BUDGET_MS,
-  type ConnectionEffect,
 } from './connectionMachine';
 
 // What the binding makes of expo-audio's statuses on Android (see playerStateOf).
@@ -170,6 +171,16 @@ describe('the connection machine', () => {
     machine.playerState(BUFFERING);
     expect(machine.playerState(ERROR)).toEqual([{ type: 'unplayable' }]);
     expect(machine.state).toEqual({ kind: 'idle' });
+  });
+
+  it('takes a source that could not load as the end of a fresh play too, and ignores it once heard', () => {
+    const { machine } = machineOnClock();
+    machine.play();
+    expect(machine.attemptFailed()).toEqual([{ type: 'unplayable' }]);
+    expect(machine.state).toEqual({ kind: 'idle' });
+    machine.play();
+    hear(machine);
+    expect([machine.attemptFailed(), machine.state]).toEqual([[], { kind: 'playing' }]);
   });
 
   describe('a player that says it plays while its media clock stands still (a host that never answers or sends garbage)', () => {

@@ -174,10 +174,14 @@ export class ConnectionMachine {
     return this.wake(this.clock.now());
   }
 
-  /** The attempt's source could not even be loaded. */
+  /**
+   * The attempt's source could not even be loaded: a reconnect attempt, or the fresh start of a play
+   * (a tap on a failed station) that has no attempt of its own. Either ends here, since the player
+   * need not report anything more of a source it rejected.
+   */
   attemptFailed(): ConnectionEffect[] {
     const now = this.clock.now();
-    if (this.attemptStartedAt === null) return [];
+    if (this.attemptStartedAt === null && !this.awaitsFirstAudio) return [];
     return this.dropped(now);
   }
 

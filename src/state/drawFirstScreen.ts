@@ -1,8 +1,8 @@
-import type { FirstScreen } from './firstScreenRecord';
-import type { RadioProvider } from './RadioProvider';
 import { catalogueIndex } from './catalogueIndex';
-import { _initializeRandomSections, type SectionSource } from './initializeRandomSections';
+import type { FirstScreen } from './firstScreenRecord';
 import { HOME_SECTION_SIZE } from './homeSectionSize';
+import { initializeRandomSections, type SectionSource } from './initializeRandomSections';
+import type { RadioProvider } from './RadioProvider';
 
 /** The curated pager's first pages: all a first screen can show before the catalogue is read. */
 const FEATURED_SHOWN = 10;
@@ -11,7 +11,7 @@ export type FirstScreenSource = SectionSource & Pick<RadioProvider, 'trendingSta
 
 /** Home's first screen for the next start, drawn from the whole catalogue held; null while there is none. */
 export function drawFirstScreen(source: FirstScreenSource, stamp: string): FirstScreen | null {
-  const picks = _initializeRandomSections(source);
+  const picks = initializeRandomSections(source);
   if (picks === null) return null;
   const index = catalogueIndex(source.allStations);
   return {

@@ -1,12 +1,14 @@
-import { stationJson } from '../../test/stations';
+import { MAX_BACKUP_BYTES } from '@/backup/decodeBackupText';
+import type { FakeKeyValueStore, FakePlatform } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import type { FakeKeyValueStore, FakePlatform } from '@/platform/fakes';
-import { MAX_BACKUP_BYTES } from '@/backup/decodeBackupText';
+import { stationJson } from '../../test/stations';
+
 import { exportFavoritesFile, importFavoritesFile, skippedText } from './favoritesFiles';
 
 let fakes: FakePlatform;

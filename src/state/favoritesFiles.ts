@@ -4,6 +4,7 @@ import { exportFavorites } from '@/backup/exportFavorites';
 import { parseBackupInSteps } from '@/backup/parseBackup';
 import { importSummary } from '@/backup/planImport';
 import { platform } from '@/platform/registry';
+
 import type { RadioProvider } from './RadioProvider';
 
 export type ImportOutcome =
@@ -13,7 +14,7 @@ export type ImportOutcome =
 
 /** Writes the favourites in the user's own order, catalogue and user stations alike, and hands the file to the user. */
 export async function exportFavoritesFile(
-  radio: RadioProvider,
+  radio: Pick<RadioProvider, 'favoritesInMyOrder'>,
   format: BackupFormat,
   now = new Date(),
 ): Promise<void> {
@@ -21,7 +22,9 @@ export async function exportFavoritesFile(
 }
 
 /** Lets the user choose a file and imports it as one step; every failure is an outcome, never a throw. */
-export async function importFavoritesFile(radio: RadioProvider): Promise<ImportOutcome> {
+export async function importFavoritesFile(
+  radio: Pick<RadioProvider, 'importFavorites'>,
+): Promise<ImportOutcome> {
   let picked;
   try {
     picked = await platform().filePicker.pickFile(MAX_BACKUP_BYTES);

@@ -1,14 +1,17 @@
+import { CATEGORY_PLAY_COUNTS_KEY } from '@/state/storageKeys';
+import type { StationJson } from '@/models/RadioStation';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
+import { seededRandom } from '../../test/seededRandom';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
+
+import { initializeRandomSections } from './initializeRandomSections';
 import type { RadioProvider } from './RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY } from '@/state/storageKeys';
-import { _initializeRandomSections } from './initializeRandomSections';
 
 afterEach(disposeProviders);
 
@@ -19,21 +22,25 @@ function stationsPerTag(counts: Record<string, number>): StationJson[] {
   );
 }
 
-async function provider(stations: StationJson[], tagPlays?: Record<string, number>): Promise<RadioProvider> {
+async function provider(
+  stations: StationJson[],
+  tagPlays?: Record<string, number>,
+  random?: () => number,
+): Promise<RadioProvider> {
   const stored = storedCatalogue(stations);
   // Stored as a JSON object, whose key order is the order the tags were first counted.
   if (tagPlays) stored[CATEGORY_PLAY_COUNTS_KEY] = JSON.stringify(tagPlays);
   installDeviceLikePlatform(stored);
-  return offlineProvider();
+  return offlineProvider({ random });
 }
 
 async function pickedTags(stations: StationJson[], tagPlays?: Record<string, number>) {
-  return _initializeRandomSections(await provider(stations, tagPlays))!.randomTags;
+  return initializeRandomSections(await provider(stations, tagPlays))!.randomTags;
 }
 
 const FIVE_TAGS = { Jazz: 3, Rock: 4, Pop: 5, Blues: 3, Folk: 2 };
 
-describe('_initializeRandomSections: tags that get a section', () => {
+describe('initializeRandomSections: tags that get a section', () => {
   it.each<[string, StationJson[], Record<string, number>, string[]]>([
     [
       'every eligible tag played: the two most played, then the least played',
@@ -103,15 +110,37 @@ describe('_initializeRandomSections: tags that get a section', () => {
   });
 });
 
-describe('_initializeRandomSections: station sections', () => {
+describe('initializeRandomSections: the random it draws with', () => {
+  it("draws every pick, tags and stations, from the state's own random and never from Math.random", async () => {
+    // Twenty tags: a discovery tag and a shuffled top-up, so picks from another source would differ.
+    const tags = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Tag${i}`, 3]));
+    const picksWith = async (seed: number) => {
+      const radio = await provider(stationsPerTag(tags), { Tag0: 2, Tag1: 1, Tag2: 1 }, seededRandom(seed));
+      const unseeded = jest.spyOn(Math, 'random');
+      try {
+        const picks = initializeRandomSections(radio)!;
+        expect(unseeded).not.toHaveBeenCalled();
+        return picks;
+      } finally {
+        unseeded.mockRestore();
+        disposeProviders();
+      }
+    };
+    const first = await picksWith(7);
+    expect(await picksWith(7)).toEqual(first);
+    expect((await picksWith(8)).randomTags).not.toEqual(first.randomTags);
+  });
+});
+
+describe('initializeRandomSections: station sections', () => {
   it('picks nothing, and reports it, while the catalogue is empty', async () => {
-    expect(_initializeRandomSections(await provider([], { Jazz: 3, Rock: 2, Pop: 1 }))).toBeNull();
+    expect(initializeRandomSections(await provider([], { Jazz: 3, Rock: 2, Pop: 1 }))).toBeNull();
   });
 
   it('draws "Based on your listening" from the first three tags counted, not the three most played', async () => {
     const stations = stationsPerTag({ Folk: 4, Jazz: 4, Rock: 4, Pop: 20 });
     const radio = await provider(stations, { Folk: 1, Jazz: 1, Rock: 1, Pop: 50 });
-    const picks = _initializeRandomSections(radio)!;
+    const picks = initializeRandomSections(radio)!;
     expect(picks.basedOnListeningStations).toHaveLength(10);
     for (const station of picks.basedOnListeningStations)
       expect(['Folk', 'Jazz', 'Rock']).toContain(station.category);
@@ -121,7 +150,7 @@ describe('_initializeRandomSections: station sections', () => {
     ['no', {}],
     ['two', { Jazz: 2, Rock: 1 }],
   ])('leaves "Based on your listening" empty with %s counted tags', async (_count, plays) => {
-    const picks = _initializeRandomSections(
+    const picks = initializeRandomSections(
       await provider(stationsPerTag({ Jazz: 5, Rock: 5, Pop: 5 }), plays),
     )!;
     expect(picks.basedOnListeningStations).toEqual([]);

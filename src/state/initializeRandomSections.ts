@@ -1,8 +1,10 @@
 import type { RadioStation } from '@/models/RadioStation';
+import { shuffleInPlace } from '@/utils/shuffle';
+
+import { allTags, stationCountsByTag } from './catalogueTags';
 import type { RandomSections } from './firstScreenRecord';
 import type { RadioProvider } from './RadioProvider';
-import { shuffleInPlace } from '@/utils/shuffle';
-import { allTags, stationCountsByTag } from './catalogueTags';
+import type { Random } from './selectionQueries';
 
 export type { RandomSections };
 
@@ -14,6 +16,7 @@ export type SectionSource = Pick<
   | 'getRandomStations'
   | 'getNewToYouStations'
   | 'getRandomStationsFromTags'
+  | 'random'
 >;
 
 const TAG_SECTIONS = 3;
@@ -24,7 +27,7 @@ const MIN_STATIONS_PER_TAG = 3;
 const MOST_PLAYED_TAGS = 2;
 
 /** Picks the sections; null while the catalogue is empty, so the caller tries again on a later build. */
-export function _initializeRandomSections(source: SectionSource): RandomSections | null {
+export function initializeRandomSections(source: SectionSource): RandomSections | null {
   if (source.allStations.length === 0) return null;
   const randomStations = source.getRandomStations();
   const newToYouStations = source.getNewToYouStations();
@@ -41,12 +44,16 @@ export function _initializeRandomSections(source: SectionSource): RandomSections
     randomStations,
     newToYouStations,
     basedOnListeningStations,
-    randomTags: pickTags(source.allStations, source.categoryPlayCounts),
+    randomTags: pickTags(source.allStations, source.categoryPlayCounts, source.random),
   };
 }
 
 /** Up to two of the user's most played tags, one tag to discover, topped up at random to three. */
-function pickTags(stations: readonly RadioStation[], playCounts: ReadonlyMap<string, number>): string[] {
+function pickTags(
+  stations: readonly RadioStation[],
+  playCounts: ReadonlyMap<string, number>,
+  random: Random,
+): string[] {
   const stationsPerTag = stationCountsByTag(stations);
   const eligible = allTags(stations).filter((tag) => (stationsPerTag.get(tag) ?? 0) >= MIN_STATIONS_PER_TAG);
   if (eligible.length === 0) return [];
@@ -61,13 +68,16 @@ function pickTags(stations: readonly RadioStation[], playCounts: ReadonlyMap<str
     chosen.push(...ranked.slice(0, MOST_PLAYED_TAGS));
     const unplayed = eligible.filter((tag) => (playCounts.get(tag) ?? 0) === 0);
     let discovery: string | undefined;
-    if (unplayed.length > 0) discovery = unplayed[Math.floor(Math.random() * unplayed.length)];
+    if (unplayed.length > 0) discovery = unplayed[Math.floor(random() * unplayed.length)];
     else if (ranked.length >= TAG_SECTIONS) discovery = ranked[ranked.length - 1];
     if (discovery !== undefined && !chosen.includes(discovery)) chosen.push(discovery);
   }
 
   if (chosen.length < TAG_SECTIONS) {
-    const rest = shuffleInPlace(eligible.filter((tag) => !chosen.includes(tag)));
+    const rest = shuffleInPlace(
+      eligible.filter((tag) => !chosen.includes(tag)),
+      random,
+    );
     chosen.push(...rest.slice(0, TAG_SECTIONS - chosen.length));
   }
   return chosen;

@@ -1,7 +1,8 @@
 import { platform } from '@/platform/registry';
+
 import { favoritesCodec, type ListeningHistory } from './ListeningHistory';
 import type { PendingWrites } from './pendingWrites';
-import { readStoredValues, remembering, updateStoredValues, type StoredCodecs } from './storedValues';
+import { readStoredValues, remembering, type StoredCodecs, updateStoredValues } from './storedValues';
 import type { OwnLists } from './userStationChanges';
 import type { UserStations } from './UserStations';
 

@@ -1,6 +1,7 @@
 import { AppState, Platform } from 'react-native';
 
 import { platform } from '@/platform/registry';
+
 import type { Clock } from './connectionMachine';
 
 /** What playback hears of the world outside the player; tests hand in their own. */

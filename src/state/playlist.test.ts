@@ -1,9 +1,11 @@
 import { createServer } from 'node:http';
 
-import { startHttpFixture } from '../../test/httpFixture';
-import { startSilentServer } from '../../test/silentServer';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
+import { startHttpFixture } from '../../test/httpFixture';
+import { startSilentServer } from '../../test/silentServer';
+
 import { resolveStreamUrl } from './playlist';
 
 beforeEach(() => installFakePlatform());

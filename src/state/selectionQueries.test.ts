@@ -1,5 +1,8 @@
-import { stationJson } from '../../test/stations';
 import { RadioStation, type StationJson } from '@/models/RadioStation';
+import { randomSample } from '@/utils/shuffle';
+
+import { stationJson } from '../../test/stations';
+
 import {
   favoriteStations,
   featuredStations,
@@ -8,7 +11,6 @@ import {
   randomStationsFromTags,
   stationsByTag,
 } from './selectionQueries';
-import { randomSample } from '@/utils/shuffle';
 
 const build = (list: StationJson[]) => list.map((json) => RadioStation.fromJson({ ...json }, json.id));
 const many = (n: number, fields: (i: number) => Partial<StationJson> = () => ({})) =>

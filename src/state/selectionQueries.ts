@@ -1,5 +1,6 @@
 import type { RadioStation } from '@/models/RadioStation';
 import { randomSample, randomSampleOf } from '@/utils/shuffle';
+
 import { catalogueIndex } from './catalogueIndex';
 
 /** A number in [0, 1), as Math.random gives. */

@@ -3,9 +3,9 @@ import {
   parseSongHistory,
   recordSong,
   serializeSongHistory,
+  type SongHistory,
   SONGS_IN_ALL,
   SONGS_PER_STATION,
-  type SongHistory,
 } from './songHistory';
 
 const titles = (history: SongHistory, id: string) => (history.get(id) ?? []).map((song) => song.title);

@@ -1,7 +1,9 @@
-import { stationJson } from '../../test/stations';
 import { RadioStation } from '@/models/RadioStation';
-import { installFakePlatform, type FakeKeyValueStore } from '@/platform/fakes';
+import { type FakeKeyValueStore, installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
+
+import { stationJson } from '../../test/stations';
+
 import { STATIONS_CHUNKS_KEY } from './storageKeys';
 import { chunkKey, readStoredChunks, STATIONS_PER_CHUNK, storeChunks } from './storedCatalogueChunks';
 

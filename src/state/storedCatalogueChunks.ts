@@ -1,7 +1,8 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
 import { nextTask } from '@/utils/inSteps';
 import { isJsonObject } from '@/utils/isJsonObject';
+import { platform } from '@/platform/registry';
+
 import { STATIONS_CHUNKS_KEY } from './storageKeys';
 
 /**

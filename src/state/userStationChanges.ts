@@ -1,9 +1,9 @@
 import type { BackupEntry } from '@/backup/backupEntry';
 import { indexByAddress } from '@/backup/indexByAddress';
 import { userStation } from '@/backup/planImport';
-import { isUserStationId } from '@/models/userStationId';
-import { normalizeStreamAddress } from '@/models/streamAddress';
 import type { RadioStation } from '@/models/RadioStation';
+import { normalizeStreamAddress } from '@/models/streamAddress';
+import { isUserStationId } from '@/models/userStationId';
 
 /** The two stored lists every change of the user's own stations touches together. */
 export interface OwnLists {

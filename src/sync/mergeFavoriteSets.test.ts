@@ -1,4 +1,4 @@
-import { mergeSides, sameSides, withLocalChange, type SyncSide } from './mergeFavoriteSets';
+import { mergeSides, sameSides, type SyncSide, withLocalChange } from './mergeFavoriteSets';
 
 /** A side from "id@addedMs" entries top first, "-id@removedMs" removals, and when its order was set. */
 function side(entries: string, orderChangedMs = 0): SyncSide {

@@ -1,4 +1,5 @@
 import { RadioStation } from '@/models/RadioStation';
+
 import { mergeSides, type SyncSide } from './mergeFavoriteSets';
 import { readSyncDocument, writeSyncDocument } from './syncDocument';
 

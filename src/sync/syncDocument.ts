@@ -8,6 +8,7 @@ import {
 } from '@/backup/jsonBackup';
 import type { RadioStation } from '@/models/RadioStation';
 import { isJsonObject } from '@/utils/isJsonObject';
+
 import type { SyncSide } from './mergeFavoriteSets';
 
 /**

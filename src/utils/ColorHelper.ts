@@ -1,4 +1,5 @@
 import { palette } from '@/theme';
+
 import { stableHash32 } from './hash';
 
 /** Lavender, lime, pink, cyan, pale yellow: the tiles behind artwork that is missing or fails. */

@@ -1,4 +1,5 @@
-import { colors } from '@/theme';
+import { colors, fontSizes } from '@/theme';
+
 import { showToast } from './showToast';
 
 /** The short red toast the app uses for a failed action. */
@@ -8,6 +9,6 @@ export function showErrorToast(text: string): void {
     duration: 'short',
     backgroundColor: colors.errorToast,
     textColor: colors.text,
-    fontSize: 16,
+    fontSize: fontSizes.body,
   });
 }

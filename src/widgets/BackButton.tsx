@@ -1,38 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
 
-import { platform } from '@/platform/registry';
 import { colors } from '@/theme';
-import { Icon } from './Icon';
+
+import { IconButton } from './IconButton';
 
 /** The round arrow that closes the page it sits on, or does what the page asks instead. */
 export function BackButton({ onPress }: { onPress?: () => void } = {}) {
   const navigation = useNavigation();
-  const onBack = () => {
-    platform().haptics.play('light');
-    if (onPress) onPress();
-    else navigation.goBack();
-  };
   return (
-    <Pressable
-      onPress={onBack}
-      accessibilityRole="button"
+    <IconButton
+      icon="arrow_back"
+      iconSize={22}
       accessibilityLabel="Back"
+      onPress={onPress ?? (() => navigation.goBack())}
+      haptic="light"
       hitSlop={8}
-      style={styles.back}
-    >
-      <Icon name="arrow_back" size={22} color={colors.text} />
-    </Pressable>
+      disc={{ size: 40, fill: colors.controlFill }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.controlFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
@@ -11,7 +11,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
 
 /** Far enough below any screen that the sheet is out of sight before its height is known. */
 const OFFSCREEN = 2000;
@@ -103,7 +103,7 @@ export function BottomSheet({ visible, onClose, gestureTestId, label, children }
         </Animated.View>
         <GestureDetector gesture={drag}>
           <Animated.View
-            style={[styles.sheet, { paddingBottom: insets.bottom + 16 }, slide]}
+            style={[styles.sheet, { paddingBottom: insets.bottom + space.lg }, slide]}
             accessibilityViewIsModal
             onAccessibilityEscape={onClose}
             onLayout={(event) => {
@@ -127,8 +127,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 12,
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
   },
   handle: {
     alignSelf: 'center',
@@ -136,6 +136,6 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: colors.sheetHandle,
-    marginBottom: 20,
+    marginBottom: space.xl,
   },
 });

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
+
 import { AppText } from './AppText';
 
 export interface EmptyStateProps {
@@ -18,16 +19,28 @@ export interface EmptyStateProps {
 export function EmptyState({ title, detail, children, testID }: EmptyStateProps) {
   return (
     <View style={styles.root} testID={testID}>
-      <AppText style={styles.title}>{title}</AppText>
-      {detail !== undefined && <AppText style={styles.detail}>{detail}</AppText>}
+      <AppText variant="body" style={styles.title}>
+        {title}
+      </AppText>
+      {detail !== undefined && (
+        <AppText variant="label" style={styles.detail}>
+          {detail}
+        </AppText>
+      )}
       {children !== undefined && <View style={styles.actions}>{children}</View>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center', gap: 8, paddingHorizontal: 32, paddingTop: 40 },
-  title: { color: colors.textMuted, fontSize: 16, textAlign: 'center' },
-  detail: { color: colors.textSecondary, fontSize: 14, textAlign: 'center' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 12 },
+  root: { alignItems: 'center', gap: space.sm, paddingHorizontal: space.xxxl, paddingTop: space.huge },
+  title: { color: colors.textMuted, textAlign: 'center' },
+  detail: { color: colors.textSecondary, textAlign: 'center' },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: space.sm,
+    marginTop: space.md,
+  },
 });

@@ -1,8 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { RadioProvider } from '@/state/RadioProvider';
+import type { FakePlatform } from '@/platform/fakes';
+
+import { expectPlayPausePlay } from '../../test/playPauseControl';
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -11,8 +15,7 @@ import {
 } from '../../test/providerHarness';
 import { renderWithRadio } from '../../test/renderWithRadio';
 import { stationJson } from '../../test/stations';
-import type { FakePlatform } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
+
 import { MiniPlayer } from './MiniPlayer';
 
 afterEach(disposeProviders);
@@ -147,18 +150,29 @@ describe('MiniPlayer', () => {
     }
   });
 
-  it('toggles the favourite and the playback of the current station', async () => {
+  it('toggles the favourite of the current station', async () => {
     const radio = await setup();
     renderWithRadio(<MiniPlayer />, radio);
     await act(() => radio.play(station(radio, 'jazz')));
     fireEvent.press(screen.getByLabelText('Add to Favorites'));
     expect(screen.getByLabelText('Remove from Favorites')).toBeTruthy();
     expect(radio.favoriteIds).toEqual(['jazz']);
+    expect(fakes.haptics.played).toEqual(['medium']);
+  });
 
-    act(() => player().emitPlayerState({ playing: true, processingState: 'ready' }));
-    await act(async () => fireEvent.press(screen.getByLabelText('Pause')));
-    expect(player().calls.at(-1)).toEqual({ op: 'pause' });
-    expect(fakes.haptics.played).toEqual(['medium', 'light']);
+  it('pauses and resumes the current station, its control following the player', async () => {
+    const radio = await setup();
+    renderWithRadio(<MiniPlayer />, radio);
+    await expectPlayPausePlay({
+      radio,
+      player,
+      stationId: 'jazz',
+      playName: 'Play',
+      pauseName: 'Pause',
+      // The mini player shows only once a station is current.
+      start: () => act(() => radio.play(station(radio, 'jazz'))),
+    });
+    expect(fakes.haptics.played).toEqual(['light', 'light']);
   });
 
   // The close runs on the JS thread after the animation, one microtask later.

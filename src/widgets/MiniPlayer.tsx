@@ -4,24 +4,24 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import appIcon from '../../assets/icon/icon.png';
-import { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
 import { connectionNotice, isConnecting } from '@/state/connectionDisplay';
 import type { ConnectionState } from '@/state/connectionMachine';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useIsFavorite, usePlayback } from '@/state/radioHooks';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
+import { useIsFavorite, usePlayback, usePlayerControls, useSleepTimer } from '@/state/radioHooks';
+import { RadioStation } from '@/models/RadioStation';
 import { formatBadge } from '@/utils/formatCountdown';
+import { colors, space } from '@/theme';
+
+import appIcon from '../../assets/icon/icon.png';
 import { AppText } from './AppText';
+import { favoriteHeart } from './favoriteHeart';
 import { FrostedPanel } from './FrostedPanel';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { StationArtwork } from './StationArtwork';
 import { stationStateAnnouncement } from './stationStateAnnouncement';
 import { StationStateAnnouncer } from './StationStateAnnouncer';
-import { toggledState } from './toggledState';
 import { useSecondTicks } from './useSecondTicks';
+import { useStationActions } from './useStationActions';
 
 export const MINI_PLAYER_HEIGHT = 80;
 /** A drag past this share of the bar's height dismisses it. */
@@ -40,11 +40,12 @@ export interface MiniPlayerProps {
 }
 
 export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
-  const radio = useRadioWithoutListening();
+  const player = usePlayerControls();
+  const actions = useStationActions();
   const playback = usePlayback();
-  // The deadline subscribes; the seconds left are read on each tick.
-  useRadioSelector((state) => state.sleepTimerDeadline);
-  const sleepRemaining = radio.sleepTimerRemainingMs();
+  // The timer's setting subscribes; the seconds left are read on each tick.
+  const sleepTimer = useSleepTimer();
+  const sleepRemaining = sleepTimer.sleepTimerRemainingMs();
   useSecondTicks(sleepRemaining !== null);
   const station = shownStation(playback.currentStation, playback.isSwitchingStation);
   const isFavorite = useIsFavorite(station?.id ?? '');
@@ -57,7 +58,7 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
   }));
 
   const close = () => {
-    radio.closePlayer();
+    player.closePlayer();
   };
   // A playing station cannot be swiped away. The handlers run on the JS thread and read the
   // live flag, since a drag already under way may end after playback started.
@@ -93,14 +94,8 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
     notice ?? (playback.nowPlayingTitle !== '' ? playback.nowPlayingTitle : `Live • ${station.category}`);
   const busy = playback.isSwitchingStation || isConnecting(playback.connectionState);
 
-  const onFavorite = () => {
-    platform().haptics.play('medium');
-    if (playback.currentStation) radio.toggleFavorite(playback.currentStation.id);
-  };
-  const onPlay = () => {
-    platform().haptics.play('light');
-    if (playback.currentStation) void radio.play(playback.currentStation);
-  };
+  const onFavorite = () => actions.toggleFavorite(playback.currentStation?.id ?? null);
+  const onPlay = () => actions.play(playback.currentStation);
 
   return (
     <GestureDetector gesture={swipeDown}>
@@ -129,7 +124,7 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
             />
             <View style={styles.texts}>
               <View style={styles.nameRow}>
-                <AppText style={styles.name} numberOfLines={1}>
+                <AppText variant="body" style={styles.name} numberOfLines={1}>
                   {station.name}
                 </AppText>
                 {sleepRemaining !== null ? (
@@ -139,11 +134,14 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
                     testID="mini-player-sleep-badge"
                   >
                     <Icon name="bedtime" size={12} color={colors.onAccent} />
-                    <AppText style={styles.sleepText}>{formatBadge(sleepRemaining)}</AppText>
+                    <AppText variant="tiny" style={styles.sleepText}>
+                      {formatBadge(sleepRemaining)}
+                    </AppText>
                   </View>
                 ) : null}
               </View>
               <AppText
+                variant="caption"
                 style={styles.subtitle}
                 numberOfLines={1}
                 accessibilityLiveRegion={notice ? 'polite' : 'none'}
@@ -153,20 +151,13 @@ export function MiniPlayer({ onOpen }: MiniPlayerProps = {}) {
               </AppText>
             </View>
           </Pressable>
-          <Pressable
+          <IconButton
+            {...favoriteHeart(favorite)}
+            iconSize={28}
             onPress={onFavorite}
             hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
-            {...toggledState(favorite)}
             style={styles.favorite}
-          >
-            <Icon
-              name={favorite ? 'favorite' : 'favorite_border'}
-              size={28}
-              color={favorite ? colors.accent : colors.text}
-            />
-          </Pressable>
+          />
           <Pressable
             onPress={onPlay}
             accessibilityRole="button"
@@ -206,25 +197,25 @@ const styles = StyleSheet.create({
     borderRadius: MINI_PLAYER_HEIGHT / 2,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    gap: 12,
+    paddingHorizontal: space.sm,
+    gap: space.md,
   },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, justifyContent: 'center' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flexShrink: 1, color: colors.text, fontWeight: '700', fontSize: 16 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
+  name: { flexShrink: 1, color: colors.text, fontWeight: '700' },
   sleepBadge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
+    gap: space.xxs,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.hairline,
     borderRadius: 8,
     backgroundColor: colors.highlight,
   },
-  sleepText: { fontSize: 11, fontWeight: '600', color: colors.onAccent },
-  subtitle: { color: colors.textSecondary, fontSize: 13 },
-  favorite: { padding: 4 },
+  sleepText: { color: colors.onAccent },
+  subtitle: { color: colors.textSecondary },
+  favorite: { padding: space.xs },
   play: {
     width: 64,
     height: 64,

@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
+
 import { AppText } from './AppText';
 import { showCustomDialog } from './dialogs/DialogHost';
 
@@ -37,13 +38,17 @@ export function NotificationPopup({ title, body, imageUrl, onClose }: Notificati
         />
       )}
       <View style={styles.block}>
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="heading" style={styles.title} accessibilityRole="header">
           {title}
         </AppText>
         {/* An empty text keeps its line, so the title and the button stay as far apart. */}
-        <AppText style={styles.body}>{body}</AppText>
+        <AppText variant="body" style={styles.body}>
+          {body}
+        </AppText>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="OK" style={styles.button}>
-          <AppText style={styles.buttonLabel}>OK</AppText>
+          <AppText variant="body" style={styles.buttonLabel}>
+            OK
+          </AppText>
         </Pressable>
       </View>
     </View>
@@ -70,20 +75,19 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: '100%', height: 200 },
-  block: { padding: 20, alignItems: 'stretch' },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 10 },
+  block: { padding: space.xl, alignItems: 'stretch' },
+  title: { color: colors.text, marginBottom: space.smPlus },
   body: {
-    fontSize: 16,
     lineHeight: BODY_LINE_HEIGHT,
     minHeight: BODY_LINE_HEIGHT,
     color: colors.textBody,
-    marginBottom: 20,
+    marginBottom: space.xl,
   },
   button: {
     backgroundColor: colors.accent,
     borderRadius: 12,
-    paddingVertical: 14,
+    paddingVertical: space.mdPlus,
     alignItems: 'center',
   },
-  buttonLabel: { fontSize: 16, fontWeight: '700', color: colors.onAccent },
+  buttonLabel: { fontWeight: '700', color: colors.onAccent },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
+
 import { AppText } from './AppText';
 import { Icon } from './Icon';
 
@@ -22,7 +23,9 @@ export function OfflineBanner({ offline, style }: { offline: boolean; style?: St
       {offline && (
         <View style={styles.banner} testID="offline-banner">
           <Icon name="cloud_off" size={18} color={colors.text} />
-          <AppText style={styles.text}>{OFFLINE_TEXT}</AppText>
+          <AppText variant="caption" style={styles.text}>
+            {OFFLINE_TEXT}
+          </AppText>
         </View>
       )}
     </View>
@@ -33,13 +36,13 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    gap: space.sm,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.sm,
     borderRadius: 16,
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.outline,
   },
-  text: { flex: 1, color: colors.text, fontSize: 13 },
+  text: { flex: 1, color: colors.text },
 });

@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { ON_AIR_PREFIX } from '@/state/OnAirContext';
-import { colors } from '@/theme';
+import { colors, type TextVariant } from '@/theme';
+
 import { AppText } from './AppText';
 
 /**
@@ -14,15 +15,24 @@ import { AppText } from './AppText';
 export function OnAirLine({
   title,
   style,
+  variant = 'small',
   bare = false,
 }: {
   title: string | null;
   style?: StyleProp<TextStyle>;
+  /** Small under a name in a list; larger where the name is. */
+  variant?: TextVariant;
   bare?: boolean;
 }) {
   if (title === null) return null;
   return (
-    <AppText style={[styles.line, style]} numberOfLines={1} ellipsizeMode="tail" testID="on-air-line">
+    <AppText
+      variant={variant}
+      style={[styles.line, style]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      testID="on-air-line"
+    >
       {WORD_BREAK}
       {!bare && <AppText style={styles.prefix}>{ON_AIR_PREFIX}</AppText>}
       {title}
@@ -36,6 +46,6 @@ export function OnAirLine({
 const WORD_BREAK = Platform.OS === 'web' ? ' ' : null;
 
 const styles = StyleSheet.create({
-  line: { fontSize: 12, color: colors.accent },
+  line: { color: colors.accent },
   prefix: { color: colors.textSubtle },
 });

@@ -1,7 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
-
 import { colors } from '@/theme';
-import { Icon } from './Icon';
+
+import { discStyle, IconButton, type IconButtonDisc } from './IconButton';
 
 export interface RowPlayButtonProps {
   /** Names the station to screen readers. */
@@ -11,33 +10,21 @@ export interface RowPlayButtonProps {
   readonly onPress: () => void;
 }
 
+const ROUND_CONTROL: IconButtonDisc = { size: 40, fill: colors.surface, outlined: true };
+
 /** The round play or pause control at the end of a list row. */
 export function RowPlayButton({ stationName, playing, onPress }: RowPlayButtonProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
+    <IconButton
+      icon={playing ? 'pause' : 'play_arrow'}
+      iconSize={20}
       accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${stationName}`}
+      onPress={onPress}
       hitSlop={6}
-      style={styles.play}
-    >
-      <Icon name={playing ? 'pause' : 'play_arrow'} size={20} color={colors.text} />
-    </Pressable>
+      disc={ROUND_CONTROL}
+    />
   );
 }
 
 /** The look of the round control, shared with rows whose circle only shows the state. */
-export const roundControlStyle = {
-  width: 40,
-  height: 40,
-  borderRadius: 20,
-  backgroundColor: colors.surface,
-  borderWidth: 1,
-  borderColor: colors.outline,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-
-const styles = StyleSheet.create({
-  play: roundControlStyle,
-});
+export const roundControlStyle = discStyle(ROUND_CONTROL);

@@ -1,9 +1,10 @@
-import { Image, type ImageProps } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, type ImageProps } from 'expo-image';
 
-import { colors } from '@/theme';
 import { ColorHelper } from '@/utils/ColorHelper';
+import { colors } from '@/theme';
+
 import { HIDDEN_UNTIL_LOADED } from './hiddenUntilLoaded';
 import { Icon } from './Icon';
 

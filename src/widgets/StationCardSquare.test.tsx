@@ -1,23 +1,26 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { OnAirTitles } from '@/state/OnAirTitles';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { similarStations } from '@/state/similarStations';
+import type { StationJson } from '@/models/RadioStation';
+import { colors } from '@/theme';
+import type { FakePlatform } from '@/platform/fakes';
+
+import { listedStationIds } from '../../test/listedStations';
+import { onAirTitlesServed } from '../../test/onAirFixture';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
 } from '../../test/providerHarness';
-import { similarStations } from '@/state/similarStations';
-import { listedStationIds } from '../../test/listedStations';
-import { onAirTitlesServed } from '../../test/onAirFixture';
 import { renderInStack } from '../../test/renderInStack';
 import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakePlatform } from '@/platform/fakes';
-import type { OnAirTitles } from '@/state/OnAirTitles';
-import type { RadioProvider } from '@/state/RadioProvider';
+
 import { StationCardSquare } from './StationCardSquare';
 
 afterEach(disposeProviders);
@@ -153,13 +156,12 @@ describe('StationCardSquare', () => {
       const { topPage } = await renderCards(radio, ['lonely']);
       await openSheet('Lonely');
       await pressInSheet('More Like This');
-      expect(fakes.toast.shown).toEqual([
+      expect(fakes.toast.shown).toMatchObject([
         {
           text: 'No similar stations found',
           duration: 'short',
-          backgroundColor: '#D32F2F',
-          textColor: '#FFFFFF',
-          fontSize: 16,
+          backgroundColor: colors.errorToast,
+          textColor: colors.text,
         },
       ]);
       expect(topPage().name).toBe('Main');

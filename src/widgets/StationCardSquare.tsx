@@ -1,13 +1,19 @@
-import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
 import type { StationListOpener } from '@/navigation/rootStack';
-import { colors } from '@/theme';
+import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
+import {
+  useFavoriteToggle,
+  useIsFavorite,
+  usePlaybackState,
+  usePlayerControls,
+  useStationQueries,
+} from '@/state/radioHooks';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, space } from '@/theme';
+
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
 import { contextMenuOpens } from './contextMenuOpens';
@@ -30,9 +36,9 @@ export interface StationCardSquareProps {
  * change elsewhere does not redraw every card of the Home tab.
  */
 export const StationCardSquare = memo(function StationCardSquare({ station, size }: StationCardSquareProps) {
-  const radio = useRadioWithoutListening();
-  const playingHere = useRadioSelector((r) => r.currentStation?.id === station.id && r.isPlaying);
-  const favoriteHere = useRadioSelector((r) => r.isFavorite(station.id));
+  const radio = usePlayerControls();
+  const playingHere = usePlaybackState((r) => r.currentStation?.id === station.id && r.isPlaying);
+  const favoriteHere = useIsFavorite(station.id);
   const onAir = useOnAirTitle(station.id);
   // null until first opened: most cards never open their sheet, so they never build one.
   const [sheetOpen, setSheetOpen] = useState<boolean | null>(null);
@@ -78,7 +84,7 @@ export const StationCardSquare = memo(function StationCardSquare({ station, size
             </View>
           )}
         </View>
-        <AppText style={[styles.name, wordsKeptWhole]} numberOfLines={2}>
+        <AppText variant="small" style={[styles.name, wordsKeptWhole]} numberOfLines={2}>
           {station.name}
         </AppText>
       </Pressable>
@@ -111,7 +117,8 @@ function StationSheet({
   visible: boolean;
   onClose: () => void;
 }) {
-  const radio = useRadioWithoutListening();
+  const radio = useFavoriteToggle();
+  const queries = useStationQueries();
   const navigation: StationListOpener = useNavigation();
   const onAir = useOnAirTitle(station.id);
   // Read when the sheet opens and kept while it slides away, so the label does not flip on the way out.
@@ -129,7 +136,7 @@ function StationSheet({
 
   const showSimilar = () => {
     onClose();
-    showSimilarStations(radio, navigation, station);
+    showSimilarStations(queries, navigation, station);
   };
 
   return (
@@ -143,11 +150,13 @@ function StationSheet({
           iconSize={24}
         />
         <View style={styles.headerTexts}>
-          <AppText style={styles.sheetName} accessibilityRole="header">
+          <AppText variant="subheading" style={styles.sheetName} accessibilityRole="header">
             {station.name}
           </AppText>
-          <AppText style={styles.sheetCategory}>{station.category}</AppText>
-          <OnAirLine title={onAir} style={styles.sheetOnAir} />
+          <AppText variant="label" style={styles.sheetCategory}>
+            {station.category}
+          </AppText>
+          <OnAirLine title={onAir} variant="label" style={styles.sheetOnAir} />
         </View>
       </View>
       <SheetRow
@@ -180,7 +189,9 @@ function SheetRow({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Icon name={icon} size={24} color={iconColor} />
-      <AppText style={styles.rowText}>{text}</AppText>
+      <AppText variant="body" style={styles.rowText}>
+        {text}
+      </AppText>
     </Pressable>
   );
 }
@@ -201,17 +212,23 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 4,
-    padding: 4,
+    padding: space.xs,
     borderRadius: 12,
     backgroundColor: colors.badgeBackdrop,
   },
-  name: { marginTop: 6, fontSize: 12, fontWeight: '600', color: colors.text },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 12 },
+  name: { marginTop: space.xsPlus, fontWeight: '600', color: colors.text },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.mdPlus, marginBottom: space.md },
   headerTexts: { flex: 1 },
-  sheetName: { fontSize: 18, fontWeight: '700', color: colors.text },
-  sheetCategory: { fontSize: 14, color: colors.textSecondary },
-  sheetOnAir: { fontSize: 14, marginTop: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, borderRadius: 12 },
+  sheetName: { color: colors.text },
+  sheetCategory: { color: colors.textSecondary },
+  sheetOnAir: { marginTop: space.xxs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingVertical: space.mdPlus,
+    borderRadius: 12,
+  },
   rowPressed: { backgroundColor: colors.pressedFill },
-  rowText: { fontSize: 16, color: colors.text },
+  rowText: { color: colors.text },
 });

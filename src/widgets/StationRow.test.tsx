@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { inBackground, onAirTitlesServed } from '../../test/onAirFixture';
-import { stationJson } from '../../test/stations';
+import { OnAirRoot } from '@/state/OnAirContext';
 import { RadioStation } from '@/models/RadioStation';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
-import { OnAirRoot } from '@/state/OnAirContext';
+
+import { inBackground, onAirTitlesServed } from '../../test/onAirFixture';
+import { stationJson } from '../../test/stations';
+
 import { StationRow, type StationRowProps } from './StationRow';
 
 const station = RadioStation.fromJson(

@@ -1,16 +1,17 @@
 import { memo } from 'react';
 import {
   Pressable,
-  StyleSheet,
-  View,
   type PressableProps,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
 import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
-import { colors } from '@/theme';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, space } from '@/theme';
+
 import { AppText } from './AppText';
 import { Icon } from './Icon';
 import { OnAirLine } from './OnAirLine';
@@ -95,15 +96,17 @@ export const StationRow = memo(function StationRow({
       {showCategory ? (
         <View style={styles.texts}>
           {/* A name may be 300 characters long: two lines here, the whole of it on the station's page. */}
-          <AppText style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          <AppText variant="body" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {name}
           </AppText>
-          <AppText style={styles.category}>{category}</AppText>
+          <AppText variant="small" style={styles.category}>
+            {category}
+          </AppText>
           <OnAirLine title={onAir} />
         </View>
       ) : (
         <View style={styles.texts}>
-          <AppText style={styles.name} numberOfLines={1}>
+          <AppText variant="body" style={styles.name} numberOfLines={1}>
             {name}
           </AppText>
           <OnAirLine title={onAir} />
@@ -138,17 +141,23 @@ export const StationRow = memo(function StationRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
+  },
   badge: {
     position: 'absolute',
     right: 2,
     bottom: 2,
-    padding: 2,
+    padding: space.xxs,
     borderRadius: 10,
     backgroundColor: colors.badgeBackdrop,
   },
   texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  category: { fontSize: 12, color: colors.textSubtle },
+  name: { fontWeight: '700', color: colors.text },
+  category: { color: colors.textSubtle },
   indicator: roundControlStyle,
 });

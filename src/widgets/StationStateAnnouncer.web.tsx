@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/theme';
+
 import type { StationStateAnnouncerProps } from './stationStateAnnouncerProps';
 
 /**

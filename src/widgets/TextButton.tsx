@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, space } from '@/theme';
+
 import { AppText } from './AppText';
 
 export interface TextButtonProps {
@@ -33,16 +34,23 @@ export function TextButton({
         (pressed || disabled) && styles.dimmed,
       ]}
     >
-      <AppText style={[styles.label, primary && styles.primaryLabel]}>{label}</AppText>
+      <AppText variant="label" style={[styles.label, primary && styles.primaryLabel]}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
+  button: {
+    borderRadius: 20,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.smPlus,
+    alignItems: 'center',
+  },
   primary: { backgroundColor: colors.accent },
   outlined: { borderWidth: 1, borderColor: colors.outline, backgroundColor: colors.surface },
   dimmed: { opacity: 0.6 },
-  label: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  label: { color: colors.text, fontWeight: '600' },
   primaryLabel: { color: colors.onAccent },
 });

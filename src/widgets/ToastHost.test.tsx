@@ -1,18 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform, setPlatform } from '@/platform/registry';
 import { createToast } from '@/platform/toast/device';
 import type { ToastMessage } from '@/platform/toast/Toast';
+
 import { ToastHost } from './ToastHost';
 
+// None of the theme's colours or sizes, so that only the message can have chosen them.
 const message = (duration: ToastMessage['duration']): ToastMessage => ({
   text: 'Added to Favorites',
   duration,
-  backgroundColor: '#D2F65E',
-  textColor: '#000000',
-  fontSize: 15,
+  backgroundColor: '#123456',
+  textColor: '#FEDCBA',
+  fontSize: 13,
 });
 
 beforeEach(() => {
@@ -33,11 +35,11 @@ describe('ToastHost with the toast facility', () => {
 
     const box = screen.getByRole('alert');
     expect(box.props.accessibilityLiveRegion).toBe('polite');
-    expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe('#D2F65E');
+    expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe('#123456');
     const text = screen.getByText('Added to Favorites');
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({
-      color: '#000000',
-      fontSize: 15,
+      color: '#FEDCBA',
+      fontSize: 13,
       textAlign: 'center',
     });
   });

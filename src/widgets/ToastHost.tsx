@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { fonts, space, TAB_BAR } from '@/theme';
 import { platform } from '@/platform/registry';
 import { APP_TOAST_TYPE, type ToastMessage } from '@/platform/toast/Toast';
-import { fonts, TAB_BAR } from '@/theme';
+
 import { ToastLayer } from './ToastLayer';
 
 // The library renders the last message while it slides away; hiding it from
@@ -48,9 +49,9 @@ const TOAST_BOTTOM = TAB_BAR.bottom + TAB_BAR.height + 16;
 
 const styles = StyleSheet.create({
   box: {
-    marginHorizontal: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    marginHorizontal: space.xxl,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     borderRadius: 24,
     maxWidth: 480,
     alignSelf: 'center',

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
 
 /** A layer over the whole app that lets every touch through to what lies under it. */
 export function ToastLayer({ children }: { children: ReactNode }) {

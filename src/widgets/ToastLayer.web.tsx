@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { createPortal } from 'react-dom';
 
 // Every view of the page starts a stacking context of its own, and dialogs are drawn in a layer
 // appended to the document; the toasts get a layer of their own there too, over the dialogs'.

@@ -1,5 +1,5 @@
+import { type RefObject, useEffect } from 'react';
 import { AccessibilityInfo, type ViewInstance } from 'react-native';
-import { useEffect, type RefObject } from 'react';
 
 /** The phone closes pages with its own Back; there is no Escape key to listen for. */
 export function useEscapeCloses(_close: () => void): void {}

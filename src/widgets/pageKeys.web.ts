@@ -1,5 +1,5 @@
+import { type RefObject, useEffect, useRef } from 'react';
 import type { ViewInstance } from 'react-native';
-import { useEffect, useRef, type RefObject } from 'react';
 
 /** Escape closes the page, as it does a dialog; a key already used by a field or a dialog is left alone. */
 export function useEscapeCloses(close: () => void): void {

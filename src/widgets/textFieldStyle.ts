@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fonts, space } from '@/theme';
 
 /** The one look of a one-line text field on a panel; callers add their width. */
 export const textFieldStyle: TextStyle = {
@@ -9,7 +9,7 @@ export const textFieldStyle: TextStyle = {
   borderRadius: 12,
   borderWidth: 1,
   borderColor: colors.outline,
-  paddingHorizontal: 12,
+  paddingHorizontal: space.md,
   color: colors.text,
   fontFamily: fonts.regular,
 };

@@ -47,7 +47,12 @@ export interface AudioPlayerListeners {
  * switch and reconnect until `close`.
  */
 export interface AudioPlayer {
-  /** Makes the stream, with its metadata, the player's only source. */
+  /**
+   * Makes the stream, with its metadata, the player's only source. Resolves once it has loaded (or,
+   * where a load may wait for play(), once it has been let through). A rejection always ends the
+   * attempt: the source is gone and the player sends nothing more about it. It may or may not report
+   * the source idle first, so the caller takes the rejection itself as the end.
+   */
   setSource(url: string, metadata: MediaMetadata): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -1,9 +1,9 @@
 import { fetch } from 'expo/fetch';
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer as ExpoAudioPlayer } from 'expo-audio';
+import { type AudioPlayer as ExpoAudioPlayer, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { AudioFacility } from './AudioPlayer';
-import { createExpoAudioPlayer } from './expoAudioPlayer';
 import { mediaNotificationControls } from './deviceControls';
+import { createExpoAudioPlayer } from './expoAudioPlayer';
 
 // A stream that is not ready by then is not coming; the app says so rather
 // than leave the spinner turning.

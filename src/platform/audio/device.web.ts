@@ -81,39 +81,6 @@ function setHandler(session: MediaSession, action: Action, handler: MediaSession
   }
 }
 
-/**
- * expo-audio's web player starts its media element with play() and drops the
- * promise; when the element is removed while it still loads (a switch away
- * from a loading station, a reconnect) that promise rejects with an
- * AbortError nobody catches. Each replace() brings a new element, so the
- * guard goes on every element as it is set.
- */
-function withQuietPlays<T extends object>(native: T): T {
-  let media: unknown = (native as { media?: unknown }).media;
-  quietPlay(media);
-  Object.defineProperty(native, 'media', {
-    configurable: true,
-    enumerable: true,
-    get: () => media,
-    set: (element: unknown) => {
-      media = element;
-      quietPlay(element);
-    },
-  });
-  return native;
-}
-
-function quietPlay(media: unknown): void {
-  if (typeof HTMLMediaElement === 'undefined' || !(media instanceof HTMLMediaElement)) return;
-  const play = media.play;
-  media.play = () => {
-    const started = play.call(media);
-    // The element's own events report what became of it.
-    started?.catch(() => {});
-    return started;
-  };
-}
-
 /** Playback through expo-audio's HTML audio player, titles through the browser's fetch. */
 export function createAudioFacility(): AudioFacility {
   return {
@@ -122,7 +89,9 @@ export function createAudioFacility(): AudioFacility {
     async initBackgroundPlayback() {},
     createPlayer({ mediaControls = true } = {}) {
       return createExpoAudioPlayer({
-        createNative: () => withQuietPlays(createAudioPlayer(null)),
+        // Its play() rejections (an element dropped while it loads) are the library's own to catch, and it
+        // does: webPlayerPlays.test.ts holds it to that, so nothing reaches into its private fields.
+        createNative: () => createAudioPlayer(null),
         fetch: (url, init) => globalThis.fetch(url, init),
         showControls: (_native, metadata, player) => mediaControls && controls.show(metadata, player),
         updateControls: (_native, metadata, title) => mediaControls && controls.update(metadata, title),

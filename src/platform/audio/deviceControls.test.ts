@@ -1,5 +1,5 @@
 import type { MediaMetadata } from './AudioPlayer';
-import { mediaNotificationControls, type LockScreenNative } from './deviceControls';
+import { type LockScreenNative, mediaNotificationControls } from './deviceControls';
 import type { NativePlayer } from './expoAudioPlayer';
 import { lockScreenArtwork } from './lockScreenArtwork';
 

@@ -2,13 +2,15 @@
 // expo-audio's player needs a device, so a scripted one stands in for it:
 // it records what it is told and sends the statuses the devices send. The
 // stream titles come from ICY stations in memory, on a fake clock.
+import { captureDebugLog } from '../../../test/debugLog';
+
 import type { MediaMetadata, PlayerStateEvent, SequenceStateEvent, StreamDetails } from './AudioPlayer';
 import {
   createExpoAudioPlayer,
-  playerStateOf,
   type NativePlayer,
   type NativeStatus,
   type PlayerHost,
+  playerStateOf,
 } from './expoAudioPlayer';
 import { delay, filler, memoryStation, metaBlock, useFakeClock } from './icyStation.fixture';
 import type { IcyFetch } from './icyTitleReader';
@@ -117,6 +119,32 @@ function icyStation(title: () => string, headers?: Record<string, string>) {
   stations.set(url, found);
   return { url, listeners: found.listeners };
 }
+describe('controls outside the app that fail', () => {
+  const debugLog = captureDebugLog();
+
+  it('leave playback going, are logged, and are tried again with the next source that loads', async () => {
+    let refusals = 1;
+    const { player, native, controls, states } = setUp({
+      showControls: (_native, metadata) => {
+        if (refusals-- > 0) throw new Error('The notification channel is gone');
+        controls.push(`show ${metadata.title}`);
+      },
+    });
+    const first = player.setSource('http://radio/one', station);
+    native().send(loaded);
+    await first;
+    expect([controls, states.at(-1)]).toEqual([[], { playing: false, processingState: 'ready' }]);
+    expect(debugLog.entries()).toEqual([
+      { level: 'warn', text: 'Media controls not shown: The notification channel is gone' },
+    ]);
+    const second = player.setSource('http://radio/two', { ...station, title: 'Radio Two' });
+    native().send({ isLoaded: false });
+    native().send(loaded);
+    await second;
+    expect(controls).toEqual(['show Radio Two']);
+  });
+});
+
 describe('setSource', () => {
   it('resolves once the stream has loaded, and only then shows the controls', async () => {
     const { player, native, controls, states, sequences } = setUp();

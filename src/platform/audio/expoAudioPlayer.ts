@@ -11,6 +11,7 @@
 // screen off.
 import type { AudioStatus } from 'expo-audio';
 
+import { describeError, log } from '../logger';
 import type {
   AudioPlayer,
   AudioPlayerListeners,
@@ -20,10 +21,10 @@ import type {
   StreamDetails,
 } from './AudioPlayer';
 import {
-  startIcyTitleReader,
   type IcyFetch,
   type IcyTitleReader,
   type IcyTitleReaderOptions,
+  startIcyTitleReader,
 } from './icyTitleReader';
 import { detailsFromHeaders } from './streamDetails';
 
@@ -212,8 +213,9 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
     try {
       host.showControls(session.native, current.metadata, player);
       session.controlsShown = true;
-    } catch {
+    } catch (error) {
       // Tried again with the next source that loads.
+      log.warn('Media controls not shown', error);
     }
   };
 
@@ -222,8 +224,9 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
     if (!session?.controlsShown) return;
     try {
       host.updateControls?.(session.native, current.metadata, title);
-    } catch {
+    } catch (error) {
       // The controls keep what they showed.
+      log.warn('Media controls not updated', error);
     }
   };
 
@@ -323,7 +326,7 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
         if (host.pauseBeforeReplace) native.pause();
         native.replace({ uri: url });
       } catch (error) {
-        fail(current, error instanceof Error ? error.message : String(error));
+        fail(current, describeError(error));
       }
       return loaded;
     },

@@ -6,11 +6,11 @@ import {
   metaBlock,
   realFetch,
   startStation,
+  type Station,
   useFakeClock,
   waitFor,
-  type Station,
 } from './icyStation.fixture';
-import { MAX_BURST_BYTES, startIcyTitleReader, type IcyFetch, type IcyTitleReader } from './icyTitleReader';
+import { type IcyFetch, type IcyTitleReader, MAX_BURST_BYTES, startIcyTitleReader } from './icyTitleReader';
 
 let readers: IcyTitleReader[] = [];
 

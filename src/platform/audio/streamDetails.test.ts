@@ -1,4 +1,5 @@
 import { streamDetailsText, streamFormat } from '@/state/streamFormat';
+
 import { bitrateOf, detailsFromHeaders, detailsFromStatusSource } from './streamDetails';
 
 const headers = (values: Record<string, string>) => ({

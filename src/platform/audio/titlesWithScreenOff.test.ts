@@ -2,6 +2,7 @@
 // player's status events keep arriving about every 500 ms; the stream title
 // must keep refreshing on those alone.
 import { installPhoneClock } from '../../../test/hostSimulation';
+
 import { createExpoAudioPlayer, type NativePlayer, type NativeStatus } from './expoAudioPlayer';
 import { filler, metaBlock } from './icyStation.fixture';
 import type { IcyFetch, IcyResponse } from './icyTitleReader';

@@ -3,8 +3,9 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { HttpFetch } from '@/platform/httpClient/HttpClient';
-import { delay, realFetch, waitFor } from './icyStation.fixture';
+
 import type { StreamDetails } from './AudioPlayer';
+import { delay, realFetch, waitFor } from './icyStation.fixture';
 import type { IcyFetch } from './icyTitleReader';
 import {
   startWebTitleReader,
@@ -165,28 +166,64 @@ describe('startWebTitleReader on a stream without a usable metadata header', () 
     expect(count(requests, '/live.mp3')).toBe(0);
   });
 
-  // Each status read fails; the host is asked only so often, and no connection is left held.
+  /** Waits until the play has made all its status reads and then, for a while, no more. */
+  async function givenUpAfter(requests: string[], reads: number, open?: () => number) {
+    await waitFor(() => count(requests, '/status-json.xsl') >= reads, 'status reads', 5000);
+    if (open) await waitFor(() => open() === 0, 'every connection closed', 5000);
+    // Five read intervals without another read: this play has given up.
+    await delay(500);
+    expect(count(requests, '/status-json.xsl')).toBe(reads);
+  }
+
+  // Each status read fails; the host is asked only so often per play, and no connection is left held.
   it.each<[string, StatusBehaviour]>([
     ['never answers', 'silent'],
     ['never ends', 'endless'],
     ['is larger than the cap', 'oversized'],
-  ])('gives up after repeated failures when the status document %s', async (_case, behaviour) => {
-    const { streamUrl, requests, open } = await host(behaviour);
-    const { titles, reader, memory } = read(streamUrl);
-    await waitFor(
-      () => count(requests, '/status-json.xsl') >= STATUS_FAILURES_TO_GIVE_UP,
-      'status reads',
-      5000,
-    );
-    await waitFor(() => memory.statusGivenUp(streamUrl), 'the reader gives up', 5000);
-    await delay(500);
-    expect(count(requests, '/status-json.xsl')).toBe(STATUS_FAILURES_TO_GIVE_UP);
-    await waitFor(() => open() === 0, 'every connection closed');
-    // A later play of the same station asks nothing more.
-    read(streamUrl, memory).reader.stop();
-    reader.stop();
-    expect(titles).toEqual([]);
-    expect(count(requests, '/status-json.xsl')).toBe(STATUS_FAILURES_TO_GIVE_UP);
+  ])(
+    'gives a play up after repeated failures when the status document %s, and asks again on the next play',
+    async (_case, behaviour) => {
+      const { streamUrl, requests, open } = await host(behaviour);
+      const memory = new TitleSourceMemory();
+      const first = read(streamUrl, memory);
+      await givenUpAfter(requests, STATUS_FAILURES_TO_GIVE_UP, open);
+      first.reader.stop();
+      // The host may be back: the next play of the station tries again, and gives up as the first did.
+      const second = read(streamUrl, memory);
+      await givenUpAfter(requests, 2 * STATUS_FAILURES_TO_GIVE_UP, open);
+      second.reader.stop();
+      expect([...first.titles, ...second.titles]).toEqual([]);
+    },
+  );
+
+  it('counts only failures in a row: a read that answers starts the count again', async () => {
+    const { streamUrl, requests } = await host('title');
+    let refusals = STATUS_FAILURES_TO_GIVE_UP - 1;
+    // The first reads fail before reaching the host, then one answers, then every one fails.
+    const flaky: HttpFetch = async (url, init) => {
+      if (refusals-- > 0) throw new TypeError('Failed to fetch');
+      if (refusals < -1) {
+        await (await nodeHttp(url, init)).body?.cancel(); // reaches the host, then the answer is lost
+        throw new TypeError('Failed to fetch');
+      }
+      return nodeHttp(url, init);
+    };
+    const titles: string[] = [];
+    const reader = startWebTitleReader({
+      url: streamUrl,
+      fetch: realFetch,
+      statusFetch: flaky,
+      statusLimits,
+      memory: new TitleSourceMemory(),
+      intervalMs: 100,
+      onTitle: (title) => titles.push(title),
+    });
+    try {
+      await givenUpAfter(requests, 1 + STATUS_FAILURES_TO_GIVE_UP);
+      expect(titles).toEqual(['From status']);
+    } finally {
+      reader.stop();
+    }
   });
 
   it('closes a status read still waiting when stopped, without counting it against the host', async () => {
@@ -196,7 +233,6 @@ describe('startWebTitleReader on a stream without a usable metadata header', () 
     await waitFor(() => count(requests, '/status-json.xsl') === 1, 'the status read');
     reader.stop();
     await waitFor(() => open() === 0, 'the held connection closed');
-    expect(memory.statusGivenUp(streamUrl)).toBe(false);
     // Seven plays in a row each start, and each stop, with nothing left behind.
     for (let play = 0; play < 7; play++) {
       const again = read(streamUrl, memory);
@@ -204,5 +240,7 @@ describe('startWebTitleReader on a stream without a usable metadata header', () 
       again.reader.stop();
     }
     await waitFor(() => open() === 0, 'nothing held after seven plays');
+    // Each play read once and was stopped before its time limit: none of them was a failure.
+    expect(count(requests, '/status-json.xsl')).toBe(8);
   });
 });

@@ -8,23 +8,24 @@
 // The status document comes from the same host as the stream, and the browser
 // keeps only a few connections per host: a document that never answers must
 // not hold one past its time limit or past stop(), nor one that never ends
-// fill the tab. After repeated failures a station's titles are left unknown
-// for the rest of the session, rather than ask the same dead host every few
-// seconds on every play.
-import type { HttpFetch } from '@/platform/httpClient/HttpClient';
-import type { StreamDetails } from './AudioPlayer';
-import { detailsFromStatusSource } from './streamDetails';
+// fill the tab. After repeated failures in a row a play's titles are left
+// unknown, rather than ask a dead host every few seconds while it plays; the
+// next play of the station (a new reader) asks again, as the host may be back.
 import { boundedFetchWith, type DownloadLimits } from '@/platform/httpClient/boundedFetch';
+import type { HttpFetch } from '@/platform/httpClient/HttpClient';
+
+import type { StreamDetails } from './AudioPlayer';
 import {
-  startIcyTitleReader,
-  usableMetaInt,
   type IcyFetch,
   type IcyTitleReader,
   type IcyTitleReaderOptions,
+  startIcyTitleReader,
+  usableMetaInt,
 } from './icyTitleReader';
+import { detailsFromStatusSource } from './streamDetails';
 
 export const STATUS_LIMITS: DownloadLimits = { firstByteMs: 10_000, totalMs: 10_000, maxBytes: 256 * 1024 };
-/** Failed status reads in a row after which a station's titles are not asked for again. */
+/** Failed status reads in a row after which a play's titles are not asked for again. */
 export const STATUS_FAILURES_TO_GIVE_UP = 3;
 
 interface StatusSource {
@@ -63,22 +64,19 @@ export function titleFromIcecastStatus(status: unknown, streamUrl: string): stri
   return text.trim() === '' ? null : text;
 }
 
-/** What the tab has learnt of each stream's titles, so that a new play starts from it. */
+/**
+ * What the tab has learnt of each stream's titles, so that a new play starts from it: which streams
+ * give no metadata header the page may read. A failed status read is not kept: a host that was down
+ * may be back by the next play.
+ */
 export class TitleSourceMemory {
   private readonly noMetadata = new Set<string>();
-  private readonly statusFailures = new Map<string, number>();
 
   streamGivesNoMetadata(url: string): boolean {
     return this.noMetadata.has(url);
   }
   noteNoMetadata(url: string): void {
     this.noMetadata.add(url);
-  }
-  statusGivenUp(url: string): boolean {
-    return (this.statusFailures.get(url) ?? 0) >= STATUS_FAILURES_TO_GIVE_UP;
-  }
-  noteStatus(url: string, ok: boolean): void {
-    this.statusFailures.set(url, ok ? 0 : (this.statusFailures.get(url) ?? 0) + 1);
   }
 }
 
@@ -101,6 +99,7 @@ export function startWebTitleReader(options: WebTitleReaderOptions): IcyTitleRea
   let timer: ReturnType<typeof setTimeout> | null = null;
   let current: IcyTitleReader | null = null;
   let polling = false;
+  let statusFailuresInARow = 0;
 
   const readStatus = async (): Promise<string | null> => {
     const answer = await boundedFetchWith(new URL('/status-json.xsl', url).toString(), statusLimits, {
@@ -118,16 +117,16 @@ export function startWebTitleReader(options: WebTitleReaderOptions): IcyTitleRea
 
   const pollStatus = async () => {
     timer = null;
-    if (stopped || memory.statusGivenUp(url)) return;
+    if (stopped) return;
     let title: string | null = null;
     try {
       title = await readStatus();
-      memory.noteStatus(url, true);
+      statusFailuresInARow = 0;
     } catch {
       // Called off by stop() is no failure of the host's.
       if (stopped) return;
-      memory.noteStatus(url, false);
-      if (memory.statusGivenUp(url)) return;
+      statusFailuresInARow += 1;
+      if (statusFailuresInARow >= STATUS_FAILURES_TO_GIVE_UP) return;
     }
     if (stopped) return;
     if (title) onTitle(title);

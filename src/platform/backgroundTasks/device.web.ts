@@ -1,4 +1,5 @@
 import { unavailable } from '@/platform/unavailable';
+
 import type { BackgroundTasks } from './BackgroundTasks';
 
 /** Browsers run nothing while the page is closed; the app fetches at start and listens live instead. */

@@ -5,10 +5,12 @@
  */
 import type PocketBase from 'pocketbase';
 
-import { startPocketBase } from '../../../backend/pocketbase-server';
+import { createBackendClient } from '@/backend/client';
+
 import { eventually } from '../../../test/eventually';
 import { useRealtimeOverRelay } from '../../../test/realtimeOverRelay';
-import { createBackendClient } from '@/backend/client';
+
+import { startPocketBase } from '../../../backend/pocketbase-server';
 import { SdkEventSource } from './sdkEventSource';
 
 const live = useRealtimeOverRelay(SdkEventSource);

@@ -19,6 +19,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   private listeners = new Set<AudioPlayerListeners>();
   /** When set, `setSource` rejects with it, as a stream that cannot load does. */
   sourceError: Error | null = null;
+  /**
+   * What the player reports of a source it rejects: nothing (as a released player does), or the
+   * source gone idle before the rejection (as the device player does). Either way the rejection ends it.
+   */
+  rejectedSourceReport: 'nothing' | 'idle' = 'nothing';
   /** Every volume set, in order; the last is the current one. */
   readonly volumes: number[] = [];
 
@@ -28,7 +33,10 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async setSource(url: string, metadata: MediaMetadata): Promise<void> {
     this.calls.push({ op: 'setSource', url, metadata });
-    if (this.sourceError) throw this.sourceError;
+    if (!this.sourceError) return;
+    if (this.rejectedSourceReport === 'idle')
+      this.emitPlayerState({ playing: false, processingState: 'idle' });
+    throw this.sourceError;
   }
   async play(): Promise<void> {
     this.calls.push({ op: 'play' });

@@ -1,5 +1,6 @@
 import { buildPlatform, type FacilityMakers } from '@/platform/Platform';
 import { installPlatform } from '@/platform/registry';
+
 import { FakeAudio } from './FakeAudio';
 import { FakeBackgroundTasks } from './FakeBackgroundTasks';
 import { FakeDeviceTimeZone } from './FakeDeviceTimeZone';

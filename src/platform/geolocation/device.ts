@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import { withTimeLimit } from '@/platform/withTimeLimit';
+
 import type { Geolocation, LocationPermission } from './Geolocation';
 
 export function createGeolocation(): Geolocation {

@@ -1,4 +1,5 @@
 import { withTimeLimit } from '@/platform/withTimeLimit';
+
 import type { Geolocation, LocationPermission } from './Geolocation';
 
 /** The browser's position; browsers have no reverse geocoder, so callers fall back to the time zone. */

@@ -1,5 +1,5 @@
-import * as ExpoHaptics from 'expo-haptics';
 import { Platform } from 'react-native';
+import * as ExpoHaptics from 'expo-haptics';
 
 import type { HapticKind, Haptics } from './Haptics';
 

@@ -3,12 +3,15 @@
  * fetch stands in for it: like expo/fetch it streams bodies and ends the
  * connection when the signal fires, and it talks to real local servers.
  */
-import { startEndlessServer } from '../../../test/hostileServers';
-import { startHttpFixture } from '../../../test/httpFixture';
+import { fetch as expoFetch } from 'expo/fetch';
+
 import { boundedFetch, DownloadLimitError } from '@/backend/boundedFetch';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform, setPlatform } from '@/platform/registry';
-import { fetch as expoFetch } from 'expo/fetch';
+
+import { startEndlessServer } from '../../../test/hostileServers';
+import { startHttpFixture } from '../../../test/httpFixture';
+
 import { createHttpClient } from './device';
 
 jest.mock('expo/fetch', () => ({

@@ -1,6 +1,6 @@
 import { Share as NativeShare } from 'react-native';
 
-import { shareText, type Share } from './Share';
+import { type Share, shareText } from './Share';
 
 /**
  * The system share sheet with plain text. expo-sharing hands over local files

@@ -1,5 +1,6 @@
 import { copyTextInBrowser } from '@/platform/clipboard/device.web';
-import { shareText, type Share, type ShareContent } from './Share';
+
+import { type Share, type ShareContent, shareText } from './Share';
 
 function canShare(data: ShareData): boolean {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;

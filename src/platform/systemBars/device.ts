@@ -1,6 +1,6 @@
+import { Platform } from 'react-native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { Platform } from 'react-native';
 
 import type { SystemBars } from './SystemBars';
 

@@ -4,8 +4,9 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { colors } from '@/theme';
 import { Icon } from '@/widgets/Icon';
+import { colors, space } from '@/theme';
+
 import { arrowKeysMove } from './arrowKeysMove';
 
 /** What a screen reader offers in place of the drag, on the handle and on the row alike. */
@@ -79,5 +80,5 @@ export function MoveHandle({ stationName, rowHeight, lift, onMove, testID }: Mov
 }
 
 const styles = StyleSheet.create({
-  handle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  handle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: space.md },
 });

@@ -1,14 +1,15 @@
 import { memo, useRef } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, space } from '@/theme';
+
 import { MOVE_ACTIONS, MoveHandle } from './MoveHandle';
 
 /** The share of the row's width the slide uncovers for its action. */
@@ -127,7 +128,9 @@ export const SlidableFavoriteRow = memo(function SlidableFavoriteRow({
       >
         <View style={styles.removeTile}>
           <Icon name="favorite" size={22} color={colors.text} />
-          <AppText style={styles.removeText}>Remove</AppText>
+          <AppText variant="small" style={styles.removeText}>
+            Remove
+          </AppText>
         </View>
       </Pressable>
       <GestureDetector gesture={slide}>
@@ -175,7 +178,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingRight: 8,
+    paddingRight: space.sm,
   },
   removeTile: {
     width: 72,
@@ -184,9 +187,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.destructive,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: space.xxs,
   },
-  removeText: { fontSize: 12, fontWeight: '700', color: colors.text },
+  removeText: { fontWeight: '700', color: colors.text },
   content: { backgroundColor: colors.background, flexDirection: 'row', alignItems: 'center' },
-  rowBeforeHandle: { flex: 1, paddingRight: 4 },
+  rowBeforeHandle: { flex: 1, paddingRight: space.xs },
 });

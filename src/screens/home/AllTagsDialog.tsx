@@ -1,19 +1,20 @@
-import { useNavigation } from '@react-navigation/native';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { FrostedPanel } from '@/widgets/FrostedPanel';
-import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 import { openTagList, type StationListOpener } from '@/navigation/rootStack';
+import { colors, space } from '@/theme';
+
 import { CategoryPill } from './CategoryPill';
 
 const PANEL_HEIGHT = 500;
 const PANEL_MARGIN = 40;
 const PANEL_MAX_WIDTH = 520;
-const PADDING = 20;
+const PADDING = space.xl;
 const BORDER = 1;
-const GAP = 10;
+const GAP = space.smPlus;
 const CELL_ASPECT = 3;
 
 export interface AllTagsDialogProps {
@@ -59,12 +60,10 @@ export function AllTagsDialog({ visible, categories, onClose }: AllTagsDialogPro
           onAccessibilityEscape={onClose}
         >
           <View style={styles.header}>
-            <AppText style={styles.title} accessibilityRole="header">
+            <AppText variant="heading" style={styles.title} accessibilityRole="header">
               All Categories
             </AppText>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
-              <Icon name="close" size={24} color={colors.text} />
-            </Pressable>
+            <IconButton icon="close" iconSize={24} accessibilityLabel="Close" onPress={onClose} hitSlop={8} />
           </View>
           <FlatList
             data={categories}
@@ -96,10 +95,15 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: colors.barrier },
   panel: { height: PANEL_HEIGHT, borderRadius: 30, padding: PADDING },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: space.lg,
+  },
+  title: { color: colors.text },
   grid: { flex: 1 },
   gridRow: { gap: GAP },
   rowGap: { height: GAP },
-  cell: { paddingHorizontal: 8, paddingVertical: 0 },
+  cell: { paddingHorizontal: space.sm, paddingVertical: 0 },
 });

@@ -1,5 +1,5 @@
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface ArtworkFadeProps {
   /** The colour the box lies on. */

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { toggledState } from '@/widgets/toggledState';
+import { colors, space } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export interface CategoryPillProps {
   readonly label: string;
@@ -26,7 +26,7 @@ export function CategoryPill({ label, isSelected, onTap, style }: CategoryPillPr
       {...toggledState(isSelected)}
       style={[styles.pill, isSelected && styles.selected, style]}
     >
-      <AppText style={[styles.label, isSelected && styles.selectedLabel]} numberOfLines={1}>
+      <AppText variant="label" style={[styles.label, isSelected && styles.selectedLabel]} numberOfLines={1}>
         {label}
       </AppText>
     </Pressable>
@@ -35,14 +35,14 @@ export function CategoryPill({ label, isSelected, onTap, style }: CategoryPillPr
 
 const styles = StyleSheet.create({
   pill: {
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.smPlus,
     borderRadius: 20,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   selected: { backgroundColor: colors.accent },
-  label: { fontSize: 14, fontWeight: '500', color: colors.text, textAlign: 'center' },
+  label: { fontWeight: '500', color: colors.text, textAlign: 'center' },
   selectedLabel: { color: colors.onAccent },
 });

@@ -1,34 +1,32 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { useCatalogue } from '@/state/radioHooks';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
-import { Icon } from '@/widgets/Icon';
+import { IconButton, type IconButtonDisc } from '@/widgets/IconButton';
 import { StationArtwork } from '@/widgets/StationArtwork';
+import {
+  type StationQueries,
+  useCatalogue,
+  useFavoriteToggle,
+  useIsFavorite,
+  usePlaybackState,
+  usePlayerControls,
+} from '@/state/radioHooks';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, space } from '@/theme';
+
 import { ArtworkFade } from './ArtworkFade';
-import { toggledState } from '@/widgets/toggledState';
 
 const PAGER_HEIGHT = 180;
 const PAGE_SHARE = 0.9;
-const PAGE_GAP = 6;
+const PAGE_GAP = space.xsPlus;
 const ARTWORK_WIDTH = 200;
 const TEXT_WIDTH = 160;
 const RADIUS = 30;
+const PLAY_DISC: IconButtonDisc = { size: 50, fill: colors.onHighlightControl };
 
 export interface CuratedSectionProps {
-  readonly radioProvider: RadioProvider;
+  readonly radioProvider: Pick<StationQueries, 'curatedStations'>;
 }
 
 /** The featured stations as a pager of large cards, each page 90 % wide so the next one peeks in. */
@@ -36,10 +34,12 @@ export function CuratedSection({ radioProvider }: CuratedSectionProps) {
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   // Stable, so a card redraws only when its own station's state changes.
-  const onPlay = useCallback((station: RadioStation) => void radioProvider.play(station), [radioProvider]);
+  const player = usePlayerControls();
+  const favorites = useFavoriteToggle();
+  const onPlay = useCallback((station: RadioStation) => void player.play(station), [player]);
   const onFavorite = useCallback(
-    (station: RadioStation) => radioProvider.toggleFavorite(station.id),
-    [radioProvider],
+    (station: RadioStation) => favorites.toggleFavorite(station.id),
+    [favorites],
   );
   // The catalogue is replaced as a whole, so the featured list changes only with it.
   // Until the catalogue is read, the first featured stations from the last run's record.
@@ -60,7 +60,7 @@ export function CuratedSection({ radioProvider }: CuratedSectionProps) {
       testID="home-section-Curated & trending"
       onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
     >
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText variant="heading" style={styles.title} accessibilityRole="header">
         Curated & trending
       </AppText>
       <FlatList
@@ -100,8 +100,8 @@ interface CuratedCardProps {
 }
 
 const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavorite }: CuratedCardProps) {
-  const playingHere = useRadioSelector((radio) => radio.currentStation?.id === station.id && radio.isPlaying);
-  const favoriteHere = useRadioSelector((radio) => radio.isFavorite(station.id));
+  const playingHere = usePlaybackState((radio) => radio.currentStation?.id === station.id && radio.isPlaying);
+  const favoriteHere = useIsFavorite(station.id);
   const cardColor = index % 2 === 0 ? colors.highlight : colors.accent;
 
   return (
@@ -118,31 +118,30 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
         />
       </ArtworkFade>
       <View style={styles.content}>
-        <AppText style={styles.name} numberOfLines={2}>
+        <AppText variant="subheading" style={styles.name} numberOfLines={2}>
           {station.name}
         </AppText>
-        <AppText style={styles.tags} numberOfLines={2}>
+        <AppText variant="caption" style={styles.tags} numberOfLines={2}>
           {station.tagsText}
         </AppText>
         <View style={styles.spacer} />
         <View style={styles.buttons}>
-          <Pressable
-            onPress={() => onPlay(station)}
-            accessibilityRole="button"
+          <IconButton
+            icon={playingHere ? 'pause' : 'play_arrow'}
+            iconSize={30}
             accessibilityLabel={`${playingHere ? 'Pause' : 'Play'} ${station.name}`}
-            style={styles.play}
-          >
-            <Icon name={playingHere ? 'pause' : 'play_arrow'} size={30} color={colors.text} />
-          </Pressable>
-          <Pressable
-            onPress={() => onFavorite(station)}
-            accessibilityRole="button"
+            onPress={() => onPlay(station)}
+            disc={PLAY_DISC}
+          />
+          <IconButton
+            icon={favoriteHere ? 'favorite' : 'favorite_border'}
+            iconSize={30}
+            iconColor={colors.onLightCard}
             accessibilityLabel={`${favoriteHere ? 'Remove from Favorites' : 'Add to Favorites'}: ${station.name}`}
-            {...toggledState(favoriteHere)}
+            toggled={favoriteHere}
+            onPress={() => onFavorite(station)}
             hitSlop={8}
-          >
-            <Icon name={favoriteHere ? 'favorite' : 'favorite_border'} size={30} color={colors.onLightCard} />
-          </Pressable>
+          />
         </View>
       </View>
     </View>
@@ -150,8 +149,8 @@ const CuratedCard = memo(function CuratedCard({ station, index, onPlay, onFavori
 });
 
 const styles = StyleSheet.create({
-  section: { marginTop: 10 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, paddingHorizontal: 20, marginBottom: 12 },
+  section: { marginTop: space.smPlus },
+  title: { color: colors.text, paddingHorizontal: space.xl, marginBottom: space.md },
   pager: { height: PAGER_HEIGHT, flexGrow: 0 },
   page: { height: PAGER_HEIGHT, paddingHorizontal: PAGE_GAP, ...webSnapPage },
   card: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
@@ -165,17 +164,9 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: RADIUS,
     overflow: 'hidden',
   },
-  content: { flex: 1, padding: 20, alignItems: 'flex-start' },
-  name: { width: TEXT_WIDTH, fontSize: 18, fontWeight: '700', color: colors.onLightCard },
-  tags: { width: TEXT_WIDTH, marginTop: 4, fontSize: 13, color: colors.onLightCardSubtle },
+  content: { flex: 1, padding: space.xl, alignItems: 'flex-start' },
+  name: { width: TEXT_WIDTH, color: colors.onLightCard },
+  tags: { width: TEXT_WIDTH, marginTop: space.xs, color: colors.onLightCardSubtle },
   spacer: { flex: 1 },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  play: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: colors.onHighlightControl,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
 });

@@ -1,19 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { useRadio } from '@/state/RadioContext';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { CATEGORY_PLAY_COUNTS_KEY } from '@/state/storageKeys';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+
+import { listedStationIds } from '../../../test/listedStations';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
 } from '../../../test/providerHarness';
-import { listedStationIds } from '../../../test/listedStations';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakePlatform } from '@/platform/fakes';
-import { useRadio } from '@/state/RadioContext';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY } from '@/state/storageKeys';
+
 import { HomeTopBar } from './HomeTopBar';
 
 afterEach(disposeProviders);

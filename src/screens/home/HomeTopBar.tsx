@@ -1,17 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import type { RadioProvider } from '@/state/RadioProvider';
-import { useCatalogue } from '@/state/radioHooks';
-import { useRadioSelector } from '@/state/useRadioSelector';
 import { openStationList, openTagList, type StationListOpener } from '@/navigation/rootStack';
+import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
+import { type StationQueries, useCatalogue, useListeningHistory } from '@/state/radioHooks';
+import { space } from '@/theme';
+
 import { AllTagsDialog } from './AllTagsDialog';
 import { CategoryPill } from './CategoryPill';
-import { allTags, sortTagsByPlays } from '@/state/catalogueTags';
 
 export interface HomeTopBarProps {
-  readonly radioProvider: RadioProvider;
+  readonly radioProvider: Pick<StationQueries, 'favoriteStations'>;
 }
 
 /** "All", "Favorites", the most played tag and "See all", in one sideways row. */
@@ -20,7 +20,7 @@ export function HomeTopBar({ radioProvider }: HomeTopBarProps) {
   // The catalogue is replaced as a whole, so its tags are listed again only when it changes;
   // the play counts change in place and are read on every build.
   const { allStations, firstScreen: first } = useCatalogue();
-  const playCounts = useRadioSelector((radio) => radio.categoryPlayCounts);
+  const { categoryPlayCounts: playCounts } = useListeningHistory();
   const catalogueTags = useMemo(() => first?.tags ?? allTags(allStations), [first, allStations]);
   const sortedTags = sortTagsByPlays(catalogueTags, playCounts);
   const topTag = sortedTags[0];
@@ -60,5 +60,5 @@ export function HomeTopBar({ radioProvider }: HomeTopBarProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 10, paddingHorizontal: 20, paddingVertical: 10 },
+  row: { gap: space.smPlus, paddingHorizontal: space.xl, paddingVertical: space.smPlus },
 });

@@ -1,13 +1,13 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { StationCardSquare } from '@/widgets/StationCardSquare';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, space } from '@/theme';
 
 const CARD_SIZE = 90;
-const CARD_GAP = 12;
-const EDGE = 20;
+const CARD_GAP = space.md;
+const EDGE = space.xl;
 const ROW_HEIGHT = 150;
 
 export interface HorizontalStationListProps {
@@ -20,7 +20,7 @@ export function HorizontalStationList({ sectionTitle, sectionStations }: Horizon
   if (sectionStations.length === 0) return null;
   return (
     <View style={styles.section} testID={`home-section-${sectionTitle}`}>
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText variant="heading" style={styles.title} accessibilityRole="header">
         {sectionTitle}
       </AppText>
       <FlatList
@@ -54,8 +54,8 @@ function CardGap() {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 20 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, paddingHorizontal: EDGE, marginBottom: 12 },
+  section: { marginTop: space.xl },
+  title: { color: colors.text, paddingHorizontal: EDGE, marginBottom: space.md },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: EDGE },
   gap: { width: CARD_GAP },

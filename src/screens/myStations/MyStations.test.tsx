@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { parseBackup } from '@/backup/parseBackup';
+import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -8,11 +14,6 @@ import {
 } from '../../../test/providerHarness';
 import { renderInStack } from '../../../test/renderInStack';
 import { stationJson } from '../../../test/stations';
-import { parseBackup } from '@/backup/parseBackup';
-import type { FakeAudioPlayer, FakePlatform } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
-import { SettingsScreen } from '@/screens/SettingsScreen';
 
 afterEach(async () => {
   // Writes still under way would announce into a tree that is being taken down.
@@ -135,7 +136,7 @@ describe('the favourites page', () => {
       radio.addUserStation({ name: 'Mine', streamUrl: 'http://AFRO.example/live', imageUrl: '', tags: [] }),
     );
     await press('Merge Mine into Afro');
-    await waitFor(() => expect(screen.queryByText(/also in the catalogue/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/also in the catalog/)).toBeNull());
     expect(radio.favoriteIds).toEqual(['a']);
   });
 });

@@ -1,16 +1,16 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 
-import type { BackupFormat } from '@/backup/backupEntry';
-import type { RootStackParamList } from '@/navigation/rootStack';
-import { platform } from '@/platform/registry';
-import { exportFavoritesFile, importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
-import { useRadio } from '@/state/RadioContext';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { exportFavoritesFile, importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
+import { useFavoritesFiles, useUserStations } from '@/state/radioHooks';
+import type { BackupFormat } from '@/backup/backupEntry';
+import { colors, space } from '@/theme';
+import { platform } from '@/platform/registry';
 
 /** Rows drawn at a time: an import may bring 2,000 stations, more than a screen should draw in one go. */
 const ROWS_AT_A_TIME = 20;
@@ -29,7 +29,8 @@ export interface MyStationsPanelProps {
 
 /** Adding stations by address, export and import of the favourites, and the catalogue twins to merge. */
 export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) {
-  const radio = useRadio();
+  const radio = useUserStations();
+  const files = useFavoritesFiles();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const screen = useScreenContext();
   const [choosingFormat, setChoosingFormat] = useState(false);
@@ -50,7 +51,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
     setChoosingFormat(false);
     void run(async () => {
       try {
-        await exportFavoritesFile(radio, format);
+        await exportFavoritesFile(files, format);
         return [`Favorites exported as ${format.toUpperCase()}`];
       } catch {
         return ['The favorites could not be exported'];
@@ -58,7 +59,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
     });
   };
 
-  const importFile = () => void run(async () => importOutcomeLines(await importFavoritesFile(radio)));
+  const importFile = () => void run(async () => importOutcomeLines(await importFavoritesFile(files)));
 
   const twins = radio.userStationsInCatalogue;
   return (
@@ -89,7 +90,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
       {report.length > 0 && (
         <View accessibilityLiveRegion="polite" aria-live="polite" testID="my-stations-report">
           {report.map((line) => (
-            <AppText key={line} style={styles.report}>
+            <AppText variant="caption" key={line} style={styles.report}>
               {line}
             </AppText>
           ))}
@@ -98,8 +99,9 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
       {twins.slice(0, ROWS_AT_A_TIME).map(({ userStation, catalogueStation }) => (
         <View key={userStation.id} style={styles.twin}>
           <AppText
+            variant="label"
             style={styles.twinText}
-          >{`${userStation.name}: also in the catalogue as ${catalogueStation.name}`}</AppText>
+          >{`${userStation.name}: also in the catalog as ${catalogueStation.name}`}</AppText>
           <TextButton
             label="Merge"
             accessibilityLabel={`Merge ${userStation.name} into ${catalogueStation.name}`}
@@ -110,7 +112,7 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
       {listStations &&
         radio.userStations.slice(0, rowsShown).map((station) => (
           <View key={station.id} style={styles.twin}>
-            <AppText style={styles.twinText} numberOfLines={1}>
+            <AppText variant="label" style={styles.twinText} numberOfLines={1}>
               {station.name}
             </AppText>
             <TextButton
@@ -131,16 +133,16 @@ export function MyStationsPanel({ listStations = false }: MyStationsPanelProps) 
 }
 
 const styles = StyleSheet.create({
-  root: { gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  report: { color: colors.textBody, fontSize: 13 },
+  root: { gap: space.md, paddingHorizontal: space.xl, paddingBottom: space.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  report: { color: colors.textBody },
   twin: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: space.md,
+    padding: space.md,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
-  twinText: { flex: 1, color: colors.text, fontSize: 14 },
+  twinText: { flex: 1, color: colors.text },
 });

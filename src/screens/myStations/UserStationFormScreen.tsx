@@ -1,18 +1,18 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
-import type { RootStackParamList } from '@/navigation/rootStack';
-import { useRadio } from '@/state/RadioContext';
-import { colors, fonts } from '@/theme';
-import { showToast } from '@/utils/showToast';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { useUserStations } from '@/state/radioHooks';
+import { checkUserStationInput, type UserStationInput } from '@/models/userStationFields';
+import { showToast } from '@/utils/showToast';
+import { colors, END_SPACE, fonts, fontSizes, space } from '@/theme';
 
 export const PLAYS_TEXT = 'Plays';
 export const SAVE_ANYWAY_QUESTION = 'Could not play this address: save anyway?';
@@ -32,7 +32,7 @@ export function savedText(name: string, plays: boolean): string {
 
 /** Adds a station by its address, or edits one added before; the address is tried before saving. */
 export function UserStationFormScreen() {
-  const radio = useRadio();
+  const radio = useUserStations();
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'UserStationForm'>>();
   const screen = useScreenContext();
@@ -87,7 +87,7 @@ export function UserStationFormScreen() {
       duration: 'short',
       backgroundColor: colors.surface,
       textColor: colors.text,
-      fontSize: 14,
+      fontSize: fontSizes.label,
     });
     if (screen.mounted) close();
   };
@@ -101,13 +101,15 @@ export function UserStationFormScreen() {
     >
       <View style={styles.header}>
         <BackButton onPress={close} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="title" style={styles.title} accessibilityRole="header">
           {title}
         </AppText>
       </View>
       {FIELDS.map((field) => (
         <View key={field.name} style={styles.field}>
-          <AppText style={styles.label}>{field.label}</AppText>
+          <AppText variant="caption" style={styles.label}>
+            {field.label}
+          </AppText>
           <TextInput
             accessibilityLabel={field.label}
             value={input[field.name]}
@@ -126,7 +128,7 @@ export function UserStationFormScreen() {
       {status && (
         <View style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
           {status.busy && <ActivityIndicator color={colors.accent} size="small" aria-hidden />}
-          <AppText style={styles.statusText} testID="user-station-status">
+          <AppText variant="label" style={styles.statusText} testID="user-station-status">
             {status.text}
           </AppText>
         </View>
@@ -138,22 +140,22 @@ export function UserStationFormScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 20, gap: 16, paddingBottom: 120 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontSize: 24, fontWeight: '700', color: colors.text },
-  field: { gap: 6 },
-  label: { color: colors.textSecondary, fontSize: 13 },
+  content: { padding: space.xl, gap: space.lg, paddingBottom: END_SPACE.plain },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  title: { color: colors.text },
+  field: { gap: space.xsPlus },
+  label: { color: colors.textSecondary },
   input: {
     color: colors.text,
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSizes.field,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.outline,
     backgroundColor: colors.surface,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.smPlus,
   },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  statusText: { color: colors.text, fontSize: 14 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  statusText: { color: colors.text },
 });

@@ -1,21 +1,21 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import { useRadio } from '@/state/RadioContext';
-import { isSleepDuration, SLEEP_MAX_MINUTES, SLEEP_PRESET_MINUTES } from '@/state/sleepTimer';
-import { colors } from '@/theme';
-import { formatCountdown } from '@/utils/formatCountdown';
 import { AppText } from '@/widgets/AppText';
-import { textFieldStyle } from '@/widgets/textFieldStyle';
 import { Icon } from '@/widgets/Icon';
+import { textFieldStyle } from '@/widgets/textFieldStyle';
 import { useSecondTicks } from '@/widgets/useSecondTicks';
+import { useSleepTimer } from '@/state/radioHooks';
+import { isSleepDuration, SLEEP_MAX_MINUTES, SLEEP_PRESET_MINUTES } from '@/state/sleepTimer';
+import { formatCountdown } from '@/utils/formatCountdown';
+import { colors, space } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export const CUSTOM_DURATION_HINT = `Enter whole minutes, 1 to ${SLEEP_MAX_MINUTES}`;
 
 /** Sets, shows, extends and cancels the sleep timer. */
 export function SleepTimerPanel() {
-  const radio = useRadio();
+  const radio = useSleepTimer();
   const remaining = radio.sleepTimerRemainingMs();
   useSecondTicks(remaining !== null);
 
@@ -23,7 +23,7 @@ export function SleepTimerPanel() {
     <View style={styles.panel}>
       <View style={styles.heading}>
         <Icon name="bedtime" size={20} color={colors.highlight} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="body" style={styles.title} accessibilityRole="header">
           Sleep timer
         </AppText>
       </View>
@@ -33,11 +33,11 @@ export function SleepTimerPanel() {
 }
 
 function RunningTimer({ remainingMs }: { remainingMs: number }) {
-  const radio = useRadio();
+  const radio = useSleepTimer();
   const fading = radio.isSleepTimerFading;
   return (
     <>
-      <AppText style={styles.countdown} testID="sleep-timer-remaining">
+      <AppText variant="field" style={styles.countdown} testID="sleep-timer-remaining">
         {fading ? 'Fading out… tap to keep listening' : `Pauses in ${formatCountdown(remainingMs)}`}
       </AppText>
       <View style={styles.row}>
@@ -57,7 +57,7 @@ function RunningTimer({ remainingMs }: { remainingMs: number }) {
 }
 
 function TimerChoices() {
-  const radio = useRadio();
+  const radio = useSleepTimer();
   const [custom, setCustom] = useState<string | null>(null);
   const [invalid, setInvalid] = useState(false);
 
@@ -115,7 +115,7 @@ function TimerChoices() {
         </View>
       ) : null}
       {invalid ? (
-        <AppText style={styles.hint} accessibilityLiveRegion="polite" aria-live="polite">
+        <AppText variant="caption" style={styles.hint} accessibilityLiveRegion="polite" aria-live="polite">
           {CUSTOM_DURATION_HINT}
         </AppText>
       ) : null}
@@ -139,7 +139,9 @@ function Chip({
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
     >
-      <AppText style={styles.chipText}>{label}</AppText>
+      <AppText variant="caption" style={styles.chipText}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -150,24 +152,24 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: colors.outline,
-    padding: 16,
-    gap: 12,
+    padding: space.lg,
+    gap: space.md,
   },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.text },
-  countdown: { fontSize: 15, color: colors.highlight },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  customRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { fontWeight: '600', color: colors.text },
+  countdown: { color: colors.highlight },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  customRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space.mdPlus,
+    paddingVertical: space.sm,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.outline,
     backgroundColor: colors.controlFill,
   },
   chipPressed: { backgroundColor: colors.pressedFill },
-  chipText: { fontSize: 13, fontWeight: '500', color: colors.text },
+  chipText: { fontWeight: '500', color: colors.text },
   input: { ...textFieldStyle, maxWidth: 140 },
-  hint: { fontSize: 13, color: colors.error },
+  hint: { color: colors.error },
 });

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import { useRadio } from '@/state/RadioContext';
-import type { HeardSong } from '@/state/songHistory';
-import { colors } from '@/theme';
-import { showToast } from '@/utils/showToast';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
+import { useSongsHeard } from '@/state/radioHooks';
+import type { HeardSong } from '@/state/songHistory';
+import { showToast } from '@/utils/showToast';
+import { colors, fontSizes, space } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export const TITLE_COPIED_MESSAGE = 'Title copied';
 
@@ -26,7 +26,7 @@ function heardWhen(heardAt: number, now: Date): string {
 
 /** What the station has played while the user listened; a short plain list, newest first. */
 export function SongsHeardList({ stationId }: { stationId: string }) {
-  const radio = useRadio();
+  const radio = useSongsHeard(stationId);
   const songs = radio.songsHeard(stationId);
   const now = new Date();
 
@@ -39,7 +39,7 @@ export function SongsHeardList({ stationId }: { stationId: string }) {
         duration: 'short',
         backgroundColor: colors.surface,
         textColor: colors.text,
-        fontSize: 16,
+        fontSize: fontSizes.body,
       });
     } catch {
       // The clipboard refused; the title stays on screen to read.
@@ -49,7 +49,7 @@ export function SongsHeardList({ stationId }: { stationId: string }) {
   return (
     <View style={styles.section}>
       <View style={styles.heading}>
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="body" style={styles.title} accessibilityRole="header">
           Songs heard
         </AppText>
         {songs.length > 0 ? (
@@ -61,12 +61,16 @@ export function SongsHeardList({ stationId }: { stationId: string }) {
             style={styles.clear}
           >
             <Icon name="delete_sweep" size={18} color={colors.textSecondary} />
-            <AppText style={styles.clearText}>Clear</AppText>
+            <AppText variant="caption" style={styles.clearText}>
+              Clear
+            </AppText>
           </Pressable>
         ) : null}
       </View>
       {songs.length === 0 ? (
-        <AppText style={styles.empty}>Titles the station sends while you listen appear here.</AppText>
+        <AppText variant="caption" style={styles.empty}>
+          Titles the station sends while you listen appear here.
+        </AppText>
       ) : (
         songs.map((song) => (
           <Pressable
@@ -83,10 +87,12 @@ export function SongsHeardList({ stationId }: { stationId: string }) {
             testID="heard-song"
           >
             <Icon name="music_note" size={18} color={colors.highlight} />
-            <AppText style={styles.songTitle} numberOfLines={2}>
+            <AppText variant="label" style={styles.songTitle} numberOfLines={2}>
               {song.title}
             </AppText>
-            <AppText style={styles.songTime}>{heardWhen(song.heardAt, now)}</AppText>
+            <AppText variant="small" style={styles.songTime}>
+              {heardWhen(song.heardAt, now)}
+            </AppText>
           </Pressable>
         ))
       )}
@@ -95,23 +101,28 @@ export function SongsHeardList({ stationId }: { stationId: string }) {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 4 },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.text },
-  clear: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
-  clearText: { fontSize: 13, color: colors.textSecondary },
-  empty: { fontSize: 13, color: colors.textMuted },
+  section: { gap: space.xs },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: space.xs,
+  },
+  title: { fontWeight: '600', color: colors.text },
+  clear: { flexDirection: 'row', alignItems: 'center', gap: space.xs, padding: space.xs },
+  clearText: { color: colors.textSecondary },
+  empty: { color: colors.textMuted },
   song: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
+    gap: space.md,
+    paddingVertical: space.smPlus,
+    paddingHorizontal: space.sm,
     borderRadius: 12,
     borderBottomWidth: 1,
     borderBottomColor: colors.outline,
   },
   songPressed: { backgroundColor: colors.pressedFill },
-  songTitle: { flex: 1, fontSize: 14, color: colors.text },
-  songTime: { fontSize: 12, color: colors.textSubtle },
+  songTitle: { flex: 1, color: colors.text },
+  songTime: { color: colors.textSubtle },
 });

@@ -1,22 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
-import { streamDetailsText } from '@/state/streamFormat';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { TextButton } from '@/widgets/TextButton';
+import { useStreamDetails } from '@/state/radioHooks';
+import { streamDetailsText } from '@/state/streamFormat';
+import type { RadioStation } from '@/models/RadioStation';
 import { showErrorToast } from '@/utils/showErrorToast';
 import { showToast } from '@/utils/showToast';
+import { colors, fontSizes, space } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export const ADDRESS_COPIED_MESSAGE = 'Stream address copied';
 export const ADDRESS_NOT_COPIED_MESSAGE = 'The address could not be copied';
 
 /** What the stream is, as far as it says, and the station's address to copy for another player. */
 export function StreamDetailsPanel({ station, isCurrent }: { station: RadioStation; isCurrent: boolean }) {
-  const playingStreamUrl = useRadioSelector((radio) => radio.playingStreamUrl);
-  const streamDetails = useRadioSelector((radio) => radio.streamDetails);
+  const { playingStreamUrl, streamDetails } = useStreamDetails();
   const played = isCurrent ? playingStreamUrl : null;
   const details = streamDetailsText(isCurrent ? streamDetails : null, played ?? station.streamUrl);
   const copy = () => {
@@ -30,24 +29,30 @@ export function StreamDetailsPanel({ station, isCurrent }: { station: RadioStati
             duration: 'short',
             backgroundColor: colors.surface,
             textColor: colors.text,
-            fontSize: 16,
+            fontSize: fontSizes.body,
           }),
         () => showErrorToast(ADDRESS_NOT_COPIED_MESSAGE),
       );
   };
   return (
     <View style={styles.panel} testID="stream-details">
-      <AppText style={styles.heading} accessibilityRole="header">
+      <AppText variant="label" style={styles.heading} accessibilityRole="header">
         Stream
       </AppText>
-      <AppText style={styles.details} testID="stream-details-format">
+      <AppText variant="label" style={styles.details} testID="stream-details-format">
         {details !== '' ? details : isCurrent ? 'Format not known yet' : 'Format shown while playing'}
       </AppText>
-      <AppText style={styles.address} selectable numberOfLines={3} testID="stream-details-address">
+      <AppText
+        variant="caption"
+        style={styles.address}
+        selectable
+        numberOfLines={3}
+        testID="stream-details-address"
+      >
         {station.streamUrl}
       </AppText>
       {played !== null && played !== station.streamUrl ? (
-        <AppText style={styles.played} selectable numberOfLines={2}>
+        <AppText variant="small" style={styles.played} selectable numberOfLines={2}>
           {`Playing from ${played}`}
         </AppText>
       ) : null}
@@ -60,10 +65,10 @@ export function StreamDetailsPanel({ station, isCurrent }: { station: RadioStati
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 6, padding: 16, borderRadius: 16, backgroundColor: colors.surface },
-  heading: { fontSize: 14, fontWeight: '700', color: colors.text },
-  details: { fontSize: 14, color: colors.textBody },
-  address: { fontSize: 13, color: colors.textSecondary },
-  played: { fontSize: 12, color: colors.textSubtle },
-  actions: { flexDirection: 'row', marginTop: 4 },
+  panel: { gap: space.xsPlus, padding: space.lg, borderRadius: 16, backgroundColor: colors.surface },
+  heading: { fontWeight: '700', color: colors.text },
+  details: { color: colors.textBody },
+  address: { color: colors.textSecondary },
+  played: { color: colors.textSubtle },
+  actions: { flexDirection: 'row', marginTop: space.xs },
 });

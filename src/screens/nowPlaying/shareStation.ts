@@ -1,8 +1,9 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
-import { colors } from '@/theme';
 import { showErrorToast } from '@/utils/showErrorToast';
 import { showToast } from '@/utils/showToast';
+import { colors, fontSizes } from '@/theme';
+import { platform } from '@/platform/registry';
+
 import { stationLink } from './stationLink';
 
 export const SHARE_COPIED_MESSAGE = 'Station link copied to the clipboard';
@@ -25,7 +26,7 @@ export async function shareStation(station: RadioStation): Promise<void> {
         duration: 'short',
         backgroundColor: colors.surface,
         textColor: colors.text,
-        fontSize: 16,
+        fontSize: fontSizes.body,
       });
   } catch {
     showErrorToast(SHARE_FAILED_MESSAGE);

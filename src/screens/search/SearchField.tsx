@@ -1,8 +1,9 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
-import { colors, fonts } from '@/theme';
 import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
+import { colors, fonts, fontSizes, space } from '@/theme';
 
 export const SEARCH_HINT = 'What do you want to listen to?';
 
@@ -52,18 +53,23 @@ export const SearchField = forwardRef<SearchFieldHandle, SearchFieldProps>(funct
         style={styles.field}
       />
       {text.length > 0 ? (
-        <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
-          <Icon name="close" size={24} color={colors.accent} />
-        </Pressable>
-      ) : (
-        <Pressable
-          onPress={() => onSubmit(text)}
-          accessibilityRole="button"
-          accessibilityLabel="Search"
+        <IconButton
+          icon="close"
+          iconSize={24}
+          iconColor={colors.accent}
+          accessibilityLabel="Clear search"
+          onPress={onClear}
           hitSlop={8}
-        >
-          <Icon name="arrow_forward" size={24} color={colors.accent} />
-        </Pressable>
+        />
+      ) : (
+        <IconButton
+          icon="arrow_forward"
+          iconSize={24}
+          iconColor={colors.accent}
+          accessibilityLabel="Search"
+          onPress={() => onSubmit(text)}
+          hitSlop={8}
+        />
       )}
     </View>
   );
@@ -73,10 +79,10 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 20,
-    marginVertical: 16,
-    paddingHorizontal: 16,
+    gap: space.md,
+    marginHorizontal: space.xl,
+    marginVertical: space.lg,
+    paddingHorizontal: space.lg,
     borderRadius: 16,
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -88,9 +94,9 @@ const styles = StyleSheet.create({
     minWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
-    paddingVertical: 14,
+    paddingVertical: space.mdPlus,
     color: colors.text,
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize: fontSizes.body,
   },
 });

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
+import { colors, space } from '@/theme';
 
 /** What Search shows before anything is typed: what it finds, and the last few searches to run again. */
 export function SearchStart({
@@ -14,10 +14,12 @@ export function SearchStart({
 }) {
   return (
     <View style={styles.root} testID="search-start">
-      <AppText style={styles.hint}>Find a station by its name, or a category such as jazz or news.</AppText>
+      <AppText variant="label" style={styles.hint}>
+        Find a station by its name, or a category such as jazz or news.
+      </AppText>
       {recent.length > 0 && (
         <>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <AppText variant="body" style={styles.heading} accessibilityRole="header">
             Recent searches
           </AppText>
           {recent.map((query) => (
@@ -29,7 +31,7 @@ export function SearchStart({
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <Icon name="history" size={20} color={colors.textHint} />
-              <AppText style={styles.query} numberOfLines={1}>
+              <AppText variant="field" style={styles.query} numberOfLines={1}>
                 {query}
               </AppText>
             </Pressable>
@@ -41,10 +43,16 @@ export function SearchStart({
 }
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 20, gap: 4 },
-  hint: { fontSize: 14, color: colors.textHint, paddingVertical: 8 },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.text, paddingTop: 16, paddingBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderRadius: 8 },
+  root: { paddingHorizontal: space.xl, gap: space.xs },
+  hint: { color: colors.textHint, paddingVertical: space.sm },
+  heading: { fontWeight: '700', color: colors.text, paddingTop: space.lg, paddingBottom: space.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.smPlus,
+    borderRadius: 8,
+  },
   pressed: { backgroundColor: colors.pressedFill },
-  query: { flex: 1, fontSize: 15, color: colors.text },
+  query: { flex: 1, color: colors.text },
 });

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
+import { colors, space } from '@/theme';
+import { platform } from '@/platform/registry';
 
 /** One found tag; a tap opens the tag's station list. */
 export function SearchTagPill({ tag, onOpen }: { tag: string; onOpen: (tag: string) => void }) {
@@ -12,19 +12,21 @@ export function SearchTagPill({ tag, onOpen }: { tag: string; onOpen: (tag: stri
   };
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={tag} style={styles.pill}>
-      <AppText style={styles.label}>{tag}</AppText>
+      <AppText variant="caption" style={styles.label}>
+        {tag}
+      </AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   pill: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
     borderRadius: 20,
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.outline,
   },
-  label: { fontSize: 13, fontWeight: '500', color: colors.text },
+  label: { fontWeight: '500', color: colors.text },
 });

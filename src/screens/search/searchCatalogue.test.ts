@@ -1,5 +1,7 @@
-import { stationJson } from '../../../test/stations';
 import { RadioStation, type StationJson } from '@/models/RadioStation';
+
+import { stationJson } from '../../../test/stations';
+
 import { keepUnchanged, searchCatalogue } from './searchCatalogue';
 
 const catalogue = (...list: StationJson[]) => list.map((json) => RadioStation.fromJson({ ...json }, json.id));

@@ -1,6 +1,7 @@
+import { compareCodeUnits } from '@/screens/shared/stationSort';
 import type { RadioStation } from '@/models/RadioStation';
-import { compareCodeUnits } from '@/screens/stationSort';
-import { looseFormOf, matchKind, searchQuery, type SearchQuery } from './searchMatcher';
+
+import { looseFormOf, matchKind, type SearchQuery, searchQuery } from './searchMatcher';
 
 export interface SearchResults {
   readonly matchingTags: string[];

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { platform } from '@/platform/registry';
+
 import { parseRecentSearches, RECENT_SEARCHES_KEY, withRecentSearch } from './recentSearches';
 
 /** The last few searches, read from the device once and written back after each new one. */

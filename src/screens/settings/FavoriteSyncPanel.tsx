@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import type { SyncStatus } from '@/state/FavoriteSync';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { groupedSyncCode } from '@/sync/syncCode';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
-import { textFieldStyle } from '@/widgets/textFieldStyle';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { TextButton } from '@/widgets/TextButton';
+import { textFieldStyle } from '@/widgets/textFieldStyle';
+import type { SyncStatus } from '@/state/FavoriteSync';
+import { useFavoriteSync } from '@/state/radioHooks';
+import { groupedSyncCode } from '@/sync/syncCode';
+import { colors, space } from '@/theme';
+import { platform } from '@/platform/registry';
 
 const STATUS_TEXT: Readonly<Record<Exclude<SyncStatus['kind'], 'failed'>, string>> = {
   off: '',
@@ -20,10 +19,8 @@ const STATUS_TEXT: Readonly<Record<Exclude<SyncStatus['kind'], 'failed'>, string
 
 /** Sync of the favourites with the user's other devices: make a code, or enter one; see it, copy it, stop. */
 export function FavoriteSyncPanel() {
-  const sync = useRadioWithoutListening().favoriteSync;
   // The status is replaced as a whole on each change, so it is its own change marker.
-  const syncStatus = useRadioSelector((radio) => radio.favoriteSync.status);
-  const code = useRadioSelector((radio) => radio.favoriteSync.code);
+  const { sync, status: syncStatus, code } = useFavoriteSync();
   const screen = useScreenContext();
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
@@ -63,7 +60,7 @@ export function FavoriteSyncPanel() {
     <View style={styles.root} testID="favorite-sync">
       {code === null ? (
         <>
-          <AppText style={styles.text}>
+          <AppText variant="label" style={styles.text}>
             Keep the same favorites on your other devices, without files: make a code here and enter it there.
           </AppText>
           <View style={styles.actions}>
@@ -86,8 +83,11 @@ export function FavoriteSyncPanel() {
         </>
       ) : (
         <>
-          <AppText style={styles.text}>Enter this code on your other devices:</AppText>
+          <AppText variant="label" style={styles.text}>
+            Enter this code on your other devices:
+          </AppText>
           <AppText
+            variant="subheading"
             style={styles.code}
             selectable
             testID="favorite-sync-code"
@@ -117,7 +117,13 @@ export function FavoriteSyncPanel() {
       {[status, message]
         .filter((line, index, lines) => line !== '' && lines.indexOf(line) === index)
         .map((line) => (
-          <AppText key={line} style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
+          <AppText
+            variant="caption"
+            key={line}
+            style={styles.status}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
             {line}
           </AppText>
         ))}
@@ -126,10 +132,10 @@ export function FavoriteSyncPanel() {
 }
 
 const styles = StyleSheet.create({
-  root: { gap: 12, paddingHorizontal: 20 },
-  text: { color: colors.textBody, fontSize: 14 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  root: { gap: space.md, paddingHorizontal: space.xl },
+  text: { color: colors.textBody },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   input: { ...textFieldStyle, minWidth: 180 },
-  code: { color: colors.accent, fontSize: 18, fontWeight: '700', letterSpacing: 1 },
-  status: { color: colors.textBody, fontSize: 13 },
+  code: { color: colors.accent, letterSpacing: 1 },
+  status: { color: colors.textBody },
 });

@@ -1,20 +1,21 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image } from 'expo-image';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { colors } from '@/theme';
-import { ColorHelper } from '@/utils/ColorHelper';
 import { Icon } from '@/widgets/Icon';
 import { useReduceMotion } from '@/widgets/useReduceMotion';
+import type { RadioStation } from '@/models/RadioStation';
+import { ColorHelper } from '@/utils/ColorHelper';
+import { colors } from '@/theme';
+
 import { backgroundSoftening, NO_SOFTENING, type Softening } from './backgroundSoftening';
 
 const GIF_FADE_IN = { duration: 300, timing: 'ease-in', effect: 'cross-dissolve' } as const;
 const PLACEHOLDER_FADE_OUT_MS = 1000;
 
 /** The station's colour with a faint radio: shown without a GIF, while it loads and when it fails. */
-export function _buildPlaceholder(station: RadioStation) {
+function _buildPlaceholder(station: RadioStation) {
   return (
     <View
       style={[styles.fill, styles.center, { backgroundColor: ColorHelper.getStationColor(station.id) }]}

@@ -1,3 +1,6 @@
+import type { RadioProvider } from '@/state/RadioProvider';
+import type { FakeAudioPlayer } from '@/platform/fakes';
+
 import {
   disposeProviders,
   installDeviceLikePlatform,
@@ -5,8 +8,7 @@ import {
   storedCatalogue,
 } from '../../../test/providerHarness';
 import { stationJson } from '../../../test/stations';
-import type { FakeAudioPlayer } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
+
 import { PLAY_DELAY_MS, ShuffleController, type ShuffleControllerOptions } from './ShuffleController';
 
 const GIFS = ['https://media.example/0.gif', 'https://media.example/1.gif', 'https://media.example/2.gif'];
@@ -24,9 +26,12 @@ async function setup(
   player = fakes.audio.players.at(-1)!;
   // The catalogue is read with real timers; from here on the test owns the clock.
   jest.useFakeTimers();
-  const shuffle = new ShuffleController(radio, { isActive: false, gifUrls: () => GIFS, ...options });
+  const shuffle = new ShuffleController(
+    { stations: radio, player: radio },
+    { isActive: false, gifUrls: () => GIFS, ...options },
+  );
   made.push(shuffle);
-  shuffle._loadGifsAndInitialStations();
+  shuffle.loadGifsAndInitialStations();
   return { radio, shuffle };
 }
 
@@ -63,11 +68,11 @@ describe('ShuffleController queue', () => {
 
   it('adds exactly one page on reaching the last page, none on going back, and never repeats a station', async () => {
     const { shuffle } = await setup(manyStations(500));
-    shuffle._onPageChanged(1);
+    shuffle.onPageChanged(1);
     expect(shuffle.stationQueue).toHaveLength(3);
-    shuffle._onPageChanged(0);
+    shuffle.onPageChanged(0);
     expect(shuffle.stationQueue).toHaveLength(3);
-    for (let page = 2; page < 20; page++) shuffle._onPageChanged(page);
+    for (let page = 2; page < 20; page++) shuffle.onPageChanged(page);
     expect(shuffle.stationQueue).toHaveLength(21);
     expect(new Set(ids(shuffle)).size).toBe(21);
     expect(shuffle.pageGifUrls).toHaveLength(21);
@@ -86,7 +91,7 @@ describe('ShuffleController queue', () => {
 
   it('gives every page "" for its GIF when the pool is empty', async () => {
     const { shuffle } = await setup(manyStations(5), { gifUrls: () => [] });
-    shuffle._onPageChanged(1);
+    shuffle.onPageChanged(1);
     expect(shuffle.pageGifUrls).toEqual(['', '', '']);
   });
 
@@ -94,7 +99,7 @@ describe('ShuffleController queue', () => {
     const { radio, shuffle } = await setup([]);
     expect(shuffle.isLoading).toBe(false);
     await enter(shuffle);
-    shuffle._onPageChanged(0);
+    shuffle.onPageChanged(0);
     await wait(PLAY_DELAY_MS);
     expect(shuffle.stationQueue).toEqual([]);
     expect(radio.currentStation).toBeNull();
@@ -106,7 +111,7 @@ describe('ShuffleController timing', () => {
   it('plays only the page the swipes end on, 500 ms after the last one', async () => {
     const { radio, shuffle } = await setup(manyStations(30), { isActive: true });
     for (const page of [1, 2, 3]) {
-      shuffle._onPageChanged(page);
+      shuffle.onPageChanged(page);
       await wait(PLAY_DELAY_MS - 100);
     }
     expect(sources()).toBe(0);
@@ -121,7 +126,7 @@ describe('ShuffleController timing', () => {
     const { radio, shuffle } = await setup();
     await enter(shuffle);
     const first = radio.currentStation;
-    shuffle._onPageChanged(1);
+    shuffle.onPageChanged(1);
     await wait(PLAY_DELAY_MS - 1);
     shuffle.setActive(false);
     await wait(PLAY_DELAY_MS * 4);
@@ -134,7 +139,7 @@ describe('ShuffleController timing', () => {
     const { radio, shuffle } = await setup();
     const jumps: number[] = [];
     shuffle.attachPager({ jumpToPage: (index) => jumps.push(index) });
-    for (const page of [1, 2, 3]) shuffle._onPageChanged(page);
+    for (const page of [1, 2, 3]) shuffle.onPageChanged(page);
     const before = shuffle.stationQueue;
     expect(before).toHaveLength(5);
 
@@ -156,7 +161,7 @@ describe('ShuffleController timing', () => {
   it('drops a delayed play of the last visit when the tab is entered again before it is due', async () => {
     const { radio, shuffle } = await setup();
     await enter(shuffle);
-    shuffle._onPageChanged(1);
+    shuffle.onPageChanged(1);
     await wait(100);
     shuffle.setActive(false);
     await wait(100);
@@ -173,9 +178,9 @@ describe('ShuffleController timing', () => {
     const { radio, shuffle } = await setup();
     await enter(shuffle);
     const calls = player.calls.length;
-    shuffle._onPageChanged(1);
+    shuffle.onPageChanged(1);
     await wait(100);
-    shuffle._onPageChanged(0);
+    shuffle.onPageChanged(0);
     await wait(PLAY_DELAY_MS * 2);
     expect(player.calls).toHaveLength(calls);
     expect(radio.isPlaying).toBe(true);
@@ -185,7 +190,7 @@ describe('ShuffleController timing', () => {
     const { radio, shuffle } = await setup([stationJson('only')]);
     await enter(shuffle);
     for (const page of [1, 2]) {
-      shuffle._onPageChanged(page);
+      shuffle.onPageChanged(page);
       await wait(PLAY_DELAY_MS);
     }
     expect(ids(shuffle)).toEqual(['only', 'only', 'only', 'only']);
@@ -195,7 +200,7 @@ describe('ShuffleController timing', () => {
 
   it('cancels a pending delayed play when disposed', async () => {
     const { radio, shuffle } = await setup(manyStations(30), { isActive: true });
-    shuffle._onPageChanged(1);
+    shuffle.onPageChanged(1);
     shuffle.dispose();
     await wait(PLAY_DELAY_MS * 2);
     expect(radio.currentStation).toBeNull();

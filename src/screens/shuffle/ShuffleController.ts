@@ -1,7 +1,7 @@
-import type { RadioStation } from '@/models/RadioStation';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { GifCacheService } from '@/services/GifCacheService';
+import type { PlayerControls, StationQueries } from '@/state/radioHooks';
 import { Store } from '@/state/store';
+import { GifCacheService } from '@/services/GifCacheService';
+import type { RadioStation } from '@/models/RadioStation';
 
 /** How long the user must rest on a page before its station starts. */
 export const PLAY_DELAY_MS = 500;
@@ -9,8 +9,11 @@ const INITIAL_PAGES = 2;
 /** Draws per page before a station already queued is taken anyway, so a small catalogue still fills pages. */
 const MAX_DRAWS = 10;
 
-/** What the queue needs of the shared state; the real `RadioProvider` in the app. */
-export type ShuffleRadio = Pick<RadioProvider, 'allStations' | 'currentStation' | 'play'>;
+/** What the queue needs of the shared state: the catalogue to draw from, and the player. */
+export interface ShuffleRadio {
+  readonly stations: Pick<StationQueries, 'allStations'>;
+  readonly player: Pick<PlayerControls, 'currentStation' | 'play'>;
+}
 
 /** The page view the controller drives; attached while one is on screen. */
 export interface ShufflePager {
@@ -65,10 +68,10 @@ export class ShuffleController extends Store {
 
   // --- life cycle ----------------------------------------------------------------
 
-  _loadGifsAndInitialStations(): void {
+  loadGifsAndInitialStations(): void {
     this.gifPool = [...this.gifUrls()];
     if (!this.mounted) return;
-    this._addRandomStationsToQueue({ initial: true });
+    this.addRandomStationsToQueue({ initial: true });
     this.isLoading = false;
     this.rebuild();
   }
@@ -98,8 +101,8 @@ export class ShuffleController extends Store {
   // --- the queue -----------------------------------------------------------------
 
   /** Appends two pages for a fresh queue, one otherwise; nothing while the catalogue is empty. */
-  _addRandomStationsToQueue({ initial = false }: { initial?: boolean } = {}): void {
-    const stations = this.radio.allStations;
+  addRandomStationsToQueue({ initial = false }: { initial?: boolean } = {}): void {
+    const stations = this.radio.stations.allStations;
     if (stations.length === 0) return;
     const queue = [...this.stationQueue];
     const gifs = [...this.pageGifUrls];
@@ -128,10 +131,10 @@ export class ShuffleController extends Store {
   // --- pages and playback ------------------------------------------------------------
 
   /** The page view settled on another page. */
-  _onPageChanged(index: number): void {
+  onPageChanged(index: number): void {
     this.rebuild();
     // Keeps one page below the one shown, so there is always somewhere to swipe to.
-    if (index >= this.stationQueue.length - 1) this._addRandomStationsToQueue({ initial: false });
+    if (index >= this.stationQueue.length - 1) this.addRandomStationsToQueue({ initial: false });
     this._debouncePlay(index);
   }
 
@@ -154,9 +157,9 @@ export class ShuffleController extends Store {
   private async _playStationAtIndex(index: number): Promise<void> {
     const station = this.stationQueue[index];
     if (station === undefined) return;
-    if (this.radio.currentStation?.id === station.id) return;
+    if (this.radio.player.currentStation?.id === station.id) return;
     try {
-      await this.radio.play(station);
+      await this.radio.player.play(station);
     } catch {
       // Playback reports its own failures to the user.
     }
@@ -168,7 +171,7 @@ export class ShuffleController extends Store {
     this.stationQueue = [];
     this.pageGifUrls = [];
     this.rebuild();
-    this._addRandomStationsToQueue({ initial: true });
+    this.addRandomStationsToQueue({ initial: true });
     this.pager?.jumpToPage(0);
     void this._playStationAtIndex(0);
   }

@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  StyleSheet,
-  useWindowDimensions,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
 } from 'react-native';
 
+import { usePlaybackState } from '@/state/radioHooks';
 import type { RadioStation } from '@/models/RadioStation';
-import { useRadioSelector } from '@/state/useRadioSelector';
+
 import type { ShuffleController, ShufflePager as PagerHandle } from './ShuffleController';
 import { ShuffleStationPage } from './ShuffleStationPage';
 
@@ -30,7 +31,7 @@ export function ShufflePager({ controller }: { controller: ShuffleController }) 
   const window = useWindowDimensions();
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const pageHeight = measuredHeight ?? window.height;
-  const locked = useRadioSelector((radio) => radio.isBuffering || radio.isSwitchingStation);
+  const locked = usePlaybackState((radio) => radio.isBuffering || radio.isSwitchingStation);
   const { stationQueue, pageGifUrls } = controller;
 
   useEffect(() => {
@@ -53,7 +54,7 @@ export function ShufflePager({ controller }: { controller: ShuffleController }) 
       if (mustRestOnPage && Math.abs(contentOffset.y - page * height) > SETTLED_TOLERANCE) return;
       if (page < 0 || page >= controller.stationQueue.length || page === shownPage.current) return;
       shownPage.current = page;
-      controller._onPageChanged(page);
+      controller.onPageChanged(page);
     },
     [controller, pageHeight],
   );
@@ -65,7 +66,7 @@ export function ShufflePager({ controller }: { controller: ShuffleController }) 
       if (locked || page < 0 || page >= controller.stationQueue.length) return;
       shownPage.current = page;
       listRef.current?.scrollToOffset({ offset: page * pageHeight, animated: false });
-      controller._onPageChanged(page);
+      controller.onPageChanged(page);
     },
     [controller, locked, pageHeight],
   );

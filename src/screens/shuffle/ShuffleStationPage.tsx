@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { isConnecting } from '@/state/connectionDisplay';
-import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { Icon } from '@/widgets/Icon';
 import { OnAirLine } from '@/widgets/OnAirLine';
+import { isConnecting } from '@/state/connectionDisplay';
+import { onAirLabel, useOnAirTitle } from '@/state/OnAirContext';
+import { usePlaybackState, usePlayerControls } from '@/state/radioHooks';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, space } from '@/theme';
+
 import { ShuffleBackground } from './ShuffleBackground';
 import { VerticalGradient } from './VerticalGradient';
 
@@ -23,7 +23,7 @@ const PAGE_SHADE = [
 ];
 
 /** The line beside the badge: every tag in stored order, or "International" for a station without. */
-export function _getSubtitle(station: RadioStation): string {
+function _getSubtitle(station: RadioStation): string {
   return station.tags.length > 0 ? station.tags.join(', ') : 'International';
 }
 
@@ -38,7 +38,7 @@ export function shufflePageLabel(
 }
 
 /** Buffering wins over playing; a playing page shows nothing in its centre. */
-export function _buildCenterIcon(playing: boolean, buffering: boolean) {
+function _buildCenterIcon(playing: boolean, buffering: boolean) {
   if (buffering) {
     return (
       <View style={styles.centerCircle} testID="shuffle-center-buffering">
@@ -76,9 +76,9 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
   height,
   onStep,
 }: ShuffleStationPageProps) {
-  const radio = useRadioWithoutListening();
-  const playing = useRadioSelector((state) => state.currentStation?.id === station.id && state.isPlaying);
-  const buffering = useRadioSelector(
+  const radio = usePlayerControls();
+  const playing = usePlaybackState((state) => state.currentStation?.id === station.id && state.isPlaying);
+  const buffering = usePlaybackState(
     (state) =>
       state.currentStation?.id === station.id && (state.isBuffering || isConnecting(state.connectionState)),
   );
@@ -110,18 +110,20 @@ export const ShuffleStationPage = memo(function ShuffleStationPage({
       {/* Outside the button, which already says all of it: a screen reader hears the page once,
           and taps fall through to the button below. */}
       <View style={styles.stationBlock} pointerEvents="none" aria-hidden testID={`shuffle-station-${index}`}>
-        <AppText style={styles.name} testID="shuffle-station-name">
+        <AppText variant="hero" style={styles.name} testID="shuffle-station-name">
           {station.name}
         </AppText>
         <View style={styles.row}>
           <View style={styles.badge}>
-            <AppText style={styles.badgeText}>{station.category.toUpperCase()}</AppText>
+            <AppText variant="small" style={styles.badgeText}>
+              {station.category.toUpperCase()}
+            </AppText>
           </View>
-          <AppText style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          <AppText variant="label" style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
             {_getSubtitle(station)}
           </AppText>
         </View>
-        <OnAirLine title={onAir} style={styles.onAir} />
+        <OnAirLine title={onAir} variant="label" style={styles.onAir} />
       </View>
     </View>
   );
@@ -136,33 +138,29 @@ const styles = StyleSheet.create({
   stationBlock: { position: 'absolute', left: 20, right: 20, bottom: TEXT_BOTTOM },
   name: {
     color: colors.text,
-    fontSize: 28,
-    fontWeight: '700',
     textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
   badge: {
     backgroundColor: colors.accent,
     borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginRight: 10,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xs,
+    marginRight: space.smPlus,
   },
-  badgeText: { color: colors.onAccent, fontSize: 12, fontWeight: '700' },
+  badgeText: { color: colors.onAccent, fontWeight: '700' },
   subtitle: {
     flex: 1,
     color: colors.text,
-    fontSize: 14,
     fontWeight: '500',
     textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,
   },
   onAir: {
-    marginTop: 8,
-    fontSize: 14,
+    marginTop: space.sm,
     fontWeight: '600',
     textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },

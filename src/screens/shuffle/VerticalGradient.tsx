@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface VerticalGradientProps {
   /** CSS colour stops from top to bottom, e.g. "rgba(0,0,0,0) 50%". */

@@ -1,10 +1,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 
-import type { StationListParams } from '@/navigation/rootStack';
-import { catalogueIndex } from '@/state/catalogueIndex';
-import { useRadioWithoutListening } from '@/state/RadioContext';
 import { EmptyState } from '@/widgets/EmptyState';
 import { TextButton } from '@/widgets/TextButton';
+import type { StationListParams } from '@/navigation/rootStack';
+import { catalogueIndex } from '@/state/catalogueIndex';
+import { useStationQueries } from '@/state/radioHooks';
 
 /** A tag written another way, "Jazz" for "jazz": the catalogue's own spelling, if it has one. */
 export function tagSpelledOtherwise(tags: Iterable<string>, asked: string): string | undefined {
@@ -15,7 +15,7 @@ export function tagSpelledOtherwise(tags: Iterable<string>, asked: string): stri
 
 /** What a link to a list finds when the catalogue does not hold what it names: a message, and a way on. */
 export function UnknownListLink({ params }: { params: StationListParams }) {
-  const radio = useRadioWithoutListening();
+  const radio = useStationQueries();
   const navigation = useNavigation();
   const home = <TextButton label="Go to Home" onPress={() => navigation.dispatch(StackActions.popToTop())} />;
   if ('tag' in params) {
@@ -40,7 +40,7 @@ export function UnknownListLink({ params }: { params: StationListParams }) {
   }
   return (
     <EmptyState
-      title="This station is not in the catalogue"
+      title="This station is not in the catalog"
       detail="The link may be old, or the station may have gone."
       testID="unknown-list-link"
     >

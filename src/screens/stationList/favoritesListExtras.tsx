@@ -1,15 +1,15 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/navigation/rootStack';
-import { importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { EmptyState } from '@/widgets/EmptyState';
 import { TextButton } from '@/widgets/TextButton';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { importFavoritesFile, importOutcomeLines } from '@/state/favoritesFiles';
+import { useFavoritesFiles } from '@/state/radioHooks';
+import { colors, space } from '@/theme';
 
 /** The way from the quick favourites list to the page that removes, imports, exports and edits. */
 export function ManageFavoritesButton() {
@@ -25,7 +25,7 @@ export function ManageFavoritesButton() {
 
 /** An empty favourites list says how favourites are made and offers to import a saved list. */
 export function FavoritesListEmpty({ onImported }: { onImported: () => void }) {
-  const radio = useRadioWithoutListening();
+  const radio = useFavoritesFiles();
   const screen = useScreenContext();
   const [busy, setBusy] = useState(false);
   const [report, setReport] = useState<readonly string[]>([]);
@@ -50,7 +50,7 @@ export function FavoritesListEmpty({ onImported }: { onImported: () => void }) {
       {report.length > 0 && (
         <View style={styles.report} accessibilityLiveRegion="polite" aria-live="polite">
           {report.map((line) => (
-            <AppText key={line} style={styles.reportLine}>
+            <AppText variant="caption" key={line} style={styles.reportLine}>
               {line}
             </AppText>
           ))}
@@ -61,6 +61,6 @@ export function FavoritesListEmpty({ onImported }: { onImported: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  report: { width: '100%', gap: 4 },
-  reportLine: { color: colors.textBody, fontSize: 13, textAlign: 'center' },
+  report: { width: '100%', gap: space.xs },
+  reportLine: { color: colors.textBody, textAlign: 'center' },
 });

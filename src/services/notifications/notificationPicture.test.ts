@@ -1,15 +1,17 @@
+import { installFakePlatform } from '@/platform/fakes';
+import { resetPlatform } from '@/platform/registry';
+
+import { eventually } from '../../../test/eventually';
 import {
+  type HostileServer,
   startEndlessServer,
   startOversizedServer,
   startTricklingServer,
-  type HostileServer,
 } from '../../../test/hostileServers';
-import { eventually } from '../../../test/eventually';
 import { startHttpFixture } from '../../../test/httpFixture';
 import { startSilentServer } from '../../../test/silentServer';
+
 import { downloadNotificationPicture, PICTURE_LIMITS } from './notificationPicture';
-import { installFakePlatform } from '@/platform/fakes';
-import { resetPlatform } from '@/platform/registry';
 
 beforeEach(() => installFakePlatform());
 afterEach(() => resetPlatform());

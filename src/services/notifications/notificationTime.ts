@@ -1,4 +1,4 @@
-import { instantOfWallClock, utcInstantOf, wallClockAt, type WallClock } from './timeZoneDatabase';
+import { instantOfWallClock, utcInstantOf, type WallClock, wallClockAt } from './timeZoneDatabase';
 
 export interface ParsedDateTime {
   /** The fields as written, fractions to the millisecond. */

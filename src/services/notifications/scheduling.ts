@@ -1,6 +1,8 @@
-import type { LocalNotifications } from '@/platform/localNotifications/LocalNotifications';
-import { platform } from '@/platform/registry';
 import { stableHash32 } from '@/utils/hash';
+import type { LocalNotifications } from '@/platform/localNotifications/LocalNotifications';
+import { log } from '@/platform/logger';
+import { platform } from '@/platform/registry';
+
 import { downloadNotificationPicture } from './notificationPicture';
 import { notificationTargetTime, parseIsoDateTime } from './notificationTime';
 import { extractPayload } from './payload';
@@ -67,8 +69,9 @@ export async function scheduleNotification(
       { id, title, body, ...(largeIcon && { largeIcon }), ...(payload !== null && { payload }) },
       new Date(target),
     );
-  } catch {
+  } catch (error) {
     // One bad record never stops the others; the caller goes on with the next.
+    log.warn(`Notification ${record.id} not scheduled`, error);
   }
 }
 

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clearDialogsForTests, DialogHost, showAlertDialog, type AlertDialogOptions } from './DialogHost';
+import { colors } from '@/theme';
+
+import { type AlertDialogOptions, clearDialogsForTests, DialogHost, showAlertDialog } from './DialogHost';
 
 afterEach(clearDialogsForTests);
 
@@ -79,7 +81,7 @@ describe('DialogHost', () => {
 
   it.each([
     ['the given colours', { confirmColor: '#FF0000', cancelColor: '#00FF00' }, '#FF0000', '#00FF00'],
-    ['the accent and grey when none are given', {}, '#D2F65E', '#9E9E9E'],
+    ['the accent and the muted text when none are given', {}, colors.accent, colors.textMuted],
   ])('draws the button labels in %s', async (_case, colours, confirm, cancel) => {
     render(<DialogHost />);
     void ask(options('Colours', colours));

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/theme';
-import { dialogQueue, type AlertDialogOptions, type PendingDialog } from './dialogQueue';
+import { colors, fonts, fontSizes, space } from '@/theme';
+
+import { type AlertDialogOptions, dialogQueue, type PendingDialog } from './dialogQueue';
 
 export {
   clearDialogsForTests,
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
@@ -103,18 +104,23 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: colors.surface,
     borderRadius: 20,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
+    paddingTop: space.xxl,
+    paddingHorizontal: space.xxl,
+    paddingBottom: space.md,
   },
-  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 20, marginBottom: 12 },
+  title: {
+    color: colors.text,
+    fontFamily: fonts.semiBold,
+    fontSize: fontSizes.heading,
+    marginBottom: space.md,
+  },
   content: {
     color: colors.textBody,
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: fontSizes.label,
     lineHeight: 21,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
-  buttonLabel: { fontFamily: fonts.semiBold, fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.xl, gap: space.sm },
+  button: { paddingHorizontal: space.md, paddingVertical: space.smPlus, borderRadius: 20 },
+  buttonLabel: { fontFamily: fonts.semiBold, fontSize: fontSizes.label },
 });

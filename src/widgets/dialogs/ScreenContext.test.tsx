@@ -1,7 +1,7 @@
-import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { render } from '@testing-library/react-native';
 
-import { useScreenContext, type ScreenContext } from './ScreenContext';
+import { type ScreenContext, useScreenContext } from './ScreenContext';
 
 describe('useScreenContext', () => {
   it('hands one object to every render, mounted until the component unmounts', () => {

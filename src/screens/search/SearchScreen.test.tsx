@@ -1,31 +1,28 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlashList } from '@shopify/flash-list';
 import { TextInput } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { RadioStation, type StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+
+import { listedStationIds } from '../../../test/listedStations';
+import { onAirTitlesServed } from '../../../test/onAirFixture';
+import { expectPlayPausePlay } from '../../../test/playPauseControl';
 import {
   disposeProviders,
   installDeviceLikePlatform,
-  quietPlayLog,
+  offlineProvider,
+  type SettableProvider,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { listedStationIds } from '../../test/listedStations';
-import { onAirTitlesServed } from '../../test/onAirFixture';
-import { renderInStack } from '../../test/renderInStack';
-import { UNREACHABLE_BACKEND } from '../../test/silentServer';
-import { stationJson } from '../../test/stations';
-import { createBackendClient } from '@/backend/client';
-import { RadioStation, type StationJson } from '@/models/RadioStation';
-import type { FakePlatform } from '@/platform/fakes';
-import { RadioProvider } from '@/state/RadioProvider';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
+
 import { SearchScreen } from './SearchScreen';
 
 /** A catalogue fetch, as far as a screen can see one: a new list, then an announcement. */
-class RefetchingProvider extends RadioProvider {
-  replaceCatalogue(list: StationJson[]): void {
-    this.allStations = list.map((json) => RadioStation.fromJson({ ...json }, json.id));
-    this.notifyListeners();
-  }
-}
+const catalogueFetched = (list: StationJson[]) =>
+  radio.replaceCatalogue(list.map((json) => RadioStation.fromJson({ ...json }, json.id)));
 
 const CATALOGUE: StationJson[] = [
   stationJson('j1', { name: 'Jazz Cafe', tags: ['Jazz', 'Lounge'] }),
@@ -34,15 +31,11 @@ const CATALOGUE: StationJson[] = [
 ];
 
 let fakes: FakePlatform;
-let radio: RefetchingProvider;
+let radio: SettableProvider;
 async function setup(stations = CATALOGUE, onAir: Record<string, string> | null = null) {
   jest.clearAllMocks(); // the text field's stand-in shares its blur() among all fields
   fakes = installDeviceLikePlatform(storedCatalogue(stations)).fakes;
-  radio = new RefetchingProvider({
-    backend: createBackendClient(UNREACHABLE_BACKEND),
-    playLog: quietPlayLog,
-  });
-  await radio.whenInitialized();
+  radio = await offlineProvider();
   const titles = onAir ? await onAirTitlesServed(onAir) : undefined;
   return renderInStack(SearchScreen, radio, undefined, titles);
 }
@@ -108,7 +101,7 @@ describe('SearchScreen', () => {
   it('keeps the shown results after the catalogue changes, until the text changes', async () => {
     await setup();
     await type('jaz');
-    act(() => radio.replaceCatalogue([stationJson('n1', { name: 'Jazz News', tags: ['News'] })]));
+    act(() => catalogueFetched([stationJson('n1', { name: 'Jazz News', tags: ['News'] })]));
     expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
     await type('jazz');
     expect(results()).toEqual({ pills: [], rows: ['n1'] });
@@ -190,14 +183,13 @@ describe('SearchScreen', () => {
   it('a row plays its station, pauses and resumes it, and its icon follows the player', async () => {
     await setup();
     await type('a');
-    await press('Play Jazz Cafe');
-    await waitFor(() => expect(radio.currentStation?.id).toBe('j1'));
-    await act(async () => player().emitPlayerState({ playing: true, processingState: 'ready' }));
-    await press('Pause Jazz Cafe');
-    expect(player().calls.at(-1)).toEqual({ op: 'pause' });
-    await act(async () => player().emitPlayerState({ playing: false, processingState: 'ready' }));
-    await press('Play Jazz Cafe');
-    expect(player().calls.at(-1)).toEqual({ op: 'play' });
+    await expectPlayPausePlay({
+      radio,
+      player,
+      stationId: 'j1',
+      playName: 'Play Jazz Cafe',
+      pauseName: 'Pause Jazz Cafe',
+    });
     await act(async () => player().emitPlayerState({ playing: true, processingState: 'ready' }));
 
     // Another station starts: the first row turns back to a play arrow without a new search.

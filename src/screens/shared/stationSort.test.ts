@@ -1,6 +1,8 @@
-import { stationJson } from '../../test/stations';
 import { RadioStation } from '@/models/RadioStation';
-import { sortStations, type SortOption } from './stationSort';
+
+import { stationJson } from '../../../test/stations';
+
+import { type SortOption, sortStations } from './stationSort';
 
 const station = (id: string, fields: Parameters<typeof stationJson>[1] = {}) =>
   RadioStation.fromJson({ ...stationJson(id, fields) }, id);

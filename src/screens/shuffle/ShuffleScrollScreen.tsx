@@ -2,15 +2,15 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
-import { ShuffleController } from './shuffle/ShuffleController';
-import { ShufflePager } from './shuffle/ShufflePager';
-import { VerticalGradient } from './shuffle/VerticalGradient';
+import { useCatalogueState, usePlayerControls, useStationQueries } from '@/state/radioHooks';
+import { colors, space } from '@/theme';
+
+import { ShuffleController } from './ShuffleController';
+import { ShufflePager } from './ShufflePager';
+import { VerticalGradient } from './VerticalGradient';
 
 const HEADER_HEIGHT = 120;
 const HEADER_SHADE = [colors.shadeHeader, colors.shadeClear];
@@ -35,16 +35,19 @@ export function ShuffleScrollScreen({
   madeOnEntry = false,
   showsBack = false,
 }: ShuffleScrollScreenProps) {
-  const radio = useRadioWithoutListening();
+  const stations = useStationQueries();
+  const player = usePlayerControls();
   // Made on entry, it starts out as not yet looked at, so that the active value handed over below
   // counts as gaining the focus.
-  const [controller] = useState(() => new ShuffleController(radio, { isActive: isActive && !madeOnEntry }));
+  const [controller] = useState(
+    () => new ShuffleController({ stations, player }, { isActive: isActive && !madeOnEntry }),
+  );
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  const isLoadingStations = useRadioSelector((state) => state.isLoadingStations);
-  const catalogueEmpty = useRadioSelector((state) => state.allStations.length === 0);
+  const isLoadingStations = useCatalogueState((state) => state.isLoadingStations);
+  const catalogueEmpty = useCatalogueState((state) => state.allStations.length === 0);
 
   useEffect(() => {
-    controller._loadGifsAndInitialStations();
+    controller.loadGifsAndInitialStations();
     return () => controller.dispose();
   }, [controller]);
 
@@ -53,14 +56,18 @@ export function ShuffleScrollScreen({
   // The catalogue arrived after the queue was set up: fill it once this frame is drawn.
   const waitsForFirstPages = !controller.isLoading && controller.stationQueue.length === 0 && !catalogueEmpty;
   useEffect(() => {
-    if (waitsForFirstPages) controller._addRandomStationsToQueue({ initial: true });
+    if (waitsForFirstPages) controller.addRandomStationsToQueue({ initial: true });
   }, [controller, waitsForFirstPages]);
 
   let content;
   if (controller.isLoading || (isLoadingStations && catalogueEmpty) || waitsForFirstPages) {
     content = <ActivityIndicator color={colors.accent} size="large" testID="shuffle-loading" />;
   } else if (controller.stationQueue.length === 0) {
-    content = <AppText style={styles.empty}>No stations available</AppText>;
+    content = (
+      <AppText variant="body" style={styles.empty}>
+        No stations available
+      </AppText>
+    );
   } else {
     content = (
       <>
@@ -88,9 +95,9 @@ function ShuffleHeader({ showsBack }: { showsBack: boolean }) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <VerticalGradient stops={HEADER_SHADE} />
       </View>
-      <View style={[styles.titleRow, { marginTop: insets.top + 12 }]} pointerEvents="box-none">
+      <View style={[styles.titleRow, { marginTop: insets.top + space.md }]} pointerEvents="box-none">
         {showsBack ? <BackButton /> : null}
-        <AppText accessibilityRole="header" style={styles.title} pointerEvents="none">
+        <AppText variant="title" accessibilityRole="header" style={styles.title} pointerEvents="none">
           Vibe Shuffle
         </AppText>
       </View>
@@ -106,8 +113,8 @@ export function ShufflePageRoute() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.pageBackdrop },
   centered: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  empty: { color: colors.text, fontSize: 16 },
+  empty: { color: colors.text },
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20 },
-  title: { color: colors.text, fontSize: 24, fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingHorizontal: space.xl },
+  title: { color: colors.text },
 });

@@ -1,4 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
+
 import { compareCodeUnits } from './stationSort';
 
 /**

@@ -2,31 +2,33 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '@/config';
-import { platform } from '@/platform/registry';
-import type { ToastMessage } from '@/platform/toast/Toast';
-import { UpdateService, type UpdateInfo } from '@/services/UpdateService';
-import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { showAlertDialog } from '@/widgets/dialogs/DialogHost';
-import { useScreenContext, type ScreenContext } from '@/widgets/dialogs/ScreenContext';
+import { type ScreenContext, useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { Icon, type IconName } from '@/widgets/Icon';
+import { type UpdateInfo, UpdateService } from '@/services/UpdateService';
 import { showToast } from '@/utils/showToast';
-import { MyStationsPanel } from './myStations/MyStationsPanel';
-import { FavoriteSyncPanel } from './settings/FavoriteSyncPanel';
+import { settings } from '@/config';
+import { colors, END_SPACE, fontSizes, space } from '@/theme';
+import { log } from '@/platform/logger';
+import { platform } from '@/platform/registry';
+import type { ToastMessage } from '@/platform/toast/Toast';
+
+import { MyStationsPanel } from '../myStations/MyStationsPanel';
+import { FavoriteSyncPanel } from './FavoriteSyncPanel';
 
 export const FEEDBACK_SUBJECT = 'Zivo App Feedback';
 export const FEEDBACK_BODY = 'Hi Zoderu,\n\nI have some feedback for the Zivo app:\n\n';
 
 // Toasts that name no size keep the platform's usual one.
-const DEFAULT_TOAST_SIZE = 14;
+const DEFAULT_TOAST_SIZE = fontSizes.label;
 
 const LATEST_TOAST: ToastMessage = {
   text: 'You are on the latest version',
   duration: 'short',
   backgroundColor: colors.surface,
   textColor: colors.text,
-  fontSize: 16,
+  fontSize: fontSizes.body,
 };
 
 const OPENING_BROWSER_TOAST: ToastMessage = {
@@ -37,15 +39,11 @@ const OPENING_BROWSER_TOAST: ToastMessage = {
   fontSize: DEFAULT_TOAST_SIZE,
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Each key and value percent-encoded as a URI component, pairs joined with "&":
  * spaces become %20 (a mail client shows a "+" as it stands) and line breaks %0A.
  */
-export function _encodeQueryParameters(parameters: ReadonlyMap<string, string>): string {
+export function encodeQueryParameters(parameters: ReadonlyMap<string, string>): string {
   return [...parameters]
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
@@ -54,7 +52,7 @@ export function _encodeQueryParameters(parameters: ReadonlyMap<string, string>):
 /** The prepared feedback message; "?" and "#" in the address are escaped so they cannot start its query. */
 export function feedbackMailto(address: string = settings.feedbackEmail): string {
   const path = encodeURI(address).replace(/[?#]/g, encodeURIComponent);
-  const query = _encodeQueryParameters(
+  const query = encodeQueryParameters(
     new Map([
       ['subject', FEEDBACK_SUBJECT],
       ['body', FEEDBACK_BODY],
@@ -67,9 +65,9 @@ async function _launchEmail(): Promise<void> {
   platform().haptics.play('light');
   try {
     const opened = await platform().urlLauncher.open(feedbackMailto());
-    if (!opened) console.log('Could not launch email client');
+    if (!opened) log.info('Could not launch email client');
   } catch (error) {
-    console.log('Error launching email: ' + errorText(error));
+    log.warn('Error launching email', error);
   }
 }
 
@@ -106,7 +104,9 @@ function _buildSettingsCard(color: string, icon: IconName, onTap: () => void, la
       style={({ pressed }) => [styles.shortcut, { backgroundColor: color }, pressed && styles.pressed]}
     >
       <Icon name={icon} size={30} color={colors.onAccent} />
-      <AppText style={styles.shortcutLabel}>{label}</AppText>
+      <AppText variant="subheading" style={styles.shortcutLabel}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -148,7 +148,7 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
       duration: 'long',
       backgroundColor: colors.accent,
       textColor: colors.onAccent,
-      fontSize: 16,
+      fontSize: fontSizes.body,
     });
     void offerUpdate(update, updateService);
   }, [screen, updateService]);
@@ -159,11 +159,11 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
       style={styles.scroll}
       contentContainerStyle={[
         styles.root,
-        { paddingTop: insets.top + 24, paddingBottom: END_SPACE.withMiniPlayer },
+        { paddingTop: insets.top + space.xxl, paddingBottom: END_SPACE.withMiniPlayer },
       ]}
       testID="settings-screen"
     >
-      <AppText accessibilityRole="header" style={styles.title}>
+      <AppText variant="display" accessibilityRole="header" style={styles.title}>
         Settings
       </AppText>
       <View style={styles.shortcuts}>
@@ -189,18 +189,22 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
           )}
         </View>
         <View style={styles.updateText}>
-          <AppText style={styles.updateTitle}>Check for Updates</AppText>
-          <AppText style={styles.versionLine}>{versionLine}</AppText>
+          <AppText variant="body" style={styles.updateTitle}>
+            Check for Updates
+          </AppText>
+          <AppText variant="small" style={styles.versionLine}>
+            {versionLine}
+          </AppText>
         </View>
       </Pressable>
       <View style={styles.myStations}>
-        <AppText accessibilityRole="header" style={styles.sectionTitle}>
+        <AppText variant="subheading" accessibilityRole="header" style={styles.sectionTitle}>
           My stations
         </AppText>
         <MyStationsPanel listStations />
       </View>
       <View style={styles.myStations}>
-        <AppText accessibilityRole="header" style={styles.sectionTitle}>
+        <AppText variant="subheading" accessibilityRole="header" style={styles.sectionTitle}>
           Sync favorites
         </AppText>
         <FavoriteSyncPanel />
@@ -212,24 +216,24 @@ export function SettingsScreen({ updateService: given }: SettingsScreenProps) {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.background },
-  root: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch' },
-  title: { fontSize: 32, fontWeight: '700', color: colors.text, marginBottom: 24 },
-  shortcuts: { flexDirection: 'row', gap: 16, marginBottom: 16 },
+  root: { flexGrow: 1, paddingHorizontal: space.xl, alignItems: 'stretch' },
+  title: { color: colors.text, marginBottom: space.xxl },
+  shortcuts: { flexDirection: 'row', gap: space.lg, marginBottom: space.lg },
   shortcut: {
     flex: 1,
     height: 150,
     borderRadius: 24,
-    padding: 20,
+    padding: space.xl,
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
-  shortcutLabel: { color: colors.onAccent, fontSize: 18, fontWeight: '700' },
+  shortcutLabel: { color: colors.onAccent },
   pressed: { opacity: 0.8 },
   updateCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    padding: 20,
+    gap: space.lg,
+    padding: space.xl,
     borderRadius: 24,
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -239,9 +243,9 @@ const styles = StyleSheet.create({
   updateBadge: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.controlFill },
   spinnerBox: { width: 24, height: 24 },
   updateText: { flex: 1 },
-  updateTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  versionLine: { color: colors.textSubtle, fontSize: 12 },
-  myStations: { marginTop: 24, marginHorizontal: -20, gap: 12 },
-  sectionTitle: { color: colors.text, fontSize: 18, fontWeight: '700', paddingHorizontal: 20 },
-  credit: { color: colors.textMuted, textAlign: 'center', marginTop: 32 },
+  updateTitle: { color: colors.text, fontWeight: '700' },
+  versionLine: { color: colors.textSubtle },
+  myStations: { marginTop: space.xxl, marginHorizontal: -space.xl, gap: space.md },
+  sectionTitle: { color: colors.text, paddingHorizontal: space.xl },
+  credit: { color: colors.textMuted, textAlign: 'center', marginTop: space.xxxl },
 });

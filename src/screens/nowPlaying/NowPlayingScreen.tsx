@@ -1,5 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,27 +8,38 @@ import {
   View,
   type ViewInstance,
 } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StationListOpener } from '@/navigation/rootStack';
-import type { RadioStation } from '@/models/RadioStation';
-import { platform } from '@/platform/registry';
-import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';
-import { useRadio } from '@/state/RadioContext';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { EmptyState } from '@/widgets/EmptyState';
-import { Icon, type IconName } from '@/widgets/Icon';
+import { favoriteHeart } from '@/widgets/favoriteHeart';
+import { Icon } from '@/widgets/Icon';
+import { IconButton, type IconButtonDisc } from '@/widgets/IconButton';
 import { useEscapeCloses, useFocusOnOpen } from '@/widgets/pageKeys';
-import { TextButton } from '@/widgets/TextButton';
 import { showSimilarStations } from '@/widgets/showSimilarStations';
 import { StationArtwork } from '@/widgets/StationArtwork';
-import { toggledState } from '@/widgets/toggledState';
-import { shareStation } from './nowPlaying/shareStation';
-import { SleepTimerPanel } from './nowPlaying/SleepTimerPanel';
-import { SongsHeardList } from './nowPlaying/SongsHeardList';
-import { StreamDetailsPanel } from './nowPlaying/StreamDetailsPanel';
+import { TextButton } from '@/widgets/TextButton';
+import { useStationActions } from '@/widgets/useStationActions';
+import type { StationListOpener } from '@/navigation/rootStack';
+import { connectionNotice, connectionStateText, isConnecting } from '@/state/connectionDisplay';
+import {
+  useIsFavorite,
+  useListeningHistory,
+  usePlayback,
+  usePlaybackState,
+  useSleepTimer,
+  useStationQueries,
+} from '@/state/radioHooks';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, space } from '@/theme';
+import { platform } from '@/platform/registry';
+
+import { shareStation } from './shareStation';
+import { SleepTimerPanel } from './SleepTimerPanel';
+import { SongsHeardList } from './SongsHeardList';
+import { StreamDetailsPanel } from './StreamDetailsPanel';
 
 /** A downward drag past this closes the page. */
 const CLOSE_DRAG = 120;
@@ -40,11 +50,11 @@ const TITLE_LINE_HEIGHT = 24;
 
 /** The station that is playing, full screen: its artwork, what it plays, its controls, the sleep timer and its songs. */
 export function NowPlayingScreen() {
-  const radio = useRadio();
-  const current = radio.currentStation;
+  const current = usePlaybackState((playback) => playback.currentStation);
+  const { recentStations } = useListeningHistory();
   if (current) return <StationPage station={current} />;
   // Nothing plays: the last station played is one tap away.
-  const last = radio.recentStations[0];
+  const last = recentStations[0];
   return (
     <StationPage station={last ?? null} lead={last ? 'Last played' : undefined}>
       <EmptyState
@@ -70,12 +80,13 @@ export function StationPage({
   /** Shown in place of a station when there is none. */
   children?: ReactNode;
 }) {
-  const radio = useRadio();
+  const currentId = usePlaybackState((playback) => playback.currentStation?.id);
+  const sleepTimer = useSleepTimer();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const closeRef = useRef<ViewInstance>(null);
-  const isCurrent = station !== null && radio.currentStation?.id === station.id;
+  const isCurrent = station !== null && currentId === station.id;
 
   const close = () => {
     platform().haptics.play('light');
@@ -98,23 +109,23 @@ export function StationPage({
         if (event.translationY > CLOSE_DRAG || event.velocityY > 900) close();
       });
   // Any tap while the sound fades out keeps it playing.
-  const keepListening = isCurrent && radio.isSleepTimerFading ? () => radio.extendSleepTimer() : undefined;
+  const keepListening =
+    isCurrent && sleepTimer.isSleepTimerFading ? () => sleepTimer.extendSleepTimer() : undefined;
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <GestureDetector gesture={swipeDown('now_playing_swipe')}>
         <View style={styles.header} testID="now-playing-header">
-          <Pressable
+          <IconButton
             ref={closeRef}
-            onPress={close}
-            accessibilityRole="button"
+            icon="keyboard_arrow_down"
+            iconSize={28}
             accessibilityLabel="Close Now Playing"
+            onPress={close}
             hitSlop={8}
-            style={styles.close}
-          >
-            <Icon name="keyboard_arrow_down" size={28} color={colors.text} />
-          </Pressable>
-          <AppText style={styles.heading} accessibilityRole="header">
+            disc={CLOSE_DISC}
+          />
+          <AppText variant="body" style={styles.heading} accessibilityRole="header">
             Now Playing
           </AppText>
           {/* Balances the close control, so the heading stays centred; it is no control itself. */}
@@ -122,7 +133,7 @@ export function StationPage({
         </View>
       </GestureDetector>
       {station ? (
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 40 }]}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.huge }]}>
           {/* A tap anywhere keeps a fading sound: the controls inside are the stops, not this area. */}
           <Pressable
             onPress={keepListening}
@@ -131,7 +142,11 @@ export function StationPage({
             tabIndex={-1}
             style={styles.stack}
           >
-            {lead !== undefined && <AppText style={styles.lead}>{lead}</AppText>}
+            {lead !== undefined && (
+              <AppText variant="caption" style={styles.lead}>
+                {lead}
+              </AppText>
+            )}
             <GestureDetector gesture={swipeDown('now_playing_artwork_swipe')}>
               <View style={styles.artwork}>
                 <StationArtwork
@@ -164,24 +179,25 @@ export function GoHomeButton() {
 }
 
 function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent: boolean }) {
-  const radio = useRadio();
+  const radio = usePlayback();
   const title = isCurrent ? radio.nowPlayingTitle : '';
   // While the sound is lost the last title may no longer be what plays: it stays, marked as the last heard.
   const stale = isCurrent && connectionNotice(radio.connectionState) !== null;
   return (
     <View style={styles.texts}>
       {/* The whole name: lists and cards cut it at two lines. */}
-      <AppText style={styles.name} testID="now-playing-name">
+      <AppText variant="title" style={styles.name} testID="now-playing-name">
         {station.name}
       </AppText>
       {station.tagsText !== '' ? (
-        <AppText style={styles.tags} numberOfLines={2}>
+        <AppText variant="label" style={styles.tags} numberOfLines={2}>
           {station.tagsText}
         </AppText>
       ) : null}
       <View style={styles.titleSlot}>
         {title !== '' ? (
           <AppText
+            variant="body"
             style={[styles.streamTitle, stale && styles.staleTitle]}
             numberOfLines={TITLE_LINES}
             testID="now-playing-title"
@@ -191,6 +207,7 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
         ) : null}
       </View>
       <AppText
+        variant="caption"
         style={styles.connection}
         accessibilityLiveRegion="polite"
         aria-live="polite"
@@ -203,29 +220,25 @@ function StationTexts({ station, isCurrent }: { station: RadioStation; isCurrent
 }
 
 function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: boolean }) {
-  const radio = useRadio();
+  const radio = usePlayback();
+  const actions = useStationActions();
+  const queries = useStationQueries();
   const navigation: StationListOpener = useNavigation();
-  const favorite = radio.isFavorite(station.id);
+  const favorite = useIsFavorite(station.id);
   const busy = isCurrent && (radio.isSwitchingStation || isConnecting(radio.connectionState));
   const playing = isCurrent && radio.isPlaying;
 
   return (
     <View style={styles.controls}>
-      <RoundControl
-        icon={favorite ? 'favorite' : 'favorite_border'}
-        iconColor={favorite ? colors.accent : colors.text}
-        label={favorite ? 'Remove from Favorites' : 'Add to Favorites'}
-        toggled={favorite}
-        onPress={() => {
-          platform().haptics.play('medium');
-          radio.toggleFavorite(station.id);
-        }}
+      <IconButton
+        {...favoriteHeart(favorite)}
+        iconSize={24}
+        onPress={() => actions.toggleFavorite(station.id)}
+        hitSlop={6}
+        disc={ROUND_CONTROL}
       />
       <Pressable
-        onPress={() => {
-          platform().haptics.play('light');
-          void radio.play(station);
-        }}
+        onPress={() => actions.play(station)}
         accessibilityRole="button"
         accessibilityLabel={
           playing || (isCurrent && radio.connectionState.kind === 'buffering') ? 'Pause' : 'Play'
@@ -240,48 +253,35 @@ function Controls({ station, isCurrent }: { station: RadioStation; isCurrent: bo
           <Icon name={playing ? 'pause' : 'play_arrow'} size={44} color={colors.onAccent} />
         )}
       </Pressable>
-      <RoundControl
+      <IconButton
         icon="auto_awesome"
+        iconSize={24}
         iconColor={colors.highlight}
-        label="More Like This"
-        onPress={() => showSimilarStations(radio, navigation, station)}
+        accessibilityLabel="More Like This"
+        onPress={() => showSimilarStations(queries, navigation, station)}
+        hitSlop={6}
+        disc={ROUND_CONTROL}
       />
-      <RoundControl
+      <IconButton
         icon="share"
+        iconSize={24}
         iconColor={colors.text}
-        label="Share station"
+        accessibilityLabel="Share station"
         onPress={() => void shareStation(station)}
+        hitSlop={6}
+        disc={ROUND_CONTROL}
       />
     </View>
   );
 }
 
-function RoundControl({
-  icon,
-  iconColor,
-  label,
-  toggled,
-  onPress,
-}: {
-  icon: IconName;
-  iconColor: string;
-  label: string;
-  toggled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...(toggled === undefined ? {} : toggledState(toggled))}
-      hitSlop={6}
-      style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
-    >
-      <Icon name={icon} size={24} color={iconColor} />
-    </Pressable>
-  );
-}
+const CLOSE_DISC: IconButtonDisc = { size: 44, fill: colors.controlFill };
+const ROUND_CONTROL: IconButtonDisc = {
+  size: 52,
+  fill: colors.controlFill,
+  outlined: true,
+  pressedFill: colors.pressedFill,
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -289,36 +289,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
-  heading: { fontSize: 16, fontWeight: '600', color: colors.text },
-  close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.controlFill,
-  },
+  heading: { fontWeight: '600', color: colors.text },
   headerBalance: { width: 44, height: 44 },
-  lead: { fontSize: 13, fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
-  content: { paddingHorizontal: 24 },
-  stack: { gap: 24 },
-  artwork: { alignItems: 'center', marginTop: 8 },
-  texts: { alignItems: 'center', gap: 4 },
-  name: { fontSize: 24, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  tags: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
-  titleSlot: { minHeight: TITLE_LINES * TITLE_LINE_HEIGHT, marginTop: 8, justifyContent: 'center' },
+  lead: { fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
+  content: { paddingHorizontal: space.xxl },
+  stack: { gap: space.xxl },
+  artwork: { alignItems: 'center', marginTop: space.sm },
+  texts: { alignItems: 'center', gap: space.xs },
+  name: { color: colors.text, textAlign: 'center' },
+  tags: { color: colors.textSecondary, textAlign: 'center' },
+  titleSlot: { minHeight: TITLE_LINES * TITLE_LINE_HEIGHT, marginTop: space.sm, justifyContent: 'center' },
   streamTitle: {
-    fontSize: 16,
     lineHeight: TITLE_LINE_HEIGHT,
     fontWeight: '500',
     color: colors.highlight,
     textAlign: 'center',
   },
   staleTitle: { color: colors.textSubtle },
-  connection: { fontSize: 13, lineHeight: 20, minHeight: 20, color: colors.textSubtle },
+  connection: { lineHeight: 20, minHeight: 20, color: colors.textSubtle },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   play: {
     width: 76,
@@ -328,15 +319,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  round: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.controlFill,
-    borderWidth: 1,
-    borderColor: colors.outline,
-  },
-  roundPressed: { backgroundColor: colors.pressedFill },
 });

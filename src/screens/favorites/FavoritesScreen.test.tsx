@@ -2,18 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { RadioProvider } from '@/state/RadioProvider';
+import { FAVORITE_IDS_KEY } from '@/state/storageKeys';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+
+import { expectPlayPausePlay } from '../../../test/playPauseControl';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakePlatform } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { FAVORITE_IDS_KEY } from '@/state/storageKeys';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
 
 afterEach(disposeProviders);
 
@@ -210,14 +212,13 @@ describe('FavoritesScreen', () => {
 
   it('the play control shows pause while its station plays, and pauses and resumes it', async () => {
     const radio = await setup();
-    await press('Play Zouk');
-    await waitFor(() => expect(radio.isSwitchingStation).toBe(false));
-    await act(async () => player().emitPlayerState({ playing: true, processingState: 'ready' }));
-    await press('Pause Zouk');
-    expect(player().calls.at(-1)).toEqual({ op: 'pause' });
-    await act(async () => player().emitPlayerState({ playing: false, processingState: 'ready' }));
-    await press('Play Zouk');
-    expect(player().calls.at(-1)).toEqual({ op: 'play' });
+    await expectPlayPausePlay({
+      radio,
+      player,
+      stationId: 'z',
+      playName: 'Play Zouk',
+      pauseName: 'Pause Zouk',
+    });
     expect(fakes.haptics.played).toEqual(['light', 'light', 'light']);
   });
 });

@@ -2,19 +2,25 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useCatalogue } from '@/state/radioHooks';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { NotificationService } from '@/services/NotificationService';
-import { colors, END_SPACE } from '@/theme';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
-import { CuratedSection } from './home/CuratedSection';
-import { HomeTopBar } from './home/HomeTopBar';
-import { HorizontalStationList } from './home/HorizontalStationList';
-import { _initializeRandomSections, type RandomSections } from '@/state/initializeRandomSections';
 import { HOME_SECTION_SIZE as SECTION_SIZE } from '@/state/homeSectionSize';
-import { useSettlingOrder } from './home/useSettlingOrder';
+import { initializeRandomSections, type RandomSections } from '@/state/initializeRandomSections';
+import {
+  useCatalogue,
+  useListeningHistory,
+  useLocalStations,
+  usePlaybackState,
+  useStationQueries,
+  useTrendingStations,
+} from '@/state/radioHooks';
+import { NotificationService } from '@/services/NotificationService';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, END_SPACE } from '@/theme';
+
+import { CuratedSection } from './CuratedSection';
+import { HomeTopBar } from './HomeTopBar';
+import { HorizontalStationList } from './HorizontalStationList';
+import { useSettlingOrder } from './useSettlingOrder';
 
 /** Fewer recents than this look like an accident rather than a history worth going back to. */
 const MIN_RECENTS = 3;
@@ -30,13 +36,12 @@ export function localSectionTitle(userCountry: string | null): string {
  */
 export function HomeScreen() {
   // Each concern on its own: a new stream title or a favourite draws nothing here again.
-  const radio = useRadioWithoutListening();
+  const radio = useStationQueries();
   const { allStations, isLoadingStations, firstScreen: first } = useCatalogue();
-  const currentId = useRadioSelector((state) => state.currentStation?.id ?? null);
-  const recentStationsNow = useRadioSelector((state) => state.recentStations);
-  const trendingNow = useRadioSelector((state) => state.trendingStations);
-  const localStations = useRadioSelector((state) => state.localStations);
-  const userCountry = useRadioSelector((state) => state.userCountry);
+  const currentId = usePlaybackState((state) => state.currentStation?.id ?? null);
+  const { recentStations: recentStationsNow } = useListeningHistory();
+  const trendingNow = useTrendingStations();
+  const { localStations, userCountry } = useLocalStations();
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
   const picks = useRef<RandomSections | null>(null);
@@ -52,7 +57,7 @@ export function HomeScreen() {
 
   // Until the catalogue is read, the record drawn from it on the last run stands in for it.
   // Tried on every build until a catalogue is there (an empty one picks nothing); after that the picks stay for the run.
-  picks.current ??= first?.picks ?? _initializeRandomSections(radio);
+  picks.current ??= first?.picks ?? initializeRandomSections(radio);
   // The catalogue is replaced as a whole, so each tag's stations change only with it.
   const tagSections = useMemo(
     () =>

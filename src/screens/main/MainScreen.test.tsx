@@ -1,20 +1,22 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+
+import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { GifCacheService } from '@/services/GifCacheService';
+import { NotificationService } from '@/services/NotificationService';
+import type { FakePlatform } from '@/platform/fakes';
 
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { stationJson } from '../../test/stations';
-import type { RootStackParamList } from '@/navigation/rootStack';
-import type { FakePlatform } from '@/platform/fakes';
-import { GifCacheService } from '@/services/GifCacheService';
-import { NotificationService } from '@/services/NotificationService';
-import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
+
 import { MainScreen } from './MainScreen';
 
 let fakes: FakePlatform;

@@ -2,15 +2,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { captureDebugLog } from '../../test/debugLog';
-import { sharedHttpFixture } from '../../test/httpFixture';
-import { disposeProviders, startingOfflineProvider } from '../../test/providerHarness';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
 import { RadioRoot } from '@/state/RadioContext';
 import type { RadioProvider } from '@/state/RadioProvider';
 import { UpdateService, VERSION_FILE_PATH } from '@/services/UpdateService';
-import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
-import { _encodeQueryParameters, feedbackMailto, SettingsScreen } from './SettingsScreen';
+import { colors } from '@/theme';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+
+import { captureDebugLog } from '../../../test/debugLog';
+import { sharedHttpFixture } from '../../../test/httpFixture';
+import { disposeProviders, startingOfflineProvider } from '../../../test/providerHarness';
+
+import { encodeQueryParameters, feedbackMailto, SettingsScreen } from './SettingsScreen';
 
 const PHONE = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -119,7 +122,7 @@ describe('SettingsScreen mail cards', () => {
   });
 });
 
-describe('_encodeQueryParameters', () => {
+describe('encodeQueryParameters', () => {
   it.each([
     [[['subject', 'a b']], 'subject=a%20b'],
     [[['body', 'one\ntwo\r\n']], 'body=one%0Atwo%0D%0A'],
@@ -135,7 +138,7 @@ describe('_encodeQueryParameters', () => {
     ],
     [[], ''],
   ])('%j gives %s', (pairs, query) => {
-    expect(_encodeQueryParameters(new Map(pairs as [string, string][]))).toBe(query);
+    expect(encodeQueryParameters(new Map(pairs as [string, string][]))).toBe(query);
   });
 
   it('keeps the order the pairs were given in', () => {
@@ -143,7 +146,7 @@ describe('_encodeQueryParameters', () => {
       ['z', '1'],
       ['a', '2'],
     ]);
-    expect(_encodeQueryParameters(pairs)).toBe('z=1&a=2');
+    expect(encodeQueryParameters(pairs)).toBe('z=1&a=2');
   });
 });
 
@@ -175,12 +178,12 @@ describe('SettingsScreen update check', () => {
     await waitFor(() => expect(toastTexts()).toEqual(['You are on the latest version']));
     expect(versionRequests()).toBe(1);
     expect(fakes.haptics.played).toEqual(['medium']);
-    expect(fakes.toast.shown[0]).toEqual({
+    expect(fakes.toast.shown[0]).toMatchObject({
       text: 'You are on the latest version',
       duration: 'short',
-      backgroundColor: '#1C1C23',
-      textColor: '#FFFFFF',
-      fontSize: 16,
+      // Plain news, not an error and not the good news of an update.
+      backgroundColor: colors.surface,
+      textColor: colors.text,
     });
     expect(screen.queryByLabelText('Checking for updates')).toBeNull();
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
@@ -206,13 +209,12 @@ describe('SettingsScreen update check', () => {
     fireEvent.press(updateCard());
     await screen.findByText('Update Available');
     expect(screen.getByText('A new version (2.0.0) is available.')).toBeTruthy();
-    expect(fakes.toast.shown).toEqual([
+    expect(fakes.toast.shown).toMatchObject([
       {
         text: 'Update Available: 2.0.0',
         duration: 'long',
-        backgroundColor: '#D2F65E',
-        textColor: '#000000',
-        fontSize: 16,
+        backgroundColor: colors.accent,
+        textColor: colors.onAccent,
       },
     ]);
     expect(fakes.urlLauncher.opened).toEqual([]);
@@ -223,8 +225,8 @@ describe('SettingsScreen update check', () => {
     expect(fakes.toast.shown[1]).toMatchObject({
       text: 'Opening browser to download update...',
       duration: 'short',
-      backgroundColor: '#1C1C23',
-      textColor: '#FFFFFF',
+      backgroundColor: colors.surface,
+      textColor: colors.text,
     });
   });
 

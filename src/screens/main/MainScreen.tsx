@@ -1,25 +1,26 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { RootStackParamList } from '@/navigation/rootStack';
-import { platform } from '@/platform/registry';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { GifCacheService } from '@/services/GifCacheService';
-import { NotificationService } from '@/services/NotificationService';
-import { colors, TAB_BAR } from '@/theme';
-import { showToast } from '@/utils/showToast';
 import { useScreenContext } from '@/widgets/dialogs/ScreenContext';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '@/widgets/MiniPlayer';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { useOnline } from '@/widgets/useOnline';
-import { HomeScreen } from './HomeScreen';
-import { SearchScreen } from './SearchScreen';
-import { SettingsScreen } from './SettingsScreen';
-import { ShuffleScrollScreen } from './ShuffleScrollScreen';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { usePlaybackState } from '@/state/radioHooks';
+import { GifCacheService } from '@/services/GifCacheService';
+import { NotificationService } from '@/services/NotificationService';
+import { showToast } from '@/utils/showToast';
+import { colors, fontSizes, TAB_BAR } from '@/theme';
+import { platform } from '@/platform/registry';
+
+import { HomeScreen } from '../home/HomeScreen';
+import { SearchScreen } from '../search/SearchScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { ShuffleScrollScreen } from '../shuffle/ShuffleScrollScreen';
 import { TabBar, type TabItem } from './TabBar';
 
 const SHUFFLE_TAB = 2;
@@ -66,7 +67,7 @@ export function MainScreen({
   // A start on Shuffle (a reload there on the web) is no entry the user made: it plays nothing.
   const [startTab] = useState(routeTab);
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
-  const hasStation = useRadioSelector((radio) => radio.currentStation !== null);
+  const hasStation = usePlaybackState((radio) => radio.currentStation !== null);
   const online = useOnline();
   const askedTab = route?.params?.tab;
 
@@ -79,7 +80,7 @@ export function MainScreen({
         duration: 'long',
         backgroundColor: colors.surface,
         textColor: colors.text,
-        fontSize: 14,
+        fontSize: fontSizes.label,
       });
       navigation?.setParams({ tab: undefined });
     });

@@ -2,21 +2,28 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { isUserStationId } from '@/models/userStationId';
-import { platform } from '@/platform/registry';
-import { useRadio } from '@/state/RadioContext';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { colors, FAVORITES_END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
-import { TextButton } from '@/widgets/TextButton';
 import { BackButton } from '@/widgets/BackButton';
 import { HAS_SYSTEM_BACK } from '@/widgets/systemBack';
-import { SlidableFavoriteRow } from './favorites/SlidableFavoriteRow';
-import { MyStationsPanel } from './myStations/MyStationsPanel';
-import { rowKeys } from './rowKeys';
-import { SortChipStrip } from './SortChipStrip';
-import { sortStations, type SortOption } from './stationSort';
+import { TextButton } from '@/widgets/TextButton';
+import { useStationActions } from '@/widgets/useStationActions';
+import {
+  type PlaybackView,
+  useFavorites,
+  useListeningHistory,
+  usePlayback,
+  useUserStations,
+} from '@/state/radioHooks';
+import type { RadioStation } from '@/models/RadioStation';
+import { isUserStationId } from '@/models/userStationId';
+import { colors, FAVORITES_END_SPACE, space } from '@/theme';
+import { platform } from '@/platform/registry';
+
+import { MyStationsPanel } from '../myStations/MyStationsPanel';
+import { rowKeys } from '../shared/rowKeys';
+import { SortChipStrip } from '../shared/SortChipStrip';
+import { type SortOption, sortStations } from '../shared/stationSort';
+import { SlidableFavoriteRow } from './SlidableFavoriteRow';
 
 const MY_ORDER = 'My order';
 const FAVORITES_SORT_OPTIONS = [MY_ORDER, 'Date Added', 'Alphabetical'] as const satisfies readonly (
@@ -29,25 +36,22 @@ type FavoritesSortOption = (typeof FAVORITES_SORT_OPTIONS)[number];
  * build sorts a fresh copy, so a favourite changed anywhere shows at once.
  */
 export function FavoritesScreen() {
-  const radio = useRadio();
+  const radio = useFavorites();
+  const mine = useUserStations();
+  const playback = usePlayback();
+  const history = useListeningHistory();
+  const { play: onPlay } = useStationActions();
   const insets = useSafeAreaInsets();
   const [sortOption, setSortOption] = useState<FavoritesSortOption>(MY_ORDER);
   const [moved, setMoved] = useState('');
   const [undo, setUndo] = useState<{ name: string; run: () => Promise<void> } | null>(null);
 
-  const onPlay = useCallback(
-    (station: RadioStation) => {
-      platform().haptics.play('light');
-      void radio.play(station);
-    },
-    [radio],
-  );
   const onRemove = useCallback(
     (station: RadioStation) => {
       platform().haptics.play('medium');
       if (isUserStationId(station.id)) {
         // The user's own station goes with its favourite; it can be brought back once.
-        void radio
+        void mine
           .removeUserStation(station.id)
           .then((run) => setUndo({ name: station.name, run }))
           .catch(() => {});
@@ -56,7 +60,7 @@ export function FavoritesScreen() {
       // A toggle of a station no longer in the favourites would add it back.
       if (radio.isFavorite(station.id)) radio.toggleFavorite(station.id);
     },
-    [radio],
+    [radio, mine],
   );
 
   const onMove = useCallback(
@@ -77,8 +81,8 @@ export function FavoritesScreen() {
   const stations =
     sortOption === MY_ORDER
       ? radio.favoritesInMyOrder
-      : sortStations(radio.favoriteStations, sortOption, radio.stationPlayCounts);
-  const hasStation = radio.currentStation !== null;
+      : sortStations(radio.favoriteStations, sortOption, history.stationPlayCounts);
+  const hasStation = playback.currentStation !== null;
 
   return (
     <ScrollView
@@ -90,7 +94,7 @@ export function FavoritesScreen() {
     >
       <View style={styles.header}>
         {HAS_SYSTEM_BACK ? null : <BackButton />}
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="display" style={styles.title} accessibilityRole="header">
           Favorites
         </AppText>
       </View>
@@ -98,7 +102,7 @@ export function FavoritesScreen() {
       <SortChipStrip options={FAVORITES_SORT_OPTIONS} selected={sortOption} onChoose={setSortOption} />
       {undo && (
         <View style={styles.undo} accessibilityLiveRegion="polite" aria-live="polite">
-          <AppText style={styles.undoText}>{`${undo.name} removed`}</AppText>
+          <AppText variant="label" style={styles.undoText}>{`${undo.name} removed`}</AppText>
           <TextButton
             label="Undo"
             accessibilityLabel={`Undo removing ${undo.name}`}
@@ -110,9 +114,11 @@ export function FavoritesScreen() {
         </View>
       )}
       {stations.length === 0 ? (
-        <AppText style={styles.empty}>No favorites yet</AppText>
+        <AppText variant="body" style={styles.empty}>
+          No favorites yet
+        </AppText>
       ) : (
-        _buildStationList(stations, radio, onPlay, onRemove, sortOption === MY_ORDER ? onMove : undefined)
+        _buildStationList(stations, playback, onPlay, onRemove, sortOption === MY_ORDER ? onMove : undefined)
       )}
       {/* Said by screen readers after a move, which the list alone would not announce. */}
       <AppText style={styles.moved} accessibilityLiveRegion="polite" aria-live="polite">
@@ -124,18 +130,18 @@ export function FavoritesScreen() {
 
 function _buildStationList(
   stations: readonly RadioStation[],
-  radioProvider: RadioProvider,
+  playback: Pick<PlaybackView, 'currentStation' | 'isPlaying'>,
   onPlay: (station: RadioStation) => void,
   onRemove: (station: RadioStation) => void,
   onMove: ((station: RadioStation, by: number) => void) | undefined,
 ) {
   const keys = rowKeys(stations);
-  const currentId = radioProvider.currentStation?.id;
+  const currentId = playback.currentStation?.id;
   return stations.map((station, index) => (
     <SlidableFavoriteRow
       key={keys[index]}
       station={station}
-      playing={station.id === currentId && radioProvider.isPlaying}
+      playing={station.id === currentId && playback.isPlaying}
       onPlay={onPlay}
       onRemove={onRemove}
       onMove={onMove}
@@ -145,18 +151,24 @@ function _buildStationList(
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 20 },
-  title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xl,
+  },
+  title: { flex: 1, color: colors.text },
   undo: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 20,
-    padding: 12,
+    gap: space.md,
+    marginHorizontal: space.xl,
+    padding: space.md,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
-  undoText: { flex: 1, color: colors.text, fontSize: 14 },
+  undoText: { flex: 1, color: colors.text },
   moved: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  empty: { color: colors.textMuted, fontSize: 16, textAlign: 'center', marginTop: 40 },
+  empty: { color: colors.textMuted, textAlign: 'center', marginTop: space.huge },
 });

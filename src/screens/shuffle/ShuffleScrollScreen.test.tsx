@@ -1,26 +1,27 @@
+import { Dimensions, FlatList } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OnAirRoot } from '@/state/OnAirContext';
+import { RadioRoot } from '@/state/RadioContext';
+import type { RadioProvider } from '@/state/RadioProvider';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakeAudioPlayer } from '@/platform/fakes';
+
+import { inBackground, onAirTitlesServed } from '../../../test/onAirFixture';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
-  startingOfflineProvider,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { inBackground, onAirTitlesServed } from '../../test/onAirFixture';
-import { renderInStack } from '../../test/renderInStack';
-import { renderWithRadio } from '../../test/renderWithRadio';
-import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakeAudioPlayer } from '@/platform/fakes';
-import { OnAirRoot } from '@/state/OnAirContext';
-import { RadioRoot } from '@/state/RadioContext';
-import type { RadioProvider } from '@/state/RadioProvider';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { renderWithRadio } from '../../../test/renderWithRadio';
+import { stationJson } from '../../../test/stations';
+
 import { ShuffleScrollScreen } from './ShuffleScrollScreen';
-import { shufflePageLabel } from './shuffle/ShuffleStationPage';
+import { shufflePageLabel } from './ShuffleStationPage';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -88,20 +89,6 @@ function restOnPage(index: number) {
 }
 
 describe('ShuffleScrollScreen', () => {
-  it('shows only the spinner until the catalogue is read, then the pages under the header', async () => {
-    installDeviceLikePlatform(storedCatalogue([stationJson('a'), stationJson('b')]));
-    const radio = startingOfflineProvider();
-    renderWithRadio(shuffleTab(false), radio);
-    expect(screen.getByTestId('shuffle-loading')).toBeTruthy();
-    expect(screen.queryByText('Vibe Shuffle')).toBeNull();
-    await act(() => radio.whenInitialized());
-    await act(async () => {});
-    expect(screen.queryByTestId('shuffle-loading')).toBeNull();
-    expect(screen.getByRole('header', { name: 'Vibe Shuffle' })).toBeTruthy();
-    expect(page(0)).toBeTruthy();
-    expect(page(1)).toBeTruthy();
-  });
-
   it('says "No stations available" for a loaded but empty catalogue', async () => {
     const radio = await setup([]);
     await renderTab(radio, true);

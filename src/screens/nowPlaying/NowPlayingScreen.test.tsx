@@ -1,22 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
+import { NotificationService } from '@/services/NotificationService';
+import type { FakePlatform } from '@/platform/fakes';
+
+import { expectPlayPausePlay } from '../../../test/playPauseControl';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { stationJson } from '../../test/stations';
-import type { FakePlatform } from '@/platform/fakes';
-import { NotificationService } from '@/services/NotificationService';
-import { clearDialogsForTests } from '@/widgets/dialogs/DialogHost';
-import { MainScreen } from './MainScreen';
-import { SHARE_COPIED_MESSAGE, SHARE_FAILED_MESSAGE } from './nowPlaying/shareStation';
-import { stationLink } from './nowPlaying/stationLink';
-import { CUSTOM_DURATION_HINT } from './nowPlaying/SleepTimerPanel';
-import { TITLE_COPIED_MESSAGE } from './nowPlaying/SongsHeardList';
-import { ADDRESS_COPIED_MESSAGE, ADDRESS_NOT_COPIED_MESSAGE } from './nowPlaying/StreamDetailsPanel';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
+
+import { MainScreen } from '../main/MainScreen';
+import { SHARE_COPIED_MESSAGE, SHARE_FAILED_MESSAGE } from './shareStation';
+import { CUSTOM_DURATION_HINT } from './SleepTimerPanel';
+import { TITLE_COPIED_MESSAGE } from './SongsHeardList';
+import { stationLink } from './stationLink';
+import { ADDRESS_COPIED_MESSAGE, ADDRESS_NOT_COPIED_MESSAGE } from './StreamDetailsPanel';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -96,11 +99,21 @@ describe('Now Playing', () => {
     expect(view.topPage().name).toBe('Main');
   });
 
-  it('plays and pauses, and toggles the favourite', async () => {
+  it('pauses and resumes the station, its control following the player', async () => {
+    const { radio, player } = await openedFromMiniPlayer();
+    await expectPlayPausePlay({
+      radio,
+      player: () => player,
+      stationId: 'a',
+      playName: 'Play',
+      pauseName: 'Pause',
+      // Opened from the mini player, so the station already plays.
+      start: async () => {},
+    });
+  });
+
+  it('toggles the favourite', async () => {
     const { radio } = await openedFromMiniPlayer();
-    fireEvent.press(button('Pause'));
-    await act(async () => {});
-    expect(radio.isPlaying).toBe(false);
     fireEvent.press(button('Add to Favorites'));
     expect(radio.isFavorite('a')).toBe(true);
     expect(button('Remove from Favorites')).toBeTruthy();

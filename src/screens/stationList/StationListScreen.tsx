@@ -1,31 +1,36 @@
+import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { type AccessibilityActionEvent, ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RadioStation } from '@/models/RadioStation';
-import type { RootStackParamList, StationListParams } from '@/navigation/rootStack';
-import { platform } from '@/platform/registry';
-import { useRadio, useRadioWithoutListening } from '@/state/RadioContext';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { BackButton } from '@/widgets/BackButton';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
-import { rowKeyer } from './rowKeys';
+import { useStationActions } from '@/widgets/useStationActions';
+import type { RootStackParamList, StationListParams } from '@/navigation/rootStack';
 import { catalogueIndex } from '@/state/catalogueIndex';
-import { FavoritesListEmpty, ManageFavoritesButton } from './stationList/favoritesListExtras';
-import { UnknownListLink } from './stationList/UnknownListLink';
+import {
+  type StationQueries,
+  useCatalogueState,
+  useFavorites,
+  usePlaybackState,
+  useStationQueries,
+} from '@/state/radioHooks';
 import { similarStations } from '@/state/similarStations';
-import { SortChipStrip } from './SortChipStrip';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, END_SPACE, space } from '@/theme';
+
+import { rowKeyer } from '../shared/rowKeys';
+import { SortChipStrip } from '../shared/SortChipStrip';
+import { DEFAULT_SORT } from '../shared/stationSort';
+import { FavoritesListEmpty, ManageFavoritesButton } from './favoritesListExtras';
 import {
   newestFirst,
-  STATION_LIST_SORT_OPTIONS,
   sortStationList,
+  STATION_LIST_SORT_OPTIONS,
   type StationListSortOption,
 } from './stationListSort';
-import { DEFAULT_SORT } from './stationSort';
+import { UnknownListLink } from './UnknownListLink';
 
 const LIST_ARTWORK: StationRowArtwork = { size: 60, radius: 8, iconSize: 24 };
 
@@ -40,11 +45,11 @@ const WINDOW_SCREENS = 5;
 /** The stack's page: builds the list once per opening, after the catalogue has come for a linked list. */
 export function StationListRoute({ route }: NativeStackScreenProps<RootStackParamList, 'StationList'>) {
   const params = route.params;
-  const radio = useRadioWithoutListening();
+  const radio = useStationQueries();
   // A list opened by a link or a reload may come before the catalogue, or before the catalogue that holds
   // what it lists: it waits for the first and is built again once the second arrives, then stays as it is.
-  const waiting = useRadioSelector((state) => state.isLoadingStations && state.allStations.length === 0);
-  const found = useRadioSelector((state) => listsSomething(params, state));
+  const waiting = useCatalogueState((state) => state.isLoadingStations && state.allStations.length === 0);
+  const found = useCatalogueState((state) => listsSomething(params, state));
   const opened = useMemo(
     () => (waiting ? null : { found, list: listFromParams(params, radio) }),
     [waiting, found, params, radio],
@@ -66,13 +71,13 @@ export function StationListRoute({ route }: NativeStackScreenProps<RootStackPara
 }
 
 /** A linked list has found what it lists: the station it is like, or any station of its tag. */
-function listsSomething(params: StationListParams, radio: RadioProvider): boolean {
+function listsSomething(params: StationListParams, radio: Pick<StationQueries, 'allStations'>): boolean {
   if ('tag' in params) return tagStations(radio, String(params.tag)).length > 0;
   if ('similarTo' in params) return radio.allStations.some((station) => station.id === params.similarTo);
   return true;
 }
 
-function listFromParams(params: StationListParams, radio: RadioProvider): StationListScreenProps {
+function listFromParams(params: StationListParams, radio: StationQueries): StationListScreenProps {
   // Params can come from an address too, so each is checked before it is used.
   if ('tag' in params) {
     const tag = String(params.tag);
@@ -103,7 +108,7 @@ const NO_STATIONS: readonly RadioStation[] = [];
  * The catalogue index's own list of the tag, not a copy: the same list for every opening under one
  * catalogue, so its "Date Added" order is worked out once. The page never changes the list it is given.
  */
-function tagStations(radio: RadioProvider, tag: string): readonly RadioStation[] {
+function tagStations(radio: Pick<StationQueries, 'allStations'>, tag: string): readonly RadioStation[] {
   return catalogueIndex(radio.allStations).stationsByTag.get(tag) ?? NO_STATIONS;
 }
 
@@ -117,7 +122,11 @@ export interface StationListScreenProps {
 }
 
 export function StationListScreen({ title, stations, isFavoritesList, whenEmpty }: StationListScreenProps) {
-  const radio = useRadio();
+  const radio = useFavorites();
+  const queries = useStationQueries();
+  const actions = useStationActions();
+  const currentId = usePlaybackState((playback) => playback.currentStation?.id);
+  const isPlaying = usePlaybackState((playback) => playback.isPlaying);
   const insets = useSafeAreaInsets();
   const [sortOption, setSortOption] = useState<StationListSortOption>(DEFAULT_SORT);
   // The page's own list: a sort makes a sorted copy, so the opener's list is never reordered, and
@@ -126,32 +135,25 @@ export function StationListScreen({ title, stations, isFavoritesList, whenEmpty 
 
   const _sortStations = (option: StationListSortOption) => {
     setSortOption(option);
-    setCurrentStations((current) => sortStationList([...current], option, radio));
+    setCurrentStations((current) => sortStationList([...current], option, queries));
   };
 
   // Kept stable so that a row redraws only when its own station's state changes.
-  const onPlay = useCallback(
-    (station: RadioStation) => {
-      platform().haptics.play('light');
-      void radio.play(station);
-    },
-    [radio],
-  );
+  const onPlay = actions.play;
 
   const onToggleFavorite = useCallback(
     (station: RadioStation) => {
-      platform().haptics.play('medium');
-      radio.toggleFavorite(station.id);
+      actions.toggleFavorite(station.id);
       if (isFavoritesList) {
-        setCurrentStations(sortStationList([...radio.favoriteStations], sortOption, radio));
+        setCurrentStations(sortStationList([...radio.favoriteStations], sortOption, queries));
       }
     },
-    [radio, isFavoritesList, sortOption],
+    [actions, radio, queries, isFavoritesList, sortOption],
   );
 
   const showFavorites = useCallback(
-    () => setCurrentStations(sortStationList([...radio.favoriteStations], sortOption, radio)),
-    [radio, sortOption],
+    () => setCurrentStations(sortStationList([...radio.favoriteStations], sortOption, queries)),
+    [radio, queries, sortOption],
   );
   const emptyList = isFavoritesList ? <FavoritesListEmpty onImported={showFavorites} /> : whenEmpty;
 
@@ -159,8 +161,6 @@ export function StationListScreen({ title, stations, isFavoritesList, whenEmpty 
     <SortChipStrip options={STATION_LIST_SORT_OPTIONS} selected={sortOption} onChoose={_sortStations} />
   );
 
-  const currentId = radio.currentStation?.id;
-  const isPlaying = radio.isPlaying;
   const keyOf = useMemo(() => rowKeyer(_currentStations), [_currentStations]);
   const keyExtractor = useCallback((_station: RadioStation, index: number) => keyOf(index), [keyOf]);
   const renderItem = useCallback(
@@ -180,7 +180,7 @@ export function StationListScreen({ title, stations, isFavoritesList, whenEmpty 
     <View style={[styles.root, { paddingTop: insets.top }]} testID="station-list-screen">
       <View style={styles.header}>
         <BackButton />
-        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <AppText variant="display" style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </AppText>
         {isFavoritesList && <ManageFavoritesButton />}
@@ -189,7 +189,7 @@ export function StationListScreen({ title, stations, isFavoritesList, whenEmpty 
       <FlatList
         data={_currentStations}
         keyExtractor={keyExtractor}
-        extraData={radio.getVersion()}
+        extraData={radio.favoriteIds}
         initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={FIRST_ROWS}
         windowSize={WINDOW_SCREENS}
@@ -260,8 +260,14 @@ const ListedStation = memo(function ListedStation({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 12 },
-  title: { flex: 1, fontSize: 32, fontWeight: '700', color: colors.text },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+  },
+  title: { flex: 1, color: colors.text },
   list: { flex: 1 },
   waiting: { alignItems: 'center', justifyContent: 'center' },
 });

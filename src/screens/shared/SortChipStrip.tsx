@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { platform } from '@/platform/registry';
-import { colors } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { toggledState } from '@/widgets/toggledState';
+import { colors, space } from '@/theme';
+import { platform } from '@/platform/registry';
 
 export interface SortChipStripProps<Option extends string> {
   readonly options: readonly Option[];
@@ -40,7 +40,9 @@ export function SortChipStrip<Option extends string>({
             {...toggledState(isSelected)}
             style={[styles.chip, isSelected && styles.chipSelected]}
           >
-            <AppText style={[styles.chipText, isSelected && styles.chipTextSelected]}>{option}</AppText>
+            <AppText variant="label" style={[styles.chipText, isSelected && styles.chipTextSelected]}>
+              {option}
+            </AppText>
           </Pressable>
         );
       })}
@@ -50,9 +52,14 @@ export function SortChipStrip<Option extends string>({
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
-  chips: { gap: 10, paddingHorizontal: 20, paddingVertical: 8 },
-  chip: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 20, backgroundColor: colors.surface },
+  chips: { gap: space.smPlus, paddingHorizontal: space.xl, paddingVertical: space.sm },
+  chip: {
+    paddingHorizontal: space.lgPlus,
+    paddingVertical: space.sm,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+  },
   chipSelected: { backgroundColor: colors.accent },
-  chipText: { fontSize: 14, fontWeight: '500', color: colors.text },
+  chipText: { fontWeight: '500', color: colors.text },
   chipTextSelected: { color: colors.onAccent },
 });

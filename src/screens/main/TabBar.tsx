@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, TAB_BAR } from '@/theme';
 import { FrostedPanel } from '@/widgets/FrostedPanel';
 import { Icon, type IconName } from '@/widgets/Icon';
 import { spaceActivates } from '@/widgets/spaceActivates';
+import { colors, TAB_BAR } from '@/theme';
 
 export interface TabItem {
   /** The tab's address on the web. */

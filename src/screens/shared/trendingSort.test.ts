@@ -1,5 +1,7 @@
 import { RadioStation } from '@/models/RadioStation';
-import { stationJson } from '../../test/stations';
+
+import { stationJson } from '../../../test/stations';
+
 import { sortByTrending } from './trendingSort';
 
 const station = (id: string, date: string) => RadioStation.fromJson({ ...stationJson(id, { date }) }, id);

@@ -1,4 +1,5 @@
 import type { RadioStation } from '@/models/RadioStation';
+
 import { rowKeyer, rowKeys } from './rowKeys';
 
 const listOf = (...ids: string[]) => ids.map((id) => ({ id }) as RadioStation);

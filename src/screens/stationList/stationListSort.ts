@@ -1,6 +1,7 @@
 import type { RadioStation } from '@/models/RadioStation';
-import { DEFAULT_SORT, SORT_OPTIONS, sortStations, type SortOption } from './stationSort';
-import { sortByTrending } from './trendingSort';
+
+import { DEFAULT_SORT, SORT_OPTIONS, type SortOption, sortStations } from '../shared/stationSort';
+import { sortByTrending } from '../shared/trendingSort';
 
 /** The station list page's chips: the shared ones, then the listeners' trend. */
 export const STATION_LIST_SORT_OPTIONS = [...SORT_OPTIONS, 'Trending'] as const;

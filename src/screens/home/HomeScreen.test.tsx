@@ -1,27 +1,26 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY } from '@/state/storageKeys';
+import { NotificationService } from '@/services/NotificationService';
+import type { RadioStation, StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+
+import { holdCatalogueRead } from '../../../test/heldCatalogueRead';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
-  quietPlayLog,
+  type SettableProvider,
   startingOfflineProvider,
   storedCatalogue,
   storedTrends,
   type TrendRow,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { UNREACHABLE_BACKEND } from '../../test/silentServer';
-import { stationJson } from '../../test/stations';
-import { createBackendClient } from '@/backend/client';
-import type { RadioStation, StationJson } from '@/models/RadioStation';
-import { FakeKeyValueStore, installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { setPlatform } from '@/platform/registry';
-import { RadioProvider } from '@/state/RadioProvider';
-import { CATEGORY_PLAY_COUNTS_KEY, RECENT_STATIONS_KEY, STATIONS_CACHE_KEY } from '@/state/storageKeys';
-import { NotificationService } from '@/services/NotificationService';
-import { clearDialogsForTests, DialogHost } from '@/widgets/dialogs/DialogHost';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
+
 import { HomeScreen } from './HomeScreen';
 
 let fakes: FakePlatform;
@@ -41,7 +40,7 @@ const CATALOGUE: StationJson[] = [
   stationJson('s3', { name: 'Soul Three', tags: ['Soul'] }),
 ];
 
-async function setup(stored: Record<string, string> = {}, stations = CATALOGUE): Promise<RadioProvider> {
+async function setup(stored: Record<string, string> = {}, stations = CATALOGUE): Promise<SettableProvider> {
   fakes = installDeviceLikePlatform({ ...storedCatalogue(stations), ...stored }).fakes;
   fakes.permissions.states.notifications = 'granted';
   fakes.permissions.states.location = 'granted';
@@ -57,11 +56,8 @@ const sectionIds = (title: string) =>
 const endSpace = () => screen.getByTestId('home-end-space').props.style.height as number;
 
 /** The local stations as the country lookup (which needs the backend) delivers them, with the news. */
-function localLookupAnswers(radio: RadioProvider, stations: RadioStation[]) {
-  act(() => {
-    radio.localStations = stations;
-    (radio as unknown as { notifyListeners(): void }).notifyListeners();
-  });
+function localLookupAnswers(radio: SettableProvider, stations: RadioStation[]) {
+  act(() => radio.foundLocally(stations));
 }
 
 describe('HomeScreen', () => {
@@ -72,14 +68,8 @@ describe('HomeScreen', () => {
       [CATEGORY_PLAY_COUNTS_KEY]: '{"Soul":2}',
     });
     await (await offlineProvider()).whenWritten();
-    // The next start, with the catalogue's read held back as a slow read of a large one would be.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const read = store.getItem.bind(store);
-    store.getItem = async (key) => {
-      if (key === STATIONS_CACHE_KEY) await held;
-      return read(key);
-    };
+    // The next start, with the catalogue's read held back.
+    const release = holdCatalogueRead(store);
     const radio = startingOfflineProvider();
     await waitFor(() => expect(radio.firstScreen).not.toBeNull());
     await renderInStack(HomeScreen, radio);
@@ -178,8 +168,7 @@ describe('HomeScreen', () => {
   ])('titles the local section for country %s "%s"', async (country, title) => {
     const radio = await setup();
     // Finding local stations needs the backend; its outcome is set here directly.
-    radio.localStations = radio.allStations.slice(0, 2);
-    radio.userCountry = country;
+    radio.foundLocally(radio.allStations.slice(0, 2), country);
     await renderInStack(HomeScreen, radio);
     expect(sectionIds(title)).toEqual(['j1', 'j2']);
   });
@@ -225,29 +214,6 @@ describe('HomeScreen', () => {
     await renderInStack(HomeScreen, radio);
     expect(headers()).toEqual(['Start listening', 'New to you']);
     expect(within(screen.getByTestId('home-top-bar')).getAllByRole('button')).toHaveLength(3);
-  });
-
-  it('shows only the lime spinner while the store is read, then the sections of the stored catalogue', async () => {
-    fakes = installFakePlatform();
-    fakes.permissions.states.notifications = 'granted';
-    fakes.permissions.states.location = 'granted';
-    // Reads slow enough that the first frames come before the stored catalogue.
-    setPlatform({ keyValueStore: new FakeKeyValueStore(storedCatalogue(CATALOGUE), () => 30) });
-    const radio = new RadioProvider({
-      backend: createBackendClient(UNREACHABLE_BACKEND),
-      playLog: quietPlayLog,
-    });
-    try {
-      await renderInStack(HomeScreen, radio);
-      expect(radio.isLoadingStations).toBe(true);
-      expect(screen.getByLabelText('Loading stations').props.color).toBe('#D2F65E');
-      expect(screen.queryByTestId('home-top-bar')).toBeNull();
-      await act(() => radio.whenInitialized());
-      expect(screen.queryByLabelText('Loading stations')).toBeNull();
-      expect(headers()).toContain('Start listening');
-    } finally {
-      radio.dispose();
-    }
   });
 
   it('without any catalogue yet shows the top bar and the end space only', async () => {

@@ -1,20 +1,22 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { openStationList, openTagList } from '@/navigation/rootStack';
+import type { RadioProvider } from '@/state/RadioProvider';
+import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '@/state/storageKeys';
+import type { StationJson } from '@/models/RadioStation';
+import type { FakePlatform } from '@/platform/fakes';
+
+import { expectPlayPausePlay } from '../../../test/playPauseControl';
 import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
   storedCatalogue,
   storedTrends,
-} from '../../test/providerHarness';
-import { renderInStack } from '../../test/renderInStack';
-import { stationJson } from '../../test/stations';
-import type { StationJson } from '@/models/RadioStation';
-import type { FakePlatform } from '@/platform/fakes';
-import type { RadioProvider } from '@/state/RadioProvider';
-import { FAVORITE_IDS_KEY, STATION_PLAY_COUNTS_KEY } from '@/state/storageKeys';
-import { openStationList, openTagList } from '@/navigation/rootStack';
+} from '../../../test/providerHarness';
+import { renderInStack } from '../../../test/renderInStack';
+import { stationJson } from '../../../test/stations';
 
 // A clock the tests move: taps of one double tap come 100 ms apart, separate gestures a second apart.
 let now = 0;
@@ -197,18 +199,13 @@ describe('StationListScreen', () => {
   it('the play control shows pause while its station plays, and pauses and resumes it', async () => {
     const radio = await setup();
     await openPage(radio, 'Latin', allLatin);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play Zouk' })));
-    // The control does not wait for the switch; the test does.
-    await waitFor(() => expect(radio.isSwitchingStation).toBe(false));
-    expect(radio.currentStation?.id).toBe('z');
-    const player = fakes.audio.players.at(-1)!;
-    await act(async () => player.emitPlayerState({ playing: true, processingState: 'ready' }));
-
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause Zouk' })));
-    expect(player.calls.at(-1)).toEqual({ op: 'pause' });
-    await act(async () => player.emitPlayerState({ playing: false, processingState: 'ready' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play Zouk' })));
-    expect(player.calls.at(-1)).toEqual({ op: 'play' });
+    await expectPlayPausePlay({
+      radio,
+      player: () => fakes.audio.players.at(-1)!,
+      stationId: 'z',
+      playName: 'Play Zouk',
+      pauseName: 'Pause Zouk',
+    });
     expect(screen.getByRole('button', { name: 'Play bossa' })).toBeTruthy();
     expect(fakes.haptics.played).toEqual(['light', 'light', 'light']);
   });

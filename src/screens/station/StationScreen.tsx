@@ -1,18 +1,19 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '@/navigation/rootStack';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors } from '@/theme';
 import { EmptyState } from '@/widgets/EmptyState';
-import { GoHomeButton, StationPage } from './NowPlayingScreen';
+import type { RootStackParamList } from '@/navigation/rootStack';
+import { useCatalogueState } from '@/state/radioHooks';
+import { colors } from '@/theme';
+
+import { GoHomeButton, StationPage } from '../nowPlaying/NowPlayingScreen';
 
 /** A station's own page, opened by its link: Now Playing once it plays, one tap to play it before. */
 export function StationScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Station'>) {
   // The id comes from an address, so it is outside input: only text is looked up.
   const stationId = typeof route.params?.stationId === 'string' ? route.params.stationId : '';
-  const waiting = useRadioSelector((radio) => radio.isLoadingStations && radio.allStations.length === 0);
-  const station = useRadioSelector(
+  const waiting = useCatalogueState((radio) => radio.isLoadingStations && radio.allStations.length === 0);
+  const station = useCatalogueState(
     (radio) => radio.allStations.find((candidate) => candidate.id === stationId) ?? null,
   );
   if (station === null && waiting) {
@@ -26,7 +27,7 @@ export function StationScreen({ route }: NativeStackScreenProps<RootStackParamLi
     <StationPage station={station}>
       <EmptyState
         title="This station could not be found"
-        detail="The link may be old, or the station may have left the catalogue."
+        detail="The link may be old, or the station may have left the catalog."
         testID="unknown-station-link"
       >
         <GoHomeButton />

@@ -1,26 +1,26 @@
-import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { Fragment, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RadioStation } from '@/models/RadioStation';
-import { useOnAirTitles } from '@/state/OnAirContext';
-import { stationsPlayingMatch } from '@/state/onAirMatches';
-import { useRadioWithoutListening } from '@/state/RadioContext';
-import { useRadioSelector } from '@/state/useRadioSelector';
-import { colors, END_SPACE } from '@/theme';
 import { AppText } from '@/widgets/AppText';
 import { StationRow, type StationRowArtwork } from '@/widgets/StationRow';
 import { useKeyboardHeight } from '@/widgets/useKeyboardHeight';
-import { rowKeyer } from './rowKeys';
-import { keepUnchanged, prepareSearch, searchCatalogue } from './search/searchCatalogue';
-import { SearchField, type SearchFieldHandle } from './search/SearchField';
-import { SearchTagPill } from './search/SearchTagPill';
-import { SearchStart } from './search/SearchStart';
-import { useRecentSearches } from './search/useRecentSearches';
-import { useGrowingList } from './search/useGrowingList';
 import { openTagList, type StationListOpener } from '@/navigation/rootStack';
+import { useOnAirTitles } from '@/state/OnAirContext';
+import { stationsPlayingMatch } from '@/state/onAirMatches';
+import { usePlaybackState, usePlayerControls, useStationQueries } from '@/state/radioHooks';
+import type { RadioStation } from '@/models/RadioStation';
+import { colors, END_SPACE, space } from '@/theme';
+
+import { rowKeyer } from '../shared/rowKeys';
+import { keepUnchanged, prepareSearch, searchCatalogue } from './searchCatalogue';
+import { SearchField, type SearchFieldHandle } from './SearchField';
+import { SearchStart } from './SearchStart';
+import { SearchTagPill } from './SearchTagPill';
+import { useGrowingList } from './useGrowingList';
+import { useRecentSearches } from './useRecentSearches';
 
 const SEARCH_ARTWORK: StationRowArtwork = { size: 50, radius: 12, iconSize: 22 };
 /** More rows than a tall phone shows at once: what a keystroke hands the list; scrolling adds as many again. */
@@ -40,9 +40,10 @@ const NOTHING_SEARCHED: Results = { matchingTags: [], stationResults: [], hasSea
  * catalogue shows only with the next change of the text.
  */
 export function SearchScreen() {
-  const radio = useRadioWithoutListening();
-  const currentId = useRadioSelector((state) => state.currentStation?.id);
-  const isPlaying = useRadioSelector((state) => state.isPlaying);
+  const radio = useStationQueries();
+  const player = usePlayerControls();
+  const currentId = usePlaybackState((state) => state.currentStation?.id);
+  const isPlaying = usePlaybackState((state) => state.isPlaying);
   const navigation: StationListOpener = useNavigation();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -99,9 +100,9 @@ export function SearchScreen() {
   const onPlay = useCallback(
     (station: RadioStation) => {
       remember(typed.current);
-      void radio.play(station);
+      void player.play(station);
     },
-    [radio, remember],
+    [player, remember],
   );
   const onOpenTag = useCallback(
     (tag: string) => {
@@ -158,7 +159,7 @@ export function SearchScreen() {
       <>
         {matchingTags.length > 0 && (
           <>
-            <AppText style={styles.heading} accessibilityRole="header">
+            <AppText variant="heading" style={styles.heading} accessibilityRole="header">
               Categories
             </AppText>
             <View style={styles.pills}>
@@ -170,7 +171,7 @@ export function SearchScreen() {
         )}
         {playingNow.length > 0 && (
           <View testID="playing-now">
-            <AppText style={styles.heading} accessibilityRole="header">
+            <AppText variant="heading" style={styles.heading} accessibilityRole="header">
               Playing now
             </AppText>
             {playingNow.map((station) => (
@@ -179,11 +180,15 @@ export function SearchScreen() {
           </View>
         )}
         {stationResults.length > 0 && (
-          <AppText style={styles.heading} accessibilityRole="header">
+          <AppText variant="heading" style={styles.heading} accessibilityRole="header">
             Radio stations
           </AppText>
         )}
-        {nothingFound && <AppText style={styles.noResults}>No results found</AppText>}
+        {nothingFound && (
+          <AppText variant="body" style={styles.noResults}>
+            No results found
+          </AppText>
+        )}
       </>
     ),
     [matchingTags, playingNow, rowOf, stationResults.length, nothingFound, onOpenTag],
@@ -191,7 +196,7 @@ export function SearchScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="search-screen">
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText variant="display" style={styles.title} accessibilityRole="header">
         Search
       </AppText>
       <SearchField
@@ -225,15 +230,19 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 32, fontWeight: '700', color: colors.text, paddingHorizontal: 20, paddingTop: 20 },
+  title: { color: colors.text, paddingHorizontal: space.xl, paddingTop: space.xl },
   results: { flex: 1 },
   heading: {
-    fontSize: 20,
-    fontWeight: '700',
     color: colors.text,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 8 },
-  noResults: { fontSize: 16, color: colors.textHint, textAlign: 'center', marginTop: 40 },
+  pills: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.sm,
+  },
+  noResults: { color: colors.textHint, textAlign: 'center', marginTop: space.huge },
 });
