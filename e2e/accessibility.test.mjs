@@ -225,9 +225,16 @@ test('with reduced motion the Shuffle backgrounds hold still', async () => {
   await page.goto(`${stack.appUrl}vibe_shuffle`);
   const shuffle = page.getByTestId('shuffle-active');
   await shuffle.getByTestId('shuffle-page-0').waitFor({ timeout: 30000 });
-  await page.waitForTimeout(1000);
+  // The page knows its GIFs from its first drawing and learns of reduced motion just after: a
+  // background that honours it has let the GIF go by then, and one that does not never will.
+  const gifs = shuffle.getByTestId('shuffle-gif');
+  await gifs
+    .first()
+    .waitFor({ state: 'detached', timeout: 10000 })
+    .catch(() => {});
+  await settled(shuffle.getByTestId('shuffle-page-0'));
   await stack.screenshot(page, 'shuffle-reduced-motion');
-  assert.equal(await shuffle.getByTestId('shuffle-gif').count(), 0, 'no animated picture is shown');
+  assert.equal(await gifs.count(), 0, 'no animated picture is shown');
   assert.ok((await shuffle.getByTestId('shuffle-placeholder').count()) > 0);
   assert.deepEqual(unexpected(errors), []);
 });

@@ -3,7 +3,9 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { settled } from './motion.mjs';
 import { storedValue } from './storedValue.mjs';
+import { until } from './until.mjs';
 
 let stack;
 let icecast;
@@ -56,15 +58,16 @@ const shownRows = (page) =>
 
 /** Waits until the drawn rows are the first of the expected ones; the list draws long results in steps. */
 async function rowsBecome(page, expected) {
-  const deadline = Date.now() + 15000;
-  let shown;
-  for (;;) {
-    shown = await shownRows(page).catch(() => []);
-    if (shown.length > 0 && shown.length <= expected.length && shown.every((name, i) => name === expected[i]))
-      return;
-    if (Date.now() > deadline) assert.deepEqual(shown, expected);
-    await page.waitForTimeout(100);
-  }
+  let shown = [];
+  await until(
+    async () => {
+      shown = await shownRows(page).catch(() => []);
+      return (
+        shown.length > 0 && shown.length <= expected.length && shown.every((name, i) => name === expected[i])
+      );
+    },
+    { timeout: 15000 },
+  ).catch(() => assert.deepEqual(shown, expected));
 }
 
 async function openSearch(page) {
@@ -190,7 +193,8 @@ test('the favourites page lists the favourites and removes them by the action or
   const remove = page.getByRole('button', { name: 'Remove Fav Bravo', exact: true });
   await assert.rejects(remove.click({ timeout: 1000, trial: true }));
   await slideRow(page, 'Fav Bravo', 0.25);
-  await page.waitForTimeout(400);
+  // The row comes to rest open on its action.
+  await settled(page.getByRole('button', { name: 'Play Fav Bravo', exact: true }));
   await stack.screenshot(page, 'favorites-action');
   await remove.click({ timeout: 5000 });
   await rows.filter({ hasText: 'Fav Bravo' }).waitFor({ state: 'detached' });

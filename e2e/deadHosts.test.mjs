@@ -19,12 +19,50 @@ const TAG = 'E2E Dead Hosts';
 let stack;
 let mute;
 let garbage;
+/** Where each station's stream is. */
+const origins = {};
 const sockets = new Set();
 
 function track(socket) {
   sockets.add(socket);
   socket.on('error', () => {});
   socket.on('close', () => sockets.delete(socket));
+}
+
+/** A page's requests to one address: how many were asked for, and how many have ended (done or given up). */
+function watchRequests(page, origin) {
+  const counts = { asked: 0, ended: 0 };
+  const waiting = new Set();
+  const ours = (request) => request.url().startsWith(`${origin}/`);
+  page.on('request', (request) => {
+    if (ours(request)) counts.asked += 1;
+  });
+  const ended = (request) => {
+    if (!ours(request)) return;
+    counts.ended += 1;
+    for (const check of waiting) check();
+  };
+  page.on('requestfailed', ended);
+  page.on('requestfinished', ended);
+  return {
+    counts,
+    /** Resolves once every request asked for so far has ended. */
+    allEnded: (timeout) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting.delete(check);
+          reject(new Error(`${counts.asked - counts.ended} request(s) to ${origin} still open`));
+        }, timeout);
+        const check = () => {
+          if (counts.ended < counts.asked) return;
+          clearTimeout(timer);
+          waiting.delete(check);
+          resolve();
+        };
+        waiting.add(check);
+        check();
+      }),
+  };
 }
 
 const listen = (server) =>
@@ -43,9 +81,11 @@ before(async () => {
   const [mutePort, garbagePort] = await Promise.all([listen(mute), listen(garbage)]);
   stack = await startStack();
   const admin = await stack.server.adminClient();
+  origins[MUTE] = `http://127.0.0.1:${mutePort}`;
+  origins[GARBAGE] = `http://127.0.0.1:${garbagePort}`;
   for (const [name, stream_url] of [
-    [MUTE, `http://127.0.0.1:${mutePort}/live.mp3`],
-    [GARBAGE, `http://127.0.0.1:${garbagePort}/live.mp3`],
+    [MUTE, `${origins[MUTE]}/live.mp3`],
+    [GARBAGE, `${origins[GARBAGE]}/live.mp3`],
   ]) {
     await admin.collection('stations').create({ name, stream_url, image_url: '', tags: [TAG] });
   }
@@ -76,22 +116,30 @@ for (const [name, what] of [
     const { page, errors } = await stack.newPage();
     try {
       await watchMedia(page);
+      const requests = watchRequests(page, origins[name]);
+      // The page's clock runs with real time until the app has given up; then it is moved on.
+      await page.clock.install();
       await page.goto(stack.appUrl);
       await openTagFromSearch(page, TAG);
+      const pageNow = () => page.evaluate(() => Date.now());
 
       await button(page, `Play ${name}`).click();
-      const tappedAt = Date.now();
+      const tappedAt = await pageNow();
       await button(page, 'Back').click();
       await page.getByText('Unable to play stream').waitFor({ timeout: 20000 });
-      assert.ok(Date.now() - tappedAt >= 9000, 'the station was given its ten seconds');
+      assert.ok((await pageNow()) - tappedAt >= 9000, 'the station was given its ten seconds');
 
-      const seen = [];
-      await page.waitForTimeout(Math.max(0, tappedAt + 20000 - Date.now()));
-      while (Date.now() - tappedAt < 40000) {
-        seen.push(...(await liveClaims(page)));
-        await page.waitForTimeout(1000);
+      // Once the page has given up every request to the host, nothing but the app's own timers
+      // could bring the station back; the page's clock runs them all, a second at a time, to 40 s.
+      await requests.allEnded(10000);
+      const asked = requests.counts.asked;
+      const claims = [];
+      while ((await pageNow()) - tappedAt < 40000) {
+        await page.clock.runFor(1000);
+        claims.push(...(await liveClaims(page)));
       }
-      assert.deepEqual([...new Set(seen)], [], 'nothing claims the station is live from 20 s to 40 s');
+      assert.deepEqual([...new Set(claims)], [], 'nothing claims the station is live up to 40 s');
+      assert.equal(requests.counts.asked, asked, 'nothing more is asked of the host');
       assert.equal(await page.getByTestId('mini_player').count(), 0, 'the mini player is gone');
       assert.equal(await mediaClock(page), 0, 'not a moment of audio');
       const unexpected = errors.filter((e) => !/^Failed to load resource/.test(e) && !/CORS/.test(e));

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { storedValue } from './storedValue.mjs';
+import { until } from './until.mjs';
 
 let stack;
 const TAG = 'E2E Sync';
@@ -64,23 +65,26 @@ async function favoritesShown(page, expected) {
         (rows, names) => rows.map((row) => names[row.dataset.testid.slice('favorite-row-'.length)]),
         byId,
       );
-  for (let tries = 0; tries < 60; tries++) {
-    const names = await shown();
-    if (JSON.stringify(names) === JSON.stringify(expected)) return names;
-    await page.waitForTimeout(250);
-  }
-  return shown();
+  const wanted = JSON.stringify(expected);
+  return until(
+    async () => {
+      const names = await shown();
+      return JSON.stringify(names) === wanted && names;
+    },
+    { timeout: 15000, every: 250 },
+  ).catch(() => shown());
 }
 
 /** Waits until the device has handed the favourites, in this order, to the set. */
 async function synced(page, names) {
   const wanted = JSON.stringify(names.map((name) => ids.get(name)));
-  for (let tries = 0; tries < 120; tries++) {
-    const state = JSON.parse((await storedValue(page, 'favorite_sync')) ?? 'null');
-    if (state !== null && state.dirty === false && JSON.stringify(state.order) === wanted) return;
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`The favorites ${wanted} were not synced within 30 s`);
+  await until(
+    async () => {
+      const state = JSON.parse((await storedValue(page, 'favorite_sync')) ?? 'null');
+      return state !== null && state.dirty === false && JSON.stringify(state.order) === wanted;
+    },
+    { timeout: 30000, every: 250, what: `the favorites ${wanted} synced` },
+  );
 }
 
 test('two browsers joined by a code see each other’s favourites, removals and order after a reload', async () => {

@@ -27,12 +27,14 @@ const SHARE_DIR = '/usr/share/icecast2';
  * @property {(mount: string) => string} mountUrl Where listeners get a mount.
  * @property {(mount: string, title: string) => Promise<void>} setTitle Sets the
  *   StreamTitle that listeners of the mount receive from now on.
+ * @property {(mount: string) => { startedAt: number, endedAt: number }[]} visits The
+ *   listener visits to the mount that have ended, to the second, in ms since the epoch.
  * @property {() => Promise<void>} stop Ends ffmpeg and Icecast and removes the temporary files.
  */
 
-function readTail(path) {
+function readTail(path, limit = OUTPUT_LIMIT) {
   try {
-    return readFileSync(path, 'utf8').slice(-OUTPUT_LIMIT);
+    return readFileSync(path, 'utf8').slice(-limit);
   } catch {
     return '(none)';
   }
@@ -42,6 +44,29 @@ const delay = (ms) => new Promise((done) => setTimeout(done, ms));
 const secret = () => randomBytes(18).toString('base64url');
 const escapeXml = (text) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The listener visits to a mount that have ended, from Icecast's access log:
+ * a line per visit, stamped when it ended (to the second) with its length in
+ * seconds last.
+ */
+function parseVisits(log, mount) {
+  const visits = [];
+  for (const line of log.split('\n')) {
+    const match =
+      /\[(\d+)\/(\w+)\/(\d+):(\d+):(\d+):(\d+) ([+-])(\d\d)(\d\d)\] "GET (\S+) [^"]*" \d+ \d+ .* (\d+)$/.exec(
+        line,
+      );
+    if (!match || match[10] !== mount) continue;
+    const [, day, month, year, hour, minute, second, sign, offsetHours, offsetMinutes, , seconds] = match;
+    const offset = (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes)) * 60000;
+    const endedAt = Date.UTC(+year, MONTHS.indexOf(month), +day, +hour, +minute, +second) - offset;
+    visits.push({ startedAt: endedAt - Number(seconds) * 1000, endedAt });
+  }
+  return visits;
+}
 
 /** The first of the names that /etc/group knows; Debian calls it nogroup. */
 function unprivilegedGroup() {
@@ -305,6 +330,9 @@ export async function startIcecast({ mounts = ['/test.mp3'] } = {}) {
       if (response.status !== 200 || !body.includes('<return>1</return>')) {
         throw new Error(`Icecast did not take the title for ${mount}: HTTP ${response.status} ${body}`);
       }
+    },
+    visits(mount) {
+      return parseVisits(readTail(join(logDir, 'access.log'), Infinity), mount);
     },
     stop() {
       stopped ??= stopAll();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startIcecast } from './icecast.mjs';
+import { until } from './until.mjs';
 
 /**
  * The StreamTitle of the first metadata block a new listener gets, read the
@@ -38,12 +39,11 @@ async function firstStreamTitle(url) {
  * eight seconds at most); each try is a new listener.
  */
 async function eventuallyStreamTitle(url, expected) {
-  const deadline = Date.now() + 15000;
-  let title = await firstStreamTitle(url);
-  while (title !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    title = await firstStreamTitle(url);
-  }
+  let title;
+  await until(async () => (title = await firstStreamTitle(url)) === expected, {
+    timeout: 15000,
+    every: 200,
+  }).catch(() => {});
   assert.equal(title, expected);
 }
 

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { storedCatalogueText } from './storedValue.mjs';
+import { until } from './until.mjs';
 
 let stack;
 before(async () => {
@@ -13,14 +14,6 @@ after(async () => {
 });
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
-
-async function waitFor(condition, timeout = 20000) {
-  const deadline = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 /** Waits until the page shows the name of at least one of the given stations. */
 function showsAnyOf(page, names) {
@@ -69,8 +62,7 @@ test('offline, a reload opens the app from its worker and shows the stored stati
   const { page, errors } = await stack.newPage();
   await page.goto(stack.appUrl);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
-  let stored = null;
-  await waitFor(async () => (stored = await storedCatalogueText(page)) !== null);
+  const stored = await until(() => storedCatalogueText(page), { what: 'a stored catalogue' });
   const names = JSON.parse(stored).map((station) => station.name);
   assert.ok(names.length > 0);
 

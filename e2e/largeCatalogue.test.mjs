@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { storedCatalogueText } from './storedValue.mjs';
+import { until } from './until.mjs';
 
 const require = createRequire(import.meta.url);
 const { seedStations } = require('../backend/pocketbase-server.js');
@@ -35,14 +36,12 @@ async function storedCatalogueLength(page) {
 test('a 20 MB catalogue is stored in IndexedDB and read back after a reload without the backend', async () => {
   const { page, errors } = await stack.newPage();
   await page.goto(stack.appUrl);
-  const deadline = Date.now() + 60000;
   let length = 0;
-  while (Date.now() < deadline) {
-    length = await storedCatalogueLength(page);
-    if (length > 20e6) break;
-    await page.waitForTimeout(500);
-  }
-  assert.ok(length > 20e6, `stored ${length} characters`);
+  await until(async () => (length = await storedCatalogueLength(page)) > 20e6, {
+    timeout: 60000,
+    every: 500,
+    what: 'over 20 MB stored',
+  }).catch(() => assert.fail(`stored ${length} characters`));
 
   await stack.server.stop();
   await page.reload();

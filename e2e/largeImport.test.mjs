@@ -41,6 +41,16 @@ function watchLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+/** Runs in the page before the app: collects the keys it stores, in order. */
+function watchStoredKeys() {
+  window.__storedKeys = [];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    window.__storedKeys.push(key);
+    return put.call(this, value, key);
+  };
+}
+
 const longTasks = (page) => page.evaluate(() => window.__longTasks.splice(0));
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -87,9 +97,13 @@ test('a 62,000-entry M3U is refused with its count; a 2,000-entry one imports in
     const startTasks = async (context) => {
       const next = await context.newPage();
       await next.addInitScript(watchLongTasks);
+      await next.addInitScript(watchStoredKeys);
       await next.goto(stack.appUrl);
       await next.getByTestId('home-screen').waitFor({ timeout: 30000 });
-      await next.waitForTimeout(1000);
+      // The start has read all it holds once it has stored the next start's first screen, drawn from it.
+      await next.waitForFunction(() => window.__storedKeys.includes('first_screen'), null, {
+        timeout: 30000,
+      });
       const tasks = await longTasks(next);
       await next.close();
       return tasks;

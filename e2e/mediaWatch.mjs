@@ -27,3 +27,21 @@ export async function mediaAdvances(page, timeout = 15000) {
     { timeout },
   );
 }
+
+/**
+ * Resolves once `seconds` have passed on the clock of the page's audio output,
+ * which a busy machine holds back as it holds back a stream's. A test that a
+ * stream stands still waits on it: a stream that went on playing would have
+ * moved in that time, which a wait on the wall clock cannot promise.
+ */
+export async function audioTimePasses(page, seconds, timeout = 15000) {
+  const from = await page.evaluate(async () => {
+    window.__audioClock ??= new AudioContext();
+    await window.__audioClock.resume();
+    return window.__audioClock.currentTime;
+  });
+  await page.waitForFunction((until) => window.__audioClock.currentTime >= until, from + seconds, {
+    timeout,
+    polling: 50,
+  });
+}

@@ -44,3 +44,24 @@ export async function settled(locator, { timeout = 10000 } = {}) {
     { stillFrames: STILL_FRAMES, timeout },
   );
 }
+
+/** Resolves once the element is drawn fully transparent, through its ancestors: a fade out has ended. */
+export async function fadedOut(locator, { timeout = 10000 } = {}) {
+  await locator.waitFor({ state: 'attached', timeout });
+  await locator.evaluate(
+    (element, timeout) =>
+      new Promise((resolve, reject) => {
+        const deadline = performance.now() + timeout;
+        const frame = () => {
+          let opacity = 1;
+          for (let node = element; node instanceof Element; node = node.parentElement)
+            opacity *= Number(getComputedStyle(node).opacity);
+          if (opacity < 0.001) resolve();
+          else if (performance.now() > deadline) reject(new Error(`still drawn at opacity ${opacity}`));
+          else requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+    timeout,
+  );
+}

@@ -8,6 +8,7 @@ import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
 import { breakOpenStreams, recordEventSources } from './pageRecorders.mjs';
+import { shuffleBackgroundAtRest } from './shuffleBackground.mjs';
 
 let stack;
 let icecast;
@@ -225,15 +226,21 @@ test('offline: a banner says so, and the live feed backs off until the network i
       realtimeRequests.push(Date.now());
   });
   await page.addInitScript(recordEventSources);
+  // Every stream the app opened has failed and been let go, so any retry it wants is on a timer.
+  const streamsGone = () =>
+    page.waitForFunction(() => window.__streams.every((stream) => stream.readyState === EventSource.CLOSED));
   await page.clock.install();
+  // The live feed is up once the app has told it what to send: the subscription follows the stream's
+  // first message.
+  const subscribed = page.waitForEvent('requestfinished', {
+    predicate: (request) =>
+      new URL(request.url()).pathname === '/api/realtime' && request.method() === 'POST',
+    timeout: 30000,
+  });
   await page.goto(stack.appUrl);
   await page.getByTestId('home-top-bar').waitFor({ timeout: 30000 });
-  // The live feed is up once its first connection was asked for.
-  for (let waited = 0; realtimeRequests.length === 0; waited += 100) {
-    assert.ok(waited < 20000, 'the live feed connects');
-    await page.waitForTimeout(100);
-  }
-  await page.waitForTimeout(1000);
+  await subscribed;
+  assert.ok(realtimeRequests.length > 0, 'the live feed connects');
   assert.equal(await page.getByTestId('offline-banner').count(), 0);
 
   await page.context().setOffline(true);
@@ -242,23 +249,31 @@ test('offline: a banner says so, and the live feed backs off until the network i
   await stack.screenshot(page, 'offline-banner');
   await checkAccessibility(page, 'Home while offline');
   const atOffline = realtimeRequests.length;
-  // A minute of the page's time, a second at a time, so each retry the app schedules can run.
+  // A minute of the page's time, a second at a time, each once the tries of the second before have
+  // failed, so each retry the app schedules can run.
   for (let second = 0; second < 60; second += 1) {
+    await streamsGone();
     await page.clock.runFor(1000);
-    await page.waitForTimeout(50);
   }
+  await streamsGone();
   const offlineAttempts = realtimeRequests.length - atOffline;
   // Every two seconds would be 30; waits that grow give a handful.
   assert.ok(offlineAttempts <= 7, `${offlineAttempts} realtime requests in a minute offline`);
 
-  const atOnline = realtimeRequests.length;
+  // Back online, the feed reconnects at once: without the page's clock moving on.
+  const reconnected = page
+    .waitForEvent('request', {
+      predicate: (request) =>
+        new URL(request.url()).pathname === '/api/realtime' && request.method() === 'GET',
+      timeout: 5000,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
   await page.context().setOffline(false);
   await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
-  // Back online, the feed reconnects at once: without the page's clock moving on.
-  for (let waited = 0; realtimeRequests.length === atOnline; waited += 100) {
-    assert.ok(waited < 5000, 'the live feed reconnects as soon as the network is back');
-    await page.waitForTimeout(100);
-  }
+  assert.ok(await reconnected, 'the live feed reconnects as soon as the network is back');
   const unexpectedErrors = unexpected(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e));
   assert.deepEqual(unexpectedErrors, []);
 });
@@ -281,21 +296,12 @@ test('Shuffle backgrounds show no hard pixel steps or band edges at phone size',
   const { page } = await stack.newPage();
   await page.goto(stack.appUrl);
   await page.getByRole('tab', { name: 'Vibe Shuffle' }).click({ timeout: 30000 });
-  const gif = page.getByTestId('shuffle-page-0').getByTestId('shuffle-gif').locator('img');
-  await page.waitForFunction(
-    () => {
-      const img = document.querySelector('[data-testid="shuffle-page-0"] [data-testid="shuffle-gif"] img');
-      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
-    },
-    null,
-    { timeout: 30000 },
-  );
+  // The GIF fades in and the placeholder out.
+  const gif = await shuffleBackgroundAtRest(page, 0);
   assert.ok(
     (await gif.evaluate((img) => img.naturalWidth)) < 412 / 1.5,
     'the demo GIF is much smaller than the page',
   );
-  // The GIF fades in and the placeholder out.
-  await page.waitForTimeout(1500);
   await stack.screenshot(page, 'shuffle-background');
 
   // Between the header and the centre of the page, where nothing but the background is drawn.

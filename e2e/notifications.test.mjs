@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import { checkAccessibility } from './axe.mjs';
 import { root, startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { settled } from './motion.mjs';
 import { recordNotifications, tapNotification } from './pageRecorders.mjs';
 
 let stack;
@@ -105,7 +106,7 @@ test('a popup notification shows its message, with and without a picture, with n
     null,
     { timeout: 15000 },
   );
-  await page.waitForTimeout(500); // the dialog fades in
+  await settled(popup); // the dialog fades in
   await stack.screenshot(page, 'notification-popup-picture');
   await checkAccessibility(page, 'popup');
   await popup.getByRole('button', { name: 'OK', exact: true }).click();
@@ -115,7 +116,7 @@ test('a popup notification shows its message, with and without a picture, with n
   await tapNotification(page, 'Hi');
   await popup.getByRole('heading', { name: 'Hello', exact: true }).waitFor();
   assert.equal(await popup.locator('img').count(), 0);
-  await page.waitForTimeout(500);
+  await settled(popup);
   await stack.screenshot(page, 'notification-popup-plain');
   assert.deepEqual(errors, []);
 });

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
-import { mediaClock, watchMedia } from './mediaWatch.mjs';
+import { audioTimePasses, mediaClock, watchMedia } from './mediaWatch.mjs';
 
 let stack;
 let icecast;
@@ -124,13 +124,22 @@ test('a one-minute sleep timer fades the stream out and pauses it', async () => 
     .waitFor();
   await page.getByTestId('mini-player-sleep-badge').waitFor({ state: 'attached' });
 
-  // In short steps, so the stream's own clock keeps up and no stall is seen where there is none: the
-  // app takes ten page seconds without a moving media clock for a drop, and here those ten seconds
-  // span two real ones, which even a busy two-core machine plays through.
+  // A page second at a time, each only once the stream's own clock has moved a fifth of a second on
+  // (or the timer has paused it): the app takes ten page seconds without a moving media clock for a
+  // drop, and the player tells it of the clock every half second of audio, so ten page seconds must
+  // hold some two seconds of audio, however slowly a busy machine decodes it.
   const step = async (seconds) => {
     for (let passed = 0; passed < seconds; passed += 1) {
+      const from = await page.evaluate(() => window.__media.at(-1)?.currentTime ?? 0);
       await page.clock.fastForward(1000);
-      await page.waitForTimeout(200);
+      await page.waitForFunction(
+        (at) => {
+          const media = window.__media.at(-1);
+          return media === undefined || media.paused || media.currentTime >= at + 0.2;
+        },
+        from,
+        { timeout: 15000, polling: 20 },
+      );
     }
   };
   await step(45);
@@ -141,7 +150,7 @@ test('a one-minute sleep timer fades the stream out and pauses it', async () => 
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: '15 min sleep timer', exact: true }).waitFor();
   const paused = await mediaClock(page);
-  await page.waitForTimeout(1000);
+  await audioTimePasses(page, 1);
   assert.ok((await mediaClock(page)) - paused < 0.2, 'the stream stays paused');
   assert.equal(await mediaVolume(page), 1, 'the volume is given back');
 });

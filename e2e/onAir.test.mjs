@@ -6,8 +6,13 @@ import { after, before, test } from 'node:test';
 import { checkAccessibility } from './axe.mjs';
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { until } from './until.mjs';
 
 const READ_INTERVAL_MS = 8000;
+/** A read that finds no title ends here; on loopback a title comes within milliseconds. */
+const READ_TIMEOUT_MS = 3000;
+/** The audio Icecast hands a new listener at once, 64 KB of the 64 kbit/s tone (see icecast.mjs). */
+const BURST_MS = 8200;
 const PLAYED = '/played.mp3';
 const UNPLAYED = '/unplayed.mp3';
 const SHOWN = '/shown.mp3';
@@ -17,8 +22,6 @@ let stack;
 /** Station record ids by mount. */
 const stationOf = {};
 
-const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function onAirTitles() {
   const response = await fetch(`${stack.server.url}/api/on-air`);
   assert.equal(response.status, 200);
@@ -27,19 +30,18 @@ async function onAirTitles() {
 
 /** Polls /api/on-air until `check` passes; fails with the last titles after `timeoutMs`. */
 async function waitForTitles(check, timeoutMs, what) {
-  const deadline = Date.now() + timeoutMs;
   let titles;
-  while (Date.now() < deadline) {
-    titles = await onAirTitles();
-    if (check(titles)) return Date.now();
-    await delay(250);
-  }
-  assert.fail(`${what} within ${timeoutMs} ms; /api/on-air held ${JSON.stringify(titles)}`);
+  await until(async () => check((titles = await onAirTitles())), { timeout: timeoutMs, every: 250 }).catch(
+    () => assert.fail(`${what} within ${timeoutMs} ms; /api/on-air held ${JSON.stringify(titles)}`),
+  );
+  return Date.now();
 }
 
 before(async () => {
   icecast = await startIcecast({ mounts: [PLAYED, UNPLAYED, SHOWN] });
-  stack = await startStack({ onAir: { intervalMs: READ_INTERVAL_MS, playedRefreshMs: 1000 } });
+  stack = await startStack({
+    onAir: { intervalMs: READ_INTERVAL_MS, playedRefreshMs: 1000, readTimeoutMs: READ_TIMEOUT_MS },
+  });
   const admin = await stack.server.adminClient();
   for (const [mount, name] of [
     [PLAYED, 'E2E Played Radio'],
@@ -122,8 +124,20 @@ test('a title set on Icecast shows on the station’s row and in Search, and goe
 
   // The stream stops naming titles: the stored one ages, and the app lets it go after ten minutes.
   await icecast.setTitle(SHOWN, '');
-  // Long enough for reads of the emptied stream, which write nothing.
-  await delay(READ_INTERVAL_MS + 2000);
+  // The reader's reads of the emptied stream write nothing; one must have ended before the clock
+  // moves on. A new listener first gets the burst, audio of up to eight seconds before with the
+  // title of then, and a read lasts its time limit at most: so a read that ended later than both
+  // after the title went began past the burst, and heard the stream without a title.
+  const emptiedAt = Date.now();
+  await until(
+    () =>
+      icecast.visits(SHOWN).some((visit) => visit.endedAt >= emptiedAt + BURST_MS + READ_TIMEOUT_MS + 1000),
+    {
+      timeout: BURST_MS + 2 * (READ_INTERVAL_MS + READ_TIMEOUT_MS) + 2000,
+      every: 250,
+      what: 'a read of the emptied stream',
+    },
+  );
   await page.clock.fastForward('05:00');
   await playingNow.getByText(title).waitFor();
   await page.clock.fastForward('05:30');

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
-import { mediaAdvances, mediaClock, watchMedia } from './mediaWatch.mjs';
+import { audioTimePasses, mediaAdvances, mediaClock, watchMedia } from './mediaWatch.mjs';
 
 let stack;
 let icecast;
@@ -62,7 +62,7 @@ test('a station plays from its list with its stream title, pauses and resumes; a
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
   const paused = await clock();
-  await page.waitForTimeout(1000);
+  await audioTimePasses(page, 1);
   assert.ok((await clock()) - paused < 0.2, 'paused');
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();

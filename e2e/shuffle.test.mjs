@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { shuffleBackgroundAtRest } from './shuffleBackground.mjs';
 
 // The demo catalogue's streams are on the internet, out of reach here, and Shuffle draws from the whole
 // catalogue: so the catalogue holds only stations of the local Icecast, each on a mount of its own.
@@ -60,7 +61,7 @@ test('Shuffle plays its first page on entry, the next page after a swipe, and pa
     .getByTestId('shuffle-station-0')
     .getByText(await nameOf(0), { exact: true })
     .waitFor();
-  await page.waitForTimeout(500); // lets the GIF fade in for the picture
+  await shuffleBackgroundAtRest(page, 0);
   await stack.screenshot(page, 'shuffle-playing');
 
   // A wheel turn moves one page down; the new page's station plays once the user has rested there.

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { startStack } from './harness.mjs';
 import { startIcecast } from './icecast.mjs';
+import { until } from './until.mjs';
 
 const STATION = 'E2E Trend Radio';
 const TAG = 'E2E Trend';
@@ -98,10 +99,7 @@ test('a station played by five installations is in "Trending now" after a refres
     await page.getByRole('button', { name: `Pause ${STATION}`, exact: true }).waitFor({ timeout: 30000 });
   }
 
-  const deadline = Date.now() + 20000;
-  while ((await listenersHeard()) < INSTALLATIONS && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  await until(async () => (await listenersHeard()) >= INSTALLATIONS, { every: 200 }).catch(() => {});
   assert.equal(await listenersHeard(), INSTALLATIONS);
   await recountTrends();
   const { page: early } = pages[0];

@@ -32,10 +32,13 @@ const box = async (locator) => {
 
 test('the permission dialogs at start wear no focus ring and have no serious accessibility faults', async () => {
   const { page, errors } = await stack.newPage({ grantPermissions: false });
-  // A headless browser refuses notifications outright; a fresh profile would still be asked.
+  // A headless browser refuses notifications and the location outright; a fresh profile would still be asked.
   await page.addInitScript(() => {
     Object.defineProperty(window.Notification, 'permission', { get: () => 'default' });
     window.Notification.requestPermission = async () => 'denied';
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) =>
+      descriptor?.name === 'geolocation' ? Promise.resolve({ state: 'prompt' }) : query(descriptor);
   });
   await page.goto(stack.appUrl);
   const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
@@ -54,9 +57,12 @@ test('the permission dialogs at start wear no focus ring and have no serious acc
   await page.keyboard.press('Tab');
   assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null), true);
 
-  for (let asked = 0; asked < 3 && (await cancel.count()) > 0; asked++) {
-    await cancel.click();
-    await page.waitForTimeout(400);
+  // One question per permission, each after the answer to the one before.
+  for (const question of ['Enable Notifications', 'Enable Location']) {
+    const dialog = page.getByRole('dialog', { name: question, exact: true });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
   }
   assert.equal(await cancel.count(), 0, 'every question is answered');
   assert.deepEqual(errors, []);
