@@ -1,11 +1,13 @@
 // Compares two sets of screen pictures (scripts/screens.mjs) pixel by pixel:
 //
-//   npm run screens:compare -- BEFORE_DIR AFTER_DIR [--diff DIR]
+//   npm run screens:compare -- BEFORE_DIR AFTER_DIR [--diff DIR] [--ignore-rounding]
 //
-// Prints each picture as identical, as how many pixels differ and where, or as
-// missing from one side; writes a picture of each difference (the after
-// picture dimmed, the differing pixels red) to DIR, AFTER_DIR/diff by default;
-// exits 1 if anything differs.
+// Prints each picture as identical, as how many pixels differ, where and by
+// how much, or as missing from one side; writes a picture of each difference
+// (the after picture dimmed, the differing pixels red) to DIR, AFTER_DIR/diff
+// by default; exits 1 if anything differs. The renderer's rounding moves a few
+// edge pixels by one level now and then; --ignore-rounding lets differences of
+// at most one level pass (they are still listed).
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -15,7 +17,8 @@ import { decodePng, encodePng } from './pngImage.mjs';
 
 /**
  * How two decoded pictures differ: `null` when every pixel is the same, else the count of
- * differing pixels, their bounding box and a picture of them. Pictures of different sizes differ
+ * differing pixels, the most any channel of one moved (the renderer's rounding moves one by 1;
+ * a changed style mostly by more), their bounding box and a picture of them. Pictures of different sizes differ
  * wherever one has a pixel the other lacks.
  */
 export function diffImages(before, after) {
@@ -23,6 +26,7 @@ export function diffImages(before, after) {
   const height = Math.max(before.height, after.height);
   const picture = Buffer.alloc(width * height * 4);
   let count = 0;
+  let largest = 0;
   let box = null;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -40,6 +44,10 @@ export function diffImages(before, after) {
         continue;
       }
       count += 1;
+      largest =
+        inBefore && inAfter
+          ? Math.max(largest, ...[0, 1, 2, 3].map((c) => Math.abs(before.rgba[b + c] - after.rgba[a + c])))
+          : 255;
       picture[out] = 255;
       picture[out + 3] = 255;
       if (box === null) box = { left: x, top: y, right: x, bottom: y };
@@ -54,6 +62,7 @@ export function diffImages(before, after) {
   if (count === 0) return null;
   return {
     count,
+    largest,
     box,
     sizes: [before, after].map((p) => `${p.width}x${p.height}`),
     picture: { width, height, rgba: picture },
@@ -66,16 +75,18 @@ const pngNames = (dir) => (existsSync(dir) ? readdirSync(dir).filter((name) => n
  * Compares every picture of the two folders by name. Returns one line per picture, whether any
  * differ, and the difference pictures by name.
  */
-export function compareFolders(beforeDir, afterDir) {
+export function compareFolders(beforeDir, afterDir, { ignoreRounding = false } = {}) {
   const names = [...new Set([...pngNames(beforeDir), ...pngNames(afterDir)])].sort();
   const lines = [];
   const diffs = new Map();
+  let differs = false;
   for (const name of names) {
     const screen = name.slice(0, -'.png'.length);
     const beforePath = join(beforeDir, name);
     const afterPath = join(afterDir, name);
     if (!existsSync(beforePath) || !existsSync(afterPath)) {
       lines.push(`${screen}: missing ${existsSync(beforePath) ? 'after' : 'before'}`);
+      differs = true;
       continue;
     }
     const difference = diffImages(decodePng(readFileSync(beforePath)), decodePng(readFileSync(afterPath)));
@@ -83,23 +94,23 @@ export function compareFolders(beforeDir, afterDir) {
       lines.push(`${screen}: identical`);
       continue;
     }
-    const { count, box, sizes } = difference;
+    const { count, largest, box, sizes } = difference;
     const where = `x ${box.left}-${box.right}, y ${box.top}-${box.bottom}`;
     const size = sizes[0] === sizes[1] ? '' : `, size ${sizes[0]} before, ${sizes[1]} after`;
-    lines.push(`${screen}: ${count} pixels differ (${where}${size})`);
+    lines.push(`${screen}: ${count} pixels differ (${where}${size}; by up to ${largest} of 255)`);
     diffs.set(name, difference.picture);
+    if (!ignoreRounding || largest > 1) differs = true;
   }
-  const differs = lines.some((line) => !line.endsWith(': identical'));
   return { lines, differs, diffs, count: names.length };
 }
 
 function main() {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { diff: { type: 'string' } },
+    options: { diff: { type: 'string' }, 'ignore-rounding': { type: 'boolean' } },
   });
   if (positionals.length !== 2) {
-    console.error('usage: npm run screens:compare -- BEFORE_DIR AFTER_DIR [--diff DIR]');
+    console.error('usage: npm run screens:compare -- BEFORE_DIR AFTER_DIR [--diff DIR] [--ignore-rounding]');
     process.exit(2);
   }
   const [beforeDir, afterDir] = positionals;
@@ -109,7 +120,9 @@ function main() {
       process.exit(2);
     }
   }
-  const { lines, differs, diffs, count } = compareFolders(beforeDir, afterDir);
+  const { lines, differs, diffs, count } = compareFolders(beforeDir, afterDir, {
+    ignoreRounding: values['ignore-rounding'],
+  });
   for (const line of lines) console.log(line);
   const diffDir = values.diff ?? join(afterDir, 'diff');
   rmSync(diffDir, { recursive: true, force: true });

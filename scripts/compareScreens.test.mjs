@@ -92,6 +92,7 @@ describe('comparing pictures', () => {
     assert.equal(diffImages(decodePng(GRID), decodePng(GRID)), null);
     const difference = diffImages(decodePng(GRID), decodePng(GRID_ONE_RED));
     assert.equal(difference.count, 1);
+    assert.equal(difference.largest, 200, 'blue 200 became 0');
     assert.deepEqual(difference.box, { left: 4, top: 2, right: 4, bottom: 2 });
     assert.deepEqual(pixel(difference.picture, 4, 2), [255, 0, 0, 255]);
     assert.notDeepEqual(pixel(difference.picture, 3, 2), [255, 0, 0, 255]);
@@ -102,6 +103,7 @@ describe('comparing pictures', () => {
     const shorter = { width: 6, height: 3, rgba: grid.rgba.subarray(0, 6 * 3 * 4) };
     const difference = diffImages(shorter, grid);
     assert.equal(difference.count, 6);
+    assert.equal(difference.largest, 255);
     assert.deepEqual(difference.box, { left: 0, top: 3, right: 5, bottom: 3 });
     assert.deepEqual(difference.sizes, ['6x3', '6x4']);
   });
@@ -123,7 +125,7 @@ describe('comparing pictures', () => {
     const result = compareFolders(before, afterDir);
     assert.deepEqual(result.lines, [
       'home: identical',
-      'search: 1 pixels differ (x 4-4, y 2-2)',
+      'search: 1 pixels differ (x 4-4, y 2-2; by up to 200 of 255)',
       'settings: missing after',
       'shuffle: missing before',
     ]);
@@ -132,6 +134,21 @@ describe('comparing pictures', () => {
 
     rmSync(join(before, 'settings.png'));
     rmSync(join(afterDir, 'shuffle.png'));
+    assert.equal(compareFolders(before, afterDir, { ignoreRounding: true }).differs, true, 'a real change');
+
+    // One level off in one channel: a difference, unless rounding is let pass.
+    const grid = decodePng(GRID);
+    const rounded = { ...grid, rgba: Buffer.from(grid.rgba) };
+    rounded.rgba[(2 * 6 + 4) * 4 + 1] += 1;
+    writeFileSync(join(afterDir, 'search.png'), encodePng(rounded));
+    assert.equal(compareFolders(before, afterDir).differs, true);
+    const lenient = compareFolders(before, afterDir, { ignoreRounding: true });
+    assert.equal(lenient.differs, false);
+    assert.deepEqual(lenient.lines, [
+      'home: identical',
+      'search: 1 pixels differ (x 4-4, y 2-2; by up to 1 of 255)',
+    ]);
+
     writeFileSync(join(afterDir, 'search.png'), GRID);
     assert.equal(compareFolders(before, afterDir).differs, false);
   });

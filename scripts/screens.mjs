@@ -59,6 +59,7 @@ const FAVOURITE_TAG = 'Screens Fav';
 const MOUNT = '/screens.mp3';
 const SONG = 'Screens Artist – First Song';
 const HINT = 'What do you want to listen to?';
+const STEADY_TRIES = 5;
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -143,13 +144,14 @@ async function playLive(page) {
   await button(page, `Pause ${LIVE.name}`).waitFor({ timeout: 30000 });
 }
 
-/** Plays the live station and pauses it from the mini player once its song is read, so nothing moves. */
-async function playedThenPaused(page) {
+/** Plays the live station and goes Home once the mini player shows its song; `playing` may be shot there. */
+async function playedThenPaused(page, playing = async () => {}) {
   await playLive(page);
   await page.getByRole('tab', { name: 'Home' }).click();
   await heading(page, 'Start listening').waitFor();
   await settled(page.getByTestId('mini_player'));
   await page.getByTestId('mini_player').getByText(SONG).waitFor({ timeout: 40000 });
+  await playing();
   await button(page, 'Pause').click();
   await button(page, 'Play').waitFor();
 }
@@ -160,6 +162,16 @@ async function openNowPlayingPaused(page) {
   await heading(page, 'Now Playing').waitFor();
   await page.getByTestId('heard-song').filter({ hasText: SONG }).waitFor({ timeout: 40000 });
   await page.getByTestId('stream-details-format').filter({ hasText: /^MP3/ }).waitFor({ timeout: 30000 });
+}
+
+/**
+ * Shuffle once its first play is over: the demo streams are out of reach here, so the play fails
+ * and the page offers play again. Whether the toast saying so is still up by then depends on how
+ * busy the machine is, so Shuffle's shots leave toasts out (`hide`); they have shots of their own.
+ */
+async function shuffleAfterFailedPlay(page) {
+  const first = page.getByTestId('shuffle-active').getByTestId('shuffle-page-0');
+  await first.getByTestId('shuffle-center-play').waitFor({ timeout: 30000 });
 }
 
 async function openSettings(page) {
@@ -191,9 +203,27 @@ const stackUrl = () => stack.appUrl;
 /**
  * The screens, each a walk from a fresh browser profile that calls `shot(name)` at every state
  * worth a picture. `hide` (CSS selectors) leaves out what differs from run to run by nature, so
- * what is under or over it still shows; `reducedMotion` asks for the still form of the app.
+ * what is under or over it still shows; `reducedMotion` asks for the still form of the app;
+ * `grantPermissions: false` leaves the app's questions to be asked.
  */
 const WALKS = [
+  {
+    // A first start, before the user has answered the app's questions.
+    name: 'permission-dialog',
+    grantPermissions: false,
+    async walk(page, shot) {
+      // A headless browser refuses notifications outright; a fresh profile would still be asked.
+      await page.addInitScript(() => {
+        Object.defineProperty(window.Notification, 'permission', { get: () => 'default' });
+        window.Notification.requestPermission = async () => 'denied';
+      });
+      await page.goto(stackUrl());
+      const cancel = button(page, 'Cancel');
+      await cancel.waitFor({ timeout: 30000 });
+      await settled(cancel);
+      await shot('permission-dialog');
+    },
+  },
   {
     name: 'home',
     async walk(page, shot) {
@@ -208,6 +238,10 @@ const WALKS = [
       await card.click({ delay: 900 });
       await settled(button(page, 'More Like This'));
       await shot('home-station-sheet');
+      const cardName = await card.getAttribute('aria-label');
+      await button(page, 'More Like This').click();
+      await heading(page, `Similar to ${cardName}`).waitFor();
+      await shot('similar-list');
     },
   },
   {
@@ -269,20 +303,21 @@ const WALKS = [
   {
     name: 'shuffle',
     // The moving picture fills the page: hidden, what is drawn over it still shows.
-    hide: ['[data-testid="shuffle-gif"]'],
+    hide: ['[data-testid="shuffle-gif"]', '[role="alert"]'],
     async walk(page, shot) {
       await page.goto(stackUrl());
       await page.getByRole('tab', { name: 'Vibe Shuffle' }).click({ timeout: 30000 });
-      await page.getByTestId('shuffle-active').getByTestId('shuffle-page-0').waitFor();
+      await shuffleAfterFailedPlay(page);
       await shot('shuffle');
     },
   },
   {
     name: 'shuffle-still',
     reducedMotion: 'reduce',
+    hide: ['[role="alert"]'],
     async walk(page, shot) {
       await page.goto(`${stackUrl()}vibe_shuffle`);
-      await page.getByTestId('shuffle-active').getByTestId('shuffle-page-0').waitFor({ timeout: 30000 });
+      await shuffleAfterFailedPlay(page);
       await shot('shuffle-reduced-motion');
     },
   },
@@ -363,7 +398,7 @@ const WALKS = [
   {
     name: 'mini-player',
     async walk(page, shot) {
-      await playedThenPaused(page);
+      await playedThenPaused(page, () => shot('home-mini-player-playing'));
       await shot('home-mini-player-paused');
     },
   },
@@ -381,6 +416,21 @@ const WALKS = [
       await shot('now-playing-songs-heard');
       await scrollToTop(page.getByTestId('stream-details'));
       await shot('now-playing-stream-details');
+    },
+  },
+  {
+    name: 'now-playing-live',
+    async walk(page, shot) {
+      await playLive(page);
+      await page.getByTestId('mini_player').getByText(SONG).waitFor({ timeout: 40000 });
+      await page.getByTestId('mini-player-open').click();
+      await heading(page, 'Now Playing').waitFor();
+      await page
+        .getByTestId('now-playing-connection')
+        .filter({ hasText: 'Live' })
+        .waitFor({ timeout: 30000 });
+      await page.getByTestId('heard-song').filter({ hasText: SONG }).waitFor({ timeout: 40000 });
+      await shot('now-playing-live');
     },
   },
   {
@@ -487,10 +537,10 @@ async function addStations() {
 }
 
 /** A fresh profile, as the browser tests open one, with its clock, randomness and place fixed. */
-async function freshPage({ reducedMotion = 'no-preference' } = {}) {
+async function freshPage({ reducedMotion = 'no-preference', grantPermissions = true } = {}) {
   const context = await stack.browser.newContext({
     viewport: VIEWPORT,
-    permissions: ['notifications', 'geolocation'],
+    permissions: grantPermissions ? ['notifications', 'geolocation'] : [],
     geolocation: { latitude: 52.52, longitude: 13.405 },
     locale: 'en-US',
     timezoneId: 'UTC',
@@ -506,8 +556,8 @@ async function freshPage({ reducedMotion = 'no-preference' } = {}) {
   return page;
 }
 
-async function runWalk({ name, walk, hide = [], reducedMotion }) {
-  const page = await freshPage({ reducedMotion });
+async function runWalk({ name, walk, hide = [], reducedMotion, grantPermissions }) {
+  const page = await freshPage({ reducedMotion, grantPermissions });
   const taken = [];
   const shot = async (shotName) => {
     // The pointer rests where the last tap left it; away in a corner, no hover shows.
@@ -516,14 +566,24 @@ async function runWalk({ name, walk, hide = [], reducedMotion }) {
     await page.evaluate(() => window.getSelection()?.removeAllRanges());
     await pageStill(page);
     await page.evaluate(sameLocalPorts);
-    await page.screenshot({
-      path: join(outDir, `${shotName}.png`),
+    const options = {
       fullPage: true,
       animations: 'disabled',
       caret: 'hide',
       scale: 'css',
       style: hide.map((selector) => `${selector} { visibility: hidden !important; }`).join('\n'),
-    });
+    };
+    // Something may still creep by less than a pixel, which the document does not show: the
+    // picture is kept once two taken a few frames apart agree.
+    let picture = await page.screenshot(options);
+    for (let tries = 0; ; tries++) {
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+      const again = await page.screenshot(options);
+      if (again.equals(picture)) break;
+      if (tries === STEADY_TRIES) throw new Error(`${shotName} still changes after ${tries + 1} pictures`);
+      picture = again;
+    }
+    writeFileSync(join(outDir, `${shotName}.png`), picture);
     taken.push(shotName);
   };
   try {
