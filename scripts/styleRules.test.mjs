@@ -32,7 +32,7 @@ const refused = [
   ['src/screens/Probe.tsx', 'rowGap: 6', 'spacing scale'],
   ['src/screens/Probe.tsx', 'marginHorizontal: -20', 'spacing scale'],
   ['src/screens/Probe.tsx', 'paddingTop: insets.top + 24', 'spacing scale'],
-  // The files that keep their whole-state subscription have a rule block of their own; it keeps these too.
+  // A later rule block for some files must not reopen the hole there.
   ['src/screens/nowPlaying/NowPlayingScreen.tsx', 'fontSize: 16', 'type scale'],
   ['src/screens/favorites/FavoritesScreen.tsx', 'gap: 12', 'spacing scale'],
 ];
@@ -64,6 +64,50 @@ describe('type-scale and spacing rules', () => {
   for (const [filePath, style] of allowed) {
     test(`${filePath} may write { ${style} }`, async () => {
       assert.deepEqual(await styleErrors(filePath, style), []);
+    });
+  }
+});
+
+// Unused imports are someone else's rule: only the order's refusals are counted.
+const orderErrors = async (imports) => {
+  const [result] = await eslint.lintText([...imports, ''].join('\n'), {
+    filePath: 'src/screens/home/Probe.tsx',
+  });
+  return result.messages.filter((message) => message.ruleId === 'simple-import-sort/imports');
+};
+
+// [what the imports are, the imports, refused]
+const orders = [
+  ['a package after an app module', ["import { a } from '@/theme';", "import { b } from 'react';"], true],
+  [
+    'a lower layer before a higher one',
+    ["import { a } from '@/platform/registry';", "import { b } from '@/state/radioHooks';"],
+    true,
+  ],
+  [
+    'a neighbour before the app',
+    ["import { a } from './a';", '', "import { b } from '@/widgets/AppText';"],
+    true,
+  ],
+  [
+    'packages, then the layers from the top down, then neighbours',
+    [
+      "import { a } from 'react';",
+      '',
+      "import { b } from '@/widgets/AppText';",
+      "import { c } from '@/state/radioHooks';",
+      "import { d } from '@/platform/registry';",
+      '',
+      "import { e } from './e';",
+    ],
+    false,
+  ],
+];
+
+describe('import order', () => {
+  for (const [what, imports, refused] of orders) {
+    test(`${refused ? 'refuses' : 'takes'} ${what}`, async () => {
+      assert.equal((await orderErrors(imports)).length, refused ? 1 : 0);
     });
   }
 });

@@ -1,11 +1,11 @@
-import { captureLog, type LogLine } from '@/platform/logger';
+import { captureLog } from '@/platform/logger';
 
 /**
  * Collects what the app writes to its log during each test of the calling file, keeping it off the
  * test output. Call at the top of a file.
  */
-export function captureDebugLog(): { lines(): string[]; entries(): LogLine[]; clear(): void } {
-  let kept: LogLine[] = [];
+export function captureDebugLog(): { lines(): string[]; clear(): void } {
+  let kept: string[] = [];
   let release: (() => void) | undefined;
   beforeEach(() => {
     kept = [];
@@ -13,8 +13,7 @@ export function captureDebugLog(): { lines(): string[]; entries(): LogLine[]; cl
   });
   afterEach(() => release?.());
   return {
-    lines: () => kept.map((line) => line.text),
-    entries: () => [...kept],
+    lines: () => [...kept],
     clear: () => (kept = []),
   };
 }

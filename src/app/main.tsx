@@ -21,7 +21,6 @@ import { RadioProvider } from '@/state/RadioProvider';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { NotificationService } from '@/services/NotificationService';
 import { APP_TITLE, colors, fonts } from '@/theme';
-import { log } from '@/platform/logger';
 import { platform } from '@/platform/registry';
 
 import { ROOT_LINKING } from './linking';
@@ -115,8 +114,7 @@ async function runStartUp(): Promise<void> {
   const analytics = AnalyticsService.instance;
   try {
     await analytics.init();
-  } catch (error) {
-    log.warn('Usage id not read from the store; one for this run only', error);
+  } catch {
     analytics.continueWithoutStoredId();
   }
   void analytics.logAppOpen().catch(() => {});

@@ -92,7 +92,7 @@ async function requestSnapshot(
       },
     );
   } catch (error) {
-    if (error instanceof DownloadLimitError) log.warn('Catalogue snapshot not fetched', error);
+    if (error instanceof DownloadLimitError) log('Catalogue snapshot not fetched', error);
     throw error;
   }
   const kind = snapshotHead(answer.status, answer.headers, validator);

@@ -11,7 +11,7 @@ class StationMapper {
   add(record: unknown): void {
     const id = isJsonObject(record) ? record.id : undefined;
     if (typeof id !== 'string' || id === '') {
-      log.info('Skipped a station record without an id');
+      log('Skipped a station record without an id');
       return;
     }
     if (this.seen.has(id)) return;
@@ -19,7 +19,7 @@ class StationMapper {
     try {
       this.stations.push(RadioStation.fromRecord(record as StationRecord));
     } catch (error) {
-      log.info(`Skipped station ${id}`, error);
+      log(`Skipped station ${id}`, error);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { captureLog, describeError, log, type LogLine } from './logger';
+import { captureLog, describeError, log } from './logger';
 
 describe('describeError', () => {
   it.each<[string, unknown, string]>([
@@ -13,39 +13,37 @@ describe('describeError', () => {
 });
 
 describe('the log', () => {
-  it('hands every level to the sink a test puts in, with the error after the message, until released', () => {
-    const outer: LogLine[] = [];
-    const inner: LogLine[] = [];
+  it('hands every line to the sink a test puts in, with the error after the message, until released', () => {
+    const outer: string[] = [];
+    const inner: string[] = [];
     const releaseOuter = captureLog((line) => outer.push(line));
     const releaseInner = captureLog((line) => inner.push(line));
-    log.debug('trace');
-    log.info('Skipped a record');
-    log.warn('Could not launch', new Error('No Activity found'));
-    log.error('Lost', 'a text');
+    log('Starting GIF pre-caching...');
+    log('Could not launch', new Error('No Activity found'));
+    log('Lost', 'a text');
     releaseInner();
-    log.info('after');
+    log('after');
     releaseOuter();
     expect(inner).toEqual([
-      { level: 'debug', text: 'trace' },
-      { level: 'info', text: 'Skipped a record' },
-      { level: 'warn', text: 'Could not launch: No Activity found' },
-      { level: 'error', text: 'Lost: a text' },
+      'Starting GIF pre-caching...',
+      'Could not launch: No Activity found',
+      'Lost: a text',
     ]);
-    expect(outer).toEqual([{ level: 'info', text: 'after' }]);
+    expect(outer).toEqual(['after']);
   });
 
   it('leaves the credentials out of every address in a line, the error included', () => {
-    const lines: LogLine[] = [];
+    const lines: string[] = [];
     const release = captureLog((line) => lines.push(line));
     try {
-      log.warn(
+      log(
         'Could not launch https://me:secret@downloads.example/app.apk',
         new Error('No Activity for http://token@127.0.0.1:8000/live?id=1 or ftp://a:b@c/d'),
       );
     } finally {
       release();
     }
-    expect(lines.map((line) => line.text)).toEqual([
+    expect(lines).toEqual([
       'Could not launch https://downloads.example/app.apk: No Activity for http://127.0.0.1:8000/live?id=1 or ftp://c/d',
     ]);
   });
@@ -55,20 +53,20 @@ describe('the log', () => {
       throw new Error('full');
     });
     try {
-      expect(() => log.warn('kept')).not.toThrow();
+      expect(() => log('kept')).not.toThrow();
     } finally {
       release();
     }
   });
 
-  it('writes to the console with its level when no test has taken it', () => {
+  it('writes the plain line to the console when no test has taken it', () => {
     const written = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       jest.isolateModules(() => {
         const fresh = jest.requireActual<typeof import('./logger')>('./logger');
-        fresh.log.warn('Error checking for updates', new Error('timeout'));
+        fresh.log('Error checking for updates', new Error('timeout'));
       });
-      expect(written.mock.calls).toEqual([['[warn] Error checking for updates: timeout']]);
+      expect(written.mock.calls).toEqual([['Error checking for updates: timeout']]);
     } finally {
       written.mockRestore();
     }

@@ -1,7 +1,6 @@
 import type PocketBase from 'pocketbase';
 
 import { createBackendClient } from '@/backend/client';
-import { log } from '@/platform/logger';
 import { platform } from '@/platform/registry';
 
 export const ANALYTICS_USER_ID_KEY = 'analytics_user_id';
@@ -95,9 +94,8 @@ export class AnalyticsService {
         .collection('analytics')
         .create(event)
         .catch(() => {});
-    } catch (error) {
+    } catch {
       // An event that cannot be built or sent is dropped.
-      log.warn(`Usage event ${eventType} dropped`, error);
     }
   }
 

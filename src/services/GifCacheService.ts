@@ -12,14 +12,14 @@ export class GifCacheService {
 
   /** Starts every download and returns; a GIF that fails to load is only logged, as it loads again when shown. */
   async preCacheGifs(_context: { readonly mounted: boolean }): Promise<void> {
-    log.debug('Starting GIF pre-caching...');
+    log('Starting GIF pre-caching...');
     for (const url of GifCacheService.allGifUrls) {
       try {
         platform()
           .imageCache.prefetch(url)
-          .catch((error: unknown) => log.warn(`Failed to cache GIF ${url}`, error));
+          .catch((error: unknown) => log(`Failed to cache GIF ${url}`, error));
       } catch (error) {
-        log.warn(`Error initiating cache for ${url}`, error);
+        log(`Error initiating cache for ${url}`, error);
       }
     }
   }

@@ -7,7 +7,6 @@ import { backOffWhileOffline } from '@/backend/realtimeBackOff';
 import { RadioStation } from '@/models/RadioStation';
 import type { BackgroundTaskHandler } from '@/platform/backgroundTasks/BackgroundTasks';
 import type { LocalNotifications } from '@/platform/localNotifications/LocalNotifications';
-import { log } from '@/platform/logger';
 import type { PermissionKind } from '@/platform/permissions/Permissions';
 import { platform } from '@/platform/registry';
 
@@ -109,9 +108,8 @@ export function createBackgroundNotificationHandler(
       await localNotifications.initialize();
       const records = await listAllRecords(backend, NOTIFICATIONS_COLLECTION, { filter: ACTIVE_FILTER });
       await scheduleEach(localNotifications, records);
-    } catch (error) {
+    } catch {
       // The next periodic run comes at its usual time.
-      log.warn('Background notification run failed', error);
     }
     return true;
   };
@@ -169,22 +167,19 @@ export class NotificationService {
   async init(): Promise<void> {
     try {
       await prepareTimeZones();
-    } catch (error) {
-      log.warn('Notifications off: the time zones could not be read', error);
+    } catch {
       return;
     }
     try {
       const { backgroundTasks } = platform();
       await backgroundTasks.initialize(PERIODIC_TASK.uniqueName, backgroundNotificationHandler);
       await backgroundTasks.registerPeriodic(PERIODIC_TASK);
-    } catch (error) {
+    } catch {
       // Without the background task, notifications still arrive while the app runs.
-      log.warn('Background notification task not registered', error);
     }
     try {
       await this.localNotifications.initialize((payload) => this._handleNotificationTap(payload));
-    } catch (error) {
-      log.warn('Notifications off: local notifications could not be set up', error);
+    } catch {
       return;
     }
     this._subscribeToNotifications();
@@ -273,9 +268,8 @@ export class NotificationService {
       const record = await createBackendClient(this.backend.baseURL).collection('radio_stations').getOne(id);
       const station = RadioStation.fromJson(record as Record<string, unknown>, record.id);
       await context.radio()?.play(station);
-    } catch (error) {
+    } catch {
       // No such station, no network, or a field of the wrong type.
-      log.info(`Notified station ${id} not played`, error);
     }
   }
 

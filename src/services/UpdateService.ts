@@ -70,7 +70,7 @@ export class UpdateService {
       if (!isWebAddress(apkUrl)) throw new Error(`"apk_url" is not a web address: ${JSON.stringify(apkUrl)}`);
       return compareSemanticVersions(published, installed) > 0 ? { latestVersion, apkUrl } : null;
     } catch (error) {
-      log.warn('Error checking for updates', error);
+      log('Error checking for updates', error);
       return null;
     }
   }
@@ -82,7 +82,7 @@ export class UpdateService {
       // A launcher that finds nothing to open the address with has nothing more to say.
       await platform().urlLauncher.open(url);
     } catch (error) {
-      log.warn(`Could not launch ${url}`, error);
+      log(`Could not launch ${url}`, error);
     }
   }
 }

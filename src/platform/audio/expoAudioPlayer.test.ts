@@ -2,8 +2,6 @@
 // expo-audio's player needs a device, so a scripted one stands in for it:
 // it records what it is told and sends the statuses the devices send. The
 // stream titles come from ICY stations in memory, on a fake clock.
-import { captureDebugLog } from '../../../test/debugLog';
-
 import type { MediaMetadata, PlayerStateEvent, SequenceStateEvent, StreamDetails } from './AudioPlayer';
 import {
   createExpoAudioPlayer,
@@ -120,9 +118,7 @@ function icyStation(title: () => string, headers?: Record<string, string>) {
   return { url, listeners: found.listeners };
 }
 describe('controls outside the app that fail', () => {
-  const debugLog = captureDebugLog();
-
-  it('leave playback going, are logged, and are tried again with the next source that loads', async () => {
+  it('leave playback going and are tried again with the next source that loads', async () => {
     let refusals = 1;
     const { player, native, controls, states } = setUp({
       showControls: (_native, metadata) => {
@@ -134,9 +130,6 @@ describe('controls outside the app that fail', () => {
     native().send(loaded);
     await first;
     expect([controls, states.at(-1)]).toEqual([[], { playing: false, processingState: 'ready' }]);
-    expect(debugLog.entries()).toEqual([
-      { level: 'warn', text: 'Media controls not shown: The notification channel is gone' },
-    ]);
     const second = player.setSource('http://radio/two', { ...station, title: 'Radio Two' });
     native().send({ isLoaded: false });
     native().send(loaded);

@@ -11,7 +11,7 @@
 // screen off.
 import type { AudioStatus } from 'expo-audio';
 
-import { describeError, log } from '../logger';
+import { describeError } from '../logger';
 import type {
   AudioPlayer,
   AudioPlayerListeners,
@@ -213,9 +213,8 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
     try {
       host.showControls(session.native, current.metadata, player);
       session.controlsShown = true;
-    } catch (error) {
+    } catch {
       // Tried again with the next source that loads.
-      log.warn('Media controls not shown', error);
     }
   };
 
@@ -224,9 +223,8 @@ export function createExpoAudioPlayer<N extends NativePlayer>(host: PlayerHost<N
     if (!session?.controlsShown) return;
     try {
       host.updateControls?.(session.native, current.metadata, title);
-    } catch (error) {
+    } catch {
       // The controls keep what they showed.
-      log.warn('Media controls not updated', error);
     }
   };
 

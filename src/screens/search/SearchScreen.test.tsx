@@ -109,23 +109,41 @@ describe('SearchScreen', () => {
     expect(results()).toEqual({ pills: [], rows: ['n1'] });
   });
 
-  it('searches text typed before the first catalogue was read again once it is, and only then', async () => {
-    jest.clearAllMocks();
-    const { store } = installDeviceLikePlatform(storedCatalogue(CATALOGUE));
-    const release = holdCatalogueRead(store);
-    radio = startingOfflineProvider();
-    await renderInStack(SearchScreen, radio);
-    await type('jazz');
-    expect(screen.getByText('No results found')).toBeTruthy();
-    await act(async () => {
-      release();
-      await radio.whenInitialized();
-    });
-    await waitFor(() => expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] }));
-    // Once read, a changed catalogue waits for the next change of the text, as before.
-    act(() => catalogueFetched([stationJson('n1', { name: 'Jazz News', tags: ['News'] })]));
-    expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
-  });
+  it.each<[string, () => Promise<() => Promise<void>>]>([
+    [
+      'the stored one is still being read',
+      async () => {
+        const { store } = installDeviceLikePlatform(storedCatalogue(CATALOGUE));
+        const release = holdCatalogueRead(store);
+        radio = startingOfflineProvider();
+        await renderInStack(SearchScreen, radio);
+        return async () => {
+          release();
+          await radio.whenInitialized();
+        };
+      },
+    ],
+    [
+      "none was stored and the backend's has not come",
+      async () => {
+        await setup([]);
+        return async () => catalogueFetched(CATALOGUE);
+      },
+    ],
+  ])(
+    'searches text typed while %s again once the stations are there, and only then',
+    async (_when, start) => {
+      jest.clearAllMocks();
+      const catalogueArrives = await start();
+      await type('jazz');
+      expect(screen.getByText('No results found')).toBeTruthy();
+      await act(catalogueArrives);
+      await waitFor(() => expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] }));
+      // Once there, a changed catalogue waits for the next change of the text, as before.
+      act(() => catalogueFetched([stationJson('n1', { name: 'Jazz News', tags: ['News'] })]));
+      expect(results()).toEqual({ pills: ['Jazz', 'jazz'], rows: ['j1', 'j2'] });
+    },
+  );
 
   it('the close control empties the field and the results and closes the keyboard', async () => {
     await setup();

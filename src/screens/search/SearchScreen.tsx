@@ -43,8 +43,8 @@ const NOTHING_SEARCHED: Results = { matchingTags: [], stationResults: [], hasSea
 /**
  * The Search tab. Results are copies taken when the text changed: a new
  * catalogue shows only with the next change of the text. The one exception is
- * the first catalogue of a start: text typed before it was read found nothing
- * because there was nothing yet, so it is searched again once the list is there.
+ * the first catalogue: text typed before there was one found nothing because
+ * there was nothing yet, so it is searched again once the stations are there.
  */
 export function SearchScreen() {
   const radio = useStationQueries();
@@ -61,15 +61,19 @@ export function SearchScreen() {
   const { recent, remember } = useRecentSearches();
   // What was typed, read by the result handlers without making them change on every keystroke.
   const typed = useRef('');
-  const catalogueLoading = useCatalogueState((catalogue) => catalogue.isLoadingStations);
-  // Text searched before the start's first catalogue was read, to be searched again once it is.
-  const searchedWhileLoading = useRef(false);
+  // No stations to search yet: the stored catalogue is still being read, or there was none and the
+  // backend's has not come.
+  const noCatalogueYet = useCatalogueState(
+    (catalogue) => catalogue.isLoadingStations || catalogue.allStations.length === 0,
+  );
+  // Text searched before there was a catalogue, to be searched again once there is one.
+  const searchedBeforeCatalogue = useRef(false);
 
   const _performSearch = (query: string) => {
     // The typed text is drawn first; the results follow as a transition, which the next
     // keystroke may cut short, so typing never waits for a long list to be drawn.
     typed.current = query;
-    searchedWhileLoading.current = catalogueLoading && query.length > 0;
+    searchedBeforeCatalogue.current = noCatalogueYet && query.length > 0;
     if (query.length === 0) {
       startTransition(() => {
         setText('');
@@ -91,10 +95,10 @@ export function SearchScreen() {
   const searchOnceLoaded = useRef(_performSearch);
   searchOnceLoaded.current = _performSearch;
   useEffect(() => {
-    if (catalogueLoading || !searchedWhileLoading.current) return;
-    searchedWhileLoading.current = false;
+    if (noCatalogueYet || !searchedBeforeCatalogue.current) return;
+    searchedBeforeCatalogue.current = false;
     if (typed.current.length > 0) searchOnceLoaded.current(typed.current);
-  }, [catalogueLoading]);
+  }, [noCatalogueYet]);
 
   const _clearSearch = () => {
     field.current?.show('');

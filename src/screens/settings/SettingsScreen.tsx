@@ -65,9 +65,9 @@ async function _launchEmail(): Promise<void> {
   platform().haptics.play('light');
   try {
     const opened = await platform().urlLauncher.open(feedbackMailto());
-    if (!opened) log.info('Could not launch email client');
+    if (!opened) log('Could not launch email client');
   } catch (error) {
-    log.warn('Error launching email', error);
+    log('Error launching email', error);
   }
 }
 

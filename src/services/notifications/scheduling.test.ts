@@ -1,7 +1,6 @@
 import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
 
-import { captureDebugLog } from '../../../test/debugLog';
 import { startHttpFixture } from '../../../test/httpFixture';
 import { startSilentServer } from '../../../test/silentServer';
 
@@ -17,7 +16,6 @@ import { setLocalZone } from './timeZoneDatabase';
 const NOW = Date.parse('2025-06-01T09:00:00.000Z');
 const minutesFromNow = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString().replace('T', ' ');
 
-const debugLog = captureDebugLog();
 let fakes: FakePlatform;
 let pictures: Awaited<ReturnType<typeof startHttpFixture>>;
 
@@ -188,7 +186,6 @@ describe('a record whose time has passed', () => {
     const show = jest.spyOn(fakes.localNotifications, 'show').mockRejectedValueOnce(new Error('no channel'));
     await expect(schedule(fields)).resolves.toBeUndefined();
     expect(fakes.keyValueStore.values.has(`${SHOWN_KEY_PREFIX}rec1`)).toBe(false);
-    expect(debugLog.lines()).toEqual(['Notification rec1 not scheduled: no channel']);
 
     await schedule(fields);
     expect(show).toHaveBeenCalledTimes(2);

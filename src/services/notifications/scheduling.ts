@@ -1,6 +1,5 @@
 import { stableHash32 } from '@/utils/hash';
 import type { LocalNotifications } from '@/platform/localNotifications/LocalNotifications';
-import { log } from '@/platform/logger';
 import { platform } from '@/platform/registry';
 
 import { downloadNotificationPicture } from './notificationPicture';
@@ -69,9 +68,8 @@ export async function scheduleNotification(
       { id, title, body, ...(largeIcon && { largeIcon }), ...(payload !== null && { payload }) },
       new Date(target),
     );
-  } catch (error) {
+  } catch {
     // One bad record never stops the others; the caller goes on with the next.
-    log.warn(`Notification ${record.id} not scheduled`, error);
   }
 }
 
