@@ -19,6 +19,7 @@ describe.each(samples)('%s', (collection, fields, change) => {
     expect(created.created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(created.updated).toBe(created.created);
 
+    // Real time: the server's millisecond clock must move on for the change's stamp to differ.
     await new Promise((r) => setTimeout(r, 5));
     const updated = await pb.admin.collection(collection).update(created.id, change);
     expect(updated.created).toBe(created.created);

@@ -36,6 +36,7 @@ beforeAll(async () => {
   unplayed = ids.slice(PLAYED);
   // The newest plays are those of the last MAX_STATIONS stations.
   await recordPlays(pb.admin, played.slice(0, PLAYED - MAX_STATIONS));
+  // Real time: the server stamps each play with its own clock, so the two batches must differ in it.
   await new Promise((resolve) => setTimeout(resolve, 50));
   await recordPlays(pb.admin, played.slice(PLAYED - MAX_STATIONS));
   reader = startTitleReader({
@@ -59,7 +60,8 @@ afterAll(async () => {
 it('reads the most recently played stations up to the caps, and no others', async () => {
   const newest = played.slice(PLAYED - MAX_STATIONS).map((id, n) => [id, PLAYED - MAX_STATIONS + n] as const);
   await eventually(() => expect(host.connections.length).toBeGreaterThanOrEqual(MAX_STATIONS), 30_000);
-  // One more round of the played list, which must not add anyone.
+  // One more round of the played list, which must not add anyone. Real time: the reader is its own
+  // process and tells of no round it makes, so only time past its refresh shows one has run.
   await new Promise((resolve) => setTimeout(resolve, 1500));
 
   expect(host.peakUnanswered()).toBeLessThanOrEqual(CONCURRENCY);

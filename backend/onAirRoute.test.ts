@@ -111,6 +111,7 @@ describe('caching', () => {
       { station_id: 'ageing000000001', title: 'Soon gone', read_at: Date.now() - 10 * MINUTE + 1500 },
     ]);
     const before = (await get()).headers.get('etag')!;
+    // Real time: the title ages by the server's own clock.
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const after = await get({ 'If-None-Match': before });
     expect(after.status).toBe(200);
@@ -141,6 +142,7 @@ describe('the reader routes', () => {
       ),
     );
     await recordPlays(pb.admin, [older!.id]);
+    // Real time: the server stamps each play with its own clock, so the two must differ in it.
     await new Promise((resolve) => setTimeout(resolve, 20));
     await recordPlays(pb.admin, [newer!.id]);
     const response = await fetch(`${pb.url}/api/on-air/played?since_ms=${Date.now() - MINUTE}&limit=10`, {

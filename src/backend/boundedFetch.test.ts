@@ -1,6 +1,7 @@
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
 
+import { eventually } from '../../test/eventually';
 import {
   type HostileServer,
   startEndlessServer,
@@ -23,14 +24,14 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason);
 beforeAll(() => process.on('unhandledRejection', onUnhandled));
 afterAll(() => process.off('unhandledRejection', onUnhandled));
 afterEach(async () => {
-  // Late settlements of a lost race show up only after the test's own promise.
+  // Late settlements of a lost race show up only after the test's own promise. Real time: they
+  // come with socket events that no promise the test holds marks.
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(unhandled).toEqual([]);
 });
 
 async function eventuallyClosed(server: HostileServer): Promise<void> {
-  for (let i = 0; i < 100 && server.closedByClient() === 0; i++) await new Promise((r) => setTimeout(r, 10));
-  expect(server.closedByClient()).toBe(1);
+  await eventually(() => expect(server.closedByClient()).toBe(1), 1000);
 }
 
 describe('boundedFetch', () => {

@@ -44,6 +44,7 @@ it('offline, drops the feed and waits seconds between attempts; back online, rec
     expect(client.realtime.isConnected).toBe(false);
     const atOffline = opened;
     // The client's own schedule would have tried four times by now (after 0.2, 0.5, 1 and 2 s).
+    // Real time: under a fake clock the client does not retry at all, back-off or none.
     await pause(3_000);
     expect(opened - atOffline).toBeLessThanOrEqual(1);
 

@@ -49,8 +49,11 @@ async function received(count: number): Promise<Record<string, unknown>[]> {
   }
 }
 
-/** Lets the location lookup, started without waiting by init, finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Lets the location lookup, started without waiting by init, finish: the device fakes answer at
+ * once, so it ends within the microtasks that run before the next macrotask.
+ */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the user id', () => {
   it('is made once, stored, and carried by every event of the installation', async () => {

@@ -9,6 +9,7 @@ import { createBackendClient } from '@/backend/client';
 import type { FakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
 
+import { captureDebugLog } from '../../test/debugLog';
 import { eventually } from '../../test/eventually';
 import { listedStationIds } from '../../test/listedStations';
 import {
@@ -24,6 +25,7 @@ import { usePocketBase } from '../../test/usePocketBase';
 import { NotificationService } from './NotificationService';
 
 const pb = usePocketBase();
+const debugLog = captureDebugLog();
 let fakes: FakePlatform;
 let radio: RadioProvider;
 
@@ -156,7 +158,12 @@ describe('a tapped station', () => {
   it('does nothing for an id the backend does not hold', async () => {
     await openApp();
     fakes.localNotifications.tap('station:doesnotexist123');
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // The lookup has ended once its outcome is logged; a play would have started before that line.
+    await act(() =>
+      eventually(() =>
+        expect(debugLog.lines().join('\n')).toContain('Notified station doesnotexist123 not played'),
+      ),
+    );
     expect(radio.currentStation).toBeNull();
   });
 });

@@ -137,7 +137,9 @@ describe('the stored first-screen record', () => {
       const next = startingOfflineProvider();
       let sawRecord = false;
       const stop = next.subscribe(() => (sawRecord ||= next.firstScreen !== null));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Once the start waits on the catalogue, and what the fakes answered at once has landed.
+      await release.reached;
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(next.getVersion()).toBe(0); // nothing to show until the catalogue is read
       release();
       await next.whenInitialized();

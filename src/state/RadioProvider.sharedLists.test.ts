@@ -99,11 +99,14 @@ describe('two tabs on one store', () => {
     await eventually(() => expect(provider.isFavorite('c')).toBe(true));
     expect(announced.at(-1)).toEqual(['a', 'c']);
 
-    // A tab's news about other entries, or about a bad value, changes nothing shown.
+    // A tab's news about other entries, or about a bad value, changes nothing shown: the next good
+    // value, read after them, is the first change announced.
+    announced.length = 0;
     await other.exclusive([USER_STATIONS_KEY], () => other.setItem(USER_STATIONS_KEY, 'not json'));
     await other.exclusive([FAVORITE_IDS_KEY], () => other.setItem(FAVORITE_IDS_KEY, '{"broken":'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(provider.favoriteIds).toEqual(['a', 'c']);
+    await other.exclusive([FAVORITE_IDS_KEY], () => other.setItem(FAVORITE_IDS_KEY, '["a","c","b"]'));
+    await eventually(() => expect(provider.isFavorite('b')).toBe(true));
+    expect(announced).toEqual([['a', 'c', 'b']]);
 
     provider.dispose();
     expect(store.watcherCount).toBe(0);

@@ -170,7 +170,8 @@ describe('startWebTitleReader on a stream without a usable metadata header', () 
   async function givenUpAfter(requests: string[], reads: number, open?: () => number) {
     await waitFor(() => count(requests, '/status-json.xsl') >= reads, 'status reads', 5000);
     if (open) await waitFor(() => open() === 0, 'every connection closed', 5000);
-    // Five read intervals without another read: this play has given up.
+    // Five read intervals without another read: this play has given up. Giving up schedules
+    // nothing and sends nothing, so only time without a read can show it.
     await delay(500);
     expect(count(requests, '/status-json.xsl')).toBe(reads);
   }
@@ -236,7 +237,7 @@ describe('startWebTitleReader on a stream without a usable metadata header', () 
     // Seven plays in a row each start, and each stop, with nothing left behind.
     for (let play = 0; play < 7; play++) {
       const again = read(streamUrl, memory);
-      await delay(50);
+      await waitFor(() => count(requests, '/status-json.xsl') === play + 2, "this play's status read");
       again.reader.stop();
     }
     await waitFor(() => open() === 0, 'nothing held after seven plays');

@@ -9,6 +9,7 @@ import { boundedFetch, DownloadLimitError } from '@/backend/boundedFetch';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetPlatform, setPlatform } from '@/platform/registry';
 
+import { eventually } from '../../../test/eventually';
 import { startEndlessServer } from '../../../test/hostileServers';
 import { startHttpFixture } from '../../../test/httpFixture';
 
@@ -41,10 +42,7 @@ describe("the phone's HTTP client", () => {
         new DownloadLimitError(`The answer is larger than ${maxBytes} bytes`),
       );
       expect(streamingFetch.mock.calls.map(([url]) => url)).toEqual([`${server.url}/version.json`]);
-      for (let i = 0; i < 200 && server.closedByClient() === 0; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-      expect(server.closedByClient()).toBe(1);
+      await eventually(() => expect(server.closedByClient()).toBe(1), 2000);
     } finally {
       await server.close();
     }
