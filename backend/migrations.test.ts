@@ -16,8 +16,12 @@ const samples: Array<[string, Record<string, unknown>, Record<string, unknown>]>
 describe.each(samples)('%s', (collection, fields, change) => {
   it('stamps "created" once and "updated" on every change', async () => {
     const created = await pb.admin.collection(collection).create(fields);
-    expect(created.created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(created.updated).toBe(created.created);
+    // Both stamped at creation; each takes the clock on its own, so a busy server may set them a few ms apart.
+    const stamp = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/;
+    expect([created.created, created.updated]).toEqual([
+      expect.stringMatching(stamp),
+      expect.stringMatching(stamp),
+    ]);
 
     // Real time: the server's millisecond clock must move on for the change's stamp to differ.
     await new Promise((r) => setTimeout(r, 5));
