@@ -9,7 +9,6 @@ import { createBackendClient } from '@/backend/client';
 import type { FakePlatform } from '@/platform/fakes';
 import { resetPlatform } from '@/platform/registry';
 
-import { captureDebugLog } from '../../test/debugLog';
 import { eventually } from '../../test/eventually';
 import { listedStationIds } from '../../test/listedStations';
 import {
@@ -25,7 +24,6 @@ import { usePocketBase } from '../../test/usePocketBase';
 import { NotificationService } from './NotificationService';
 
 const pb = usePocketBase();
-const debugLog = captureDebugLog();
 let fakes: FakePlatform;
 let radio: RadioProvider;
 
@@ -157,13 +155,11 @@ describe('a tapped station', () => {
 
   it('does nothing for an id the backend does not hold', async () => {
     await openApp();
+    const lookup = jest.spyOn(NotificationService.instance, 'playStationById');
     fakes.localNotifications.tap('station:doesnotexist123');
-    // The lookup has ended once its outcome is logged; a play would have started before that line.
-    await act(() =>
-      eventually(() =>
-        expect(debugLog.lines().join('\n')).toContain('Notified station doesnotexist123 not played'),
-      ),
-    );
+    // The tap's lookup has ended, and with it any play it would have started.
+    await act(() => eventually(() => expect(lookup).toHaveBeenCalledTimes(1)));
+    await act(() => lookup.mock.results[0]!.value as Promise<void>);
     expect(radio.currentStation).toBeNull();
   });
 });
