@@ -40,7 +40,13 @@ async function waitForTitles(check, timeoutMs, what) {
 before(async () => {
   icecast = await startIcecast({ mounts: [PLAYED, UNPLAYED, SHOWN] });
   stack = await startStack({
-    onAir: { intervalMs: READ_INTERVAL_MS, playedRefreshMs: 1000, readTimeoutMs: READ_TIMEOUT_MS },
+    // A read that finds no title comes again after the usual interval, not after a longer back-off.
+    onAir: {
+      intervalMs: READ_INTERVAL_MS,
+      maxBackoffMs: READ_INTERVAL_MS,
+      playedRefreshMs: 1000,
+      readTimeoutMs: READ_TIMEOUT_MS,
+    },
   });
   const admin = await stack.server.adminClient();
   for (const [mount, name] of [

@@ -5,6 +5,7 @@ import {
   disposeProviders,
   installDeviceLikePlatform,
   offlineProvider,
+  startingOfflineProvider,
   storedCatalogue,
 } from '../../../test/providerHarness';
 import { stationJson } from '../../../test/stations';
@@ -156,6 +157,29 @@ describe('ShuffleController timing', () => {
     shuffle.setActive(true);
     expect(shuffle.stationQueue).toBe(queue);
     expect(jumps).toEqual([0]);
+  });
+
+  it.each([
+    ['still on the tab, plays the first page once the catalogue gives it pages', true],
+    ['left before the catalogue came, plays nothing', false],
+  ])('entered while the catalogue is still being read: %s', async (_, stays) => {
+    installDeviceLikePlatform(storedCatalogue(manyStations(30)));
+    const radio = startingOfflineProvider();
+    const shuffle = new ShuffleController(
+      { stations: radio, player: radio },
+      { isActive: false, gifUrls: () => GIFS },
+    );
+    made.push(shuffle);
+    shuffle.loadGifsAndInitialStations();
+    shuffle.setActive(true);
+    expect(shuffle.stationQueue).toEqual([]);
+    if (!stays) shuffle.setActive(false);
+    await radio.whenInitialized();
+    jest.useFakeTimers();
+    // What the screen does once the catalogue is there.
+    shuffle.addRandomStationsToQueue({ initial: true });
+    await wait(PLAY_DELAY_MS * 2);
+    expect(radio.currentStation?.id ?? null).toBe(stays ? shuffle.stationQueue[0]!.id : null);
   });
 
   it('drops a delayed play of the last visit when the tab is entered again before it is due', async () => {

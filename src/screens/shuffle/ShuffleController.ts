@@ -49,6 +49,8 @@ export class ShuffleController extends Store {
   private playDebounce: ReturnType<typeof setTimeout> | null = null;
   private pager: ShufflePager | null = null;
   private mounted = true;
+  /** Entered while the catalogue was still empty: the first page plays once there is one. */
+  private firstPageAwaited = false;
 
   constructor(
     private readonly radio: ShuffleRadio,
@@ -80,6 +82,7 @@ export class ShuffleController extends Store {
   setActive(isActive: boolean): void {
     const gained = isActive && !this.isActive;
     this.isActive = isActive;
+    if (!isActive) this.firstPageAwaited = false;
     if (gained) this._handleTabFocusGained();
   }
 
@@ -113,6 +116,10 @@ export class ShuffleController extends Store {
     this.stationQueue = queue;
     this.pageGifUrls = gifs;
     this.rebuild();
+    if (this.firstPageAwaited) {
+      this.firstPageAwaited = false;
+      void this._playStationAtIndex(0);
+    }
   }
 
   /** A station not queued yet when one turns up within the draws; else the last one drawn. */
@@ -173,6 +180,7 @@ export class ShuffleController extends Store {
     this.rebuild();
     this.addRandomStationsToQueue({ initial: true });
     this.pager?.jumpToPage(0);
+    this.firstPageAwaited = this.stationQueue.length === 0;
     void this._playStationAtIndex(0);
   }
 }
